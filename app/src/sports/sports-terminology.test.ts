@@ -1,0 +1,147 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createSportsTerminology, type SportSchemaSource } from './sports-terminology';
+import { sportPickerItems } from './sport-picker-items';
+import type { IntervalItem } from './sports-terms-table';
+
+const unavailable: SportSchemaSource = {
+  prepare: () => Promise.reject(new Error('Trouble retrieving definitions from server properties')),
+  getPropertySchema: () => {
+    throw new Error('definitions are not available, ensure OrvidSchema.prepare completes before calling');
+  },
+};
+
+const schemaWith = (getPropertySchema: SportSchemaSource['getPropertySchema']): SportSchemaSource => ({
+  prepare: () => Promise.resolve(),
+  getPropertySchema,
+});
+
+const terminology = createSportsTerminology({ schema: unavailable });
+
+describe('SportsTerminology.get', () => {
+  it.each([
+    ['hockey', 'interval', undefined, 'Period'],
+    ['volleyball', 'gamesWon', undefined, 'Sets Won'],
+    ['volleyball', 'interval', undefined, 'Set'],
+    ['custom', 'interval', 'set', 'Set'],
+    ['custom', 'gamesWon', 'set', 'Sets Won'],
+    ['custom', 'score', 'set', 'Score'],
+    ['custom', 'interval', 'interval', 'Interval'],
+    ['custom', 'interval', undefined, 'Interval'],
+    [undefined, 'interval', undefined, 'Interval'],
+    [undefined, 'gamesWon', 'set', 'Sets Won'],
+    ['hockey', 'score', undefined, 'Score'],
+    ['badminton', 'gamesWon', undefined, 'Games Won'],
+    ['badminton', 'interval', 'set', 'Game'],
+    ['curling', 'interval', undefined, 'End'],
+    ['constructor', 'interval', undefined, 'Interval'],
+  ] as const)('%j %s (sport type %j) gives %j', (sport, term, sportType, word) => {
+    expect(terminology.get(sport, term, sportType)).toBe(word);
+  });
+
+  it('gives interval lists for the intervals term, from setSport then general when a set sport lacks one', () => {
+    expect(terminology.get('hockey', 'intervals')?.map((i) => i.value)).toEqual([1, 2, 3, 'ot', 'so']);
+    expect(terminology.get('custom', 'intervals', 'set')).toBe(terminology.terms.general.intervals);
+  });
+
+  it('gives nothing for a term no section has', () => {
+    expect(terminology.get('hockey', 'penalties' as 'score')).toBeUndefined();
+  });
+});
+
+describe('getIntervalPickerItems', () => {
+  it.each([
+    ['hockey', ['1st Period', '2nd Period', '3rd Period', 'Over Time', 'Shoot Out']],
+    ['basketball', ['1st Quarter', '2nd Quarter', '3rd Quarter', '4th Quarter', 'Over Time']],
+    ['football', ['1st Quarter', '2nd Quarter', '3rd Quarter', '4th Quarter', 'Over Time']],
+    [
+      'soccer',
+      ['1st Half', '2nd Half', 'Over Time - First Half', 'Over Time - Second Half', 'Penalty'],
+    ],
+    ['rugby', ['1st Interval', '2nd Interval', '3rd Interval', 'Over Time']],
+    [undefined, ['1st Interval', '2nd Interval', '3rd Interval', 'Over Time']],
+  ])('%j lists %j', (sport, texts) => {
+    expect(terminology.getIntervalPickerItems(sport).map((i) => i.text)).toEqual(texts);
+  });
+
+  it('gives the soccer codes', () => {
+    expect(terminology.getIntervalPickerItems('soccer').map((i) => i.value)).toEqual([1, 2, 'ot1', 'ot2', 'penalty']);
+  });
+
+  it('hands out lists that cannot be edited', () => {
+    const items = terminology.getIntervalPickerItems('hockey') as IntervalItem[];
+    expect(() => items.pop()).toThrow(TypeError);
+    expect(() => (items[0].text = 'x')).toThrow(TypeError);
+  });
+});
+
+describe('the sports catalogue', () => {
+  it('falls back to the 14 known sports, in order, when the schema cannot be prepared', async () => {
+    const sports = await createSportsTerminology({ schema: unavailable }).sports;
+    expect([...sports]).toEqual([
+      ['hockey', 'Hockey'],
+      ['soccer', 'Soccer'],
+      ['basketball', 'Basketball'],
+      ['volleyball', 'Volleyball'],
+      ['custom', 'Custom'],
+      ['football', 'Football'],
+      ['badminton', 'Badminton'],
+      ['floorball', 'Floorball'],
+      ['ringette', 'Ringette'],
+      ['rugby', 'Rugby'],
+      ['baseball', 'Baseball'],
+      ['curling', 'Curling'],
+      ['ultimate', 'Ultimate'],
+      ['lacrosse', 'Lacrosse'],
+    ]);
+  });
+
+  it('reads the allowed values of V2GroupProfile.sport, in the server order', async () => {
+    const getPropertySchema = vi.fn(() => ({ enum: ['lacrosse', 'custom', 'field-hockey'] }));
+    const sports = await createSportsTerminology({ schema: schemaWith(getPropertySchema) }).sports;
+    expect(getPropertySchema).toHaveBeenCalledWith('V2GroupProfile', 'sport');
+    expect([...sports]).toEqual([
+      ['lacrosse', 'Lacrosse'],
+      ['custom', 'Custom'],
+      ['field-hockey', 'Field Hockey'],
+    ]);
+  });
+
+  it.each([
+    ['has no allowed values', () => ({})],
+    [
+      'does not define the field',
+      () => {
+        throw new Error('No schema property in V2GroupProfile: sport');
+      },
+    ],
+  ])('is empty when the prepared schema %s', async (_, getPropertySchema) => {
+    expect((await createSportsTerminology({ schema: schemaWith(getPropertySchema) }).sports).size).toBe(0);
+  });
+
+  it('prepares the schema once however often it is read', async () => {
+    const schema = { prepare: vi.fn(() => Promise.resolve()), getPropertySchema: () => ({ enum: ['hockey'] }) };
+    const service = createSportsTerminology({ schema });
+    expect(schema.prepare).not.toHaveBeenCalled();
+    const [a, b] = await Promise.all([service.sports, service.sports]);
+    expect(a).toBe(b);
+    expect(schema.prepare).toHaveBeenCalledOnce();
+  });
+});
+
+describe('sportPickerItems', () => {
+  it('offers None, then custom, then the others in catalogue order', () => {
+    const catalogue = new Map([
+      ['hockey', 'Hockey'],
+      ['soccer', 'Soccer'],
+      ['custom', 'Custom'],
+      ['rugby', 'Rugby'],
+    ]);
+    expect(sportPickerItems(catalogue)).toEqual([
+      { text: 'None', value: undefined },
+      { text: 'Custom', value: 'custom' },
+      { text: 'Hockey', value: 'hockey' },
+      { text: 'Soccer', value: 'soccer' },
+      { text: 'Rugby', value: 'rugby' },
+    ]);
+  });
+});
