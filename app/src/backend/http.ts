@@ -9,9 +9,11 @@ export interface HttpRequest {
   /** Raw bytes sent unchanged (file uploads). */
   body?: Blob | ArrayBuffer | Uint8Array;
   headers?: Record<string, string>;
+  /** Milliseconds; when it passes, the request fails with status 0. */
   timeout?: number;
+  /** 'arraybuffer' gives the reply's raw bytes as an `ArrayBuffer`. */
   responseType?: 'json' | 'arraybuffer';
-  /** Send no cookies or credentials. */
+  /** false: send no cookies or other credentials. */
   withCredentials?: boolean;
 }
 
@@ -33,45 +35,65 @@ export function isHttpResponse(value: unknown): value is HttpResponse {
 interface FetchTransportDeps {
   fetch: typeof fetch;
   timers: Timers;
+  /** Base for relative addresses; the page's address in a browser. */
+  baseUrl?: string;
 }
 
-/** The real transport on `fetch`, with a time-out through the injected timers. */
-export function createFetchTransport({ fetch: doFetch, timers }: FetchTransportDeps): HttpTransport {
+function requestBody(request: HttpRequest): BodyInit | undefined {
+  const { body } = request;
+  // A view may sit on a shared buffer, which fetch does not accept: copy it into a plain one.
+  if (body instanceof Uint8Array) return new Uint8Array(body);
+  if (body !== undefined) return body;
+  return request.data === undefined ? undefined : JSON.stringify(request.data);
+}
+
+async function readBody(response: Response, request: HttpRequest): Promise<unknown> {
+  if (request.responseType === 'arraybuffer') return response.arrayBuffer();
+  const text = await response.text();
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The real transport on `fetch`, with the time-out through the injected timers. */
+export function createFetchTransport({ fetch: doFetch, timers, baseUrl }: FetchTransportDeps): HttpTransport {
   return async <T>(request: HttpRequest): Promise<HttpResponse<T>> => {
-    const url = new URL(request.url, globalThis.location?.href ?? 'http://localhost/');
-    for (const [k, v] of Object.entries(request.params ?? {})) url.searchParams.set(k, v);
+    const url = new URL(request.url, baseUrl ?? globalThis.location?.href ?? 'http://localhost/');
+    for (const [name, value] of Object.entries(request.params ?? {})) url.searchParams.set(name, value);
+    const reply = (status: number, data: unknown, headers: Record<string, string> = {}): HttpResponse<T> => ({
+      status,
+      data: data as T,
+      headers,
+      config: request,
+    });
+
     const controller = new AbortController();
     const timer = request.timeout ? timers.setTimeout(() => controller.abort(), request.timeout) : undefined;
-    const failure = (status: number, data: unknown, headers: Record<string, string> = {}): HttpResponse<T> =>
-      ({ status, data: data as T, headers, config: request });
-    let response: Response;
+    let status: number;
+    let data: unknown;
+    const headers: Record<string, string> = {};
     try {
-      response = await doFetch(url.toString(), {
+      const response = await doFetch(url.toString(), {
         method: request.method,
         headers: request.headers,
-        body: request.body ?? (request.data === undefined ? undefined : JSON.stringify(request.data)),
+        body: requestBody(request),
         signal: controller.signal,
         credentials: request.withCredentials === false ? 'omit' : 'same-origin',
-      } as RequestInit);
+      });
+      status = response.status;
+      response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+      // The time-out covers the body too: a reply that stalls half-way is no reply.
+      data = await readBody(response, request);
     } catch {
-      throw failure(0, null);
+      throw reply(0, null);
     } finally {
       if (timer !== undefined) timers.clearTimeout(timer);
     }
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, key) => (headers[key] = value));
-    let data: unknown;
-    if (request.responseType === 'arraybuffer') data = await response.arrayBuffer();
-    else {
-      const text = await response.text();
-      try {
-        data = text ? JSON.parse(text) : null;
-      } catch {
-        data = text;
-      }
-    }
-    const result = failure(response.status, data, headers);
-    if (response.status < 200 || response.status >= 300) throw result;
+    const result = reply(status, data, headers);
+    if (status < 200 || status >= 300) throw result;
     return result;
   };
 }

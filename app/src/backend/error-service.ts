@@ -1,0 +1,48 @@
+import { PARSE_ERRORS } from './parse-errors';
+
+interface FailureLike {
+  valid?: unknown;
+  data?: { code?: unknown; error?: unknown } | null;
+  config?: { data?: unknown } | null;
+}
+
+function requestBodyField(failure: FailureLike, field: 'username' | 'email'): string {
+  const body = failure.config?.data;
+  if (typeof body !== 'object' || body === null) return '';
+  const value = (body as Record<string, unknown>)[field];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A short message for a failed request or a failed form check. */
+export function getErrorMessage(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return 'Error.';
+  const failure = error as FailureLike;
+  if (failure.valid === false) return 'Validation error.';
+  const code = failure.data?.code;
+  switch (code) {
+    case PARSE_ERRORS.Timeout:
+      return 'Server timed out. Please try again.';
+    case PARSE_ERRORS.UsernameMissing:
+      return 'Username missing.';
+    case PARSE_ERRORS.UserPasswordMissing:
+      return 'Password missing.';
+    case PARSE_ERRORS.UsernameTaken:
+      return `Username ${requestBodyField(failure, 'username')} already taken.`;
+    case PARSE_ERRORS.UserEmailTaken:
+      return `Email ${requestBodyField(failure, 'email')} taken.`;
+    case PARSE_ERRORS.ValidationError:
+      return 'Validation error.';
+    case PARSE_ERRORS.ObjectNotFound: {
+      const text = failure.data?.error;
+      return typeof text === 'string' && text.startsWith('invalid login parameters') ? 'Invalid login.' : 'Error.';
+    }
+    case PARSE_ERRORS.InvalidEmailAddress:
+      return 'Invalid email address.';
+    case PARSE_ERRORS.UserWithEmailNotFound:
+      return 'No user for that email was found.';
+    default:
+      return 'Error.';
+  }
+}
+
+export const ErrorService = { getErrorMessage };
