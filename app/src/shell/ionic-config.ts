@@ -1,0 +1,15 @@
+import type { IonicConfig } from '@ionic/core/components';
+
+type LogLevel = NonNullable<IonicConfig['logLevel']>;
+
+/**
+ * Ionic's configuration. The tab bar sits at the bottom through its `slot="bottom"` in the tab
+ * screen; Ionic has no global setting for it.
+ */
+export function createIonicConfig(debug: boolean): IonicConfig {
+  return {
+    swipeBackEnabled: false,
+    // Without debug mode the page carries no framework diagnostics.
+    logLevel: (debug ? 'DEBUG' : 'WARN') as LogLevel,
+  };
+}
