@@ -11,6 +11,7 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 
 import App from './App.vue';
+import { resourceStoreKey } from './backend/use-resource';
 import { createServices } from './services';
 import { createAppRouter } from './shell/app-router';
 import { createIonicConfig } from './shell/ionic-config';
@@ -30,11 +31,13 @@ async function main(): Promise<void> {
   }
   const services = createServices(settings);
   const router = createAppRouter({ isSignedIn: () => services.orvid.isSignedIn(), logger: services.logger });
+  services.orvid.attachRouter(router);
   const platform = await selectPlatform(window, services.logger);
 
   const app = createApp(App);
   app.config.performance = settings.DEBUG;
   app.use(IonicVue, createIonicConfig(settings.DEBUG)).use(router);
+  app.provide(resourceStoreKey, services.orvid);
 
   createStartUp({
     settings,
@@ -46,6 +49,7 @@ async function main(): Promise<void> {
     platform,
     alert: (message) => window.alert(message),
   }).run();
+  services.heartbeat.start();
 
   await router.isReady();
   app.mount('#app');

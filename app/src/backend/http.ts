@@ -39,7 +39,7 @@ interface FetchTransportDeps {
   baseUrl?: string;
 }
 
-function requestBody(request: HttpRequest): BodyInit | undefined {
+function requestBody(request: HttpRequest): RequestInit['body'] {
   const { body } = request;
   // A view may sit on a shared buffer, which fetch does not accept: copy it into a plain one.
   if (body instanceof Uint8Array) return new Uint8Array(body);
@@ -61,7 +61,9 @@ async function readBody(response: Response, request: HttpRequest): Promise<unkno
 /** The real transport on `fetch`, with the time-out through the injected timers. */
 export function createFetchTransport({ fetch: doFetch, timers, baseUrl }: FetchTransportDeps): HttpTransport {
   return async <T>(request: HttpRequest): Promise<HttpResponse<T>> => {
-    const url = new URL(request.url, baseUrl ?? globalThis.location?.href ?? 'http://localhost/');
+    // No page address outside a browser: the transport also runs in Node (server contract tests).
+    const page = (globalThis as { location?: { href: string } }).location?.href;
+    const url = new URL(request.url, baseUrl ?? page ?? 'http://localhost/');
     for (const [name, value] of Object.entries(request.params ?? {})) url.searchParams.set(name, value);
     const reply = (status: number, data: unknown, headers: Record<string, string> = {}): HttpResponse<T> => ({
       status,

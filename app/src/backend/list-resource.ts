@@ -51,6 +51,13 @@ export interface ListResource<I extends ListItem = ListItem> extends ResourceBas
   _mergePlaceholders(): void;
 }
 
+/** Only the slots that changed go through the reactive proxy: a rebuild that moves nothing redraws nothing. */
+function writeInPlace<T>(live: T[], next: T[]): void {
+  const raw = toRaw(live);
+  for (let i = 0; i < next.length; i++) if (raw[i] !== next[i]) live[i] = next[i];
+  if (raw.length !== next.length) live.length = next.length;
+}
+
 function itemsOf<I extends ListItem>(value: unknown): I[] | undefined {
   return isRecord(value) && Array.isArray(value.items) ? (value.items as I[]) : undefined;
 }
@@ -77,18 +84,22 @@ export function createListResource<I extends ListItem = ListItem>(
     return toRaw(items).filter((item) => !placeholders.has(item));
   }
 
-  function merge(): void {
+  /**
+   * Places the waiting placeholders before the server items, each `guid` once. `fresh` is data not yet
+   * shown, rebuilt directly; otherwise the shown `data.items` is rebuilt in place.
+   */
+  function merge(fresh?: ListData<I>): void {
     const placeholders = toRaw(res._placeholders).map((p) => toRaw(p));
-    if (!res.data) {
+    let target = fresh ?? res.data;
+    if (!target) {
       if (placeholders.length === 0) return;
-      res.data = { items: [] };
+      target = res.data = { items: [] };
     }
-    const target = res.data;
     if (!Array.isArray(target.items)) {
       if (placeholders.length === 0) return;
       target.items = [];
     }
-    const server = serverItems();
+    const server = fresh ? target.items : serverItems();
     const arrived = new Set(server.map((item) => item?.guid));
     const waiting = placeholders.filter((p) => p.guid === undefined || !arrived.has(p.guid));
     if (waiting.length !== placeholders.length) res._placeholders = waiting;
@@ -103,7 +114,8 @@ export function createListResource<I extends ListItem = ListItem>(
       }
       merged.push(item);
     }
-    target.items.splice(0, target.items.length, ...merged);
+    if (fresh) fresh.items = merged;
+    else writeInPlace(target.items, merged);
   }
 
   function save(): void {
@@ -111,20 +123,23 @@ export function createListResource<I extends ListItem = ListItem>(
   }
 
   const load = (extra?: object): Promise<ListReply<I>> =>
-    fetchOnce<ListResult<I>>(ctx, res, callParams(ctx, fetchParams, extra), (reply) => {
+    fetchOnce<ListResult<I>>(ctx, res, callParams(ctx, fetchParams, extra), (reply, sentAt) => {
       const result = reply.data?.result;
       const received = itemsOf<I>(result)?.length ?? 0;
-      res.data = { ...(isRecord(result) ? result : {}), lastRefreshTime: ctx.clock.now() } as ListData<I>;
-      save();
+      const fresh = { ...(isRecord(result) ? result : {}), lastRefreshTime: ctx.clock.now() } as ListData<I>;
+      ctx.cache.set(resourceId, { ...fresh, items: itemsOf<I>(fresh) ?? [] });
+      // Merged before it is shown, so the screen redraws once.
+      merge(fresh);
+      res.data = fresh;
+      res._requestTime = sentAt;
       // The page size, not the caller's own limit: a list with a smaller limit never offers more.
       res._hasNextPage = received === PAGE_SIZE;
       res._skip = received;
-      merge();
     });
 
   function nextPage(): Promise<ListReply<I> | typeof NO_NEXT_PAGE> {
     if (!res._hasNextPage) return Promise.resolve(NO_NEXT_PAGE);
-    return fetchOnce<ListResult<I>>(ctx, res, callParams(ctx, fetchParams, { skip: res._skip }), (reply) => {
+    return fetchOnce<ListResult<I>>(ctx, res, callParams(ctx, fetchParams, { skip: res._skip }), (reply, sentAt) => {
       const result = reply.data?.result;
       const page = itemsOf<I>(result) ?? [];
       const held = res.data?.items;
@@ -138,6 +153,8 @@ export function createListResource<I extends ListItem = ListItem>(
         res._skip = page.length;
       }
       res.data!.lastRefreshTime = ctx.clock.now();
+      // The earlier pages are as old as their own request.
+      res._requestTime ??= sentAt;
       save();
       merge();
       res._hasNextPage = page.length === PAGE_SIZE;
@@ -151,13 +168,14 @@ export function createListResource<I extends ListItem = ListItem>(
     resourceId,
     data,
     loading: undefined,
+    _requestTime: undefined,
     _hasNextPage: data !== undefined && cachedCount % PAGE_SIZE === 0,
     _skip: cachedCount,
     _placeholders: [],
     refresh: (extra?: object) => load(extra).then(() => undefined),
     nextPage,
     hasNextPage: () => !res.loading && res._hasNextPage,
-    isExpired: () => isExpiredData(ctx, res.data),
+    isExpired: () => isExpiredData(ctx, res.data, res._requestTime),
     onLoaded: (onSuccess?: (r: ListResource<I>) => void, onFailure?: (f: unknown) => void) =>
       whenLoaded(ctx, res, load, onSuccess, onFailure),
     _addPlaceholder(item: I) {

@@ -97,6 +97,20 @@ describe('commands', () => {
     expect(sentNames(backend.batches[2])).toEqual(['V2GetGroup:g1', 'V2GetMembers:m', 'V2MyActivity']);
   });
 
+  it('refreshes a read that left in the same batch as a command, though its reply came with the command’s', async () => {
+    const { store, backend, clock } = createStoreHarness();
+    // The server takes a while over the write; the read before it in the batch saw the old data.
+    backend.handlers.V2CreateMessage = () => {
+      clock.advance(5);
+      return { data: {} };
+    };
+    const list = store.listResource(store.createOwner(), 'V2Messages', { channel: 'c1' });
+    void store.command('V2CreateMessage', { text: 'hi' });
+    await endTurn();
+    expect(backend.batches.map((b) => b.map((f) => f.name))).toEqual([['V2Messages', 'V2CreateMessage'], ['V2Messages']]);
+    expect(list.isExpired()).toBe(false);
+  });
+
   it('moves and stores the last command time, raises its notice with the reply, then gives the reply', async () => {
     const { store, storage, clock, backend } = createStoreHarness();
     backend.handlers.V2CreateEvent = (p) => ({ data: { objectId: 'new', title: p.title } });

@@ -35,6 +35,11 @@ export interface ResourceBase {
   readonly resourceParamsJson: string | undefined;
   readonly resourceId: string;
   loading: Promise<FunctionReply> | undefined;
+  /**
+   * When the request that gave the current data was sent; none for data from the persisted cache.
+   * A read sent before a command may have run before the command's write, even when its reply came after.
+   */
+  _requestTime: number | undefined;
   isExpired(): boolean;
 }
 
@@ -56,10 +61,10 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function isExpiredData(ctx: ResourceContext, data: { lastRefreshTime?: unknown } | undefined): boolean {
+export function isExpiredData(ctx: ResourceContext, data: { lastRefreshTime?: unknown } | undefined, requestTime?: number): boolean {
   const time = data?.lastRefreshTime;
   if (typeof time !== 'number') return true;
-  return time < ctx.lastCommandTime() || ctx.clock.now() - time > EXPIRY_AGE_MS;
+  return (requestTime ?? time) < ctx.lastCommandTime() || ctx.clock.now() - time > EXPIRY_AGE_MS;
 }
 
 /**
@@ -70,17 +75,18 @@ export function fetchOnce<R>(
   ctx: ResourceContext,
   res: ResourceBase,
   params: object,
-  apply: (reply: FunctionReply<R>) => void,
+  apply: (reply: FunctionReply<R>, sentAt: number) => void,
 ): Promise<FunctionReply<R>> {
   if (!ctx.isSignedIn()) return Promise.reject(new Error(SIGNED_OUT_MESSAGE));
   if (res.loading) return res.loading as Promise<FunctionReply<R>>;
+  const sentAt = ctx.clock.now();
   const done = (): void => {
     if (res.loading === operation) res.loading = undefined;
   };
   const operation: Promise<FunctionReply<R>> = ctx.batch.callFunction<R>(res.resourceName, params).then(
     (reply) => {
       done();
-      apply(reply);
+      apply(reply, sentAt);
       return reply;
     },
     (failure: unknown) => {
@@ -134,10 +140,11 @@ export function createResource<T extends object = Record<string, unknown>>(
   const cached = ctx.cache.get<ResourceData<T> | undefined>(resourceId, undefined);
 
   const load = (extra?: object): Promise<FunctionReply<T>> =>
-    fetchOnce<T>(ctx, res, callParams(ctx, params, extra), (reply) => {
+    fetchOnce<T>(ctx, res, callParams(ctx, params, extra), (reply, sentAt) => {
       const result = reply.data?.result;
       const data = { ...(isRecord(result) ? result : {}), lastRefreshTime: ctx.clock.now() } as ResourceData<T>;
       res.data = data;
+      res._requestTime = sentAt;
       ctx.cache.set(resourceId, { ...data });
     });
 
@@ -149,8 +156,9 @@ export function createResource<T extends object = Record<string, unknown>>(
     // A copy: the cache keeps its own value, untouched by what screens do with this one.
     data: isRecord(cached) ? ({ ...cached } as ResourceData<T>) : undefined,
     loading: undefined,
+    _requestTime: undefined,
     refresh: load,
-    isExpired: () => isExpiredData(ctx, res.data),
+    isExpired: () => isExpiredData(ctx, res.data, res._requestTime),
     onLoaded: (onSuccess?: (r: Resource<T>) => void, onFailure?: (f: unknown) => void) =>
       whenLoaded(ctx, res, load, onSuccess, onFailure),
   }) as Resource<T>;

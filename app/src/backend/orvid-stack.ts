@@ -1,0 +1,76 @@
+import type { Clock, Timers } from './clock';
+import { createHeartbeat } from './heartbeat';
+import { createFetchTransport } from './http';
+import type { KeyValueStore } from './key-value-store';
+import { createLoadingDialogSlot } from './loading-dialog-slot';
+import { createLocalStorage } from './local-storage';
+import { createLocalStorageCache } from './local-storage-cache';
+import type { Logger } from './logger';
+import { createNetworkActivity, type NetworkActivity } from './network-activity';
+import type { AppNoticeBus } from './notices';
+import { createOrvid } from './orvid';
+import { createOrvidBatch } from './orvid-batch';
+import { createOrvidSchema } from './orvid-schema';
+import { createParseRestApi, type ParseKeys } from './parse-rest-api';
+import { createResourceStore } from './resource-store';
+import { createRouterNavigation } from './router-navigation';
+import { createOrvidServerProperties } from './server-properties';
+
+export interface OrvidStackDeps {
+  /** The medium of the app's local storage: `window.localStorage` in the app. */
+  keyValueStore: KeyValueStore;
+  fetch: typeof fetch;
+  timers: Timers;
+  clock: Clock;
+  logger: Logger;
+  notices: AppNoticeBus;
+  keys: ParseKeys;
+  restBaseUrl: string;
+  debug: boolean;
+}
+
+/**
+ * The backend services, each made once and wired to the others: REST client, storage and response
+ * cache, network activity, heartbeat, server properties and schema, batcher, store and `Orvid`.
+ */
+export function createOrvidStack(deps: OrvidStackDeps) {
+  const { keyValueStore, timers, clock, logger, notices, keys, restBaseUrl, debug } = deps;
+  const storage = createLocalStorage({ store: keyValueStore, logger, debug });
+  const http = createFetchTransport({ fetch: deps.fetch, timers });
+  // The REST client reports changes of its request list from its first request on; the list exists only with the client.
+  let networkActivity: NetworkActivity | undefined;
+  const rest = createParseRestApi({
+    http,
+    storage,
+    notices,
+    logger,
+    keys,
+    restBaseUrl,
+    timers,
+    onConnectionsChanged: () => networkActivity?.connectionsChanged(),
+  });
+  networkActivity = createNetworkActivity({ connections: rest.httpConnectionsList, notices, timers });
+  const cache = createLocalStorageCache({ storage, clock, logger });
+  const serverProperties = createOrvidServerProperties({ rest });
+  const batch = createOrvidBatch({ rest, timers, serverProperties, logger });
+  const schema = createOrvidSchema({ serverProperties });
+  const navigation = createRouterNavigation();
+  const loadingDialog = createLoadingDialogSlot(logger);
+  const store = createResourceStore({
+    batch,
+    rest,
+    cache,
+    storage,
+    clock,
+    timers,
+    notices,
+    navigation,
+    logger,
+    showLoadingDialog: loadingDialog.show,
+  });
+  const orvid = createOrvid({ rest, store, serverProperties, schema, storage, navigation, loadingDialog });
+  const heartbeat = createHeartbeat({ notices, timers, clock });
+  return { orvid, rest, batch, store, storage, cache, networkActivity, heartbeat, serverProperties, schema };
+}
+
+export type OrvidStack = ReturnType<typeof createOrvidStack>;
