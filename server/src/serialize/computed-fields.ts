@@ -1,0 +1,13 @@
+import type Parse from 'parse/node';
+import type { Caller } from './caller.js';
+import type { JsonRecord } from './json.js';
+
+/**
+ * Fields a reply adds for its caller (`isMe`, and later the rights and relationship flags).
+ * `prepare` sees every serialized record of its classes in one reply at once, top-level and
+ * included, so a provider can load what it needs in one query rather than one per record.
+ */
+export interface ComputedFields {
+  classNames: readonly string[];
+  prepare(records: readonly Parse.Object[], caller: Caller): Promise<(record: Parse.Object) => JsonRecord>;
+}

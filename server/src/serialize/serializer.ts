@@ -1,0 +1,114 @@
+import Parse from 'parse/node';
+import type { Caller } from './caller.js';
+import type { ComputedFields } from './computed-fields.js';
+import type { IncludeTree } from './include-tree.js';
+import type { Json, JsonRecord } from './json.js';
+import { isHidden, isListRelation, PICTURE_URL_FIELDS } from './field-rules.js';
+
+export interface Serializer {
+  /** Client JSON of `records`, with the records under `include` expanded and the caller's fields added. */
+  serialize(records: readonly Parse.Object[], include: IncludeTree, caller: Caller): Promise<JsonRecord[]>;
+}
+
+export interface SerializerDeps {
+  computed: readonly ComputedFields[];
+}
+
+function idOf(record: Parse.Object): string {
+  if (!record.id) throw new Error(`unsaved ${record.className} cannot be serialized`);
+  return record.id;
+}
+
+function pointer(record: Parse.Object): JsonRecord {
+  return { __type: 'Pointer', className: record.className, objectId: idOf(record) };
+}
+
+function isExpanded(value: Parse.Object, subtree: IncludeTree | undefined): subtree is IncludeTree {
+  return subtree !== undefined && value.isDataAvailable();
+}
+
+/** Every record a reply will show in full, in the order met. */
+function collect(record: Parse.Object, tree: IncludeTree, into: Parse.Object[]): void {
+  into.push(record);
+  for (const [field, subtree] of tree) {
+    const value: unknown = record.get(field);
+    for (const item of Array.isArray(value) ? value : [value]) {
+      if (item instanceof Parse.Object && isExpanded(item, subtree)) collect(item, subtree, into);
+    }
+  }
+}
+
+export function createSerializer({ computed }: SerializerDeps): Serializer {
+  return {
+    async serialize(records, include, caller) {
+      const shown: Parse.Object[] = [];
+      for (const record of records) collect(record, include, shown);
+
+      const fieldMakers = await Promise.all(
+        computed.map(async (provider) => {
+          const mine = shown.filter((r) => provider.classNames.includes(r.className));
+          return mine.length === 0 ? undefined : { provider, make: await provider.prepare(mine, caller) };
+        }),
+      );
+
+      const encodeValue = (value: unknown, subtree: IncludeTree | undefined): Json | undefined => {
+        if (value === null || value === undefined) return null;
+        if (value instanceof Parse.Object) return isExpanded(value, subtree) ? encodeRecord(value, subtree) : pointer(value);
+        if (Array.isArray(value)) return value.map((item) => encodeValue(item, subtree) ?? null);
+        if (value instanceof Date) return { __type: 'Date', iso: value.toISOString() };
+        if (value instanceof Parse.GeoPoint) {
+          return { __type: 'GeoPoint', latitude: value.latitude, longitude: value.longitude };
+        }
+        if (value instanceof Parse.File) return { __type: 'File', name: value.name(), url: value.url() ?? null };
+        if (value instanceof Parse.Relation || value instanceof Parse.ACL) return undefined;
+        if (typeof value === 'object') {
+          const out: JsonRecord = {};
+          for (const [key, item] of Object.entries(value)) {
+            const encoded = encodeValue(item, undefined);
+            if (encoded !== undefined) out[key] = encoded;
+          }
+          return out;
+        }
+        if (typeof value === 'string' || typeof value === 'boolean') return value;
+        if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+        return undefined;
+      };
+
+      const encodeRecord = (record: Parse.Object, tree: IncludeTree): JsonRecord => {
+        const { className } = record;
+        const objectId = idOf(record);
+        const guid: unknown = record.get('guid');
+        const out: JsonRecord = {
+          className,
+          objectId,
+          // Lists identify items by guid; one missing would make the app drop the item as a duplicate.
+          guid: typeof guid === 'string' && guid !== '' ? guid : objectId,
+        };
+        if (record.createdAt) out['createdAt'] = record.createdAt.toISOString();
+        if (record.updatedAt) out['updatedAt'] = record.updatedAt.toISOString();
+        // Another person's account shows nothing but its id.
+        if (className === '_User' && objectId !== caller.userId) return out;
+
+        for (const [field, value] of Object.entries(record.attributes as Record<string, unknown>)) {
+          // A thumbnail file may be internal while its address is not.
+          const urlField = PICTURE_URL_FIELDS.get(field);
+          if (urlField && value instanceof Parse.File) out[urlField] = value.url() ?? null;
+          if (field === 'guid' || isHidden(className, field)) continue;
+          const encoded = encodeValue(value, tree.get(field));
+          if (encoded === undefined) continue;
+          if (isListRelation(className, field)) {
+            out[field] = encoded === null ? [] : Array.isArray(encoded) ? encoded : [encoded];
+          } else {
+            out[field] = encoded;
+          }
+        }
+        for (const maker of fieldMakers) {
+          if (maker && maker.provider.classNames.includes(className)) Object.assign(out, maker.make(record));
+        }
+        return out;
+      };
+
+      return records.map((record) => encodeRecord(record, include));
+    },
+  };
+}
