@@ -1,0 +1,45 @@
+/**
+ * Functions that run inside the page: Playwright sends their source text, so they may use only the
+ * browser's globals. The declarations below name the little they use, scoped to this module, so the
+ * server's type check (which has no DOM) still covers them.
+ */
+interface ProbeElement {
+  textContent: string | null;
+  checkVisibility(options?: { opacityProperty?: boolean; visibilityProperty?: boolean }): boolean;
+}
+declare const document: { querySelectorAll(selectors: string): ArrayLike<ProbeElement> };
+declare const localStorage: { getItem(key: string): string | null; setItem(key: string, value: string): void };
+declare const window: Record<string, unknown>;
+declare function requestAnimationFrame(callback: (time: number) => void): number;
+
+/**
+ * Init script: resolves `window.__vantloTextPainted` with the time since navigation start at which a
+ * paragraph with exactly `text` was first visible (Ionic fades pages in, so opacity counts) and a
+ * frame holding it had been drawn.
+ */
+export function watchFirstPaintOf(text: string): void {
+  window['__vantloTextPainted'] = new Promise<number>((resolve) => {
+    const check = () => {
+      const shown = Array.from(document.querySelectorAll('p')).some(
+        (p) => p.textContent?.trim() === text && p.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      );
+      if (shown) requestAnimationFrame(() => resolve(performance.now()));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+export function readFirstPaint(): Promise<number> {
+  return window['__vantloTextPainted'] as Promise<number>;
+}
+
+/** Init script: a signed-in browser, as a sign-in leaves it, set only on the first load so later reloads see what the app stored. */
+export function storeSession(entries: [key: string, value: string][]): void {
+  if (localStorage.getItem('ParseRestApi.signedInUser')) return;
+  for (const [key, value] of entries) localStorage.setItem(key, value);
+}
+
+export function readConfig(): { applicationId: string; restApiKey: string } {
+  return window['__VANTLO_CONFIG__'] as { applicationId: string; restApiKey: string };
+}
