@@ -1,0 +1,22 @@
+import type ParseType from 'parse/node';
+import { createServerLog, type ServerLog } from '../server-log.js';
+import { callContextOf } from './call-context.js';
+import { functions } from './define.js';
+import { toParseError } from './errors.js';
+import { logFunctionFailure } from './failure-log.js';
+import { invoke } from './invoke.js';
+import { wireParams } from './wire-params.js';
+
+/** Exposes every function of the registry as a Parse cloud function, with one error form for all of them. */
+export function register(parse: typeof ParseType, log: ServerLog = createServerLog(false)): void {
+  for (const fn of functions.values()) {
+    parse.Cloud.define(fn.name, async (request) => {
+      try {
+        return await invoke(fn, wireParams(request.params), callContextOf(request));
+      } catch (error) {
+        logFunctionFailure(log, fn.name, error);
+        throw toParseError(error);
+      }
+    });
+  }
+}

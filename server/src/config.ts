@@ -1,0 +1,147 @@
+import path from 'node:path';
+import { z } from 'zod';
+
+const flag = z
+  .enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off', ''])
+  .transform((value) => ['1', 'true', 'yes', 'on'].includes(value));
+
+const optionalText = z
+  .string()
+  .optional()
+  .transform((value) => (value === undefined || value.trim() === '' ? undefined : value.trim()));
+
+const httpUrl = z.url({ protocol: /^https?$/ }).transform((value) => value.replace(/\/+$/, ''));
+
+const key = z.string().regex(/^[A-Za-z0-9_-]{8,128}$/, 'use 8 to 128 letters, digits, "_" or "-"');
+
+const count = z.coerce.number().int().min(0);
+
+const environmentSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(1337),
+  DATA_DIR: z.string().min(1).default('data'),
+  DATABASE_URI: optionalText.pipe(z.string().regex(/^postgres(ql)?:\/\//, 'must be a postgres:// address').optional()),
+  PARSE_APP_ID: optionalText.pipe(key.optional()),
+  PARSE_REST_KEY: optionalText.pipe(key.optional()),
+  PARSE_CLIENT_KEY: optionalText.pipe(key.optional()),
+  PARSE_MASTER_KEY: optionalText.pipe(z.string().min(32, 'must be at least 32 characters').optional()),
+  PUBLIC_URL: optionalText.pipe(httpUrl.optional()),
+  SMTP_URL: optionalText.pipe(z.string().regex(/^smtps?:\/\//, 'must be an smtp:// or smtps:// address').optional()),
+  MAIL_FROM: optionalText,
+  DEBUG: flag.default(false),
+  PRODUCT_SITE_URL: optionalText.pipe(httpUrl.optional()),
+  TERMS_URL: optionalText.pipe(httpUrl.optional()),
+  PRIVACY_URL: optionalText.pipe(httpUrl.optional()),
+  SUPPORT_SITE_URL: optionalText.pipe(httpUrl.optional()),
+  SUPPORT_EMAIL: optionalText.pipe(z.email().optional()),
+  FAVICON_SERVICE_URL: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
+  MAPS_API_KEY: optionalText,
+  RATE_LIMIT_WINDOW_MS: z.coerce.number().int().min(1000).default(60_000),
+  RATE_LIMIT_LOGIN: count.default(10),
+  RATE_LIMIT_SIGNUP: count.default(5),
+  RATE_LIMIT_PASSWORD_RESET: count.default(3),
+  RATE_LIMIT_FUNCTIONS: count.default(600),
+  RATE_LIMIT_REDIS_URL: optionalText.pipe(z.string().regex(/^rediss?:\/\//, 'must be a redis:// address').optional()),
+  TRUST_PROXY: flag.default(false),
+});
+
+export interface RateLimits {
+  windowMs: number;
+  /** Requests per window and IP; 0 turns the limit off. */
+  login: number;
+  signUp: number;
+  passwordReset: number;
+  functions: number;
+  redisUrl: string | undefined;
+}
+
+/** Keys that may be generated per install when not set. */
+export interface KeySettings {
+  applicationId: string | undefined;
+  restApiKey: string | undefined;
+  clientKey: string | undefined;
+  masterKey: string | undefined;
+}
+
+export interface SiteAddresses {
+  productSiteUrl: string;
+  termsUrl: string;
+  privacyUrl: string;
+  supportSiteUrl: string;
+  supportEmail: string;
+  faviconServiceUrl: string;
+}
+
+export interface Settings {
+  port: number;
+  dataDir: string;
+  databaseUri: string | undefined;
+  keys: KeySettings;
+  /** Undefined: http://localhost:<port>, known once the port is. */
+  publicUrl: string | undefined;
+  smtpUrl: string | undefined;
+  mailFrom: string | undefined;
+  debug: boolean;
+  site: Partial<SiteAddresses>;
+  mapsApiKey: string | undefined;
+  rateLimits: RateLimits;
+  trustProxy: boolean;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+/** Reads every setting; a bad value stops the start with a message naming the variable (never its value). */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const parsed = environmentSchema.safeParse(env);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+    throw new SettingsError(`invalid settings: ${problems.join('; ')}`);
+  }
+  const e = parsed.data;
+  return {
+    port: e.PORT,
+    dataDir: path.resolve(e.DATA_DIR),
+    databaseUri: e.DATABASE_URI,
+    keys: {
+      applicationId: e.PARSE_APP_ID,
+      restApiKey: e.PARSE_REST_KEY,
+      clientKey: e.PARSE_CLIENT_KEY,
+      masterKey: e.PARSE_MASTER_KEY,
+    },
+    publicUrl: e.PUBLIC_URL,
+    smtpUrl: e.SMTP_URL,
+    mailFrom: e.MAIL_FROM,
+    debug: e.DEBUG,
+    site: {
+      productSiteUrl: e.PRODUCT_SITE_URL,
+      termsUrl: e.TERMS_URL,
+      privacyUrl: e.PRIVACY_URL,
+      supportSiteUrl: e.SUPPORT_SITE_URL,
+      supportEmail: e.SUPPORT_EMAIL,
+      faviconServiceUrl: e.FAVICON_SERVICE_URL,
+    },
+    mapsApiKey: e.MAPS_API_KEY,
+    rateLimits: {
+      windowMs: e.RATE_LIMIT_WINDOW_MS,
+      login: e.RATE_LIMIT_LOGIN,
+      signUp: e.RATE_LIMIT_SIGNUP,
+      passwordReset: e.RATE_LIMIT_PASSWORD_RESET,
+      functions: e.RATE_LIMIT_FUNCTIONS,
+      redisUrl: e.RATE_LIMIT_REDIS_URL,
+    },
+    trustProxy: e.TRUST_PROXY,
+  };
+}
+
+/** The site addresses with their defaults, which point at the server itself. */
+export function siteAddresses(site: Partial<SiteAddresses>, publicUrl: string): SiteAddresses {
+  return {
+    productSiteUrl: site.productSiteUrl ?? publicUrl,
+    termsUrl: site.termsUrl ?? `${publicUrl}/terms.html`,
+    privacyUrl: site.privacyUrl ?? `${publicUrl}/privacy.html`,
+    supportSiteUrl: site.supportSiteUrl ?? publicUrl,
+    supportEmail: site.supportEmail ?? `support@${new URL(publicUrl).hostname}`,
+    faviconServiceUrl: site.faviconServiceUrl ?? 'https://www.google.com/s2/favicons?sz=64&domain_url=',
+  };
+}

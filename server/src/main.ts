@@ -1,0 +1,159 @@
+import { createServer, type Server } from 'node:http';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ParseServer } from 'parse-server';
+import type { ParseServerOptions } from 'parse-server/types/Options/index.js';
+import { loadSettings, SettingsError, type Settings } from './config.js';
+import { setServerDebugMode } from './cloud/server-properties.js';
+import { waitForDatabaseClients } from './database/connection-drain.js';
+import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded-database.js';
+import { resolveInstallKeys } from './install/install-keys.js';
+import { outboxWriter } from './mail/outbox-writer.js';
+import { smtpSender } from './mail/smtp-sender.js';
+import { findFreePort } from './net/free-port.js';
+import { MAX_UPLOAD_SIZE, parseServerOptions } from './parse-options.js';
+import { createServerLog, type ServerLog } from './server-log.js';
+import { clientConfig } from './web/client-config.js';
+import { createWebApp } from './web/web-app.js';
+
+export interface RunningServer {
+  /** Where clients reach the server (PUBLIC_URL, or http://localhost:<port>). */
+  url: string;
+  /** The address this process answers on locally. */
+  localUrl: string;
+  stop(): Promise<void>;
+}
+
+const DIST_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
+const FORCE_CLOSE_AFTER_MS = 3000;
+
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+/** Starts database (unless DATABASE_URI names one), Parse Server and the web app; `stop` undoes all of it in order. */
+export async function startServer(settings: Settings, log: ServerLog = createServerLog(settings.debug)): Promise<RunningServer> {
+  await mkdir(settings.dataDir, { recursive: true });
+  // Parse Server's log files may quote e-mail addresses; only the owner reads them.
+  await mkdir(path.join(settings.dataDir, 'logs'), { recursive: true, mode: 0o700 });
+  const keys = await resolveInstallKeys(settings.dataDir, settings.keys);
+  const port = settings.port || (await findFreePort());
+  const publicUrl = settings.publicUrl ?? `http://localhost:${port}`;
+  const localUrl = `http://127.0.0.1:${port}`;
+  setServerDebugMode(settings.debug);
+
+  let database: EmbeddedDatabase | undefined;
+  let parse: ReturnType<typeof ParseServer> | undefined;
+  let http: Server | undefined;
+  let stopping: Promise<void> | undefined;
+
+  const stop = () =>
+    (stopping ??= (async () => {
+      if (parse && http) {
+        const closing = parse.handleShutdown();
+        http.closeIdleConnections();
+        const force = setTimeout(() => http?.closeAllConnections(), FORCE_CLOSE_AFTER_MS);
+        try {
+          await closing;
+          await waitForDatabaseClients(parse.config);
+        } finally {
+          clearTimeout(force);
+        }
+      } else if (http) {
+        await new Promise<void>((resolve) => http?.close(() => resolve()));
+      }
+      if (database) await database.stopCluster();
+    })());
+
+  try {
+    if (!settings.databaseUri) {
+      database = await startEmbeddedDatabase({
+        dataDir: settings.dataDir,
+        password: keys.databasePassword,
+        log: (line) => log.info(line),
+        debug: settings.debug,
+      });
+      database.onShutdownSignal(stop);
+    }
+    const databaseUri = settings.databaseUri ?? database?.uri;
+    if (!databaseUri) throw new Error('no database');
+
+    const mailFrom = settings.mailFrom ?? `Vantlo <no-reply@${new URL(publicUrl).hostname}>`;
+    // The typings of Parse Server lag behind its settings (see VantloParseServerOptions).
+    parse = ParseServer(
+      parseServerOptions({
+        keys,
+        databaseUri,
+        dataDir: settings.dataDir,
+        serverUrl: `${localUrl}/1`,
+        publicServerUrl: `${publicUrl}/1`,
+        rateLimits: settings.rateLimits,
+        sendMail: settings.smtpUrl ? smtpSender(settings.smtpUrl) : outboxWriter(path.join(settings.dataDir, 'outbox')),
+        mailFrom,
+        debug: settings.debug,
+        log,
+      }) as unknown as ParseServerOptions,
+    );
+    await parse.start();
+
+    const app = createWebApp({
+      parseApp: parse.app,
+      config: clientConfig(settings, keys, publicUrl),
+      distDir: DIST_DIR,
+      trustProxy: settings.trustProxy,
+      maxBodySize: MAX_UPLOAD_SIZE,
+    });
+    http = createServer(app);
+    await listen(http, port);
+    // Parse Server's own shutdown closes the HTTP server it is given.
+    parse.server = http;
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url: publicUrl, localUrl, stop };
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  let settings: Settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`vantlo: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const log = createServerLog(settings.debug);
+  const server = await startServer(settings, log);
+  const shutdown = (signal: string) => {
+    log.info(`${signal} received, stopping`);
+    server.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        log.error(`stopping failed: ${error instanceof Error ? error.name : 'error'}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', () => shutdown('SIGINT'));
+  process.once('SIGTERM', () => shutdown('SIGTERM'));
+  log.info(`listening at ${server.url} (started in ${Math.round(performance.now() - started)} ms)`);
+}
+
+const isEntry = process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isEntry) {
+  main().catch((error: unknown) => {
+    console.error(`vantlo: start failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,43 @@
+import { activityClass } from './classes/activity.js';
+import { channelClass } from './classes/channel.js';
+import { eventStatsClass } from './classes/event-stats.js';
+import { eventClass } from './classes/event.js';
+import { groupProfileClass } from './classes/group-profile.js';
+import { installationClass } from './classes/installation.js';
+import { messageClass } from './classes/message.js';
+import { oldPostClass } from './classes/old-post.js';
+import { relationshipClass } from './classes/relationship.js';
+import { reportClass } from './classes/report.js';
+import { sessionClass } from './classes/session.js';
+import { standingClass } from './classes/standing.js';
+import { statsBoardClass } from './classes/stats-board.js';
+import { userProfileClass } from './classes/user-profile.js';
+import { userSettingsClass } from './classes/user-settings.js';
+import { userClass } from './classes/user.js';
+import type { ClassSpec } from './field-spec.js';
+
+/** Every class of the database; nothing else may be created. */
+export const classSpecs: readonly ClassSpec[] = [
+  userClass,
+  installationClass,
+  sessionClass,
+  userProfileClass,
+  groupProfileClass,
+  eventClass,
+  eventStatsClass,
+  statsBoardClass,
+  standingClass,
+  channelClass,
+  messageClass,
+  relationshipClass,
+  userSettingsClass,
+  activityClass,
+  reportClass,
+  oldPostClass,
+];
+
+export function classSpec(className: string): ClassSpec {
+  const spec = classSpecs.find((candidate) => candidate.className === className);
+  if (!spec) throw new Error(`no class ${className} in the schema`);
+  return spec;
+}

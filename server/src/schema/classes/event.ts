@@ -1,0 +1,45 @@
+import { field, guidField, locationFields, masterKeyOnly, type ClassSpec } from '../field-spec.js';
+import { LOCATION_NAME_MAX_LENGTH } from '../patterns.js';
+import { SPORT_KEYS, SPORT_TYPES } from '../sport-keys.js';
+
+export const EVENT_TYPES = ['scored', 'practice', 'generic'] as const;
+
+export const eventClass: ClassSpec = {
+  className: 'V2Event',
+  fields: {
+    ...guidField,
+    eventType: field.text({ isRequired: true, enum: EVENT_TYPES }),
+    title: field.text({ maxLength: 80 }),
+    eventId: field.text({ maxLength: 20 }),
+    qualifier: field.text({ maxLength: 40 }),
+    description: field.text({ maxLength: 2000 }),
+    sport: field.text({ enum: SPORT_KEYS }),
+    customSport: field.text({ maxLength: 30 }),
+    sportType: field.text({ enum: SPORT_TYPES }),
+    locationName: field.text({ maxLength: LOCATION_NAME_MAX_LENGTH }),
+    ...locationFields,
+    startDate: field.date(),
+    endDate: field.date(),
+    participants: field.list(),
+    // "Class$objectId" of every profile participant, for schedule queries.
+    participantKeys: field.internal(field.list()),
+    acceptedParticipants: field.list(),
+    declinedParticipants: field.list(),
+    latestScore: field.pointer('V2EventStats'),
+    latestGamesWon: field.pointer('V2EventStats'),
+    latestInterval: field.pointer('V2EventStats'),
+    latestIsFinal: field.pointer('V2EventStats'),
+    finalScore: field.list(),
+    creator: field.pointer('V2UserProfile'),
+    createdByUser: field.internal(field.pointer('_User')),
+    publicChannel: field.pointer('V2Channel'),
+    deleted: field.flag(),
+  },
+  indexes: {
+    V2Event_createdByUser_guid: { createdByUser: 1, guid: 1 },
+    V2Event_creator_startDate: { creator: 1, startDate: 1 },
+    V2Event_startDate: { startDate: 1 },
+    V2Event_lat_lng: { lat: 1, lng: 1 },
+  },
+  classLevelPermissions: masterKeyOnly,
+};

@@ -1,0 +1,37 @@
+import { field, guidField, masterKeyOnly, type ClassSpec } from '../field-spec.js';
+
+export const RELATIONSHIP_TYPES = [
+  'group-member',
+  'admin',
+  'follows',
+  'follows-calendar',
+  'user-membership-request',
+  'group-membership-invitation',
+] as const;
+
+/** One per (from, to) pair; the keys and `fromUser` make the usual lookups indexed. */
+export const relationshipClass: ClassSpec = {
+  className: 'V2Relationship',
+  fields: {
+    ...guidField,
+    from: field.anyRecord(),
+    to: field.anyRecord(),
+    fromKey: field.internal(field.text()),
+    toKey: field.internal(field.text()),
+    fromUser: field.pointer('_User'),
+    toClass: field.internal(field.text()),
+    types: field.list(),
+    groupMember_roles: field.list({ maxLength: 30 }),
+    groupMember_position: field.text({ maxLength: 30 }),
+    groupMember_number: field.text({ maxLength: 3 }),
+    invitation_inviteText: field.text({ maxLength: 200 }),
+    internal_toV2Channel: field.pointer('V2Channel'),
+    invitedBy: field.internal(field.pointer('V2UserProfile')),
+  },
+  indexes: {
+    V2Relationship_fromKey_toKey: { fromKey: 1, toKey: 1 },
+    V2Relationship_toKey: { toKey: 1 },
+    V2Relationship_fromUser_toClass: { fromUser: 1, toClass: 1 },
+  },
+  classLevelPermissions: masterKeyOnly,
+};

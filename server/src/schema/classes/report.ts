@@ -1,0 +1,18 @@
+import { field, guidField, masterKeyOnly, type ClassSpec } from '../field-spec.js';
+
+/** Content reported for moderation. */
+export const reportClass: ClassSpec = {
+  className: 'V2Report',
+  fields: {
+    ...guidField,
+    reporter: field.pointer('V2UserProfile'),
+    reporterUser: field.pointer('_User'),
+    content: field.anyRecord(),
+    contentKey: field.text(),
+    reason: field.text({ maxLength: 500 }),
+  },
+  indexes: {
+    V2Report_contentKey: { contentKey: 1 },
+  },
+  classLevelPermissions: masterKeyOnly,
+};

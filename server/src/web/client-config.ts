@@ -1,0 +1,44 @@
+import { siteAddresses, type Settings } from '../config.js';
+
+/** What any client may know about this server: public keys and addresses, never the master key. */
+export interface ClientConfig {
+  applicationId: string;
+  restApiKey: string;
+  clientKey: string;
+  host: string;
+  restBaseUrl: string;
+  debug: boolean;
+  productSiteUrl: string;
+  termsUrl: string;
+  privacyUrl: string;
+  supportSiteUrl: string;
+  supportEmail: string;
+  faviconServiceUrl: string;
+  mapsApiKey: string | null;
+}
+
+export interface PublicKeys {
+  applicationId: string;
+  restApiKey: string;
+  clientKey: string;
+}
+
+export function clientConfig(settings: Settings, keys: PublicKeys, publicUrl: string): ClientConfig {
+  return {
+    applicationId: keys.applicationId,
+    restApiKey: keys.restApiKey,
+    clientKey: keys.clientKey,
+    host: publicUrl,
+    // The app appends "/1/…" paths to it.
+    restBaseUrl: publicUrl,
+    debug: settings.debug,
+    ...siteAddresses(settings.site, publicUrl),
+    mapsApiKey: settings.mapsApiKey ?? null,
+  };
+}
+
+/** The script `index.html` loads before the app; `<` is escaped so that no value can end the script element. */
+export function configScript(config: ClientConfig): string {
+  const json = JSON.stringify(config).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return `window.__VANTLO_CONFIG__ = ${json};\n`;
+}

@@ -1,0 +1,41 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import express, { type Express, type RequestHandler } from 'express';
+import { configScript, type ClientConfig } from './client-config.js';
+import { jsonBody, jsonBodyErrors } from './json-body.js';
+
+export interface WebAppOptions {
+  parseApp: RequestHandler;
+  config: ClientConfig;
+  /** The built app; absent before the first build, then only the REST interface and the settings answer. */
+  distDir: string;
+  trustProxy: boolean;
+  maxBodySize: string;
+}
+
+const NO_STORE = 'no-store';
+
+/** One port for everything: the REST interface under /1, the settings, and the built app with its deep links. */
+export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySize }: WebAppOptions): Express {
+  const app = express();
+  app.disable('x-powered-by');
+  if (trustProxy) app.set('trust proxy', true);
+  app.use('/1', jsonBody(maxBodySize), jsonBodyErrors, parseApp);
+
+  const script = configScript(config);
+  app.get('/config.js', (_req, res) => {
+    res.set('Cache-Control', NO_STORE).type('application/javascript').send(script);
+  });
+  app.get('/config.json', (_req, res) => {
+    res.set('Cache-Control', NO_STORE).json(config);
+  });
+
+  const indexFile = path.join(distDir, 'index.html');
+  app.use(express.static(distDir, { index: 'index.html', fallthrough: true }));
+  // Screen addresses are the app's own: every GET that is not a file gets the app, which routes it.
+  app.get('/{*rest}', (req, res, next) => {
+    if (req.path.startsWith('/1/') || path.extname(req.path) !== '' || !existsSync(indexFile)) return next();
+    res.set('Cache-Control', NO_STORE).sendFile(indexFile);
+  });
+  return app;
+}

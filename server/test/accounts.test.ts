@@ -1,0 +1,103 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { outboxMessages, resetDatabase, rest, signUp, uniqueEmail, type Account } from './client.js';
+
+beforeAll(resetDatabase);
+
+describe('accounts over REST', () => {
+  let alice: Account;
+  let bob: Account;
+
+  beforeAll(async () => {
+    alice = await signUp();
+    bob = await signUp();
+  });
+
+  it('signs in with GET query parameters and with a POST body, each giving a new session', async () => {
+    const query = new URLSearchParams({ username: alice.username, password: alice.password });
+    const byGet = await rest<{ objectId: string; sessionToken: string }>('GET', `/login?${query}`);
+    const byPost = await rest<{ objectId: string; sessionToken: string }>('POST', '/login', {
+      username: alice.username,
+      password: alice.password,
+    });
+    for (const response of [byGet, byPost]) {
+      expect(response.status).toBe(200);
+      expect(response.data.objectId).toBe(alice.objectId);
+      expect(response.data.sessionToken).toMatch(/^r:/);
+    }
+    expect(byGet.data.sessionToken).not.toBe(byPost.data.sessionToken);
+  });
+
+  it('gives the own record for /users/me and refuses an unknown token', async () => {
+    const me = await rest<{ objectId: string; username: string }>('GET', '/users/me', undefined, { sessionToken: alice.sessionToken });
+    expect(me.status).toBe(200);
+    expect(me.data).toMatchObject({ objectId: alice.objectId, username: alice.username });
+    const stranger = await rest('GET', '/users/me', undefined, { sessionToken: 'r:not-a-session' });
+    expect(stranger.data).toMatchObject({ code: 209 });
+  });
+
+  it.each([
+    ['wrong password', () => ({ username: alice.username, password: 'not-the-password' })],
+    ['unknown account', () => ({ username: uniqueEmail('nobody'), password: 'whatever-1' })],
+  ])('refuses sign-in with code 101 for a %s', async (_case, credentials) => {
+    const response = await rest('POST', '/login', credentials());
+    expect(response.status).toBe(404);
+    expect(response.data).toMatchObject({ code: 101 });
+    expect(response.data).not.toHaveProperty('sessionToken');
+  });
+
+  it.each([
+    ['too short', '12345'],
+    ['too long', 'x'.repeat(129)],
+  ])('refuses a sign-up whose password is %s, creating nothing', async (_case, password) => {
+    const username = uniqueEmail('weak');
+    const response = await rest('POST', '/users', { username, email: username, password });
+    expect(response.data).toEqual({ code: 142, error: 'The password must have 6 to 128 characters.' });
+    const login = await rest('POST', '/login', { username, password });
+    expect(login.data).toMatchObject({ code: 101 });
+  });
+
+  it('refuses a second account with the same e-mail address (202)', async () => {
+    const response = await rest('POST', '/users', { username: alice.username, email: alice.username, password: 'another-1' });
+    expect(response.data).toMatchObject({ code: 202 });
+  });
+
+  it('refuses reading another user\'s record and listing users', async () => {
+    const other = await rest('GET', `/users/${bob.objectId}`, undefined, { sessionToken: alice.sessionToken });
+    expect(other.data).toMatchObject({ code: 101 });
+    expect(JSON.stringify(other.data)).not.toContain(bob.username);
+    const list = await rest('GET', '/users', undefined, { sessionToken: alice.sessionToken });
+    expect(list.data).toMatchObject({ code: 119 });
+    const anonymous = await rest('GET', `/users/${bob.objectId}`);
+    expect(anonymous.status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('refuses changing another user\'s record', async () => {
+    const response = await rest('PUT', `/users/${bob.objectId}`, { email: 'taken-over@example.test' }, { sessionToken: alice.sessionToken });
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    const me = await rest<{ email: string }>('GET', '/users/me', undefined, { sessionToken: bob.sessionToken });
+    expect(me.data.email).toBe(bob.username);
+  });
+});
+
+describe('password reset', () => {
+  it('writes the reset e-mail with its link to the outbox', async () => {
+    const account = await signUp();
+    const response = await rest('POST', '/requestPasswordReset', { email: account.username });
+    expect(response.status).toBe(200);
+    let messages = await outboxMessages(account.username);
+    for (let attempt = 0; attempt < 50 && messages.length === 0; attempt += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      messages = await outboxMessages(account.username);
+    }
+    expect(messages).toHaveLength(1);
+    expect(messages[0].subject).toBe('Reset your Vantlo password');
+    expect(messages[0].text).toMatch(/\/1\/apps\/[^/]+\/request_password_reset\?token=\w+/);
+  });
+
+  it('says so for an address without an account, and sends nothing', async () => {
+    const email = uniqueEmail('unknown');
+    const response = await rest('POST', '/requestPasswordReset', { email });
+    expect(response.data).toEqual({ code: 101, error: 'A user with that email does not exist.' });
+    expect(await outboxMessages(email)).toEqual([]);
+  });
+});

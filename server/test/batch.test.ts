@@ -1,0 +1,83 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { batch, callFunction, resetDatabase, signUp, unwrapError, VERSION_PARAMS, type Account, type BatchElement } from './client.js';
+
+beforeAll(resetDatabase);
+
+const PROPERTIES = { name: 'V2GetServerProperties', params: { ...VERSION_PARAMS } };
+
+interface ServerProperties {
+  resources: { V2Batch: { maxRequestsPerBatch: number } };
+  schema: { definitions: Record<string, { properties: Record<string, Record<string, unknown>> }> };
+  pushSettings: { activityType: string; description: string; silent: boolean }[];
+  server: { productVersion: string; apiVersion: string; debugMode: boolean };
+}
+
+function properties(element: BatchElement | undefined): ServerProperties {
+  if (!element || !('data' in element)) throw new Error(`no data: ${JSON.stringify(element)}`);
+  return element.data as ServerProperties;
+}
+
+describe('V2GetServerProperties', () => {
+  it('gives the batch limit, the field rules, the push types and the server versions', async () => {
+    const response = await callFunction<ServerProperties>('V2GetServerProperties', { ...VERSION_PARAMS });
+    expect(response.status).toBe(200);
+    const result = response.data.result as ServerProperties;
+    expect(result.resources.V2Batch.maxRequestsPerBatch).toBeGreaterThan(0);
+    expect(result.server).toEqual({ productVersion: expect.stringMatching(/^\d+\.\d+\.\d+/), apiVersion: '2.5', debugMode: false });
+    expect(result.schema.definitions._User.properties.username).toMatchObject({ isRequired: true, pattern: expect.any(String) });
+    expect(result.pushSettings.length).toBeGreaterThan(0);
+    for (const setting of result.pushSettings) {
+      expect(setting).toEqual({ activityType: expect.any(String), description: expect.any(String), silent: expect.any(Boolean) });
+    }
+  });
+});
+
+describe('V2Batch', () => {
+  let user: Account;
+  let limit: number;
+  beforeAll(async () => {
+    user = await signUp();
+    limit = properties((await batch([PROPERTIES])).data.result?.[0]).resources.V2Batch.maxRequestsPerBatch;
+  });
+
+  it('answers each call in order, a failing call failing alone', async () => {
+    const response = await batch([PROPERTIES, { name: 'V2GetServerProperties', params: { surprise: true } }, PROPERTIES], user.sessionToken);
+    expect(response.status).toBe(200);
+    const [first, second, third] = response.data.result ?? [];
+    expect(properties(first).server.apiVersion).toBe('2.5');
+    expect(unwrapError(second)).toEqual({ code: 142, message: 'Unknown parameter "surprise"' });
+    expect(properties(third)).toEqual(properties(first));
+  });
+
+  it.each([
+    ['an unknown function', { name: 'V2NoSuchThing' }, 141],
+    ['a nested batch', { name: 'V2Batch', params: { functions: [] } }, 141],
+    ['another major version', { name: 'V2GetServerProperties', params: { ...VERSION_PARAMS, serverMajorVersion: 3 } }, 108],
+    ['a version of the wrong type', { name: 'V2GetServerProperties', params: { serverMajorVersion: '2' } }, 142],
+  ])('gives an error element for %s', async (_case, call, code) => {
+    const response = await batch([call, PROPERTIES]);
+    const [failed, fine] = response.data.result ?? [];
+    expect(unwrapError(failed).code).toBe(code);
+    expect(fine).toHaveProperty('data');
+  });
+
+  it('takes exactly maxRequestsPerBatch calls and refuses one more as a whole', async () => {
+    const full = await batch(Array.from({ length: limit }, () => PROPERTIES));
+    expect(full.data.result).toHaveLength(limit);
+    const over = await batch(Array.from({ length: limit + 1 }, () => PROPERTIES));
+    expect(over.status).toBe(400);
+    expect(unwrapError(over)).toEqual({ code: 142, message: expect.stringContaining(`at most ${limit} calls`) });
+  });
+
+  it.each([
+    ['functions missing', {}],
+    ['functions not a list', { functions: 'V2GetServerProperties' }],
+    ['a call without a name', { functions: [{ params: {} }] }],
+    ['a call with an unknown key', { functions: [{ name: 'V2GetServerProperties', extra: 1 }] }],
+    ['an unknown key beside the calls', { functions: [], extra: 1 }],
+  ])('refuses a malformed batch (%s) with 142', async (_case, params) => {
+    const response = await callFunction('V2Batch', params);
+    expect(response.status).toBe(400);
+    expect(unwrapError(response).code).toBe(142);
+  });
+});

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from './global-setup.js';
+
+// These start servers of their own: settings the shared one cannot have, and a stop and a second start.
+
+interface PublicKeys {
+  applicationId: string;
+  restApiKey: string;
+  clientKey?: string;
+}
+
+async function post(base: string, keys: PublicKeys, path: string, body: unknown): Promise<number> {
+  const response = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'X-Parse-Application-Id': keys.applicationId, 'X-Parse-REST-API-Key': keys.restApiKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  await response.arrayBuffer();
+  return response.status;
+}
+
+describe('server process', () => {
+  it('limits sign-in, sign-up, password reset and function calls per address', async () => {
+    const { info, stop } = await startTestServer({
+      RATE_LIMIT_LOGIN: '2',
+      RATE_LIMIT_SIGNUP: '2',
+      RATE_LIMIT_PASSWORD_RESET: '1',
+      RATE_LIMIT_FUNCTIONS: '3',
+    });
+    try {
+      const call = (path: string, body: unknown) => post(info.restBaseUrl, info, path, body);
+      const statuses = async (times: number, path: string, body: (i: number) => unknown) => {
+        const seen: number[] = [];
+        for (let i = 0; i < times; i += 1) seen.push(await call(path, body(i)));
+        return seen;
+      };
+      expect(await statuses(3, '/users', (i) => ({ username: `limit-${i}@example.test`, password: 'secret-password-1' }))).toEqual([201, 201, 429]);
+      expect(await statuses(3, '/login', () => ({ username: 'limit-0@example.test', password: 'secret-password-1' }))).toEqual([200, 200, 429]);
+      const byGet = await fetch(`${info.restBaseUrl}/login?username=limit-0%40example.test&password=x`, {
+        headers: { 'X-Parse-Application-Id': info.applicationId, 'X-Parse-REST-API-Key': info.restApiKey },
+      });
+      expect(byGet.status).toBe(429);
+      expect(await statuses(2, '/requestPasswordReset', () => ({ email: 'limit-0@example.test' }))).toEqual([200, 429]);
+      expect(await statuses(4, '/functions/V2GetServerProperties', () => ({}))).toEqual([200, 200, 200, 429]);
+    } finally {
+      await stop();
+    }
+  });
+
+  it('keeps accounts and keys across a stop and a second start on the same data folder', async () => {
+    const first = await startTestServer({ PARSE_APP_ID: '', PARSE_REST_KEY: '', PARSE_CLIENT_KEY: '', PARSE_MASTER_KEY: '' });
+    const generated = (await (await fetch(`${first.info.url}/config.json`)).json()) as PublicKeys;
+    expect(generated.applicationId).toMatch(/^[A-Za-z0-9]{40}$/);
+    const signUp = await post(first.info.restBaseUrl, generated, '/users', {
+      username: 'kept@example.test',
+      password: 'secret-password-1',
+    });
+    expect(signUp).toBe(201);
+    await first.stop(true);
+
+    const second = await startTestServer({ PARSE_APP_ID: '', PARSE_REST_KEY: '', PARSE_CLIENT_KEY: '', PARSE_MASTER_KEY: '' }, first.info.dataDir);
+    try {
+      const again = (await (await fetch(`${second.info.url}/config.json`)).json()) as PublicKeys;
+      const { applicationId, restApiKey, clientKey } = generated;
+      expect(again).toMatchObject({ applicationId, restApiKey, clientKey });
+      const login = await post(second.info.restBaseUrl, again, '/login', {
+        username: 'kept@example.test',
+        password: 'secret-password-1',
+      });
+      expect(login).toBe(200);
+    } finally {
+      await second.stop();
+    }
+  });
+});

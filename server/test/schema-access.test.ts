@@ -1,0 +1,54 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { resetDatabase, rest, signUp, type Account } from './client.js';
+
+beforeAll(resetDatabase);
+
+describe('class access from clients', () => {
+  let user: Account;
+  beforeAll(async () => {
+    user = await signUp();
+  });
+
+  it.each(['V2Event', 'V2UserProfile', 'V2Message', 'V2Relationship', 'V2Channel'])(
+    '%s is closed to clients, signed in or not, and open to the master key',
+    async (className) => {
+      for (const sessionToken of [undefined, user.sessionToken]) {
+        const find = await rest('GET', `/classes/${className}`, undefined, { sessionToken });
+        expect(find.data).toMatchObject({ code: 119 });
+        const create = await rest('POST', `/classes/${className}`, {}, { sessionToken });
+        expect(create.data).toMatchObject({ code: 119 });
+      }
+      const master = await rest('GET', `/classes/${className}?limit=1`, undefined, { master: true });
+      expect(master.status).toBe(200);
+    },
+  );
+
+  it('refuses creating a class or a field that the schema does not declare', async () => {
+    const newClass = await rest('POST', '/classes/Surprise', { a: 1 }, { sessionToken: user.sessionToken });
+    expect(newClass.status).toBeGreaterThanOrEqual(400);
+    const newField = await rest('PUT', `/users/${user.objectId}`, { surprise: 1 }, { sessionToken: user.sessionToken });
+    expect(newField.status).toBeGreaterThanOrEqual(400);
+    const schema = await rest<{ results: { className: string }[] }>('GET', '/schemas', undefined, { master: true });
+    expect(schema.data.results.map((entry) => entry.className)).not.toContain('Surprise');
+  });
+
+  it('refuses the schema and other master-only endpoints without the master key', async () => {
+    for (const path of ['/schemas', '/logs', '/hooks/functions']) {
+      const response = await rest('GET', path, undefined, { sessionToken: user.sessionToken });
+      expect(response.status, path).toBeGreaterThanOrEqual(400);
+    }
+  });
+
+  it('lets a phone create and update its own installation, but not list installations', async () => {
+    const created = await rest<{ objectId: string }>('POST', '/installations', {
+      deviceType: 'android',
+      installationId: crypto.randomUUID(),
+      serverMajorVersion: 2,
+    });
+    expect(created.status).toBe(201);
+    const updated = await rest('PUT', `/installations/${created.data.objectId}`, { badge: 0 });
+    expect(updated.status).toBe(200);
+    const listed = await rest('GET', '/installations', undefined, { sessionToken: user.sessionToken });
+    expect(listed.status).toBeGreaterThanOrEqual(400);
+  });
+});
