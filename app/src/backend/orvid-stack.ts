@@ -1,7 +1,9 @@
+import { createAccountOperations } from './account-operations';
 import type { Clock, Timers } from './clock';
 import { createHeartbeat } from './heartbeat';
 import { createFetchTransport } from './http';
 import type { KeyValueStore } from './key-value-store';
+import { createAppDialogs } from './loading-dialog';
 import { createLoadingDialogSlot } from './loading-dialog-slot';
 import { createLocalStorage } from './local-storage';
 import { createLocalStorageCache } from './local-storage-cache';
@@ -10,6 +12,7 @@ import { createNetworkActivity, type NetworkActivity } from './network-activity'
 import type { AppNoticeBus } from './notices';
 import { createOrvid } from './orvid';
 import { createOrvidBatch } from './orvid-batch';
+import { createOrvidCommon } from './orvid-common';
 import { createOrvidSchema } from './orvid-schema';
 import { createParseRestApi, type ParseKeys } from './parse-rest-api';
 import { createResourceStore } from './resource-store';
@@ -27,6 +30,8 @@ export interface OrvidStackDeps {
   keys: ParseKeys;
   restBaseUrl: string;
   debug: boolean;
+  /** Restarts the app after sign-out (a page reload in the app); without it sign-out only warns that it cannot. */
+  restartApp?: () => void;
 }
 
 /**
@@ -68,7 +73,29 @@ export function createOrvidStack(deps: OrvidStackDeps) {
     logger,
     showLoadingDialog: loadingDialog.show,
   });
-  const orvid = createOrvid({ rest, store, serverProperties, schema, storage, navigation, loadingDialog });
+  const common = createOrvidCommon({
+    store,
+    rest,
+    storage,
+    clock,
+    logger,
+    // Called only after start-up, when `orvid` exists: the stored pointer has one owner.
+    getUserProfilePointer: () => orvid.getUserProfilePointer(),
+    setUserProfilePointer: (pointer) => orvid.setUserProfilePointer(pointer),
+  });
+  const dialogs = createAppDialogs({ slot: loadingDialog, logger });
+  const account = createAccountOperations({
+    rest,
+    batch,
+    command: store.command,
+    notifyCommand: store.notifyCommand,
+    setUserProfilePointer: (pointer) => orvid.setUserProfilePointer(pointer),
+    showLoadingDialog: loadingDialog.show,
+    alert: dialogs.alert,
+    restartApp: deps.restartApp ?? (() => logger.warn('Orvid.signOut: no app restart wired')),
+    logger,
+  });
+  const orvid = createOrvid({ rest, store, serverProperties, schema, storage, navigation, loadingDialog, common, account, dialogs });
   const heartbeat = createHeartbeat({ notices, timers, clock });
   return { orvid, rest, batch, store, storage, cache, networkActivity, heartbeat, serverProperties, schema };
 }

@@ -1,7 +1,10 @@
+import type { AccountOperations } from './account-operations';
+import type { AppDialogs, DialogPort } from './loading-dialog';
 import type { LoadingDialogSlot } from './loading-dialog-slot';
 import type { LocalStorage } from './local-storage';
 import { ORVID_CONSTANTS } from './orvid-constants';
 import { setClientVersion as setParamsClientVersion } from './orvid-params';
+import type { OrvidCommon } from './orvid-common';
 import type { OrvidSchema } from './orvid-schema';
 import type { ParseRestApi } from './parse-rest-api';
 import type { Pointer } from './parse-encoding';
@@ -14,7 +17,7 @@ import type { OrvidServerProperties, ServerProperties } from './server-propertie
  * queries, server properties and schema. The account operations (sign-in, join, sign-out, e-mail and
  * password changes, password reset, the loading dialog itself) are built on the seams marked below.
  */
-export interface Orvid {
+export interface Orvid extends OrvidCommon, AccountOperations {
   resource: ResourceStore['resource'];
   listResource: ResourceStore['listResource'];
   globalListResource: ResourceStore['globalListResource'];
@@ -48,6 +51,8 @@ export interface Orvid {
   setUserProfilePointer(pointer: Pointer | undefined): void;
   /** The loading overlay with its alerts, used by commands given dialog options. */
   attachLoadingDialog(dialog: ShowLoadingDialog): void;
+  /** The screens' dialog service: the loading dialog and the account operations' alerts run on it. */
+  attachDialog(dialog: DialogPort): void;
 }
 
 export interface OrvidDeps {
@@ -58,6 +63,11 @@ export interface OrvidDeps {
   storage: Pick<LocalStorage, 'getObject' | 'setObject' | 'remove'>;
   navigation: Pick<AttachableNavigation, 'attach'>;
   loadingDialog: Pick<LoadingDialogSlot, 'attach'>;
+  /** Message lists and common resources. */
+  common: OrvidCommon;
+  /** Sign-in, join, sign-out, account changes, the loading dialog wrapper. */
+  account: AccountOperations;
+  dialogs: Pick<AppDialogs, 'attach'>;
 }
 
 /** The stored pointer, when it still reads as one: local storage outlives versions of the app. */
@@ -68,9 +78,11 @@ function asPointer(value: unknown): Pointer | undefined {
   return { __type: 'Pointer', className, objectId };
 }
 
-export function createOrvid({ rest, store, serverProperties, schema, storage, navigation, loadingDialog }: OrvidDeps): Orvid {
+export function createOrvid({ rest, store, serverProperties, schema, storage, navigation, loadingDialog, common, account, dialogs }: OrvidDeps): Orvid {
   const key = ORVID_CONSTANTS.USER_PROFILE_LOCAL_STORAGE_KEY;
   return {
+    ...common,
+    ...account,
     // The store's operations are closures, safe to hand on unbound.
     resource: store.resource,
     listResource: store.listResource,
@@ -102,5 +114,6 @@ export function createOrvid({ rest, store, serverProperties, schema, storage, na
       else storage.remove(key);
     },
     attachLoadingDialog: (dialog) => loadingDialog.attach(dialog),
+    attachDialog: (dialog) => dialogs.attach(dialog),
   };
 }

@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createCommonResources } from './common-resources';
+import type { Pointer } from './parse-encoding';
+import { createStoreHarness, endTurn } from './store-test-fakes';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function setup() {
+  const harness = createStoreHarness();
+  const setUserProfilePointer = vi.fn<(pointer: Pointer | undefined) => void>();
+  const resources = createCommonResources({ store: harness.store, setUserProfilePointer });
+  return { ...harness, resources, setUserProfilePointer, owner: harness.store.createOwner() };
+}
+
+const sentParams = (backend: ReturnType<typeof setup>['backend'], name: string) =>
+  backend.batches.flat().find((call) => call.name === name)?.params;
+
+describe('common resources', () => {
+  it.each([
+    ['a profile', { className: 'V2UserProfile', objectId: 'p1', name: 'Me' }, { __type: 'Pointer', className: 'V2UserProfile', objectId: 'p1' }],
+    ['no profile yet', null, undefined],
+  ])('V2GetMyProfile stores the pointer of the loaded record when the server has %s', async (_, result, pointer) => {
+    const { resources, backend, owner, setUserProfilePointer } = setup();
+    backend.handlers.V2GetMyProfile = () => ({ data: result });
+    const profile = resources.V2GetMyProfile(owner);
+    await endTurn();
+    expect(sentParams(backend, 'V2GetMyProfile')).not.toHaveProperty('objectId');
+    expect(profile.resourceId).toBe('V2GetMyProfile');
+    if (pointer) expect(setUserProfilePointer).toHaveBeenCalledWith(pointer);
+    else expect(setUserProfilePointer).not.toHaveBeenCalled();
+  });
+
+  it('V2GetEvent asks for the event with its participants, creator and final score author', async () => {
+    const { resources, backend, owner } = setup();
+    resources.V2GetEvent(owner, 'e1');
+    await endTurn();
+    expect(sentParams(backend, 'V2GetEvent')).toMatchObject({ objectId: 'e1', include: ['participants', 'creator', 'latestIsFinal.author'] });
+  });
+
+  const GROUP = { className: 'V2GroupProfile', objectId: 'g1', name: 'Hawks' };
+  const BASE = { types: ['group-member'], to: { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'g1' }, sort: 'ascending', sortKey: 'name' };
+
+  it.each([
+    ['neither a count nor a limit', undefined, undefined, BASE],
+    ['a count', true, undefined, { ...BASE, countResults: true }],
+    ['a limit', false, 6, { ...BASE, limit: 6 }],
+    ['both', true, 6, { ...BASE, countResults: true, limit: 6 }],
+  ])('V2Relationships_groupMembers lists the members by name with %s', (_, count, limit, params) => {
+    const { resources, owner } = setup();
+    const members = resources.V2Relationships_groupMembers(owner, GROUP, count, limit);
+    expect(members.resourceName).toBe('V2Relationships');
+    expect(members.resourceParams).toEqual(params);
+  });
+});

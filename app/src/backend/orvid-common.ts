@@ -1,0 +1,45 @@
+import type { Clock } from './clock';
+import { createCommonResources, type CommonResources } from './common-resources';
+import { createGuidGenerator, type RandomPart } from './guid';
+import type { LocalStorage } from './local-storage';
+import type { Logger } from './logger';
+import { createMessageCreation, type MessageCreation } from './message-creation';
+import { createMessageLists, type MessageLists } from './message-list';
+import { createOrvidV1, type OrvidV1 } from './old-posts';
+import type { Pointer } from './parse-encoding';
+import type { ParseRestApi } from './parse-rest-api';
+import type { ResourceStore } from './resource-store';
+
+/** The operations of `Orvid` that many screens share: message lists with posting, uploads, common resources. */
+export interface OrvidCommon extends MessageLists, MessageCreation, CommonResources {
+  generateGuid(): string;
+  readonly OrvidV1: OrvidV1;
+}
+
+export interface OrvidCommonDeps {
+  store: Pick<ResourceStore, 'resource' | 'listResource' | 'command'>;
+  rest: Pick<ParseRestApi, 'saveFile' | 'saveFileFromUrl' | 'signedInUserObjectId'>;
+  storage: Pick<LocalStorage, 'getObject' | 'setObject'>;
+  clock: Clock;
+  logger: Pick<Logger, 'warn'>;
+  getUserProfilePointer(): Pointer | undefined;
+  setUserProfilePointer(pointer: Pointer | undefined): void;
+  random16?: RandomPart;
+}
+
+export function createOrvidCommon(deps: OrvidCommonDeps): OrvidCommon {
+  const { store, rest, storage, clock, logger } = deps;
+  const generateGuid = createGuidGenerator({ clock, signedInUserObjectId: () => rest.signedInUserObjectId(), random16: deps.random16 });
+  const creation = createMessageCreation({ rest, command: store.command });
+  const common = createCommonResources({ store, setUserProfilePointer: deps.setUserProfilePointer });
+  const lists = createMessageLists({
+    store,
+    myProfile: common.V2GetMyProfile,
+    profilePointer: deps.getUserProfilePointer,
+    createMessage: creation.V2CreateMessage,
+    generateGuid,
+    clock,
+    logger,
+  });
+  return { ...lists, ...creation, ...common, generateGuid, OrvidV1: createOrvidV1({ store, storage }) };
+}
