@@ -26,6 +26,7 @@ export const eventStatsClass: ClassSpec = {
   indexes: {
     V2EventStats_event_author: { event: 1, author: 1 },
     V2EventStats_event_updatedAt: { event: 1, updatedAt: -1 },
+    V2EventStats_author_updatedAt: { author: 1, updatedAt: -1 },
   },
   classLevelPermissions: masterKeyOnly,
 };

@@ -12,6 +12,7 @@ export const statsBoardClass: ClassSpec = {
   },
   indexes: {
     V2StatsBoard_context: { context: 1 },
+    V2StatsBoard_context_endDate: { context: 1, endDate: -1 },
   },
   classLevelPermissions: masterKeyOnly,
 };
