@@ -25,6 +25,8 @@ export const eventClass: ClassSpec = {
     participantKeys: field.internal(field.list()),
     acceptedParticipants: field.list(),
     declinedParticipants: field.list(),
+    // "Class$objectId" of the accepted participants: an accepted invitation puts the event on a schedule.
+    acceptedKeys: field.internal(field.list()),
     latestScore: field.pointer('V2EventStats'),
     latestGamesWon: field.pointer('V2EventStats'),
     latestInterval: field.pointer('V2EventStats'),
@@ -34,12 +36,17 @@ export const eventClass: ClassSpec = {
     createdByUser: field.internal(field.pointer('_User')),
     publicChannel: field.pointer('V2Channel'),
     deleted: field.flag(),
+    // Key of the first participant while the game is final: lets standings find a contest's games by index.
+    finalFirstParticipantKey: field.internal(field.text()),
   },
   indexes: {
     V2Event_createdByUser_guid: { createdByUser: 1, guid: 1 },
     V2Event_creator_startDate: { creator: 1, startDate: 1 },
     V2Event_startDate: { startDate: 1 },
+    V2Event_endDate: { endDate: 1 },
+    V2Event_createdByUser_startDate: { createdByUser: 1, startDate: 1 },
     V2Event_lat_lng: { lat: 1, lng: 1 },
+    V2Event_finalFirstParticipantKey_startDate: { finalFirstParticipantKey: 1, startDate: 1 },
   },
   classLevelPermissions: masterKeyOnly,
 };

@@ -1,0 +1,160 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { resetDatabase, rest, unwrapError } from './client.js';
+import { call, masterCreate, masterFind, person, pointer, relate, type Json, type Person } from './profile-fixtures.js';
+import { eventId, followCalendar, hoursFromNow, listIds, profilePointer, team } from './event-fixtures.js';
+
+beforeAll(resetDatabase);
+
+const UPCOMING = { endDateAfterNow: true, sortKey: 'startDate', sort: 'ascending' };
+const COMPLETED = { endDateBeforeNow: true, sortKey: 'endDate', sort: 'descending' };
+const past = (startHours: number) => ({ startDate: hoursFromNow(startHours), endDate: hoursFromNow(startHours + 1) });
+
+describe('the schedule', () => {
+  let viewer: Person;
+  let friend: Person;
+  let stranger: Person;
+  const ids: Record<string, string> = {};
+  beforeAll(async () => {
+    [viewer, friend, stranger] = await Promise.all(['Viewer', 'Friend', 'Stranger'].map(person));
+    const followedTeam = await team('Followed');
+    const otherTeam = await team('Other');
+    await followCalendar(viewer, 'V2UserProfile', friend.profileId);
+    await followCalendar(viewer, 'V2GroupProfile', followedTeam);
+    // Following without the calendar does not put events on the schedule.
+    await relate('V2UserProfile', viewer.profileId, 'V2GroupProfile', otherTeam, ['follows']);
+
+    ids.own = await eventId(viewer, { startDate: hoursFromNow(3), endDate: hoursFromNow(4) });
+    ids.friendCreated = await eventId(friend, { startDate: hoursFromNow(1), endDate: hoursFromNow(2) });
+    ids.teamPlays = await eventId(stranger, { startDate: hoursFromNow(2), endDate: hoursFromNow(3), participants: [pointer('V2GroupProfile', followedTeam), {}] });
+    ids.otherTeam = await eventId(stranger, { participants: [pointer('V2GroupProfile', otherTeam)] });
+    ids.strangers = await eventId(stranger);
+    ids.invitedOnly = await eventId(stranger, { eventType: 'generic', startDate: hoursFromNow(5), endDate: hoursFromNow(6), participants: [profilePointer(friend)] });
+    ids.finished = await eventId(friend, past(-5));
+    ids.finishedLater = await eventId(friend, { ...past(-3), eventType: 'practice' });
+    ids.deleted = await eventId(friend);
+    await call('V2DeleteEvent', { eventObjectId: ids.deleted }, friend);
+  });
+
+  it('holds coming events of followed calendars, the own included, soonest first', async () => {
+    expect(await listIds('V2MyFollowingEvents', UPCOMING, viewer)).toEqual([ids.friendCreated, ids.teamPlays, ids.own, ids.invitedOnly]);
+  });
+
+  it('lists completed events by end, newest first, filtered by type', async () => {
+    expect(await listIds('V2MyFollowingEvents', COMPLETED, viewer)).toEqual([ids.finishedLater, ids.finished]);
+    expect(await listIds('V2MyFollowingEvents', { ...COMPLETED, equalTo: { eventType: 'scored' } }, viewer)).toEqual([ids.finished]);
+  });
+
+  it('adds an event once its invitation is accepted, even without following the calendar', async () => {
+    const guest = await person('Guest');
+    const id = await eventId(stranger, { eventType: 'generic', participants: [profilePointer(guest)] });
+    // The own calendar is unfollowed: the event is not on the schedule until accepted.
+    await call('V2RemoveMyRelationship', { to: profilePointer(guest), types: ['follows-calendar'] }, guest);
+    const before = await listIds('V2MyFollowingEvents', UPCOMING, guest);
+    const [invitation] = await masterFind('V2Relationship', { toKey: `V2Event$${id}` });
+    await call('V2AcceptEventInvitation', { relationship: pointer('V2Relationship', invitation.objectId as string) }, guest);
+    const after = await listIds('V2MyFollowingEvents', UPCOMING, guest);
+    expect(before).not.toContain(id);
+    expect(after).toEqual([id]);
+  });
+
+  it('counts results exactly and pages', async () => {
+    const reply = (await call('V2MyFollowingEvents', { ...UPCOMING, countResults: true, limit: 2, skip: 1 }, viewer)).data.result as { items: Json[]; resultCount: number };
+    expect(reply.resultCount).toBe(4);
+    expect(reply.items.map((item) => item.objectId)).toEqual([ids.teamPlays, ids.own]);
+  });
+
+  it('expands the participants asked for in include, custom and empty ones as they are', async () => {
+    const [, playing] = (
+      (await call('V2MyFollowingEvents', { ...UPCOMING, include: ['participants', 'latestScore', 'latestGamesWon'] }, viewer)).data.result as { items: Json[] }
+    ).items;
+    expect(playing.participants).toEqual([expect.objectContaining({ className: 'V2GroupProfile', name: 'Followed' }), {}]);
+  });
+
+  it('lists the events the caller created, and a profile’s events', async () => {
+    expect(await listIds('V2MyAuthoredEvents', UPCOMING, friend)).toEqual([ids.friendCreated]);
+    expect(await listIds('V2MyAuthoredEvents', COMPLETED, friend)).toEqual([ids.finishedLater, ids.finished]);
+    const profile = { profile: profilePointer(friend), startDateAfterNow: true, sortKey: 'startDate', sort: 'ascending' };
+    expect(await listIds('V2ProfileEvents', profile, stranger)).toEqual([ids.friendCreated, ids.invitedOnly]);
+    const results = { profile: profilePointer(friend), eventType: 'scored', startDateBeforeNow: true, sortKey: 'endDate', sort: 'descending' };
+    expect(await listIds('V2ProfileEvents', results, stranger)).toEqual([ids.finished]);
+  });
+
+  it.each<[string, string, Json, number]>([
+    ['an unknown filter field', 'V2MyFollowingEvents', { equalTo: { creator: 'x' } }, 142],
+    ['an unknown sort key', 'V2MyFollowingEvents', { sortKey: 'title' }, 142],
+    ['an include that is not allowed', 'V2MyFollowingEvents', { include: ['createdByUser'] }, 142],
+    ['a limit past 500', 'V2MyAuthoredEvents', { limit: 501 }, 142],
+    ['a profile list without a profile', 'V2ProfileEvents', {}, 142],
+    ['a profile of the wrong class', 'V2ProfileEvents', { profile: pointer('V2Event', 'abc') }, 142],
+    ['a bad position', 'V2MySuggestedEvents', { near: { __type: 'GeoPoint', latitude: 'north', longitude: 0 } }, 142],
+  ])('refuses %s', async (_case, name, params, code) => {
+    expect(unwrapError(await call(name, params, viewer)).code).toBe(code);
+  });
+});
+
+describe('games waiting for a final score', () => {
+  it('are the ended games without final score that the caller may finalize', async () => {
+    const [creator, moderator, player, stranger] = await Promise.all(['Creator', 'Moderator', 'Player', 'Stranger'].map(person));
+    const teamId = await team('Hawks', moderator);
+    const ended = await eventId(creator, { ...past(-4), participants: [pointer('V2GroupProfile', teamId), profilePointer(player)] });
+    const endedLater = await eventId(creator, past(-2));
+    await eventId(creator, { ...past(-4), eventType: 'practice' });
+    await eventId(creator, { startDate: hoursFromNow(-1), endDate: hoursFromNow(1) });
+    const finalized = await eventId(creator, past(-6));
+    const statsId = await masterCreate('V2EventStats', { event: pointer('V2Event', finalized), isFinal: true });
+    await rest('PUT', `/classes/V2Event/${finalized}`, { finalScore: [1, 0], latestIsFinal: pointer('V2EventStats', statsId) }, { master: true });
+    expect(await listIds('V2MyEventsToMarkFinal', {}, creator)).toEqual([endedLater, ended]);
+    expect(await listIds('V2MyEventsToMarkFinal', {}, moderator)).toEqual([ended]);
+    expect(await listIds('V2MyEventsToMarkFinal', {}, player)).toEqual([ended]);
+    expect(await listIds('V2MyEventsToMarkFinal', {}, stranger)).toEqual([]);
+  });
+});
+
+describe('suggested events', () => {
+  let viewer: Person;
+  let organizer: Person;
+  const at = (latitude: number, longitude: number) => ({ location: { __type: 'GeoPoint', latitude, longitude }, locationName: 'Somewhere' });
+  const here = { __type: 'GeoPoint', latitude: 52.52, longitude: 13.405 };
+  const ids: Record<string, string> = {};
+  beforeAll(async () => {
+    [viewer, organizer] = await Promise.all(['Viewer', 'Organizer'].map(person));
+    ids.far = await eventId(organizer, { ...at(52.52, 14.3), startDate: hoursFromNow(1), endDate: hoursFromNow(2) });
+    ids.near = await eventId(organizer, { ...at(52.53, 13.41), startDate: hoursFromNow(3), endDate: hoursFromNow(4) });
+    ids.outside = await eventId(organizer, { ...at(48.14, 11.58), startDate: hoursFromNow(5), endDate: hoursFromNow(6) });
+    ids.nowhere = await eventId(organizer, { startDate: hoursFromNow(2), endDate: hoursFromNow(3) });
+    ids.mine = await eventId(viewer, at(52.52, 13.405));
+    ids.past = await eventId(organizer, { ...at(52.52, 13.405), ...past(-3) });
+  });
+
+  it('near a position: events within reach, nearest first, with their great-circle distance', async () => {
+    const reply = (await call('V2MySuggestedEvents', { near: here, countResults: true, include: ['participants'] }, viewer)).data.result as {
+      items: Json[];
+      resultCount: number;
+    };
+    expect(reply.items.map((item) => item.objectId)).toEqual([ids.near, ids.far]);
+    expect(reply.resultCount).toBe(2);
+    const [near, far] = reply.items.map((item) => item.kilometersFromMe as number);
+    expect(near).toBeCloseTo(1.16, 2);
+    // 0.895 degrees of longitude at 52.52 degrees north.
+    expect(far).toBeCloseTo(60.6, 0);
+  });
+
+  it('pages the nearest events', async () => {
+    const reply = (await call('V2MySuggestedEvents', { near: here, limit: 1, skip: 1 }, viewer)).data.result as { items: Json[] };
+    expect(reply.items.map((item) => item.objectId)).toEqual([ids.far]);
+  });
+
+  it('without a position: others’ coming events, soonest first', async () => {
+    // Events of the other cases in this file are suggested too; only this case's are looked at.
+    const ours = new Set(Object.values(ids));
+    const suggested = (await listIds('V2MySuggestedEvents', { limit: 500 }, viewer)).filter((id) => ours.has(id));
+    expect(suggested).toEqual([ids.far, ids.nowhere, ids.near, ids.outside]);
+  });
+
+  it('finds events across the antimeridian', async () => {
+    const eastId = await eventId(organizer, at(0, 179.9));
+    const reply = (await call('V2MySuggestedEvents', { near: { __type: 'GeoPoint', latitude: 0, longitude: -179.9 } }, viewer)).data.result as { items: Json[] };
+    expect(reply.items.map((item) => item.objectId)).toEqual([eastId]);
+    expect(reply.items[0].kilometersFromMe as number).toBeCloseTo(22.2, 0);
+  });
+});
