@@ -42,8 +42,8 @@ describe('a group member list', () => {
   });
 
   it.each([
-    ['another relationship list', { types: ['follows'], to: pointer('V2GroupProfile', 'x1') }, 102],
-    ['an unknown filter', { types: ['group-member'], to: pointer('V2GroupProfile', 'x1'), containsAll: { types: ['admin'] } }, 142],
+    ['a list with neither side fixed', { types: ['follows'] }, 102],
+    ['an unknown filter', { types: ['group-member'], to: pointer('V2GroupProfile', 'x1'), equalTo: { types: 'admin' } }, 142],
     ['an unknown type', { types: ['owner'], to: pointer('V2GroupProfile', 'x1') }, 142],
   ])('refuses %s', async (_case, params, code) => {
     expect(unwrapError(await call('V2Relationships', params, viewer)).code).toBe(code);

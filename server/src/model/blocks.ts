@@ -1,6 +1,8 @@
 import Parse from 'parse/node';
+import { ErrorCode, fail } from '../cloud/errors.js';
 import type { Caller } from '../serialize/caller.js';
-import { recordKey } from './record-key.js';
+import { keyOf, pointerTo, recordKey } from './record-key.js';
+import { addRelationshipTypes, findRelationship, saveWithoutTypes } from './relationships.js';
 
 /** More blocks than anyone keeps; the list is loaded whole for every filtered list. */
 const MAX_BLOCKS = 1000;
@@ -15,4 +17,24 @@ export async function blockedProfileKeys(caller: Caller): Promise<string[]> {
     .limit(MAX_BLOCKS)
     .find({ useMasterKey: true });
   return blocks.map((block) => block.get('toKey') as string);
+}
+
+async function blockTarget(caller: Caller, profileId: string): Promise<{ own: Parse.Object; target: Parse.Object }> {
+  const ownId = caller.profileId ?? fail(ErrorCode.OperationForbidden, 'Set up your profile first.');
+  if (profileId === ownId) fail(ErrorCode.OperationForbidden, 'You cannot block yourself.');
+  const target = await new Parse.Query('V2UserProfile').get(profileId, { useMasterKey: true }).catch(() => undefined);
+  if (!target) fail(ErrorCode.ObjectNotFound, 'This profile does not exist.');
+  return { own: pointerTo('V2UserProfile', ownId), target };
+}
+
+/** Blocking hides the other user's content from the caller; nothing changes for the blocked user. */
+export async function blockProfile(user: Parse.User, caller: Caller, profileId: string): Promise<void> {
+  const { own, target } = await blockTarget(caller, profileId);
+  await addRelationshipTypes(own, target, ['blocks'], user);
+}
+
+export async function unblockProfile(caller: Caller, profileId: string): Promise<void> {
+  const { own, target } = await blockTarget(caller, profileId);
+  const relationship = await findRelationship(keyOf(own), keyOf(target));
+  if (relationship) await saveWithoutTypes(relationship, ['blocks']);
 }

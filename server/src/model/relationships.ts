@@ -2,12 +2,46 @@ import Parse from 'parse/node';
 import type { RELATIONSHIP_TYPES } from '../schema/classes/relationship.js';
 import { keyOf, pointerOf, recordKey } from './record-key.js';
 
+/** A pending invitation to take part in an event; written by the event functions, never sent by clients. */
+export const EVENT_INVITATION_TYPE = 'event-participant-invitation';
+
 /** "blocks" is never sent by clients: a user's block of another user's profile. */
-export type RelationshipType = (typeof RELATIONSHIP_TYPES)[number] | 'blocks';
+export type RelationshipType = (typeof RELATIONSHIP_TYPES)[number] | 'blocks' | typeof EVENT_INVITATION_TYPE;
+
+/** Types only the server knows about; they never reach a client in `types`. */
+export const INTERNAL_TYPES: ReadonlySet<string> = new Set(['blocks']);
+
+/** Member information kept on a membership (and on the request or invitation that leads to it). */
+export const MEMBER_INFO_FIELDS = ['groupMember_roles', 'groupMember_position', 'groupMember_number'] as const;
+
+export function typesOf(relationship: Parse.Object): string[] {
+  return (relationship.get('types') as string[] | undefined) ?? [];
+}
 
 /** The one relationship between two records, if any. */
 export function findRelationship(fromKey: string, toKey: string): Promise<Parse.Object | undefined> {
   return new Parse.Query('V2Relationship').equalTo('fromKey', fromKey).equalTo('toKey', toKey).first({ useMasterKey: true });
+}
+
+/** A new, unsaved (from, to) relationship with its lookup keys. */
+export function newRelationship(from: Parse.Object, to: Parse.Object, fromUser?: Parse.Object): Parse.Object {
+  const relationship = new Parse.Object('V2Relationship');
+  relationship.set({
+    from: [pointerOf(from)],
+    to: [pointerOf(to)],
+    fromKey: keyOf(from),
+    toKey: keyOf(to),
+    toClass: to.className,
+    types: [],
+  });
+  if (fromUser?.id) relationship.set('fromUser', pointerOf(fromUser));
+  if (to.className === 'V2Channel') relationship.set('internal_toV2Channel', pointerOf(to));
+  return relationship;
+}
+
+/** The (from, to) relationship, or a new unsaved one. */
+export async function relationshipBetween(from: Parse.Object, to: Parse.Object, fromUser?: Parse.Object): Promise<Parse.Object> {
+  return (await findRelationship(keyOf(from), keyOf(to))) ?? newRelationship(from, to, fromUser);
 }
 
 /**
@@ -18,26 +52,32 @@ export async function addRelationshipTypes(
   from: Parse.Object,
   to: Parse.Object,
   types: readonly RelationshipType[],
-  fromUser?: Parse.User,
+  fromUser?: Parse.Object,
 ): Promise<Parse.Object> {
-  const existing = await findRelationship(keyOf(from), keyOf(to));
-  const relationship = existing ?? new Parse.Object('V2Relationship');
-  if (!existing) {
-    relationship.set({
-      from: [pointerOf(from)],
-      to: [pointerOf(to)],
-      fromKey: keyOf(from),
-      toKey: keyOf(to),
-      toClass: to.className,
-      types: [],
-    });
-    if (fromUser) relationship.set('fromUser', pointerOf(fromUser));
-    if (to.className === 'V2Channel') relationship.set('internal_toV2Channel', pointerOf(to));
-  }
-  const current = (relationship.get('types') as string[] | undefined) ?? [];
+  const relationship = await relationshipBetween(from, to, fromUser);
+  const current = typesOf(relationship);
   const missing = types.filter((type) => !current.includes(type));
-  if (existing && missing.length === 0) return existing;
+  if (relationship.id && missing.length === 0) return relationship;
   relationship.set('types', [...current, ...missing]);
+  return relationship.save(null, { useMasterKey: true });
+}
+
+/**
+ * Takes types off a relationship and saves it; a relationship left without any type is deleted, so that
+ * "no relationship" has one form. Gives the record, or undefined once it is gone.
+ */
+export async function saveWithoutTypes(relationship: Parse.Object, types: readonly string[]): Promise<Parse.Object | undefined> {
+  const remaining = typesOf(relationship).filter((type) => !types.includes(type));
+  if (!relationship.id) return undefined;
+  if (remaining.length === 0) {
+    await relationship.destroy({ useMasterKey: true });
+    return undefined;
+  }
+  if (!remaining.includes('group-member') && !remaining.includes('user-membership-request') && !remaining.includes('group-membership-invitation')) {
+    for (const field of MEMBER_INFO_FIELDS) relationship.unset(field);
+    relationship.unset('invitationIsAdmin');
+  }
+  relationship.set('types', remaining);
   return relationship.save(null, { useMasterKey: true });
 }
 

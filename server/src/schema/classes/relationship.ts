@@ -27,6 +27,8 @@ export const relationshipClass: ClassSpec = {
     invitation_inviteText: field.text({ maxLength: 200 }),
     internal_toV2Channel: field.pointer('V2Channel'),
     invitedBy: field.internal(field.pointer('V2UserProfile')),
+    // The moderator choice an invitation carries until it is accepted.
+    invitationIsAdmin: field.internal(field.flag()),
   },
   indexes: {
     V2Relationship_fromKey_toKey: { fromKey: 1, toKey: 1 },

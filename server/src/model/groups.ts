@@ -1,0 +1,124 @@
+import Parse from 'parse/node';
+import { ErrorCode, fail } from '../cloud/errors.js';
+import type { Caller } from '../serialize/caller.js';
+import { applyGroupChanges, type GroupChanges } from './groups-fields.js';
+import { loadGroup, ownProfileId, requireModerator } from './groups-access.js';
+import type { PictureStore } from './pictures.js';
+import { keyOf, pointerOf, pointerTo } from './record-key.js';
+import { addRelationshipTypes } from './relationships.js';
+
+/** Records changed per request while a deletion marks or ends them. */
+const DELETE_BATCH = 200;
+
+/** Leagues and contests come with stats boards and are set up by the operators, not in the app. */
+export const APP_GROUP_TYPES = ['team', 'organization'] as const;
+export type AppGroupType = (typeof APP_GROUP_TYPES)[number];
+
+function findOwnGroup(user: Parse.User, guid: string): Promise<Parse.Object | undefined> {
+  return new Parse.Query('V2GroupProfile').equalTo('createdByUser', pointerOf(user)).equalTo('guid', guid).first({ useMasterKey: true });
+}
+
+/**
+ * What every group has besides its fields: the creator as member, moderator, follower and calendar
+ * follower, and the public channel. Each step is skipped when done, so a creation cut short is completed
+ * by its retry.
+ */
+async function completeGroup(group: Parse.Object, user: Parse.User, profileId: string): Promise<void> {
+  await addRelationshipTypes(pointerTo('V2UserProfile', profileId), group, ['group-member', 'admin', 'follows', 'follows-calendar'], user);
+  if (group.get('publicChannel')) return;
+  const channel = new Parse.Object('V2Channel');
+  channel.set({ type: 'public', context: [pointerOf(group)], contextKey: keyOf(group), createdByUser: pointerOf(user) });
+  await channel.save(null, { useMasterKey: true });
+  group.set('publicChannel', pointerOf(channel));
+  await group.save(null, { useMasterKey: true });
+}
+
+/** A new team or organization; a retry with the same `guid` by the same user gives the first one. */
+export async function createGroup(
+  user: Parse.User,
+  caller: Caller,
+  input: { guid: string; type: AppGroupType; name: string } & GroupChanges,
+  pictures: PictureStore,
+): Promise<Parse.Object> {
+  const profileId = ownProfileId(caller);
+  const earlier = await findOwnGroup(user, input.guid);
+  if (earlier) {
+    if (earlier.get('deleted') !== true) await completeGroup(earlier, user, profileId);
+    return earlier;
+  }
+  const { guid, type, ...changes } = input;
+  const group = new Parse.Object('V2GroupProfile');
+  group.set({ guid, type, createdByUser: pointerOf(user), creator: pointerTo('V2UserProfile', profileId) });
+  await applyGroupChanges(group, changes, pictures);
+  await group.save(null, { useMasterKey: true });
+  await completeGroup(group, user, profileId);
+  return group;
+}
+
+/**
+ * Only moderators change a group. Its type may move between team and organization; leagues and contests
+ * keep theirs.
+ */
+export async function updateGroup(
+  caller: Caller,
+  groupId: string,
+  input: { type?: string | undefined } & GroupChanges,
+  pictures: PictureStore,
+): Promise<Parse.Object> {
+  const group = await loadGroup(groupId);
+  await requireModerator(caller, group);
+  const { type, ...changes } = input;
+  const stored = String(group.get('type') ?? '');
+  if (type !== undefined && type !== stored) {
+    const isAppType = (value: string) => (APP_GROUP_TYPES as readonly string[]).includes(value);
+    if (!isAppType(type) || !isAppType(stored)) fail(ErrorCode.OperationForbidden, 'A group can only change between team and organization.');
+    group.set('type', type);
+  }
+  await applyGroupChanges(group, changes, pictures);
+  return group.save(null, { useMasterKey: true });
+}
+
+async function markEventsDeleted(groupKey: string): Promise<void> {
+  for (;;) {
+    const events = await new Parse.Query('V2Event')
+      .containsAll('participantKeys', [groupKey])
+      .notEqualTo('deleted', true)
+      .limit(DELETE_BATCH)
+      .find({ useMasterKey: true });
+    if (events.length === 0) return;
+    for (const event of events) event.set('deleted', true);
+    await Parse.Object.saveAll(events, { useMasterKey: true });
+  }
+}
+
+async function endRelationships(field: 'fromKey' | 'toKey', groupKey: string, keep: string | undefined): Promise<void> {
+  for (;;) {
+    const query = new Parse.Query('V2Relationship').equalTo(field, groupKey).limit(DELETE_BATCH);
+    if (keep) query.notEqualTo('objectId', keep);
+    const relationships = await query.find({ useMasterKey: true });
+    if (relationships.length === 0) return;
+    await Parse.Object.destroyAll(relationships, { useMasterKey: true });
+  }
+}
+
+/**
+ * Marks the group and its events deleted and ends its relationships. The deleting moderator's own
+ * membership goes last, so that a deletion cut short can be run again by the same moderator.
+ */
+export async function deleteGroup(caller: Caller, groupId: string): Promise<void> {
+  const group = await loadGroup(groupId, { allowDeleted: true });
+  await requireModerator(caller, group);
+  const groupKey = keyOf(group);
+  if (group.get('deleted') !== true) {
+    group.set('deleted', true);
+    await group.save(null, { useMasterKey: true });
+  }
+  await markEventsDeleted(groupKey);
+  const own = await new Parse.Query('V2Relationship')
+    .equalTo('fromKey', `V2UserProfile$${ownProfileId(caller)}`)
+    .equalTo('toKey', groupKey)
+    .first({ useMasterKey: true });
+  await endRelationships('fromKey', groupKey, undefined);
+  await endRelationships('toKey', groupKey, own?.id);
+  await own?.destroy({ useMasterKey: true });
+}

@@ -1,0 +1,39 @@
+import Parse from 'parse/node';
+import { recordKey } from '../model/record-key.js';
+import type { ComputedFields } from './computed-fields.js';
+import type { JsonRecord } from './json.js';
+
+/** A placeholder member's e-mail reaches the moderators of the group it was made for, and nobody else. */
+export const placeholderEmailField: ComputedFields = {
+  classNames: ['V2UserProfile'],
+  async prepare(records, caller) {
+    const groupOf = (record: Parse.Object) => (record.get('placeholderGroup') as Parse.Object | undefined)?.id;
+    const groupKeys = [
+      ...new Set(
+        records
+          .filter((record) => record.get('type') === 'placeholder' && record.get('internal_placeholderEmail'))
+          .flatMap((record) => {
+            const id = groupOf(record);
+            return id ? [recordKey('V2GroupProfile', id)] : [];
+          }),
+      ),
+    ];
+    const moderated = new Set<string>();
+    if (caller.profileId && groupKeys.length > 0) {
+      const relationships = await new Parse.Query('V2Relationship')
+        .equalTo('fromKey', recordKey('V2UserProfile', caller.profileId))
+        .containedIn('toKey', groupKeys)
+        .containsAll('types', ['group-member', 'admin'])
+        .select('toKey')
+        .limit(groupKeys.length)
+        .find({ useMasterKey: true });
+      for (const relationship of relationships) moderated.add(String(relationship.get('toKey')));
+    }
+    return (record): JsonRecord => {
+      const id = groupOf(record);
+      const email: unknown = record.get('internal_placeholderEmail');
+      if (!id || typeof email !== 'string' || !moderated.has(recordKey('V2GroupProfile', id))) return {};
+      return { internal_placeholderEmail: email };
+    };
+  },
+};
