@@ -1,0 +1,6 @@
+const MARK = '\u00b7';
+
+/** The title, with a middle dot on each side while shared requests are under way. */
+export function networkTitle(title: string, showMarks: boolean): string {
+  return showMarks ? `${MARK} ${title} ${MARK}` : title;
+}
