@@ -1,5 +1,6 @@
 import type ParseType from 'parse/node';
 import { createServerLog, type ServerLog } from '../server-log.js';
+import { registerActivityTriggers } from './activity.js';
 import { callContextOf } from './call-context.js';
 import { functions } from './define.js';
 import { toParseError } from './errors.js';
@@ -19,4 +20,5 @@ export function register(parse: typeof ParseType, log: ServerLog = createServerL
       }
     });
   }
+  registerActivityTriggers(parse, log);
 }
