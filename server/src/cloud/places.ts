@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { defineFunction, requireUser } from './define.js';
 import type { Place } from '../model/places-gazetteer.js';
 import { gazetteer } from '../model/places.js';
-import { kilometersBetween, type Position } from '../model/search-geo.js';
+import { kilometersBetween, type Position } from '../model/geo.js';
 
 const MAX_PLACES = 20;
 const DEFAULT_PLACES = 5;

@@ -8,7 +8,7 @@ import { SPORT_KEYS } from '../schema/sport-keys.js';
 import type { Caller } from '../serialize/caller.js';
 import { includeTree } from '../serialize/include-tree.js';
 import { serializer } from '../serialize/default-serializer.js';
-import { boundingBox, kilometersBetween, type Position } from './event-geo.js';
+import { boundingBox, kilometersBetween, type Position } from './geo.js';
 import { pointerTo } from './record-key.js';
 
 export const EVENT_INCLUDES = [

@@ -1,4 +1,4 @@
-import { kilometersBetween, type Position } from './search-geo.js';
+import { kilometersBetween, type Position } from './geo.js';
 
 /** A populated place of the gazetteer. */
 export interface Place {

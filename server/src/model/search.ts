@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { exactCount } from '../query/exact-count.js';
-import { boundingBox, FARTHEST_KM, kilometersBetween, type Position } from './search-geo.js';
+import { boundingBox, FARTHEST_KM, kilometersBetween, type Position } from './geo.js';
 
 export const SEARCH_CLASSES = ['V2UserProfile', 'V2GroupProfile'] as const;
 export type SearchClass = (typeof SEARCH_CLASSES)[number];
@@ -98,8 +98,10 @@ async function byDistance(request: SearchRequest, center: Position): Promise<Sea
     const box = boundingBox(center, radius);
     const perClass = await Promise.all(
       request.classNames.map((className) => {
-        const query = located(className, request).greaterThanOrEqualTo('lat', box.lat[0]).lessThanOrEqualTo('lat', box.lat[1]);
-        if (box.lng) query.greaterThanOrEqualTo('lng', box.lng[0]).lessThanOrEqualTo('lng', box.lng[1]);
+        const query = located(className, request).greaterThanOrEqualTo('lat', box.minLatitude).lessThanOrEqualTo('lat', box.maxLatitude);
+        // A box across the antimeridian keeps its latitudes only: the distance ranking sorts out the rest.
+        const [only] = box.longitudes;
+        if (box.longitudes.length === 1 && only) query.greaterThanOrEqualTo('lng', only.min).lessThanOrEqualTo('lng', only.max);
         return query.limit(BOX_READ_LIMIT).find({ useMasterKey: true });
       }),
     );

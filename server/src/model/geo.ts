@@ -2,6 +2,8 @@
 
 const EARTH_RADIUS_KM = 6371.0088;
 const KM_PER_DEGREE_LATITUDE = (Math.PI * EARTH_RADIUS_KM) / 180;
+/** Half the earth's circumference: no two places are farther apart. */
+export const FARTHEST_KM = Math.PI * EARTH_RADIUS_KM;
 
 export interface Position {
   latitude: number;
