@@ -1,41 +1,17 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { systemClock, systemTimers } from '../../app/src/backend/clock';
-import { createMemoryKeyValueStore } from '../../app/src/backend/key-value-store';
 import type { ListResource } from '../../app/src/backend/list-resource';
-import type { Logger } from '../../app/src/backend/logger';
 import type { MessageListItem, PlaceholderMessage } from '../../app/src/backend/message-placeholder';
-import { createNoticeBus, type AppNotices } from '../../app/src/backend/notices';
 import { setClientVersion } from '../../app/src/backend/orvid-params';
-import { createOrvidStack } from '../../app/src/backend/orvid-stack';
-import type { Resource } from '../../app/src/backend/resource';
-import { callFunction, keys, resetDatabase, server, signUp, VERSION_PARAMS } from './client';
+import { appStack, loaded } from './app-stack';
+import { callFunction, resetDatabase, signUp, VERSION_PARAMS } from './client';
 
 beforeAll(resetDatabase);
 
 // The smallest valid PNG (1×1 pixel), served as a picture on the phone would be read.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
-function appStack() {
-  const silent = () => undefined;
-  const logger: Logger = { debug: silent, log: silent, warn: silent, error: silent };
-  return createOrvidStack({
-    keyValueStore: createMemoryKeyValueStore(),
-    fetch,
-    timers: systemTimers,
-    clock: systemClock,
-    logger,
-    notices: createNoticeBus<AppNotices>(),
-    keys: { host: server.url, applicationId: keys.applicationId, restApiKey: keys.restApiKey },
-    restBaseUrl: server.url,
-    debug: false,
-  });
-}
-
-function loaded(resource: Resource<object> | ListResource<MessageListItem>): Promise<void> {
-  return new Promise((resolve, reject) => void resource.onLoaded(() => resolve(), reject));
-}
 
 /** Waits for the refresh that a successful command starts on every active resource. */
 async function refreshed(list: ListResource<MessageListItem>): Promise<void> {

@@ -1,51 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { systemClock, systemTimers } from '../../app/src/backend/clock';
-import { createMemoryKeyValueStore } from '../../app/src/backend/key-value-store';
-import type { Logger } from '../../app/src/backend/logger';
 import type { ListResource } from '../../app/src/backend/list-resource';
-import { createNoticeBus, type AppNotices } from '../../app/src/backend/notices';
 import { setClientVersion } from '../../app/src/backend/orvid-params';
-import { createOrvidStack } from '../../app/src/backend/orvid-stack';
 import type { Resource } from '../../app/src/backend/resource';
-import { callFunction, keys, resetDatabase, server, signUp, VERSION_PARAMS } from './client';
+import { appStack, loaded } from './app-stack';
+import { callFunction, resetDatabase, server, signUp, VERSION_PARAMS } from './client';
 
 beforeAll(resetDatabase);
 
-interface SentRequest {
-  url: string;
-  functions: string[];
-}
-
-/** The app's client stack in this process, on `fetch` with every HTTP request recorded. */
-function appStack() {
-  const sent: SentRequest[] = [];
-  const countingFetch: typeof fetch = (input, init) => {
-    const url = String(input instanceof Request ? input.url : input);
-    const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as { functions?: { name: string }[] }) : {};
-    sent.push({ url, functions: (body.functions ?? []).map((f) => f.name) });
-    return fetch(input, init);
-  };
-  const silent = () => undefined;
-  const logger: Logger = { debug: silent, log: silent, warn: silent, error: silent };
-  const stack = createOrvidStack({
-    keyValueStore: createMemoryKeyValueStore(),
-    fetch: countingFetch,
-    timers: systemTimers,
-    clock: systemClock,
-    logger,
-    notices: createNoticeBus<AppNotices>(),
-    keys: { host: server.url, applicationId: keys.applicationId, restApiKey: keys.restApiKey },
-    restBaseUrl: server.url,
-    debug: false,
-  });
-  return { ...stack, sent };
-}
 
 type Loaded = Resource<Record<string, unknown>> | ListResource;
-
-function loaded(resource: Loaded): Promise<void> {
-  return new Promise((resolve, reject) => void resource.onLoaded(() => resolve(), reject));
-}
 
 describe('the resource store against the real server', () => {
   let app: ReturnType<typeof appStack>;
