@@ -75,13 +75,15 @@ async function signedInStorage(user: SignedUpUser, profilePointer?: { className:
 
 const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 
+const SPLASH_TEXT = 'Join Vantlo, the amateur sports service designed for you.';
+
 describe('start-up', () => {
   it('shows the splash screen on a fresh start', async () => {
     const { page } = await phonePage();
-    await page.addInitScript(watchFirstPaintOf, 'splash');
+    await page.addInitScript(watchFirstPaintOf, SPLASH_TEXT);
     await page.goto(stack.url);
     await page.waitForURL(/#\/splash$/);
-    await visibleText(page, 'splash');
+    await visibleText(page, SPLASH_TEXT);
     expect(await page.title()).toBe('Vantlo');
 
     const painted = await page.evaluate(readFirstPaint);
@@ -94,7 +96,7 @@ describe('start-up', () => {
     const { page } = await phonePage();
     await page.goto(`${stack.url}/#/no/such/screen`);
     await page.waitForURL(/#\/splash$/);
-    await visibleText(page, 'splash');
+    await visibleText(page, SPLASH_TEXT);
   });
 
   it('keeps a stored session across a server restart', async () => {

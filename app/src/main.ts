@@ -1,4 +1,4 @@
-import { IonicVue } from '@ionic/vue';
+import { alertController, IonicVue, loadingController } from '@ionic/vue';
 import { createApp } from 'vue';
 
 import '@ionic/vue/css/core.css';
@@ -12,6 +12,10 @@ import '@ionic/vue/css/display.css';
 
 import App from './App.vue';
 import { resourceStoreKey } from './backend/use-resource';
+import { createAppComponentServices } from './components/app-component-services';
+import { componentServicesKey } from './components/component-services';
+import { orvidSchemaKey } from './components/text-form-row/property-schema';
+import { createOnboardData, onboardDataKey } from './pages/onboard/onboard-data';
 import { createServices } from './services';
 import { createAppRouter } from './shell/app-router';
 import { createIonicConfig } from './shell/ionic-config';
@@ -19,6 +23,9 @@ import { selectPlatform } from './shell/platform/select-platform';
 import { loadSettings, SettingsError, type AppSettings } from './shell/settings';
 import { showSettingsErrorPage } from './shell/settings-error-page';
 import { createStartUp } from './shell/start-up';
+import { appSettingsKey, orvidDialogKey, orvidKey, stateHelpersKey } from './shell/app-provides';
+import { createOrvidDialog } from './shell/orvid-dialog';
+import { createStateHelpers } from './shell/state-helpers';
 
 async function main(): Promise<void> {
   let settings: AppSettings;
@@ -38,6 +45,17 @@ async function main(): Promise<void> {
   app.config.performance = settings.DEBUG;
   app.use(IonicVue, createIonicConfig(settings.DEBUG)).use(router);
   app.provide(resourceStoreKey, services.orvid);
+
+  // The screens' services: the backend, its schema for form rows, dialogs, viewer navigation.
+  const dialog = createOrvidDialog({ controllers: { loading: loadingController, alert: alertController }, timers: services.timers, logger: services.logger });
+  services.orvid.attachDialog(dialog);
+  app.provide(orvidKey, services.orvid);
+  app.provide(orvidSchemaKey, services.orvid.schema);
+  app.provide(orvidDialogKey, dialog);
+  app.provide(stateHelpersKey, createStateHelpers({ router, logger: services.logger }));
+  app.provide(appSettingsKey, settings);
+  app.provide(onboardDataKey, createOnboardData());
+  app.provide(componentServicesKey, createAppComponentServices({ settings, services, router }));
 
   createStartUp({
     settings,

@@ -1,3 +1,4 @@
+import { createPageRestart } from './backend/app-restart';
 import { systemClock, systemTimers } from './backend/clock';
 import { createConsoleLogger } from './backend/logger';
 import { createNoticeBus, type AppNotices } from './backend/notices';
@@ -21,6 +22,7 @@ export function createServices(settings: AppSettings) {
     keys: settings.PARSE_KEYS,
     restBaseUrl: settings.restBaseUrl,
     debug: settings.DEBUG,
+    restartApp: createPageRestart(window),
   });
   const orvid = backend.orvid satisfies SessionQueries;
   return {
