@@ -35,6 +35,14 @@ describe('accounts over REST', () => {
     expect(stranger.data).toMatchObject({ code: 209 });
   });
 
+  it('ends a session for good on sign-out', async () => {
+    const session = await rest<{ sessionToken: string }>('POST', '/login', { username: alice.username, password: alice.password });
+    const token = session.data.sessionToken;
+    expect((await rest('POST', '/logout', {}, { sessionToken: token })).status).toBe(200);
+    const after = await rest('GET', '/users/me', undefined, { sessionToken: token });
+    expect(after.data).toMatchObject({ code: 209 });
+  });
+
   it.each([
     ['wrong password', () => ({ username: alice.username, password: 'not-the-password' })],
     ['unknown account', () => ({ username: uniqueEmail('nobody'), password: 'whatever-1' })],

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ACCOUNT_TEXTS as T, createAccountOperations } from './account-operations';
+import { ACCOUNT_TEXTS as T, createAccountOperations, SIGN_OUT_WAIT_MS } from './account-operations';
 import { backendFailure, okReply, recordingDialog, recordingLogger } from './account-test-fakes';
 import { wrapLoadingDialog } from './loading-dialog';
 import { isParseObject, toParsePointer, type Pointer } from './parse-encoding';
@@ -19,10 +19,16 @@ function setup({ signIn, myProfile = null, token = 'tok-1' }: Options = {}) {
   const dialog = recordingDialog();
   const logger = recordingLogger();
   const order: string[] = [];
+  const serverSignOut = settleable();
+  const waits: { run: () => void; ms: number }[] = [];
+  const timers = { setTimeout: (run: () => void, ms: number) => waits.push({ run, ms }) as unknown as ReturnType<typeof setTimeout> };
   const rest = {
     signIn: vi.fn(signIn ?? (async () => okReply({ objectId: 'u1', sessionToken: 'tok-2' }))),
     signUp: vi.fn(async () => okReply({ objectId: 'u2', sessionToken: 'tok-3' })),
-    signOut: vi.fn(() => void order.push('rest.signOut')),
+    signOut: vi.fn(() => {
+      order.push('rest.signOut');
+      return serverSignOut.promise;
+    }),
     getMe: vi.fn(async () => okReply({ objectId: 'u1', username: 'ann.lee@example.com' })),
     updateSignedInUser: vi.fn(async () => okReply({ updatedAt: 'now' })),
     requestPasswordReset: vi.fn(async () => okReply({})),
@@ -46,12 +52,13 @@ function setup({ signIn, myProfile = null, token = 'tok-1' }: Options = {}) {
     showLoadingDialog: wrapLoadingDialog(dialog.port, logger),
     alert: dialog.port.alert,
     restartApp: () => void order.push('restart'),
+    timers,
     logger,
     params: () => ({ ...PARAMS }),
   });
   /** Every value every log line carried, as text. */
   const logged = () => JSON.stringify([...logger.error.mock.calls, ...logger.warn.mock.calls, ...logger.log.mock.calls]);
-  return { account, rest, batch, command, dialog, logger, logged, pointers, order };
+  return { account, rest, batch, command, dialog, logger, logged, pointers, order, serverSignOut, waits };
 }
 
 describe('signIn', () => {
@@ -126,11 +133,33 @@ describe('join', () => {
   });
 });
 
+function settleable() {
+  let settle: () => void = () => undefined;
+  const promise = new Promise<void>((resolve) => (settle = resolve));
+  return { promise, settle };
+}
+
 describe('signOut', () => {
-  it('ends the session, removes the pointer, raises "signOut" and restarts the app, in that order', () => {
-    const { account, order } = setup();
-    account.signOut();
-    expect(order).toEqual(['rest.signOut', 'remove pointer', 'command signOut', 'restart']);
+  it.each([
+    ['once the server has ended the session', (s: ReturnType<typeof setup>) => s.serverSignOut.settle()],
+    ['after the wait when the server does not answer', (s: ReturnType<typeof setup>) => s.waits.forEach((w) => w.run())],
+  ])('ends the session, removes the pointer, raises "signOut", then restarts the app %s', async (_when, settle) => {
+    const state = setup();
+    state.account.signOut();
+    expect(state.order).toEqual(['rest.signOut', 'remove pointer', 'command signOut']);
+    expect(state.waits.map((w) => w.ms)).toEqual([SIGN_OUT_WAIT_MS]);
+    settle(state);
+    await Promise.resolve();
+    expect(state.order).toEqual(['rest.signOut', 'remove pointer', 'command signOut', 'restart']);
+  });
+
+  it('restarts only once when the server answers after the wait', async () => {
+    const state = setup();
+    state.account.signOut();
+    state.waits.forEach((w) => w.run());
+    state.serverSignOut.settle();
+    await Promise.resolve();
+    expect(state.order.filter((step) => step === 'restart')).toHaveLength(1);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { Timers } from './clock';
 import type { Logger } from './logger';
 import { failureStatusAndCode, type FunctionReply } from './orvid-batch';
 import { getOrvidParams as defaultParams, type OrvidParams } from './orvid-params';
@@ -76,6 +77,7 @@ export interface AccountOperationsDeps {
   alert(settings: DialogAlert): Promise<void>;
   /** Drops all memory state and runs start-up again. */
   restartApp(): void;
+  timers: Pick<Timers, 'setTimeout'>;
   logger: Pick<Logger, 'error'>;
   params?: () => OrvidParams;
 }
@@ -87,6 +89,9 @@ function backendErrorText(failure: unknown): string | undefined {
   const error = typeof data === 'object' && data !== null ? (data as { error?: unknown }).error : undefined;
   return typeof error === 'string' && error !== '' ? error : undefined;
 }
+
+/** How long sign-out waits for the server to end the session before the app restarts anyway. */
+export const SIGN_OUT_WAIT_MS = 3000;
 
 export function createAccountOperations(deps: AccountOperationsDeps): AccountOperations {
   const { rest, batch, logger, params = defaultParams } = deps;
@@ -156,10 +161,18 @@ export function createAccountOperations(deps: AccountOperationsDeps): AccountOpe
     },
 
     signOut() {
-      rest.signOut();
+      const ended = rest.signOut();
       deps.setUserProfilePointer(undefined);
       deps.notifyCommand('signOut');
-      deps.restartApp();
+      // Restarting would cut short the request that ends the session on the server: wait for it, briefly.
+      let restarted = false;
+      const restart = () => {
+        if (restarted) return;
+        restarted = true;
+        deps.restartApp();
+      };
+      deps.timers.setTimeout(restart, SIGN_OUT_WAIT_MS);
+      void ended.then(restart);
     },
 
     async changeEmail(currentEmail, password, newEmail) {

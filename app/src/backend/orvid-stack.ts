@@ -93,6 +93,7 @@ export function createOrvidStack(deps: OrvidStackDeps) {
     showLoadingDialog: loadingDialog.show,
     alert: dialogs.alert,
     restartApp: deps.restartApp ?? (() => logger.warn('Orvid.signOut: no app restart wired')),
+    timers: deps.timers,
     logger,
   });
   const orvid = createOrvid({ rest, store, serverProperties, schema, storage, navigation, loadingDialog, common, account, dialogs });

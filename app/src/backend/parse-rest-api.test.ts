@@ -318,6 +318,22 @@ describe('session', () => {
     expect(seen).toEqual([['Orvid.signedOut', undefined]]);
   });
 
+  it('ends the session on the server with the old token, and settles even when that fails', async () => {
+    const { api, http } = setup();
+    const ended = api.signOut();
+    expect(http.calls).toHaveLength(1);
+    expect(http.calls[0].request).toMatchObject({ method: 'POST', url: `${BASE}/1/logout` });
+    expect(http.calls[0].request.headers?.['X-Parse-Session-Token']).toBe('tok-1');
+    http.calls[0].reply(500, { code: 1, error: 'down' });
+    await expect(ended).resolves.toBeUndefined();
+  });
+
+  it('sends nothing to the server when signing out without a session', async () => {
+    const { api, http } = setup({});
+    await api.signOut();
+    expect(http.calls).toHaveLength(0);
+  });
+
   it('refuses to update the user without a session, sending nothing', async () => {
     const { api, http } = setup({});
     await expect(api.updateSignedInUser({ email: 'x@y.test' })).rejects.toThrow(

@@ -60,7 +60,8 @@ export interface ParseRestApi {
   requestPasswordReset(email: string): Promise<HttpResponse<unknown>>;
   saveFile(contentType: string, name: string, bytes: FileBytes): Promise<HttpResponse<FileReply>>;
   saveFileFromUrl(url: string, contentType?: string): Promise<HttpResponse<FileReply>>;
-  signOut(): void;
+  /** Empties the session at once; the promise settles when the server has ended it too (or could not). */
+  signOut(): Promise<void>;
   signedInUserObjectId(): string | undefined;
   signedInUserSessionToken(): string | undefined;
   signedInUserPointer(): Pointer<'_User'> | undefined;
@@ -266,8 +267,15 @@ export function createParseRestApi(deps: ParseRestApiDeps): ParseRestApi {
       const type = contentType ?? local.headers['content-type'] ?? 'application/octet-stream';
       return saveFile(type, fileNameFromUrl(url), local.data);
     },
-    signOut() {
+    async signOut() {
+      const token = session.record().sessionToken;
       session.clear('always');
+      if (!token) return;
+      // A token left valid on the server would outlive the sign-out for anyone who copied it.
+      await send({ method: 'POST', url: path('logout'), data: {}, headers: { 'X-Parse-Session-Token': token } }).then(
+        () => undefined,
+        () => undefined,
+      );
     },
     signedInUserObjectId: () => session.record().objectId,
     signedInUserSessionToken: () => session.record().sessionToken,
