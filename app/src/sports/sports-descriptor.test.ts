@@ -68,11 +68,15 @@ describe('the hockey table', () => {
 
   it('has the two penalty templates', () => {
     const penalty = hockeyType('Penalty');
+    expect(penalty.requiredVariables).toEqual([{ name: 'Team', key: 'team', type: 'event-participant' }]);
     expect(penalty.variables).toEqual([
       { name: 'Penalty', key: 'player', type: 'group-member', showMembersOfGroup: 'team', buttonText: 'Add Player' },
     ]);
     const map = quiet().getTemplateDescriptors(penalty);
-    expect([...map.keys()]).toEqual(['team', 'player-team']);
+    expect(Object.fromEntries([...map].map(([sig, d]) => [sig, d.template]))).toEqual({
+      team: '{{team}} penalty.',
+      'player-team': '{{team}} penalty, {{player}}.',
+    });
     expect(map.get('player-team')?.compiled({ team: 'Hawks', player: 'Sam Lee' })).toBe('Hawks penalty, Sam Lee.');
   });
 
@@ -122,10 +126,43 @@ describe('validateDescriptors', () => {
     [['{{team}} goal.', '{{team}} scored.'], ['Duplicate sport descriptor signature found: {{team}} scored.']],
     [['no marks'], ['Template uses some undefined variables: no marks']],
     [['{{goal}} {{team}}', '{{goal}}'], []],
+    [
+      ['{{x}}', '{{x}}'],
+      [
+        'Template uses some undefined variables: {{x}}',
+        'Duplicate sport descriptor signature found: {{x}}',
+        'Template uses some undefined variables: {{x}}',
+      ],
+    ],
   ])('templates %j log %j', (templates, messages) => {
     const logError = vi.fn();
     createSportsDescriptor({ debug: true, logError, descriptors: withTemplates(...templates) });
     expect(logError.mock.calls.map(([m]) => m)).toEqual(messages);
+  });
+
+  it('checks the game types of every sport, and only those', () => {
+    const type = (title: string, template: string): AnnouncementType => ({
+      title,
+      requiredVariables: [{ name: 'Team', key: 'team' }],
+      variables: [],
+      templates: [template],
+    });
+    const logError = vi.fn();
+    createSportsDescriptor({
+      debug: true,
+      logError,
+      descriptors: {
+        hockey: { scored: { announcementTypes: [type('Goal', '{{team}} goal.'), type('Save', '{{goalie}} save.')] } },
+        soccer: {
+          scored: { announcementTypes: [type('Card', '{{referee}} card.')] },
+          practice: { announcementTypes: [type('Drill', '{{coach}} drill.')] },
+        },
+      },
+    });
+    expect(logError.mock.calls.map(([m]) => m)).toEqual([
+      'Template uses some undefined variables: {{goalie}} save.',
+      'Template uses some undefined variables: {{referee}} card.',
+    ]);
   });
 
   it('runs at creation only in debug mode and changes nothing', () => {

@@ -33,6 +33,18 @@ describe('SportsTerminology.get', () => {
     ['badminton', 'gamesWon', undefined, 'Games Won'],
     ['badminton', 'interval', 'set', 'Game'],
     ['curling', 'interval', undefined, 'End'],
+    ['soccer', 'interval', undefined, 'Half'],
+    ['basketball', 'interval', undefined, 'Quarter'],
+    ['football', 'interval', undefined, 'Quarter'],
+    ['floorball', 'interval', undefined, 'Period'],
+    ['ringette', 'interval', undefined, 'Period'],
+    ['rugby', 'interval', undefined, 'Half'],
+    ['baseball', 'interval', undefined, 'Inning'],
+    ['lacrosse', 'interval', undefined, 'Quarter'],
+    ['ultimate', 'interval', undefined, 'Half'],
+    ['hockey', 'gamesWon', undefined, 'Games Won'],
+    ['hockey', 'gamesWon', 'set', 'Sets Won'],
+    ['hockey', 'interval', 'set', 'Period'],
     ['constructor', 'interval', undefined, 'Interval'],
   ] as const)('%j %s (sport type %j) gives %j', (sport, term, sportType, word) => {
     expect(terminology.get(sport, term, sportType)).toBe(word);
@@ -49,22 +61,30 @@ describe('SportsTerminology.get', () => {
 });
 
 describe('getIntervalPickerItems', () => {
+  const items = (...pairs: [string, number | string][]) => pairs.map(([text, value]) => ({ text, value }));
+  const G = items(['1st Interval', 1], ['2nd Interval', 2], ['3rd Interval', 3], ['Over Time', 'ot']);
+  const B = items(['1st Quarter', 1], ['2nd Quarter', 2], ['3rd Quarter', 3], ['4th Quarter', 4], ['Over Time', 'ot']);
+
   it.each([
-    ['hockey', ['1st Period', '2nd Period', '3rd Period', 'Over Time', 'Shoot Out']],
-    ['basketball', ['1st Quarter', '2nd Quarter', '3rd Quarter', '4th Quarter', 'Over Time']],
-    ['football', ['1st Quarter', '2nd Quarter', '3rd Quarter', '4th Quarter', 'Over Time']],
+    ['hockey', items(['1st Period', 1], ['2nd Period', 2], ['3rd Period', 3], ['Over Time', 'ot'], ['Shoot Out', 'so'])],
+    ['basketball', B],
+    ['football', B],
     [
       'soccer',
-      ['1st Half', '2nd Half', 'Over Time - First Half', 'Over Time - Second Half', 'Penalty'],
+      items(
+        ['1st Half', 1],
+        ['2nd Half', 2],
+        ['Over Time - First Half', 'ot1'],
+        ['Over Time - Second Half', 'ot2'],
+        ['Penalty', 'penalty'],
+      ),
     ],
-    ['rugby', ['1st Interval', '2nd Interval', '3rd Interval', 'Over Time']],
-    [undefined, ['1st Interval', '2nd Interval', '3rd Interval', 'Over Time']],
-  ])('%j lists %j', (sport, texts) => {
-    expect(terminology.getIntervalPickerItems(sport).map((i) => i.text)).toEqual(texts);
-  });
-
-  it('gives the soccer codes', () => {
-    expect(terminology.getIntervalPickerItems('soccer').map((i) => i.value)).toEqual([1, 2, 'ot1', 'ot2', 'penalty']);
+    ['rugby', G],
+    ['volleyball', G],
+    ['custom', G],
+    [undefined, G],
+  ])('%j lists %j', (sport, expected) => {
+    expect(terminology.getIntervalPickerItems(sport)).toEqual(expected);
   });
 
   it('hands out lists that cannot be edited', () => {
