@@ -2,11 +2,20 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 
+// Ionic's core package declares no side-effect freedom, so every component it defines would be kept;
+// its per-component modules only define elements when imported, so unused ones can go.
+const ionicComponents = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
 export default defineConfig({
   root: 'app',
   base: './',
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
-  build: { outDir: '../dist', emptyOutDir: true, sourcemap: false },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponents.test(id) } },
+  },
   server: { proxy: { '/1': 'http://localhost:1337', '/config.js': 'http://localhost:1337', '/config.json': 'http://localhost:1337' } },
 });

@@ -180,7 +180,7 @@ describe('signing in', () => {
 
   it.each([
     ['without a profile lands on the profile set-up', undefined, /#\/joinOptional$/, 'joinOptional'],
-    ['with a profile lands on the home screen', 'Bo Kim', /#\/home$/, 'home'],
+    ['with a profile lands on the home screen', 'Bo Kim', /#\/home$/, 'Messages'],
   ])('an account %s', async (_, name, address, text) => {
     const email = await accountOverRest(name);
     const page = await phonePage();

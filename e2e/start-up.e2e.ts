@@ -132,7 +132,7 @@ describe('start-up', () => {
 
 describe('screens of a signed-in user', () => {
   it.each([
-    ['/home', 'home', 'home'],
+    ['/home', 'Messages', 'home'],
     ['/schedule', 'schedule.schedule', 'schedule'],
     ['/event/ev1', 'event', 'event'],
     ['/more', 'more', 'more'],
@@ -152,7 +152,7 @@ describe('tabs', () => {
     const { page } = await phonePage();
     await page.addInitScript(storeSession, await signedInStorage(user, { className: 'V2UserProfile', objectId: 'p1' }));
     await page.goto(`${stack.url}/#/home`);
-    await visibleText(page, 'home');
+    await visibleText(page, 'Messages');
 
     await page.getByRole('tab', { name: 'Events' }).tap();
     await visibleText(page, 'schedule.schedule');

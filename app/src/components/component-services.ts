@@ -14,7 +14,7 @@ export interface ComponentServices {
   debug: boolean;
   /** The favicon service's address; the link's address is appended, encoded. */
   faviconServiceUrl: string;
-  networkActivity: Pick<NetworkActivity, 'shouldShowNetworkActivity' | 'onShowPullToRefreshSpinner' | 'isNetworkActive'>;
+  networkActivity: Pick<NetworkActivity, 'shouldShowNetworkActivity' | 'onShowPullToRefreshSpinner' | 'isNetworkActive' | 'isSpinnerShowing'>;
   timers: Timers;
   notices: Pick<AppNoticeBus, 'on'>;
   orvid: Pick<Orvid, 'reload' | 'command' | 'toParsePointer'>;

@@ -14,6 +14,7 @@ export function fakeComponentServices(overrides: Partial<ComponentServices> = {}
       shouldShowNetworkActivity: vi.fn(() => false),
       onShowPullToRefreshSpinner: vi.fn(),
       isNetworkActive: vi.fn(() => false),
+      isSpinnerShowing: vi.fn(() => false),
     },
     timers: systemTimers,
     notices,

@@ -1,0 +1,86 @@
+import { computed, inject, onScopeDispose, type InjectionKey } from 'vue';
+import { useRouter } from 'vue-router';
+import type { MessageList } from '@/backend/message-list';
+import type { Orvid } from '@/backend/orvid';
+import { useListResource, type ResourceRequester } from '@/backend/use-resource';
+import type { PagedSource } from '@/components/infinite-scroll/infinite-paging';
+import type { ListRecord } from '@/components/lists/list-items/row-records';
+import type { ResultEvent } from '@/components/recent-result-item/result-tile';
+import type { UpcomingEvent } from '@/components/upcoming-event-item/upcoming-tile';
+import { orvidKey, useProvided } from '@/shell/app-provides';
+import { GETTING_STARTED_ROWS, showGettingStartedSection, type GettingStartedAction } from './getting-started';
+import type { InvitationRecord } from './invitation-row';
+
+export const HOME_EVENT_INCLUDES = ['creator', 'participants', 'latestScore', 'latestInterval', 'latestGamesWon'] as const;
+
+/** The home screen's list resources, by name, with their parameters. */
+export const HOME_LISTS = {
+  upcomingEvents: { name: 'V2MyFollowingEvents', params: { include: [...HOME_EVENT_INCLUDES], startDateAfterNow: true, limit: 3 } },
+  recentEvents: {
+    name: 'V2MyFollowingEvents',
+    params: { include: [...HOME_EVENT_INCLUDES], equalTo: { eventType: 'scored' }, startDateBeforeNow: true, limit: 3 },
+  },
+  invitations: { name: 'V2MyInvitations', params: { onlyEventInvitations: false, endDateAfterNow: true, sort: 'descending' } },
+} as const;
+
+/** What the home screen opens that other screens own: the message composer and the event editor. */
+export interface HomeActions {
+  createPost(list: MessageList): void;
+  createEvent(): void;
+}
+
+export const homeActionsKey: InjectionKey<HomeActions> = Symbol('homeActions');
+
+export interface HomeScreenDeps {
+  orvid: Pick<Orvid, 'V2MyFollowingMessages' | 'createOwner'> & ResourceRequester;
+  navigate(name: string): void;
+  actions: HomeActions;
+}
+
+/** The home screen's resources, tied to the screen, and what its rows do. */
+export function createHomeScreen({ orvid, navigate, actions }: HomeScreenDeps) {
+  const options = { store: orvid };
+  const upcomingEvents = useListResource<UpcomingEvent & { guid?: string }>(HOME_LISTS.upcomingEvents.name, HOME_LISTS.upcomingEvents.params, options);
+  const recentEvents = useListResource<ResultEvent & { guid?: string }>(HOME_LISTS.recentEvents.name, HOME_LISTS.recentEvents.params, options);
+  const invitations = useListResource<InvitationRecord>(HOME_LISTS.invitations.name, HOME_LISTS.invitations.params, options);
+  const owner = orvid.createOwner();
+  onScopeDispose(() => owner.end());
+  const myFollowingMessages = orvid.V2MyFollowingMessages(owner);
+
+  const onCreatePost = (): void => actions.createPost(myFollowingMessages);
+  const onCreateEvent = (): void => actions.createEvent();
+  const run: Record<GettingStartedAction, () => void> = {
+    search: () => navigate('search'),
+    myGroups: () => navigate('myGroups'),
+    createEvent: onCreateEvent,
+  };
+
+  return {
+    upcomingEvents,
+    recentEvents,
+    invitations,
+    myFollowingMessages,
+    // The list includes `channel.context`, so each message's channel arrives with its owner's name.
+    messageRows: myFollowingMessages as unknown as PagedSource & { data?: { items?: readonly ListRecord[]; lastRefreshTime?: number } },
+    gettingStarted: computed(() => (showGettingStartedSection(upcomingEvents, recentEvents) ? GETTING_STARTED_ROWS : [])),
+    showMakeAPost: computed(() => !myFollowingMessages.loading && (myFollowingMessages.data?.items?.length ?? 0) === 0),
+    onCreatePost,
+    onCreateEvent,
+    runGettingStarted: (action: GettingStartedAction) => run[action](),
+    openSearch: () => navigate('search'),
+  };
+}
+
+/**
+ * The running app's home screen. The composer and the event editor are opened through `homeActionsKey`
+ * when provided; otherwise the post button opens the composer's screen.
+ */
+export function useHomeScreen() {
+  const router = useRouter();
+  const navigate = (name: string): void => void router.push({ name });
+  const actions = inject(homeActionsKey, undefined) ?? {
+    createPost: () => navigate('createChannelMessage'),
+    createEvent: () => console.warn('home: no event editor is available'),
+  };
+  return createHomeScreen({ orvid: useProvided(orvidKey), navigate, actions });
+}
