@@ -10,9 +10,12 @@ export const reportClass: ClassSpec = {
     content: field.anyRecord(),
     contentKey: field.text(),
     reason: field.text({ maxLength: 500 }),
+    resolution: field.internal(field.text({ enum: ['dismissed', 'removed'] })),
+    resolvedAt: field.internal(field.date()),
   },
   indexes: {
     V2Report_contentKey: { contentKey: 1 },
+    V2Report_resolvedAt_createdAt: { resolvedAt: 1, createdAt: -1 },
   },
   classLevelPermissions: masterKeyOnly,
 };

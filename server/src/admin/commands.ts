@@ -1,0 +1,8 @@
+import type { AdminCommand } from './admin-command.js';
+import { addTeamCommand } from './add-team.js';
+import { createGroupCommand } from './create-group.js';
+import { listReportsCommand } from './list-reports.js';
+import { makeModeratorCommand } from './make-moderator.js';
+import { resolveReportCommand } from './resolve-report.js';
+
+export const ADMIN_COMMANDS: readonly AdminCommand[] = [createGroupCommand, addTeamCommand, makeModeratorCommand, listReportsCommand, resolveReportCommand];
