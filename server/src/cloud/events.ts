@@ -18,6 +18,7 @@ import { serializer } from '../serialize/default-serializer.js';
 import { createEvent, deleteEvent, loadEvent, updateEvent, type EventFields } from '../model/events.js';
 import { eventsOfProfiles, finalizableClauses, scheduleClauses } from '../model/event-schedule.js';
 import { EVENT_INCLUDES, eventList, suggestedEvents } from '../model/event-lists.js';
+import { requireRecord } from '../model/record-exists.js';
 import { pointerTo, recordKey } from '../model/record-key.js';
 
 const EVENT = 'V2Event';
@@ -140,6 +141,7 @@ defineFunction(
   listParamsSchema(eventList, { ...eventTypeParam, profile: pointerSchema(['V2UserProfile', 'V2GroupProfile']) }),
   async (params, context) => {
     const caller = await callerOf(requireUser(context));
+    await requireRecord(params.profile);
     return pageOf(eventsOfProfiles([recordKey(params.profile.className, params.profile.objectId)]), params, caller);
   },
 );

@@ -14,6 +14,7 @@ import { loadChannel, requireChannelAccess } from '../model/channels.js';
 import { followedPublicChannels, onlyVisibleMessages } from '../model/message-lists.js';
 import { createMessage, deleteMessage } from '../model/messages.js';
 import { pictureStore } from '../model/picture-store.js';
+import { requireRecord } from '../model/record-exists.js';
 import { recordKey, pointerOf } from '../model/record-key.js';
 
 /** How many profiles one reply may direct a message at (a reply names the author and up to nine more). */
@@ -54,6 +55,7 @@ defineFunction('V2MyFollowingMessages', listParamsSchema(messageList), async (pa
 defineFunction('V2PublicMessages', listParamsSchema(messageList, { author: profilePointer }), async (params, context) => {
   const user = requireUser(context);
   const caller = await callerOf(user);
+  await requireRecord(params.author);
   const query = lists
     .query(messageList, params)
     // `$in` rather than equality: it must stand beside the `$nin` of blocked authors on the same column.

@@ -13,6 +13,7 @@ import { removeOwnTypes } from '../model/memberships.js';
 import { profilePointer } from './memberships.js';
 import { myGroupRequests, myInvitations, type PendingPage } from '../model/memberships-pending.js';
 import { addOwnFollowTypes } from '../model/relationships-follow.js';
+import { requireRecord } from '../model/record-exists.js';
 import { relationshipList } from '../model/relationships-lists.js';
 
 const TARGET_CLASSES = ['V2UserProfile', 'V2GroupProfile', 'V2Event', 'V2Channel'] as const;
@@ -56,6 +57,8 @@ function pagingOf(params: object): Paging {
 defineFunction('V2Relationships', listParams, async (params, context) => {
   const user = requireUser(context);
   const caller = await callerOf(user);
+  if (params.from) await requireRecord(params.from);
+  if (params.to) await requireRecord(params.to);
   const list = await relationshipList(
     {
       allTypes: [...new Set([...(params.types ?? []), ...(params.containsAll?.types ?? [])])],
@@ -125,6 +128,7 @@ defineFunction(
   async (params, context) => {
     const user = requireUser(context);
     const caller = await callerOf(user);
+    if (params.context) await requireRecord(params.context);
     const page = await myInvitations(
       caller,
       {
@@ -146,6 +150,7 @@ defineFunction(
   async (params, context) => {
     const user = requireUser(context);
     const caller = await callerOf(user);
+    if (params.group) await requireRecord(params.group);
     const page = await myGroupRequests(caller, params.group?.objectId, pagingOf(params));
     return pendingReply(page, caller);
   },

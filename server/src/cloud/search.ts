@@ -7,6 +7,7 @@ import { NO_INCLUDES } from '../serialize/include-tree.js';
 import type { JsonRecord } from '../serialize/json.js';
 import { serializer } from '../serialize/default-serializer.js';
 import { MAX_SEARCH_SKIP, relationshipsTowards, search, SEARCH_CLASSES, type SearchClass } from '../model/search.js';
+import { requireRecord } from '../model/record-exists.js';
 import { searchWords } from '../model/search-words.js';
 
 const MAX_QUERY_LENGTH = 200;
@@ -56,6 +57,7 @@ function leftOut(input: Params): Map<SearchClass, string[]> {
 defineFunction('V2Search', params, async (input, context) => {
   const user = requireUser(context);
   const caller = await callerOf(user);
+  if (input.relatedTo) await requireRecord(input.relatedTo);
   const { hits, resultCount } = await search({
     words: searchWords(input.queryString ?? ''),
     classNames: input.objectClassNames ?? SEARCH_CLASSES,

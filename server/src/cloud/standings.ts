@@ -8,6 +8,7 @@ import type { ListParams } from '../query/list-params.js';
 import { listParamsSchema } from '../query/list-params.js';
 import { lists } from '../query/lists.js';
 import { callerOf } from '../serialize/caller.js';
+import { requireRecord } from '../model/record-exists.js';
 import { pointerTo } from '../model/record-key.js';
 
 const boardList = defineListSpec({
@@ -79,6 +80,7 @@ defineFunction(
   listParamsSchema(standingList, { participant: pointerSchema(['V2GroupProfile', 'V2UserProfile']), ...boardDates }),
   async (params, context) => {
     const caller = await callerOf(requireUser(context));
+    await requireRecord(params.participant);
     // Only groups are ranked.
     if (params.participant.className !== 'V2GroupProfile') return NO_ITEMS(params);
     const team = pointerTo('V2GroupProfile', params.participant.objectId);

@@ -3,6 +3,7 @@ import { ErrorCode, fail } from '../cloud/errors.js';
 import { isChatParticipant } from '../query/record-access.js';
 import type { Caller } from '../serialize/caller.js';
 import { loadChannel } from './channels.js';
+import { requireRecords } from './record-exists.js';
 import { keyOf, pointerOf, pointerTo, recordKey } from './record-key.js';
 import { addRelationshipTypes, findRelationship } from './relationships.js';
 
@@ -156,6 +157,7 @@ export async function addChatParticipants(channelId: string, caller: Caller, poi
 /** Leaving is removing oneself; any participant may also remove others. */
 export async function removeChatParticipants(channelId: string, caller: Caller, pointers: readonly RecordPointer[]): Promise<Parse.Object> {
   const channel = await participantChat(channelId, caller);
+  await requireRecords('V2UserProfile', pointers.map((pointer) => pointer.objectId));
   for (const id of new Set(pointers.map((pointer) => pointer.objectId))) await unfollow(id, channelId);
   return syncParticipantList(channel);
 }

@@ -2,7 +2,7 @@ import Parse from 'parse/node';
 import { ErrorCode, fail } from '../cloud/errors.js';
 import type { Caller } from '../serialize/caller.js';
 import { applyGroupChanges, type GroupChanges } from './groups-fields.js';
-import { loadGroup, ownProfileId, requireModerator } from './groups-access.js';
+import { isModerator, loadGroup, ownProfileId, requireModerator } from './groups-access.js';
 import type { PictureStore } from './pictures.js';
 import { keyOf, pointerOf, pointerTo } from './record-key.js';
 import { addRelationshipTypes } from './relationships.js';
@@ -56,8 +56,8 @@ export async function createGroup(
 }
 
 /**
- * Only moderators change a group. Its type may move between team and organization; leagues and contests
- * keep theirs.
+ * Only moderators change a group, and never a league. Its type may move between team and organization;
+ * contests keep theirs.
  */
 export async function updateGroup(
   caller: Caller,
@@ -69,6 +69,8 @@ export async function updateGroup(
   await requireModerator(caller, group);
   const { type, ...changes } = input;
   const stored = String(group.get('type') ?? '');
+  // Leagues are read-only in the app; the operators change them with the admin command.
+  if (stored === 'league') fail(ErrorCode.OperationForbidden, 'Leagues are changed by the operators of the service only.');
   if (type !== undefined && type !== stored) {
     const isAppType = (value: string) => (APP_GROUP_TYPES as readonly string[]).includes(value);
     if (!isAppType(type) || !isAppType(stored)) fail(ErrorCode.OperationForbidden, 'A group can only change between team and organization.');
@@ -107,6 +109,10 @@ async function endRelationships(field: 'fromKey' | 'toKey', groupKey: string, ke
  */
 export async function deleteGroup(caller: Caller, groupId: string): Promise<void> {
   const group = await loadGroup(groupId, { allowDeleted: true });
+  // Only a deletion cut short leaves the moderator a membership to finish it with; otherwise it is gone.
+  if (group.get('deleted') === true && !(group.id && (await isModerator(caller, group.id)))) {
+    fail(ErrorCode.ObjectNotFound, 'This group does not exist.');
+  }
   await requireModerator(caller, group);
   const groupKey = keyOf(group);
   if (group.get('deleted') !== true) {

@@ -5,6 +5,7 @@ import { isModerator, isPlaceholder, loadGroup, loadProfile, ownKey, ownProfileI
 import { applyMemberInfo, type MemberInfo } from './memberships-info.js';
 import { LAST_MODERATOR_GIVING_UP, LAST_MODERATOR_LEAVING, requireAnotherModerator } from './memberships-last-moderator.js';
 import { firstOf, keyOf, pointerTo, recordKey } from './record-key.js';
+import { requireRecord } from './record-exists.js';
 import { findRelationship, relationshipBetween, saveWithoutTypes, typesOf } from './relationships.js';
 
 export const PENDING_TYPES = ['user-membership-request', 'group-membership-invitation'] as const;
@@ -123,7 +124,11 @@ export async function acceptMembership(caller: Caller, relationshipId: string): 
 export async function removeOwnTypes(caller: Caller, to: { className: string; objectId: string }, types: readonly string[]): Promise<Parse.Object | undefined> {
   const key = ownKey(caller);
   const relationship = await findRelationship(key, recordKey(to.className, to.objectId));
-  if (!relationship) return undefined;
+  if (!relationship) {
+    // Nothing to remove: fine for a retry, but not for a record that never existed.
+    await requireRecord(to);
+    return undefined;
+  }
   const current = typesOf(relationship);
   const leaving = types.includes('group-member') && current.includes('group-member');
   const removed = leaving ? [...new Set([...types, ...LEAVE_TYPES])] : [...types];
@@ -154,7 +159,10 @@ export async function removeMemberTypes(
     (await isModerator(caller, to)) || (onlyPending && from.className === 'V2GroupProfile' && (await isModerator(caller, from.objectId)));
   if (!allowed) fail(ErrorCode.OperationForbidden, 'Only moderators of this group can do this.');
   const relationship = await findRelationship(recordKey(from.className, from.objectId), keyOf(group));
-  if (!relationship) return undefined;
+  if (!relationship) {
+    await requireRecord(from);
+    return undefined;
+  }
   if (types.includes('group-member') && typesOf(relationship).includes('admin')) {
     fail(ErrorCode.OperationForbidden, 'A moderator cannot be removed. Take away the moderator status first.');
   }

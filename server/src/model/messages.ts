@@ -4,6 +4,7 @@ import type { Caller } from '../serialize/caller.js';
 import { requireChannelAccess } from './channels.js';
 import { storePicture, type FileReference, type PictureStore } from './pictures.js';
 import { keyOf, pointerOf, pointerTo, recordKey } from './record-key.js';
+import { requireRecords } from './record-exists.js';
 import { hasRelationship } from './relationships.js';
 
 export interface PointerValue {
@@ -46,6 +47,9 @@ export async function createMessage(user: Parse.User, caller: Caller, input: New
   if (earlier) return earlier;
   await requireChannelAccess(input.channel, caller);
   const author = await authorFor(input.author, caller);
+  for (const className of new Set(input.directedAt.map((profile) => profile.className))) {
+    await requireRecords(className, input.directedAt.filter((profile) => profile.className === className).map((profile) => profile.objectId));
+  }
 
   const message = new Parse.Object('V2Message');
   message.set({

@@ -14,7 +14,10 @@ export async function reportContent(
   reason: string,
 ): Promise<void> {
   const record = await new Parse.Query(content.className).get(content.objectId, { useMasterKey: true }).catch(() => undefined);
-  if (!record) fail(ErrorCode.ObjectNotFound, 'The reported content does not exist.');
+  // A deleted message is in nobody's lists any more, so there is nothing left to report.
+  if (!record || (content.className === 'V2Message' && record.get('deleted') === true)) {
+    fail(ErrorCode.ObjectNotFound, 'The reported content does not exist.');
+  }
   if (content.className === 'V2Message') {
     const channel = record.get('channel') as Parse.Object | undefined;
     if (channel?.id) {
