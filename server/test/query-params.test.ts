@@ -127,9 +127,9 @@ describe('list parameters: mapped to the query', () => {
       { participantKeys: { $all: ['a', 'b'] } },
     ],
     [
-      'notEqualTo on an array and a pointer',
+      'notEqualTo on an array as "does not contain", on a pointer as inequality',
       { notEqualTo: { participantKeys: 'a', creator: profile } },
-      { participantKeys: { $ne: 'a' }, creator: { $ne: profile } },
+      { participantKeys: { $nin: ['a'] }, creator: { $ne: profile } },
     ],
     [
       'a date equality as a closed range',

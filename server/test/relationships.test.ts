@@ -215,8 +215,10 @@ describe('following', () => {
   it('follows a user and a group, lists followers and following without memberships, and unfollows', async () => {
     expect(await follow(['follows'])).toMatchObject({ data: { result: { isFollows: true, canUnfollow: true, canFollow: false } } });
     expect(codeOf(await follow(['follows', 'follows-calendar'], groupPointer(groupId)))).toBe(0);
-    const followers = await items('V2Relationships', { containsAll: { types: ['follows'] }, notEqualTo: { types: 'group-member' }, to: groupPointer(groupId), countResults: true }, star);
-    expect(followers.map((item) => item.objectId)).toEqual([fan.profileId]);
+    const followers = await call('V2Relationships', { containsAll: { types: ['follows'] }, notEqualTo: { types: 'group-member' }, to: groupPointer(groupId), countResults: true }, star);
+    const followersPage = followers.data.result as { items: Json[]; resultCount: number };
+    expect(followersPage.items.map((item) => item.objectId)).toEqual([fan.profileId]);
+    expect(followersPage.resultCount).toBe(1);
     const following = await call(
       'V2Relationships',
       { containsAll: { types: ['follows'] }, notEqualTo: { types: 'group-member' }, from: profilePointer(fan), toClassNames: ['V2UserProfile', 'V2GroupProfile'], countResults: true },

@@ -62,7 +62,9 @@ async function relationshipQuery(query: RelationshipListQuery, caller: Caller): 
   if (query.from) q.equalTo('fromKey', keyOfRef(query.from));
   if (query.to) q.equalTo('toKey', keyOfRef(query.to));
   if (query.allTypes.length > 0) q.containsAll('types', query.allTypes);
-  if (query.withoutType) q.notEqualTo('types', query.withoutType);
+  // Not `notEqualTo`: on a list column the database adapter rewrites that condition in place, so a second
+  // run of the same query (the count beside the page) no longer excludes anything.
+  if (query.withoutType) q.notContainedIn('types', [query.withoutType]);
   for (const field of query.exists) q.exists(field);
   for (const field of query.doesNotExist) q.doesNotExist(field);
   // Someone else's chats stay theirs: listing what another profile follows never shows channels.

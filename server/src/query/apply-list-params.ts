@@ -55,7 +55,8 @@ export function applyListParams<T extends Parse.Object>(
   }
   for (const [field, value] of Object.entries(params.notEqualTo ?? {})) {
     const rule = ruleFor(filters.notEqualTo, field, 'notEqualTo');
-    condition(conditions, columnOf(field, rule), '$ne', value);
+    // On a list column the adapter rewrites `$ne` in place, which breaks a second run of the query.
+    condition(conditions, columnOf(field, rule), rule.array ? '$nin' : '$ne', rule.array ? [value] : value);
   }
   for (const [field, values] of Object.entries(params.containedIn ?? {})) {
     const rule = ruleFor(filters.containedIn, field, 'containedIn');
