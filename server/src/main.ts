@@ -8,6 +8,8 @@ import { loadSettings, SettingsError, type Settings } from './config.js';
 import { setServerDebugMode } from './cloud/server-properties.js';
 import { waitForDatabaseClients } from './database/connection-drain.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded-database.js';
+import { ensureEventIndexes } from './database/event-indexes.js';
+import { sqlPoolOf, useSqlPool } from './database/sql-pool.js';
 import { resolveInstallKeys } from './install/install-keys.js';
 import { outboxWriter } from './mail/outbox-writer.js';
 import { smtpSender } from './mail/smtp-sender.js';
@@ -102,6 +104,9 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       }) as unknown as ParseServerOptions,
     );
     await parse.start();
+    const pool = sqlPoolOf(parse.config);
+    await ensureEventIndexes(pool);
+    useSqlPool(pool);
 
     const app = createWebApp({
       parseApp: parse.app,

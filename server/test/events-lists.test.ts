@@ -92,6 +92,34 @@ describe('the schedule', () => {
   });
 });
 
+describe('a profile’s events with list filters', () => {
+  let viewer: Person;
+  let player: Person;
+  const ids: Record<string, string> = {};
+  beforeAll(async () => {
+    [viewer, player] = await Promise.all(['Filter viewer', 'Filter player'].map(person));
+    const playing = { participants: [profilePointer(player)] };
+    ids.soccer = await eventId(viewer, { ...playing, sport: 'soccer', startDate: hoursFromNow(3), endDate: hoursFromNow(4) });
+    ids.located = await eventId(viewer, { ...playing, location: { __type: 'GeoPoint', latitude: 10, longitude: 20 }, startDate: hoursFromNow(1), endDate: hoursFromNow(2) });
+    ids.scored = await eventId(viewer, { ...playing, startDate: hoursFromNow(2), endDate: hoursFromNow(3) });
+    await rest('PUT', `/classes/V2Event/${ids.scored}`, { finalScore: [2, 1] }, { master: true });
+    // Created by the viewer, but the player's list holds only events the player plays in.
+    await eventId(viewer, { sport: 'soccer' });
+  });
+
+  it.each<[string, Json, string[]]>([
+    ['soonest first by default', {}, ['located', 'scored', 'soccer']],
+    ['one sport', { equalTo: { sport: 'soccer' } }, ['soccer']],
+    ['with a location', { exists: ['location'] }, ['located']],
+    ['without a location', { doesNotExist: ['location'] }, ['scored', 'soccer']],
+    ['with a final score', { exists: ['finalScore'] }, ['scored']],
+    ['latest start first', { sortKey: 'startDate', sort: 'descending' }, ['soccer', 'scored', 'located']],
+    ['a type that none has', { eventType: 'practice' }, []],
+  ])('%s', async (_case, params, expected) => {
+    expect(await listIds('V2ProfileEvents', { profile: profilePointer(player), ...params }, viewer)).toEqual(expected.map((key) => ids[key]));
+  });
+});
+
 describe('games waiting for a final score', () => {
   it('are the ended games without final score that the caller may finalize', async () => {
     const [creator, moderator, player, stranger] = await Promise.all(['Creator', 'Moderator', 'Player', 'Stranger'].map(person));

@@ -16,7 +16,9 @@ import { callerOf } from '../serialize/caller.js';
 import { includeTree } from '../serialize/include-tree.js';
 import { serializer } from '../serialize/default-serializer.js';
 import { createEvent, deleteEvent, loadEvent, updateEvent, type EventFields } from '../model/events.js';
-import { eventsOfProfiles, finalizableClauses, scheduleClauses } from '../model/event-schedule.js';
+import type { EventMatch } from '../model/event-match.js';
+import { eventsOfProfiles, finalizableMatch, scheduleMatch } from '../model/event-schedule.js';
+import { pageOfMatchingEvents } from '../model/event-sql-page.js';
 import { EVENT_INCLUDES, eventList, suggestedEvents } from '../model/event-lists.js';
 import { requireRecord } from '../model/record-exists.js';
 import { pointerTo, recordKey } from '../model/record-key.js';
@@ -113,19 +115,17 @@ defineFunction('V2DeleteEvent', z.strictObject({ eventObjectId: objectIdSchema }
 
 const eventTypeParam = { eventType: z.enum(EVENT_TYPES).optional() };
 
-/** One page of the events matching any of `clauses` (none: an empty page), deleted events left out. */
-function pageOf(clauses: Parse.Query[], params: ListParams & { eventType?: string | undefined }, caller: Caller) {
-  if (clauses.length === 0) return Promise.resolve(params.countResults ? { items: [], resultCount: 0 } : { items: [] });
+/** One page of the events that `match` picks, deleted events left out. */
+function pageOf(match: EventMatch, params: ListParams & { eventType?: string | undefined }, caller: Caller) {
   const query = lists.query(eventList, params);
   if (params.eventType) query.equalTo('eventType', params.eventType);
-  query._orQuery(clauses);
   query.notEqualTo('deleted', true);
-  return lists.page(query, params, caller);
+  return pageOfMatchingEvents(query, match, params, caller);
 }
 
 defineFunction('V2MyFollowingEvents', listParamsSchema(eventList, eventTypeParam), async (params, context) => {
   const caller = await callerOf(requireUser(context));
-  return pageOf(await scheduleClauses(caller), params, caller);
+  return pageOf(await scheduleMatch(caller), params, caller);
 });
 
 defineFunction('V2MyAuthoredEvents', listParamsSchema(eventList, eventTypeParam), async (params, context) => {
@@ -151,8 +151,7 @@ defineFunction('V2MyEventsToMarkFinal', listParamsSchema(eventList), async (para
   const caller = await callerOf(requireUser(context));
   const ended = { ...params, endDateBeforeNow: true, sortKey: params.sortKey ?? 'endDate', sort: params.sort ?? ('descending' as const) };
   const query = lists.query(eventList, ended).equalTo('eventType', 'scored').doesNotExist('finalScore').notEqualTo('deleted', true);
-  query._orQuery(await finalizableClauses(caller));
-  return lists.page(query, ended, caller);
+  return pageOfMatchingEvents(query, await finalizableMatch(caller), ended, caller);
 });
 
 defineFunction('V2MySuggestedEvents', listParamsSchema(eventList, { near: geoPoint.optional() }), async (params, context) => {

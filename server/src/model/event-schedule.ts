@@ -1,21 +1,21 @@
 import Parse from 'parse/node';
 import type { Caller } from '../serialize/caller.js';
 import { moderatedGroupKeys } from './event-rights.js';
-import { pointerTo, recordKey } from './record-key.js';
+import { NO_EVENTS, type EventMatch } from './event-match.js';
+import { recordKey } from './record-key.js';
 
-/** Far more schedules than anyone follows; each becomes one clause of the schedule query. */
+/** Far more schedules than anyone follows. */
 const MAX_CALENDARS = 500;
 
-/**
- * The alternatives an event list matches, one query each, to be OR-ed: events created by one of the
- * profiles, or with one of them among the participants.
- */
-export function eventsOfProfiles(profileKeys: readonly string[]): Parse.Query[] {
-  const clauses: Parse.Query[] = [];
-  const creators = profileKeys.filter((key) => key.startsWith('V2UserProfile$')).map((key) => pointerTo('V2UserProfile', key.slice(key.indexOf('$') + 1)));
-  if (creators.length > 0) clauses.push(new Parse.Query('V2Event').containedIn('creator', creators));
-  for (const key of profileKeys) clauses.push(new Parse.Query('V2Event').containsAll('participantKeys', [key]));
-  return clauses;
+const USER_PROFILE_PREFIX = 'V2UserProfile$';
+
+/** Events created by one of the profiles, or with one of them among the participants. */
+export function eventsOfProfiles(profileKeys: readonly string[]): EventMatch {
+  return {
+    ...NO_EVENTS,
+    creatorProfileIds: profileKeys.filter((key) => key.startsWith(USER_PROFILE_PREFIX)).map((key) => key.slice(USER_PROFILE_PREFIX.length)),
+    participantKeys: [...profileKeys],
+  };
 }
 
 /** Keys of the profiles whose schedule the caller follows (the own profile is one of them by default). */
@@ -31,17 +31,14 @@ export async function followedCalendarKeys(caller: Caller): Promise<string[]> {
 }
 
 /** The caller's schedule: events of the followed calendars, and events whose invitation the caller accepted. */
-export async function scheduleClauses(caller: Caller): Promise<Parse.Query[]> {
-  if (!caller.profileId) return [];
-  const own = recordKey('V2UserProfile', caller.profileId);
-  return [...eventsOfProfiles(await followedCalendarKeys(caller)), new Parse.Query('V2Event').containsAll('acceptedKeys', [own])];
+export async function scheduleMatch(caller: Caller): Promise<EventMatch> {
+  if (!caller.profileId) return NO_EVENTS;
+  return { ...eventsOfProfiles(await followedCalendarKeys(caller)), acceptedKeys: [recordKey('V2UserProfile', caller.profileId)] };
 }
 
 /** Events the caller may finalize: created by them, with them as a participant, or with a group they moderate. */
-export async function finalizableClauses(caller: Caller): Promise<Parse.Query[]> {
-  const clauses = [new Parse.Query('V2Event').equalTo('createdByUser', pointerTo('_User', caller.userId))];
-  if (!caller.profileId) return clauses;
-  const keys = [recordKey('V2UserProfile', caller.profileId), ...(await moderatedGroupKeys(caller))];
-  for (const key of keys) clauses.push(new Parse.Query('V2Event').containsAll('participantKeys', [key]));
-  return clauses;
+export async function finalizableMatch(caller: Caller): Promise<EventMatch> {
+  const createdByUserIds = [caller.userId];
+  if (!caller.profileId) return { ...NO_EVENTS, createdByUserIds };
+  return { ...NO_EVENTS, createdByUserIds, participantKeys: [recordKey('V2UserProfile', caller.profileId), ...(await moderatedGroupKeys(caller))] };
 }

@@ -21,11 +21,11 @@ export const eventClass: ClassSpec = {
     startDate: field.date(),
     endDate: field.date(),
     participants: field.list(),
-    // "Class$objectId" of every profile participant, for schedule queries.
+    // "Class$objectId" of every profile participant, for schedule queries (GIN index: database/event-indexes.ts).
     participantKeys: field.internal(field.list()),
     acceptedParticipants: field.list(),
     declinedParticipants: field.list(),
-    // "Class$objectId" of the accepted participants: an accepted invitation puts the event on a schedule.
+    // "Class$objectId" of the accepted participants: an accepted invitation puts the event on a schedule (GIN as above).
     acceptedKeys: field.internal(field.list()),
     latestScore: field.pointer('V2EventStats'),
     latestGamesWon: field.pointer('V2EventStats'),
