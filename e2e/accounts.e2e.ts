@@ -1,45 +1,21 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { findChromium, launchBrowser, newPhoneContext, screenshot } from './browser.js';
-import { startStack, type Stack } from './stack.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser.js';
+import { e2eSuite, newEmail, PASSWORD, visibleText } from './suite.js';
 
 // The page's own globals, used by the functions that run inside it (this folder's type check has no DOM).
 declare const document: { querySelectorAll(selectors: string): ArrayLike<unknown> };
 declare const localStorage: { getItem(key: string): string | null };
 
-const PASSWORD = 'correct horse 1';
 const WRONG_PASSWORD_TEXT = 'The email address and password combination is not correct. Please try again.';
 
-let stack: Stack;
-let browser: Browser;
-const open: { context: BrowserContext; page: Page }[] = [];
-
-beforeAll(async () => {
-  const chromium = findChromium();
-  // Every test makes accounts and signs in from one address: the per-address limits are raised for the run.
-  stack = await startStack({ RATE_LIMIT_SIGNUP: '100', RATE_LIMIT_LOGIN: '100', RATE_LIMIT_PASSWORD_RESET: '100' });
-  browser = await launchBrowser(chromium);
-});
-
-afterEach(async ({ task }) => {
-  for (const { context, page } of open.splice(0)) {
-    if (task.result?.state === 'fail' && !page.isClosed()) await screenshot(page, `failed-${task.name.replace(/\W+/g, '-')}`);
-    await context.close();
-  }
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+// Every test makes accounts and signs in from one address: the per-address limits are raised for the run.
+const suite = e2eSuite({ RATE_LIMIT_SIGNUP: '100', RATE_LIMIT_LOGIN: '100', RATE_LIMIT_PASSWORD_RESET: '100' });
 
 async function phonePage(): Promise<Page> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  open.push({ context, page });
-  return page;
+  return (await suite.openPage()).page;
 }
 
 /** Screenshots wait until one screen is left in view and no overlay is fading out. */
@@ -49,32 +25,13 @@ async function settledScreenshot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-const newEmail = () => `e2e-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-
-async function restHeaders(): Promise<Record<string, string>> {
-  const { applicationId, restApiKey } = (await (await fetch(`${stack.url}/config.json`)).json()) as { applicationId: string; restApiKey: string };
-  return { 'X-Parse-Application-Id': applicationId, 'X-Parse-REST-API-Key': restApiKey, 'Content-Type': 'application/json' };
-}
-
 /** An account made the way the join screen makes one; with a name, its profile is saved too. */
 async function accountOverRest(name?: string): Promise<string> {
-  const email = newEmail();
-  const headers = await restHeaders();
-  const res = await fetch(`${stack.url}/1/users`, { method: 'POST', headers, body: JSON.stringify({ username: email, email, password: PASSWORD }) });
-  expect(res.status).toBe(201);
-  const { sessionToken } = (await res.json()) as { sessionToken: string };
-  if (name) {
-    const saved = await fetch(`${stack.url}/1/functions/V2UpdateMyProfile`, {
-      method: 'POST',
-      headers: { ...headers, 'X-Parse-Session-Token': sessionToken },
-      body: JSON.stringify({ serverMajorVersion: 2, serverMinorVersion: 5, name }),
-    });
-    expect(saved.status, await saved.clone().text()).toBe(200);
-  }
-  return email;
+  const user = await suite.signUp();
+  if (name) await suite.callAs(user, 'V2UpdateMyProfile', { name });
+  return user.email;
 }
 
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 /** Each screen by a text only it shows: Ionic keeps the screens below the current one in the page. */
 const SCREENS = {
   splash: 'Join Vantlo, the amateur sports service designed for you.',
@@ -88,7 +45,7 @@ const field = (page: Page, screen: Screen, name: string) => onScreen(page, scree
 const button = (page: Page, screen: Screen, name: string) => onScreen(page, screen).getByRole('button', { name, exact: true });
 
 async function openSignIn(page: Page): Promise<void> {
-  await page.goto(stack.url);
+  await page.goto(suite.stack.url);
   await page.waitForURL(/#\/splash$/);
   await button(page, 'splash', 'Sign In').tap();
   await page.waitForURL(/#\/signIn$/);
@@ -109,7 +66,7 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 }
 
 async function outboxMessageTo(email: string): Promise<string> {
-  const dir = join(stack.dataDir, 'outbox');
+  const dir = join(suite.stack.dataDir, 'outbox');
   for (let attempt = 0; attempt < 100; attempt++) {
     const files = await readdir(dir).catch(() => [] as string[]);
     for (const file of files.filter((name) => name.endsWith('.eml'))) {
@@ -124,7 +81,7 @@ async function outboxMessageTo(email: string): Promise<string> {
 describe('joining', () => {
   it('goes from the splash screen through the join form to the profile set-up with the typed name', async () => {
     const page = await phonePage();
-    await page.goto(stack.url);
+    await page.goto(suite.stack.url);
     await page.waitForURL(/#\/splash$/);
     await visibleText(page, 'Join Vantlo, the amateur sports service designed for you.');
     // The sign-in section is the last to fade in.
@@ -152,7 +109,7 @@ describe('joining', () => {
   it('shows the alert for an e-mail already registered and keeps the input', async () => {
     const email = await accountOverRest();
     const page = await phonePage();
-    await page.goto(stack.url);
+    await page.goto(suite.stack.url);
     await openJoin(page);
     await field(page, 'join', 'name').fill('Ann Lee');
     await field(page, 'join', 'email').fill(email);

@@ -1,42 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { findChromium, launchBrowser, newPhoneContext, screenshot } from './browser.js';
-import { readFirstPaint, storeSession, watchFirstPaintOf } from './page-probes.js';
-import { startStack, type Stack } from './stack.js';
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { screenshot } from './browser.js';
+import { animationsFinished, readFirstPaint, storeSession, watchFirstPaintOf } from './page-probes.js';
+import { e2eSuite, type Json } from './suite.js';
 
-type Json = Record<string, unknown>;
-
-const VERSION = { serverMajorVersion: 2, serverMinorVersion: 5 };
 const GREETING = 'Hello from the home screen';
 const HOSTILE = '<img src=x onerror=alert(1)>';
 const HOUR = 3600_000;
 
-let stack: Stack;
-let browser: Browser;
-const open: { context: BrowserContext; page: Page }[] = [];
-
-beforeAll(async () => {
-  const chromium = findChromium();
-  stack = await startStack();
-  browser = await launchBrowser(chromium);
-});
-
-afterEach(async ({ task }) => {
-  for (const { context, page } of open.splice(0)) {
-    if (task.result?.state === 'fail' && !page.isClosed()) await screenshot(page, `failed-${task.name.replace(/\W+/g, '-')}`);
-    await context.close();
-  }
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-async function restHeaders(): Promise<Record<string, string>> {
-  const { applicationId, restApiKey } = (await (await fetch(`${stack.url}/config.json`)).json()) as { applicationId: string; restApiKey: string };
-  return { 'X-Parse-Application-Id': applicationId, 'X-Parse-REST-API-Key': restApiKey, 'Content-Type': 'application/json' };
-}
+const suite = e2eSuite();
 
 interface SeededUser {
   storage: [string, string][];
@@ -46,21 +18,8 @@ const at = (hours: number) => ({ __type: 'Date', iso: new Date(Date.now() + hour
 
 /** A user with a profile, two messages on its own public channel, a coming game and a finished one. */
 async function seededUser(): Promise<SeededUser> {
-  const headers = await restHeaders();
-  const email = `e2e-home-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  const signedUp = await fetch(`${stack.url}/1/users`, { method: 'POST', headers, body: JSON.stringify({ username: email, email, password: 'correct horse 1' }) });
-  expect(signedUp.status).toBe(201);
-  const user = (await signedUp.json()) as { objectId: string; sessionToken: string };
-  const call = async (name: string, params: Json): Promise<Json> => {
-    const res = await fetch(`${stack.url}/1/functions/${name}`, {
-      method: 'POST',
-      headers: { ...headers, 'X-Parse-Session-Token': user.sessionToken },
-      body: JSON.stringify({ ...VERSION, ...params }),
-    });
-    const body = (await res.json()) as { result?: Json };
-    expect(res.status, `${name}: ${JSON.stringify(body)}`).toBe(200);
-    return body.result ?? {};
-  };
+  const user = await suite.signUp();
+  const call = (name: string, params: Json) => suite.callAs(user, name, params);
 
   const profile = await call('V2UpdateMyProfile', { name: 'Robin Home' });
   const channel = profile.publicChannel as { objectId: string };
@@ -71,21 +30,8 @@ async function seededUser(): Promise<SeededUser> {
   await call('V2CreateEvent', { ...game, guid: `up-${Date.now()}`, title: 'Cup game', startDate: at(30), endDate: at(32) });
   await call('V2CreateEvent', { ...game, guid: `past-${Date.now()}`, title: 'League game', startDate: at(-3), endDate: at(-1) });
 
-  const storage: [string, string][] = [
-    ['ParseRestApi.applicationId', headers['X-Parse-Application-Id']!],
-    ['ParseRestApi.restApiKey', headers['X-Parse-REST-API-Key']!],
-    ['ParseRestApi.signedInUser', JSON.stringify({ objectId: user.objectId, sessionToken: user.sessionToken })],
-    ['Orvid.userProfile', JSON.stringify({ className: 'V2UserProfile', objectId: profile.objectId })],
-  ];
+  const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
   return { storage };
-}
-
-async function newPage(viewport?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
-  const context = viewport ? await browser.newContext({ viewport }) : await newPhoneContext(browser);
-  const page = await context.newPage();
-  const opened = { context, page };
-  open.push(opened);
-  return opened;
 }
 
 /** The names of the functions each `V2Batch` request carries, in the order sent. */
@@ -102,13 +48,15 @@ function recordBatches(page: Page): string[][] {
 const home = (page: Page) => page.locator('.home-page:not(.ion-page-hidden)');
 const messageText = (page: Page, text: string) => home(page).locator('.qor-message-list-item-text', { hasText: text });
 
+const pageTransitionsDone = (page: Page) => page.waitForFunction(animationsFinished);
+
 /** Long enough for a batch window, its reply and any follow-up batch to have gone out. */
 const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(500));
 
 describe('home screen', () => {
   it('shows its sections, loads in one batch, refreshes in one more, and shows hostile text as text', async () => {
     const { storage } = await seededUser();
-    const { page } = await newPage();
+    const { page } = await suite.openPage();
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -116,7 +64,7 @@ describe('home screen', () => {
     });
     const batches = recordBatches(page);
     await page.addInitScript(storeSession, storage);
-    await page.goto(`${stack.url}/#/home`);
+    await page.goto(`${suite.stack.url}/#/home`);
 
     await messageText(page, GREETING).waitFor();
     await home(page).locator('.qor-upcoming-event-item', { hasText: 'Cup game' }).waitFor();
@@ -147,19 +95,19 @@ describe('home screen', () => {
 
   it('draws the followed messages from the stored responses while the network is held back', async () => {
     const { storage } = await seededUser();
-    const { context, page } = await newPage();
+    const { context, page } = await suite.openPage();
     await page.addInitScript(storeSession, storage);
-    await page.goto(`${stack.url}/#/home`);
+    await page.goto(`${suite.stack.url}/#/home`);
     await messageText(page, GREETING).waitFor();
     await settle(page);
     await page.close();
 
     const second = await context.newPage();
-    open.push({ context, page: second });
+    suite.closeAfterTest({ context, page: second });
     // Requests to the backend never answer: whatever shows comes from the persisted cache.
     await second.route('**/1/**', () => undefined);
     await second.addInitScript(watchFirstPaintOf, GREETING);
-    await second.goto(`${stack.url}/#/home`);
+    await second.goto(`${suite.stack.url}/#/home`);
     const painted = await second.evaluate(readFirstPaint);
     console.log(`home: navigation start → first followed message painted from the cache ${painted.toFixed(0)} ms (network held back)`);
     await messageText(second, GREETING).waitFor();
@@ -167,13 +115,16 @@ describe('home screen', () => {
 
   it('opens the composer from the post button and the search from the title bar', async () => {
     const { storage } = await seededUser();
-    const { page } = await newPage();
+    const { page } = await suite.openPage();
     await page.addInitScript(storeSession, storage);
-    await page.goto(`${stack.url}/#/home`);
+    await page.goto(`${suite.stack.url}/#/home`);
     await messageText(page, GREETING).waitFor();
     await home(page).getByRole('button', { name: 'Post' }).click();
     await page.waitForURL(/#\/createChannelMessage$/);
+    // Going back while the page is still sliding in leaves it on screen (the outlet's transition race).
+    await pageTransitionsDone(page);
     await page.goBack();
+    await pageTransitionsDone(page);
     await home(page).getByRole('button', { name: 'Search' }).click();
     await page.waitForURL(/#\/search$/);
   });
@@ -183,9 +134,9 @@ describe('home screen', () => {
     ['desktop', { width: 1280, height: 800 }],
   ])('lays out on a %s', async (name, viewport) => {
     const { storage } = await seededUser();
-    const { page } = await newPage(viewport);
+    const { page } = await suite.openPage(viewport);
     await page.addInitScript(storeSession, storage);
-    await page.goto(`${stack.url}/#/home`);
+    await page.goto(`${suite.stack.url}/#/home`);
     await messageText(page, GREETING).waitFor();
     await home(page).locator('.qor-recent-result-item').first().waitFor();
     await settle(page);

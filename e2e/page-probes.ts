@@ -7,7 +7,10 @@ interface ProbeElement {
   textContent: string | null;
   checkVisibility(options?: { opacityProperty?: boolean; visibilityProperty?: boolean }): boolean;
 }
-declare const document: { querySelectorAll(selectors: string): ArrayLike<ProbeElement> };
+declare const document: {
+  querySelectorAll(selectors: string): ArrayLike<ProbeElement>;
+  getAnimations(): { playState: string }[];
+};
 declare const localStorage: { getItem(key: string): string | null; setItem(key: string, value: string): void };
 declare const window: Record<string, unknown>;
 declare function requestAnimationFrame(callback: (time: number) => void): number;
@@ -42,4 +45,9 @@ export function storeSession(entries: [key: string, value: string][]): void {
 
 export function readConfig(): { applicationId: string; restApiKey: string } {
   return window['__VANTLO_CONFIG__'] as { applicationId: string; restApiKey: string };
+}
+
+/** True once no page transition (or any other animation) is running. */
+export function animationsFinished(): boolean {
+  return document.getAnimations().every((animation) => animation.playState !== 'running');
 }

@@ -1,87 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { findChromium, launchBrowser, newPhoneContext, screenshot } from './browser.js';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './browser.js';
 import { readConfig, readFirstPaint, storeSession, watchFirstPaintOf } from './page-probes.js';
-import { startStack, type Stack } from './stack.js';
+import { e2eSuite, visibleText } from './suite.js';
 
-interface ClientConfig {
-  applicationId: string;
-  restApiKey: string;
-}
-
-interface SignedUpUser {
-  objectId: string;
-  sessionToken: string;
-}
-
-let stack: Stack;
-let browser: Browser;
-const open: { context: BrowserContext; page: Page }[] = [];
-
-beforeAll(async () => {
-  // Before the stack starts, so a missing browser fails at once with its own message.
-  const chromium = findChromium();
-  stack = await startStack();
-  browser = await launchBrowser(chromium);
-});
-
-afterEach(async ({ task }) => {
-  for (const { context, page } of open.splice(0)) {
-    if (task.result?.state === 'fail' && !page.isClosed()) await screenshot(page, `failed-${task.name.replace(/\W+/g, '-')}`);
-    await context.close();
-  }
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-async function phonePage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  const opened = { context, page };
-  open.push(opened);
-  return opened;
-}
-
-async function appConfig(): Promise<ClientConfig> {
-  return (await (await fetch(`${stack.url}/config.json`)).json()) as ClientConfig;
-}
-
-async function signUpOverRest(): Promise<SignedUpUser> {
-  const { applicationId, restApiKey } = await appConfig();
-  const email = `e2e-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  const res = await fetch(`${stack.url}/1/users`, {
-    method: 'POST',
-    headers: { 'X-Parse-Application-Id': applicationId, 'X-Parse-REST-API-Key': restApiKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: email, email, password: 'correct horse 1' }),
-  });
-  expect(res.status).toBe(201);
-  return (await res.json()) as SignedUpUser;
-}
-
-/** Local storage as the app leaves it after a sign-in (and, with a pointer, after the profile set-up). */
-async function signedInStorage(user: SignedUpUser, profilePointer?: { className: string; objectId: string }): Promise<[string, string][]> {
-  const { applicationId, restApiKey } = await appConfig();
-  const entries: [string, string][] = [
-    ['ParseRestApi.applicationId', applicationId],
-    ['ParseRestApi.restApiKey', restApiKey],
-    ['ParseRestApi.signedInUser', JSON.stringify({ objectId: user.objectId, sessionToken: user.sessionToken })],
-  ];
-  if (profilePointer) entries.push(['Orvid.userProfile', JSON.stringify(profilePointer)]);
-  return entries;
-}
-
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+const suite = e2eSuite();
 
 const SPLASH_TEXT = 'Join Vantlo, the amateur sports service designed for you.';
 
 describe('start-up', () => {
   it('shows the splash screen on a fresh start', async () => {
-    const { page } = await phonePage();
+    const { page } = await suite.openPage();
     await page.addInitScript(watchFirstPaintOf, SPLASH_TEXT);
-    await page.goto(stack.url);
+    await page.goto(suite.stack.url);
     await page.waitForURL(/#\/splash$/);
     await visibleText(page, SPLASH_TEXT);
     expect(await page.title()).toBe('Vantlo');
@@ -93,23 +23,23 @@ describe('start-up', () => {
   });
 
   it('falls back to the splash screen from an unknown address', async () => {
-    const { page } = await phonePage();
-    await page.goto(`${stack.url}/#/no/such/screen`);
+    const { page } = await suite.openPage();
+    await page.goto(`${suite.stack.url}/#/no/such/screen`);
     await page.waitForURL(/#\/splash$/);
     await visibleText(page, SPLASH_TEXT);
   });
 
   it('keeps a stored session across a server restart', async () => {
-    const user = await signUpOverRest();
-    const { page } = await phonePage();
-    await page.addInitScript(storeSession, await signedInStorage(user));
-    await page.goto(stack.url);
+    const user = await suite.signUp();
+    const { page } = await suite.openPage();
+    await page.addInitScript(storeSession, await suite.signedInStorage(user));
+    await page.goto(suite.stack.url);
     // Signed in, no profile yet: the profile set-up screen, without a name.
     await page.waitForURL(/#\/joinOptional$/);
     await visibleText(page, 'joinOptional');
     await screenshot(page, 'join-optional');
 
-    await stack.restart();
+    await suite.stack.restart();
     // The app's own first backend call after the reload travels with the stored session.
     const firstCall = page.waitForResponse((res) => res.url().includes('/1/') && res.request().headers()['x-parse-session-token'] === user.sessionToken);
     await page.reload({ waitUntil: 'networkidle' });
@@ -137,10 +67,10 @@ describe('screens of a signed-in user', () => {
     ['/event/ev1', 'event', 'event'],
     ['/more', 'more', 'more'],
   ])('%s shows %s', async (address, text, shot) => {
-    const user = await signUpOverRest();
-    const { page } = await phonePage();
-    await page.addInitScript(storeSession, await signedInStorage(user, { className: 'V2UserProfile', objectId: 'p1' }));
-    await page.goto(`${stack.url}/#${address}`);
+    const user = await suite.signUp();
+    const { page } = await suite.openPage();
+    await page.addInitScript(storeSession, await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: 'p1' }));
+    await page.goto(`${suite.stack.url}/#${address}`);
     await visibleText(page, text);
     await screenshot(page, shot);
   });
@@ -148,10 +78,10 @@ describe('screens of a signed-in user', () => {
 
 describe('tabs', () => {
   it('switches tabs and the inner tabs of the events tab by tapping', async () => {
-    const user = await signUpOverRest();
-    const { page } = await phonePage();
-    await page.addInitScript(storeSession, await signedInStorage(user, { className: 'V2UserProfile', objectId: 'p1' }));
-    await page.goto(`${stack.url}/#/home`);
+    const user = await suite.signUp();
+    const { page } = await suite.openPage();
+    await page.addInitScript(storeSession, await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: 'p1' }));
+    await page.goto(`${suite.stack.url}/#/home`);
     await visibleText(page, 'Messages');
 
     await page.getByRole('tab', { name: 'Events' }).tap();

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { resetDatabase, rest, unwrapError } from './client.js';
-import { call, masterCreate, masterFind, person, pointer, relate, type Json, type Person } from './profile-fixtures.js';
+import { call, chatCast, masterCreate, masterFind, person, pointer, relate, type Json, type Person } from './profile-fixtures.js';
 
 beforeAll(resetDatabase);
 
@@ -79,42 +79,33 @@ describe('activity from event invitations', () => {
 });
 
 describe('activity from messages', () => {
-  let ann: Person;
-  let bob: Person;
-  let cat: Person;
-  let eve: Person;
-  let chatId: string;
-  beforeAll(async () => {
-    [ann, bob, cat, eve] = await Promise.all([person('Ann'), person('Bob'), person('Cat'), person('Eve')]);
-    const chat = await call('V2CreateChat', { guid: newGuid(), name: 'Carpool', participants: [profile(bob), profile(cat)] }, ann);
-    chatId = (chat.data.result as Json).objectId as string;
-  });
+  const cast = chatCast('Carpool', ['bob', 'cat']);
 
   it('a message in a chat reaches the other participants, not the author nor outsiders', async () => {
-    await call('V2CreateMessage', { guid: newGuid(), channel: [pointer('V2Channel', chatId)], text: 'Leaving at 8' }, bob);
-    for (const who of [ann, cat]) {
-      expect((await feed(who))[0]).toMatchObject({ title: 'Carpool', alert: 'Bob: Leaving at 8', targetState: 'chat', targetStateParams: { objectId: chatId } });
+    await call('V2CreateMessage', { guid: newGuid(), channel: [pointer('V2Channel', cast.chatId)], text: 'Leaving at 8' }, cast.bob);
+    for (const who of [cast.ann, cast.cat]) {
+      expect((await feed(who))[0]).toMatchObject({ title: 'Carpool', alert: 'Bob: Leaving at 8', targetState: 'chat', targetStateParams: { objectId: cast.chatId } });
     }
-    expect(await feed(bob)).toEqual([]);
-    expect(await feed(eve)).toEqual([]);
+    expect(await feed(cast.bob)).toEqual([]);
+    expect(await feed(cast.eve)).toEqual([]);
   });
 
   it('a reply directed at a participant is one item for that person', async () => {
-    await call('V2CreateMessage', { guid: newGuid(), channel: [pointer('V2Channel', chatId)], text: 'ok', directedAt: [profile(ann), profile(eve)] }, cat);
-    const annTypes = await typesIn(ann);
+    await call('V2CreateMessage', { guid: newGuid(), channel: [pointer('V2Channel', cast.chatId)], text: 'ok', directedAt: [profile(cast.ann), profile(cast.eve)] }, cast.cat);
+    const annTypes = await typesIn(cast.ann);
     expect(annTypes.filter((type) => type === 'directedMessage')).toHaveLength(1);
     expect(annTypes.filter((type) => type === 'chatMessage')).toHaveLength(1);
-    expect(await feed(eve)).toEqual([]);
+    expect(await feed(cast.eve)).toEqual([]);
   });
 
   it('a post on a user’s public channel reaches that user, unless it comes from someone they blocked', async () => {
-    await call('V2CreateMessage', { guid: newGuid(), channel: [pointer('V2Channel', eve.channelId)], text: 'Nice goal' }, bob);
-    expect((await feed(eve))[0]).toMatchObject({ title: 'New post on your profile', alert: 'Bob: Nice goal', targetState: 'myprofile' });
-    await relate('V2UserProfile', eve.profileId, 'V2UserProfile', cat.profileId, ['blocks']);
-    await call('V2CreateMessage', { guid: newGuid(), channel: [pointer('V2Channel', eve.channelId)], text: 'spam' }, cat);
-    expect((await feed(eve)).map((item) => item.alert)).not.toContain('Cat: spam');
-    await call('V2CreateMessage', { guid: newGuid(), channel: [pointer('V2Channel', eve.channelId)], text: 'my own' }, eve);
-    expect((await feed(eve)).map((item) => item.alert)).not.toContain('Eve: my own');
+    await call('V2CreateMessage', { guid: newGuid(), channel: [pointer('V2Channel', cast.eve.channelId)], text: 'Nice goal' }, cast.bob);
+    expect((await feed(cast.eve))[0]).toMatchObject({ title: 'New post on your profile', alert: 'Bob: Nice goal', targetState: 'myprofile' });
+    await relate('V2UserProfile', cast.eve.profileId, 'V2UserProfile', cast.cat.profileId, ['blocks']);
+    await call('V2CreateMessage', { guid: newGuid(), channel: [pointer('V2Channel', cast.eve.channelId)], text: 'spam' }, cast.cat);
+    expect((await feed(cast.eve)).map((item) => item.alert)).not.toContain('Cat: spam');
+    await call('V2CreateMessage', { guid: newGuid(), channel: [pointer('V2Channel', cast.eve.channelId)], text: 'my own' }, cast.eve);
+    expect((await feed(cast.eve)).map((item) => item.alert)).not.toContain('Eve: my own');
   });
 });
 

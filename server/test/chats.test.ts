@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { resetDatabase, unwrapError } from './client.js';
-import { call, masterCreate, masterFind, person, pointer, type Json, type Person } from './profile-fixtures.js';
+import { call, chatCast, masterCreate, masterFind, person, pointer, type Json, type Person } from './profile-fixtures.js';
 
 beforeAll(resetDatabase);
 
@@ -69,24 +69,18 @@ describe('creating a chat', () => {
 });
 
 describe('who may see and change a chat', () => {
-  let ann: Person;
-  let bob: Person;
-  let cat: Person;
-  let eve: Person;
-  let chatId: string;
+  const cast = chatCast('Team talk', ['bob']);
   beforeAll(async () => {
-    [ann, bob, cat, eve] = await Promise.all([person('Ann'), person('Bob'), person('Cat'), person('Eve')]);
-    chatId = result(await call('V2CreateChat', { guid: newGuid(), name: 'Team talk', participants: [profile(bob)] }, ann)).objectId as string;
-    await call('V2CreateMessage', { guid: newGuid(), channel: [channel(chatId)], text: 'kick-off at 9' }, bob);
+    await call('V2CreateMessage', { guid: newGuid(), channel: [channel(cast.chatId)], text: 'kick-off at 9' }, cast.bob);
   });
 
   it('lists the chat for its participants with participants, context and latest message author', async () => {
-    const list = result(await call('V2MyPrivateChannels', { include: ['context', 'latestMessage.author'] }, ann));
+    const list = result(await call('V2MyPrivateChannels', { include: ['context', 'latestMessage.author'] }, cast.ann));
     const [chat] = list.items as Json[];
-    expect(chat).toMatchObject({ objectId: chatId, name: 'Team talk' });
+    expect(chat).toMatchObject({ objectId: cast.chatId, name: 'Team talk' });
     expect((chat.participants as Json[]).map((p) => p.name).sort()).toEqual(['Ann', 'Bob']);
     expect(chat.latestMessage).toMatchObject({ text: 'kick-off at 9', author: [expect.objectContaining({ name: 'Bob' })] });
-    expect(idsOf(result(await call('V2MyPrivateChannels', {}, eve)).items)).toEqual([]);
+    expect(idsOf(result(await call('V2MyPrivateChannels', {}, cast.eve)).items)).toEqual([]);
   });
 
   it.each([
@@ -94,40 +88,39 @@ describe('who may see and change a chat', () => {
     ['V2AddParticipantsToChat', { participants: 'eve' }],
     ['V2RemoveParticipantsFromChat', { participants: 'bob' }],
   ])('a stranger cannot call %s', async (name, fields) => {
-    const people: Record<string, Person> = { eve, bob };
-    const params: Json = { channel: channel(chatId), ...fields };
-    if (typeof params.participants === 'string') params.participants = [profile(people[params.participants] as Person)];
-    expect(unwrapError(await call(name, params, eve)).code).toBe(119);
-    expect(await participantIds(chatId)).toEqual([ann.profileId, bob.profileId].sort());
-    expect((await masterFind('V2Channel', { objectId: chatId }))[0]?.name).toBe('Team talk');
+    const params: Json = { channel: channel(cast.chatId), ...fields };
+    if (typeof params.participants === 'string') params.participants = [profile(cast[params.participants as 'eve' | 'bob'])];
+    expect(unwrapError(await call(name, params, cast.eve)).code).toBe(119);
+    expect(await participantIds(cast.chatId)).toEqual([cast.ann.profileId, cast.bob.profileId].sort());
+    expect((await masterFind('V2Channel', { objectId: cast.chatId }))[0]?.name).toBe('Team talk');
   });
 
   it('a stranger cannot read the chat or its messages', async () => {
-    expect(unwrapError(await call('V2GetObject', { className: 'V2Channel', objectId: chatId }, eve)).code).toBe(101);
-    expect(unwrapError(await call('V2Messages', { channel: channel(chatId) }, eve)).code).toBe(119);
+    expect(unwrapError(await call('V2GetObject', { className: 'V2Channel', objectId: cast.chatId }, cast.eve)).code).toBe(101);
+    expect(unwrapError(await call('V2Messages', { channel: channel(cast.chatId) }, cast.eve)).code).toBe(119);
   });
 
   it('participants rename, add and remove; the participant list follows', async () => {
-    expect(result(await call('V2UpdateChat', { channel: channel(chatId), name: 'Renamed' }, bob)).name).toBe('Renamed');
-    const added = result(await call('V2AddParticipantsToChat', { channel: channel(chatId), participants: [profile(cat), profile(bob)] }, bob));
-    expect(idsOf(added.participants).sort()).toEqual([ann.profileId, bob.profileId, cat.profileId].sort());
-    expect((await call('V2Messages', { channel: channel(chatId) }, cat)).status).toBe(200);
-    await call('V2RemoveParticipantsFromChat', { channel: channel(chatId), participants: [profile(cat)] }, ann);
-    expect(await participantIds(chatId)).toEqual([ann.profileId, bob.profileId].sort());
-    expect(unwrapError(await call('V2Messages', { channel: channel(chatId) }, cat)).code).toBe(119);
+    expect(result(await call('V2UpdateChat', { channel: channel(cast.chatId), name: 'Renamed' }, cast.bob)).name).toBe('Renamed');
+    const added = result(await call('V2AddParticipantsToChat', { channel: channel(cast.chatId), participants: [profile(cast.cat), profile(cast.bob)] }, cast.bob));
+    expect(idsOf(added.participants).sort()).toEqual([cast.ann.profileId, cast.bob.profileId, cast.cat.profileId].sort());
+    expect((await call('V2Messages', { channel: channel(cast.chatId) }, cast.cat)).status).toBe(200);
+    await call('V2RemoveParticipantsFromChat', { channel: channel(cast.chatId), participants: [profile(cast.cat)] }, cast.ann);
+    expect(await participantIds(cast.chatId)).toEqual([cast.ann.profileId, cast.bob.profileId].sort());
+    expect(unwrapError(await call('V2Messages', { channel: channel(cast.chatId) }, cast.cat)).code).toBe(119);
   });
 
   it('leaving removes the chat from the list and ends access', async () => {
-    await call('V2RemoveParticipantsFromChat', { channel: channel(chatId), participants: [profile(bob)] }, bob);
-    expect(idsOf(result(await call('V2MyPrivateChannels', {}, bob)).items)).not.toContain(chatId);
-    expect(unwrapError(await call('V2CreateMessage', { guid: newGuid(), channel: [channel(chatId)], text: 'back?' }, bob)).code).toBe(119);
-    expect(idsOf(result(await call('V2MyPrivateChannels', {}, ann)).items)).toContain(chatId);
+    await call('V2RemoveParticipantsFromChat', { channel: channel(cast.chatId), participants: [profile(cast.bob)] }, cast.bob);
+    expect(idsOf(result(await call('V2MyPrivateChannels', {}, cast.bob)).items)).not.toContain(cast.chatId);
+    expect(unwrapError(await call('V2CreateMessage', { guid: newGuid(), channel: [channel(cast.chatId)], text: 'back?' }, cast.bob)).code).toBe(119);
+    expect(idsOf(result(await call('V2MyPrivateChannels', {}, cast.ann)).items)).toContain(cast.chatId);
   });
 
   it.each([
-    ['a public channel', () => ann.channelId, 119],
+    ['a public channel', () => cast.ann.channelId, 119],
     ['a channel that does not exist', () => 'nochannel1', 101],
   ])('refuses to change %s', async (_case, id, code) => {
-    expect(unwrapError(await call('V2UpdateChat', { channel: channel(id()), name: 'x' }, ann)).code).toBe(code);
+    expect(unwrapError(await call('V2UpdateChat', { channel: channel(id()), name: 'x' }, cast.ann)).code).toBe(code);
   });
 });

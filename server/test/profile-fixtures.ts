@@ -1,4 +1,6 @@
+import { randomUUID } from 'node:crypto';
 import sharp from 'sharp';
+import { beforeAll } from 'vitest';
 import { callFunction, rest, signUp, VERSION_PARAMS, type Account } from './client.js';
 
 export type Json = Record<string, unknown>;
@@ -55,4 +57,29 @@ export async function uploadPicture(account: Account, width = 800, height = 600)
   });
   if (response.status !== 201) throw new Error(`upload failed: ${JSON.stringify(response.data)}`);
   return { __type: 'File', name: response.data.name, url: response.data.url };
+}
+
+export interface ChatCast {
+  ann: Person;
+  bob: Person;
+  cat: Person;
+  eve: Person;
+  chatId: string;
+}
+
+/**
+ * Ann, Bob, Cat and Eve, made before the block's tests, and a chat Ann starts with the members named;
+ * Eve is never in it. Read the members inside tests: they exist once the block's set-up has run.
+ */
+export function chatCast(chatName: string, members: readonly ('bob' | 'cat')[]): ChatCast {
+  const cast = {} as ChatCast;
+  beforeAll(async () => {
+    const [ann, bob, cat, eve] = await Promise.all([person('Ann'), person('Bob'), person('Cat'), person('Eve')]);
+    Object.assign(cast, { ann, bob, cat, eve });
+    const participants = members.map((name) => pointer('V2UserProfile', cast[name].profileId));
+    const reply = await call('V2CreateChat', { guid: randomUUID(), name: chatName, participants }, ann);
+    if (reply.status !== 200) throw new Error(`creating the chat failed: ${JSON.stringify(reply.data)}`);
+    cast.chatId = (reply.data.result as Json).objectId as string;
+  });
+  return cast;
 }

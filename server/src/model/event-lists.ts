@@ -11,7 +11,8 @@ import { serializer } from '../serialize/default-serializer.js';
 import { boundingBox, kilometersBetween, type Position } from './geo.js';
 import { pointerTo } from './record-key.js';
 
-export const EVENT_INCLUDES = [
+/** An event's own relations a reader may expand: its people and the authors of its latest statistics. */
+export const EVENT_RELATION_INCLUDES = [
   'creator',
   'participants',
   'acceptedParticipants',
@@ -20,8 +21,9 @@ export const EVENT_INCLUDES = [
   'latestGamesWon.author',
   'latestInterval.author',
   'latestIsFinal.author',
-  'publicChannel',
 ];
+
+export const EVENT_INCLUDES = [...EVENT_RELATION_INCLUDES, 'publicChannel'];
 
 /** What every event list lets its callers filter, sort and include. */
 export const eventList = defineListSpec({

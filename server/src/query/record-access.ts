@@ -1,4 +1,5 @@
 import Parse from 'parse/node';
+import { EVENT_RELATION_INCLUDES } from '../model/event-lists.js';
 import type { Caller } from '../serialize/caller.js';
 
 /** Who may read one record of a class, given the record as fetched. */
@@ -67,23 +68,7 @@ export const READ_RULES: ReadonlyMap<string, ReadRule> = new Map<string, ReadRul
   ['_User', { canRead: async (record, caller) => record.id === caller.userId, includes: ['userProfile'] }],
   ['V2UserProfile', { canRead: anySignedIn, includes: PROFILE_INCLUDES }],
   ['V2GroupProfile', { canRead: anySignedIn, includes: PROFILE_INCLUDES }],
-  [
-    'V2Event',
-    {
-      canRead: anySignedIn,
-      includes: [
-        'creator',
-        'participants',
-        'acceptedParticipants',
-        'declinedParticipants',
-        'latestScore.author',
-        'latestGamesWon.author',
-        'latestInterval.author',
-        'latestIsFinal.author',
-        ...PROFILE_INCLUDES,
-      ],
-    },
-  ],
+  ['V2Event', { canRead: anySignedIn, includes: [...EVENT_RELATION_INCLUDES, ...PROFILE_INCLUDES] }],
   ['V2EventStats', { canRead: anySignedIn, includes: ['event', 'author', 'participants'] }],
   ['V2StatsBoard', { canRead: anySignedIn, includes: ['context'] }],
   ['V2Standing', { canRead: anySignedIn, includes: ['from', 'to'] }],
