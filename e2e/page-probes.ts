@@ -9,7 +9,7 @@ interface ProbeElement {
 }
 declare const document: {
   querySelectorAll(selectors: string): ArrayLike<ProbeElement>;
-  getAnimations(): { playState: string }[];
+  getAnimations(): { playState: string; effect: { getTiming(): { iterations?: number } } | null }[];
 };
 declare const localStorage: { getItem(key: string): string | null; setItem(key: string, value: string): void };
 declare const window: Record<string, unknown>;
@@ -47,7 +47,9 @@ export function readConfig(): { applicationId: string; restApiKey: string } {
   return window['__VANTLO_CONFIG__'] as { applicationId: string; restApiKey: string };
 }
 
-/** True once no page transition (or any other animation) is running. */
+/** True once no page transition is running; endless animations (spinners) do not count. */
 export function animationsFinished(): boolean {
-  return document.getAnimations().every((animation) => animation.playState !== 'running');
+  return document
+    .getAnimations()
+    .every((animation) => animation.playState !== 'running' || !Number.isFinite(animation.effect?.getTiming().iterations ?? 1));
 }
