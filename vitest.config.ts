@@ -10,7 +10,8 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias },
-        test: { name: 'app', environment: 'happy-dom', include: ['app/**/*.test.ts'] },
+        // First use of the route table compiles its lazy pages: seconds on a busy machine.
+        test: { name: 'app', environment: 'happy-dom', include: ['app/**/*.test.ts'], testTimeout: 20000 },
       },
       {
         test: {

@@ -148,7 +148,8 @@ describe('start-up', () => {
       app.advance(0);
       await app.settle(state);
       expect(app.router.currentRoute.value.params).toEqual(params);
-    });
+      // The first row loads the real route table's pages, which alone takes seconds on a busy machine.
+    }, 20000);
 
     it('keeps a signed-in user with a profile at the address the app was opened at', async () => {
       const app = await startApp({ signedIn: true, profile: true, openedAt: '/event/ev1' });

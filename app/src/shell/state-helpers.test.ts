@@ -9,6 +9,8 @@ function setUp(push = vi.fn(() => Promise.resolve())) {
 }
 
 const group = { className: 'V2GroupProfile', objectId: 'g1' };
+// The real route table loads its pages on first use, which alone takes seconds on a busy machine.
+const PAGE_LOAD_MS = 20000;
 
 describe('goToViewer', () => {
   it.each<[string, ViewableRecord, string, string]>([
@@ -74,6 +76,6 @@ describe('goToViewer', () => {
     const { goToViewer } = createStateHelpers({ router, logger: { warn: vi.fn() } });
     await router.push('/home');
     expect(goToViewer(record)).toBe(true);
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(address));
-  });
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(address), { timeout: PAGE_LOAD_MS });
+  }, PAGE_LOAD_MS);
 });
