@@ -58,20 +58,24 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
 
   const stop = () =>
     (stopping ??= (async () => {
-      if (parse && http) {
-        const closing = parse.handleShutdown();
-        http.closeIdleConnections();
-        const force = setTimeout(() => http?.closeAllConnections(), FORCE_CLOSE_AFTER_MS);
-        try {
-          await closing;
-          await waitForDatabaseClients(parse.config);
-        } finally {
-          clearTimeout(force);
+      try {
+        // Parse Server's shutdown closes the HTTP server it was given, which happens only once it listens.
+        if (parse && http?.listening) {
+          const closing = parse.handleShutdown();
+          http.closeIdleConnections();
+          const force = setTimeout(() => http?.closeAllConnections(), FORCE_CLOSE_AFTER_MS);
+          try {
+            await closing;
+            await waitForDatabaseClients(parse.config);
+          } finally {
+            clearTimeout(force);
+          }
+        } else if (http?.listening) {
+          await new Promise<void>((resolve) => http?.close(() => resolve()));
         }
-      } else if (http) {
-        await new Promise<void>((resolve) => http?.close(() => resolve()));
+      } finally {
+        if (database) await database.stopCluster();
       }
-      if (database) await database.stopCluster();
     })());
 
   try {
@@ -120,7 +124,8 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     // Parse Server's own shutdown closes the HTTP server it is given.
     parse.server = http;
   } catch (error) {
-    await stop();
+    // The reason the start failed is what the operator needs, not a follow-on failure of the clean-up.
+    await stop().catch(() => undefined);
     throw error;
   }
   return { url: publicUrl, localUrl, stop };

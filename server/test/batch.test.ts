@@ -1,4 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { defineFunction } from '../src/cloud/define.js';
+import { ErrorCode, fail } from '../src/cloud/errors.js';
+import { register } from '../src/cloud/index.js';
+import { createServerLog } from '../src/server-log.js';
 import { batch, callFunction, resetDatabase, signUp, unwrapError, VERSION_PARAMS, type Account, type BatchElement } from './client.js';
 
 beforeAll(resetDatabase);
@@ -79,5 +84,26 @@ describe('V2Batch', () => {
     const response = await callFunction('V2Batch', params);
     expect(response.status).toBe(400);
     expect(unwrapError(response).code).toBe(142);
+  });
+});
+
+describe('V2Batch failure log', () => {
+  it('logs a call of a batch that failed unexpectedly, as a call on its own would be, and not the expected refusals', async () => {
+    defineFunction('TestBatchBroken', z.object({}), async () => {
+      throw new TypeError('secret detail');
+    });
+    defineFunction('TestBatchRefused', z.object({}), async () => fail(ErrorCode.OperationForbidden, 'No.'));
+    const lines: string[] = [];
+    const handlers = new Map<string, (request: { params: unknown; user?: undefined; ip?: string }) => Promise<unknown>>();
+    const fakeParse = {
+      Cloud: { define: (name: string, handler: (request: { params: unknown }) => Promise<unknown>) => handlers.set(name, handler), afterSave: () => undefined },
+    };
+    register(fakeParse as unknown as Parameters<typeof register>[0], createServerLog(false, (line) => lines.push(line)));
+    const result = await handlers.get('V2Batch')?.({ params: { functions: [{ name: 'TestBatchBroken' }, { name: 'TestBatchRefused' }] } });
+    expect(result).toEqual([
+      { error: { code: 1, message: 'Internal server error.' } },
+      { error: { code: ErrorCode.OperationForbidden, message: 'No.' } },
+    ]);
+    expect(lines).toEqual(['vantlo error: function TestBatchBroken failed: TypeError']);
   });
 });

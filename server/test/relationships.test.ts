@@ -271,6 +271,18 @@ describe('blocks', () => {
     expect((await call('V2GetObject', { className: 'V2UserProfile', objectId: pest.profileId }, blocker)).data.result).toMatchObject({ isBlocked: false });
   });
 
+  it('leaves a block with nothing else out of relationship lists that ask for no type', async () => {
+    const [blocker, pest, bystander] = await Promise.all([person('Quiet blocker'), person('Quiet pest'), person('Onlooker')]);
+    await call('V2AddMyRelationship', { to: profilePointer(bystander), types: ['follows'] }, blocker);
+    expect(codeOf(await call('V2Block', { block: profilePointer(pest) }, blocker))).toBe(0);
+    const ids = (page: Json) => (page.items as Json[]).map((item) => item.objectId);
+    // Each profile follows its own schedule; that is all that may show besides the follow.
+    const towardsPest = (await call('V2Relationships', { to: profilePointer(pest), countResults: true }, bystander)).data.result as Json;
+    expect([ids(towardsPest), towardsPest.resultCount]).toEqual([[pest.profileId], 1]);
+    const fromBlocker = (await call('V2Relationships', { from: profilePointer(blocker), countResults: true }, bystander)).data.result as Json;
+    expect([ids(fromBlocker).sort(), fromBlocker.resultCount]).toEqual([[blocker.profileId, bystander.profileId].sort(), 2]);
+  });
+
   it("shows nobody another user's e-mail", async () => {
     const [a, b] = await Promise.all([person('A'), person('B')]);
     const account = (await call('V2GetObject', { className: '_User', objectId: b.objectId }, a)).data;

@@ -54,6 +54,20 @@ describe('text search', () => {
     expect(byName.get('Jon Smith')).toMatchObject({ className: 'V2Relationship', types: ['group-member'] });
     expect(byName.get('Anna Smith')).toBeNull();
   });
+
+  it('with relatedTo, shows pending requests and invitations to the group\'s moderators only', async () => {
+    const [moderator, asker] = await Promise.all([person('Team Mod'), person('Keen Smithson')]);
+    const teamId = await group('Pending Team');
+    await relate('V2UserProfile', moderator.profileId, 'V2GroupProfile', teamId, ['group-member', 'admin']);
+    await relate('V2UserProfile', asker.profileId, 'V2GroupProfile', teamId, ['user-membership-request', 'follows']);
+    const askerSeenBy = async (who: Person) => {
+      const results = items(await call('V2Search', { queryString: 'smithson', relatedTo: pointer('V2GroupProfile', teamId) }, who));
+      return (results.find((item) => item.name === 'Keen Smithson')?.relatedTo as Json | null | undefined) ?? null;
+    };
+    expect(await askerSeenBy(moderator)).toMatchObject({ types: ['user-membership-request', 'follows'] });
+    expect(await askerSeenBy(asker)).toMatchObject({ types: ['user-membership-request', 'follows'] });
+    expect(await askerSeenBy(me)).toBeNull();
+  });
 });
 
 describe('search near a position', () => {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { resetDatabase, unwrapError } from './client.js';
 import { call, person, pointer, type Json, type Person } from './profile-fixtures.js';
-import { contestWith, daysFromNow, game, group, groupPointer, saveStats, stored } from './stats-fixtures.js';
+import { contestWith, daysFromNow, game, group, groupPointer, membership, profilePointer, saveStats, stored } from './stats-fixtures.js';
 
 beforeAll(resetDatabase);
 
@@ -89,6 +89,27 @@ describe('a contest\'s standings', () => {
 
     expect((await saveStats(organizer, hawksBears, { score: [1, 1], isFinal: false })).status).toBe(200);
     expect(figures(await table()).find(([name]) => name === 'Hawks')).toEqual(['Hawks', 1, 0, 1, 0, 0, 0, 1, -1]);
+  });
+  it('drops a final game that is deleted', async () => {
+    const owlsRow = async () => figures(await table()).find(([name]) => name === 'Owls')?.slice(0, 6);
+    const owlsHawks = await finalGame('owls', 'hawks', [2, 0]);
+    expect(await owlsRow()).toEqual(['Owls', 1, 1, 0, 0, 2]);
+    expect((await call('V2DeleteEvent', { eventObjectId: owlsHawks }, organizer)).status).toBe(200);
+    expect(await owlsRow()).toEqual(['Owls', 0, 0, 0, 0, 0]);
+  });
+
+  it('drops a member team that is deleted, with its games', async () => {
+    const rowOf = async (name: string) => figures(await table()).find(([rowName]) => rowName === name)?.slice(0, 6);
+    const hawksBefore = await rowOf('Hawks');
+    const lynxId = await group('Lynx');
+    await membership(profilePointer(organizer), lynxId, ['group-member', 'admin']);
+    await membership(groupPointer(lynxId), contestId, ['group-member']);
+    const lynxHawks = await game(organizer, [groupPointer(lynxId), groupPointer(ids.hawks)], { startDate: daysFromNow(-2) });
+    expect((await saveStats(organizer, lynxHawks, { score: [4, 0], isFinal: true })).status).toBe(200);
+    expect(await rowOf('Lynx')).toEqual(['Lynx', 1, 1, 0, 0, 2]);
+    expect((await call('V2DeleteGroup', { group: groupPointer(lynxId) }, organizer)).status).toBe(200);
+    expect(await rowOf('Lynx')).toBeUndefined();
+    expect(await rowOf('Hawks')).toEqual(hawksBefore);
   });
 });
 

@@ -83,4 +83,21 @@ describe('web app', () => {
     const big = await post(JSON.stringify({ a: 'x'.repeat(2048) }));
     expect([big.status, await big.json()]).toEqual([413, { code: 116, error: 'The request is too large.' }]);
   });
+
+  it('behind a proxy takes the address the proxy saw, not one the client wrote into X-Forwarded-For', async () => {
+    const echoIp: RequestHandler = (req, res) => {
+      res.json({ ip: req.ip });
+    };
+    const proxied = createWebApp({ parseApp: echoIp, config, distDir: dir, trustProxy: true, maxBodySize: '1kb' }).listen(0, '127.0.0.1');
+    await new Promise((resolve) => proxied.once('listening', resolve));
+    try {
+      const address = proxied.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      // The client claims 127.0.0.1 (which the per-address limits leave alone); the proxy appends what it saw.
+      const response = await fetch(`http://127.0.0.1:${port}/1/login`, { headers: { 'X-Forwarded-For': '127.0.0.1, 203.0.113.7' } });
+      expect(await response.json()).toEqual({ ip: '203.0.113.7' });
+    } finally {
+      await new Promise((resolve) => proxied.close(resolve));
+    }
+  });
 });

@@ -25,6 +25,7 @@ async function runOne(name: string, params: unknown, context: CallContext): Prom
     if (!fn) throw new FunctionError(ErrorCode.ScriptError, `Invalid function: "${name}"`);
     return { data: (await invoke(fn, params, context)) ?? null };
   } catch (error) {
+    context.reportFailure?.(name, error);
     return { error: toClientError(error) };
   }
 }

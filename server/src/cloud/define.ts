@@ -6,6 +6,8 @@ export interface CallContext {
   user: Parse.User | undefined;
   sessionToken: string | undefined;
   ip: string | undefined;
+  /** Told of every failure of a call run inside another (each call of a batch), which the caller never rethrows. */
+  reportFailure?: ((name: string, error: unknown) => void) | undefined;
 }
 
 export interface CloudFunction<S extends z.ZodType = z.ZodType> {

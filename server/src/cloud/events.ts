@@ -21,6 +21,7 @@ import { eventsOfProfiles, finalizableMatch, scheduleMatch } from '../model/even
 import { pageOfMatchingEvents } from '../model/event-sql-page.js';
 import { EVENT_INCLUDES, eventList, suggestedEvents } from '../model/event-lists.js';
 import { requireRecord } from '../model/record-exists.js';
+import { standings } from '../model/standings-service.js';
 import { pointerTo, recordKey } from '../model/record-key.js';
 
 const EVENT = 'V2Event';
@@ -109,7 +110,7 @@ defineFunction('V2UpdateEvent', updateParams, async ({ objectId, guid: _guid, ..
 
 defineFunction('V2DeleteEvent', z.strictObject({ eventObjectId: objectIdSchema }), async ({ eventObjectId }, context) => {
   const caller = await callerOf(requireUser(context));
-  await deleteEvent(eventObjectId, caller);
+  await deleteEvent(eventObjectId, caller, standings);
   return { deleted: true };
 });
 

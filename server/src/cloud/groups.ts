@@ -18,6 +18,7 @@ import { APP_GROUP_TYPES, createGroup, deleteGroup, updateGroup } from '../model
 import { loadGroup } from '../model/groups-access.js';
 import { invitableGroupIds, memberGroupIds } from '../model/groups-lists.js';
 import { pictureStore } from '../model/picture-store.js';
+import { standings } from '../model/standings-service.js';
 import { createPlaceholder, updatePlaceholder } from '../model/placeholders.js';
 
 const GROUP = 'V2GroupProfile';
@@ -89,7 +90,7 @@ defineFunction(
 
 defineFunction('V2DeleteGroup', z.strictObject({ group: groupPointer }), async ({ group }, context) => {
   const user = requireUser(context);
-  await deleteGroup(await callerOf(user), group.objectId);
+  await deleteGroup(await callerOf(user), group.objectId, standings);
   return { deleted: true };
 });
 

@@ -13,7 +13,8 @@ export function register(parse: typeof ParseType, log: ServerLog = createServerL
   for (const fn of functions.values()) {
     parse.Cloud.define(fn.name, async (request) => {
       try {
-        return await invoke(fn, wireParams(request.params), callContextOf(request));
+        const context = { ...callContextOf(request), reportFailure: (name: string, error: unknown) => logFunctionFailure(log, name, error) };
+        return await invoke(fn, wireParams(request.params), context);
       } catch (error) {
         logFunctionFailure(log, fn.name, error);
         throw toParseError(error);

@@ -1,3 +1,4 @@
+import type Parse from 'parse/node';
 import { z } from 'zod';
 import { defineFunction, requireUser } from './define.js';
 import { objectIdSchema, pointerSchema } from '../query/filter-values.js';
@@ -8,6 +9,9 @@ import type { JsonRecord } from '../serialize/json.js';
 import { serializer } from '../serialize/default-serializer.js';
 import { MAX_SEARCH_SKIP, relationshipsTowards, search, SEARCH_CLASSES, type SearchClass } from '../model/search.js';
 import { requireRecord } from '../model/record-exists.js';
+import { isModerator } from '../model/groups-access.js';
+import { PENDING_TYPES } from '../model/memberships.js';
+import { recordKey } from '../model/record-key.js';
 import { searchWords } from '../model/search-words.js';
 
 const MAX_QUERY_LENGTH = 200;
@@ -76,7 +80,14 @@ defineFunction('V2Search', params, async (input, context) => {
   if (input.relatedTo) {
     const toKey = `V2GroupProfile$${input.relatedTo.objectId}`;
     const related = await relationshipsTowards(records, toKey);
-    const relationships = [...related.values()];
+    // Pending requests and invitations are for the group's moderators and the one asking or asked.
+    const seesPending = await isModerator(caller, input.relatedTo.objectId);
+    const ownKey = caller.profileId && recordKey('V2UserProfile', caller.profileId);
+    const shown = (relationship: Parse.Object) =>
+      seesPending ||
+      relationship.get('fromKey') === ownKey ||
+      !((relationship.get('types') as string[] | undefined) ?? []).some((type) => (PENDING_TYPES as readonly string[]).includes(type));
+    const relationships = [...related.values()].filter(shown);
     const serialized = await serializer.serialize(relationships, NO_INCLUDES, caller);
     const byFromKey = new Map(relationships.map((relationship, index) => [relationship.get('fromKey') as string, serialized[index]]));
     items = items.map((item) => ({ ...item, relatedTo: byFromKey.get(`${String(item.className)}$${String(item.objectId)}`) ?? null }));

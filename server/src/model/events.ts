@@ -7,6 +7,7 @@ import { closeInvitations, ensureInvitations, planInvitations } from './event-in
 import { participantKeysOf, rightsOnEvent } from './event-rights.js';
 import type { GeoPointValue } from './profiles.js';
 import { keyOf, pointerOf, pointerTo, recordKey } from './record-key.js';
+import type { StandingsCalculator } from './standings-calculator.js';
 
 export type EventType = (typeof EVENT_TYPES)[number];
 
@@ -229,8 +230,11 @@ export async function updateEvent(user: Parse.User, caller: Caller, objectId: st
   return event;
 }
 
-/** Only the creator deletes; the event is kept, marked deleted, and its pending invitations end. */
-export async function deleteEvent(objectId: string, caller: Caller): Promise<void> {
+/**
+ * Only the creator deletes; the event is kept, marked deleted, and its pending invitations end. A final
+ * game stops counting in the standings.
+ */
+export async function deleteEvent(objectId: string, caller: Caller, standings: StandingsCalculator): Promise<void> {
   const event = await loadEvent(objectId);
   if (event.get('deleted') === true) {
     // Deleting twice (a retried request) succeeds for the creator.
@@ -241,4 +245,5 @@ export async function deleteEvent(objectId: string, caller: Caller): Promise<voi
   event.set('deleted', true);
   await event.save(null, { useMasterKey: true });
   await closeInvitations(event);
+  if (event.has('finalScore')) await standings.afterFinalChange(event);
 }

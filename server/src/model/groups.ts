@@ -6,6 +6,7 @@ import { isModerator, loadGroup, ownProfileId, requireModerator } from './groups
 import type { PictureStore } from './pictures.js';
 import { keyOf, pointerOf, pointerTo } from './record-key.js';
 import { addRelationshipTypes } from './relationships.js';
+import type { StandingsCalculator } from './standings-calculator.js';
 
 /** Records changed per request while a deletion marks or ends them. */
 const DELETE_BATCH = 200;
@@ -103,11 +104,32 @@ async function endRelationships(field: 'fromKey' | 'toKey', groupKey: string, ke
   }
 }
 
+/** Ids of the live contests the group is a member of: their standings count its games. */
+async function contestsOf(groupKey: string): Promise<string[]> {
+  const memberships = await new Parse.Query('V2Relationship')
+    .equalTo('fromKey', groupKey)
+    .equalTo('toClass', 'V2GroupProfile')
+    .containsAll('types', ['group-member'])
+    .select('toKey')
+    .limit(DELETE_BATCH)
+    .find({ useMasterKey: true });
+  const ids = memberships.map((membership) => String(membership.get('toKey')).split('$')[1] ?? '').filter((id) => id !== '');
+  if (ids.length === 0) return [];
+  const contests = await new Parse.Query('V2GroupProfile')
+    .containedIn('objectId', ids)
+    .equalTo('type', 'contest')
+    .notEqualTo('deleted', true)
+    .limit(ids.length)
+    .find({ useMasterKey: true });
+  return contests.map((contest) => contest.id as string);
+}
+
 /**
- * Marks the group and its events deleted and ends its relationships. The deleting moderator's own
- * membership goes last, so that a deletion cut short can be run again by the same moderator.
+ * Marks the group and its events deleted and ends its relationships; the contests it played in drop it
+ * from their standings. The deleting moderator's own membership goes last, so that a deletion cut short
+ * can be run again by the same moderator.
  */
-export async function deleteGroup(caller: Caller, groupId: string): Promise<void> {
+export async function deleteGroup(caller: Caller, groupId: string, standings: StandingsCalculator): Promise<void> {
   const group = await loadGroup(groupId, { allowDeleted: true });
   // Only a deletion cut short leaves the moderator a membership to finish it with; otherwise it is gone.
   if (group.get('deleted') === true && !(group.id && (await isModerator(caller, group.id)))) {
@@ -120,11 +142,13 @@ export async function deleteGroup(caller: Caller, groupId: string): Promise<void
     await group.save(null, { useMasterKey: true });
   }
   await markEventsDeleted(groupKey);
+  const contests = await contestsOf(groupKey);
   const own = await new Parse.Query('V2Relationship')
     .equalTo('fromKey', `V2UserProfile$${ownProfileId(caller)}`)
     .equalTo('toKey', groupKey)
     .first({ useMasterKey: true });
   await endRelationships('fromKey', groupKey, undefined);
   await endRelationships('toKey', groupKey, own?.id);
+  for (const contestId of contests) await standings.recalculateContest(contestId);
   await own?.destroy({ useMasterKey: true });
 }

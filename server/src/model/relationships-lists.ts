@@ -5,10 +5,12 @@ import { blockedProfileKeys } from './blocks.js';
 import { loadChannel, requireChannelAccess } from './channels.js';
 import { isModerator } from './groups-access.js';
 import { firstOf, recordKey } from './record-key.js';
-import { EVENT_INVITATION_TYPE } from './relationships.js';
+import { EVENT_INVITATION_TYPE, INTERNAL_TYPES, typesOf } from './relationships.js';
 
 /** Lists sorted by the other side's name are read whole, up to this many relationships. */
 const MAX_SORTED = 2000;
+/** Blocks towards or from one profile that a list leaves out by id. */
+const MAX_HIDDEN = 1000;
 
 export interface RecordRef {
   className: string;
@@ -57,8 +59,23 @@ async function requireListAccess(query: RelationshipListQuery, caller: Caller): 
   fail(ErrorCode.OperationForbidden, 'Only moderators of this group can see its pending requests and invitations.');
 }
 
+/**
+ * Ids of the relationships on the list's fixed side that carry internal types only (a block and nothing
+ * else). A list that names a type never meets them; one that names none would show them as empty entries.
+ */
+async function internalOnlyIds(query: RelationshipListQuery): Promise<string[]> {
+  if (query.allTypes.length > 0) return [];
+  const q = new Parse.Query('V2Relationship').containsAll('types', [...INTERNAL_TYPES]).select('types').limit(MAX_HIDDEN);
+  if (query.from) q.equalTo('fromKey', keyOfRef(query.from));
+  if (query.to) q.equalTo('toKey', keyOfRef(query.to));
+  const found = await q.find({ useMasterKey: true });
+  return found.filter((relationship) => typesOf(relationship).every((type) => INTERNAL_TYPES.has(type))).map((relationship) => relationship.id as string);
+}
+
 async function relationshipQuery(query: RelationshipListQuery, caller: Caller): Promise<Parse.Query> {
   const q = new Parse.Query('V2Relationship');
+  const hidden = await internalOnlyIds(query);
+  if (hidden.length > 0) q.notContainedIn('objectId', hidden);
   if (query.from) q.equalTo('fromKey', keyOfRef(query.from));
   if (query.to) q.equalTo('toKey', keyOfRef(query.to));
   if (query.allTypes.length > 0) q.containsAll('types', query.allTypes);

@@ -19,7 +19,8 @@ const NO_STORE = 'no-store';
 export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySize }: WebAppOptions): Express {
   const app = express();
   app.disable('x-powered-by');
-  if (trustProxy) app.set('trust proxy', true);
+  // One proxy in front: the address it saw is the last X-Forwarded-For entry; the ones before it are the client's own words.
+  if (trustProxy) app.set('trust proxy', 1);
   app.use('/1', jsonBody(maxBodySize), jsonBodyErrors, parseApp);
 
   const script = configScript(config);
