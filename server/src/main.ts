@@ -9,6 +9,7 @@ import { setServerDebugMode } from './cloud/server-properties.js';
 import { waitForDatabaseClients } from './database/connection-drain.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded-database.js';
 import { ensureEventIndexes } from './database/event-indexes.js';
+import { ensureRelationshipUniqueness } from './database/relationship-uniqueness.js';
 import { sqlPoolOf, useSqlPool } from './database/sql-pool.js';
 import { resolveInstallKeys } from './install/install-keys.js';
 import { outboxWriter } from './mail/outbox-writer.js';
@@ -110,6 +111,9 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     await parse.start();
     const pool = sqlPoolOf(parse.config);
     await ensureEventIndexes(pool);
+    if ((await ensureRelationshipUniqueness(pool)) === 'duplicates-present') {
+      log.warn('V2Relationship holds duplicate (from, to) pairs: one relationship per pair is not enforced until they are merged');
+    }
     useSqlPool(pool);
 
     const app = createWebApp({

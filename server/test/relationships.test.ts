@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { resetDatabase, unwrapError } from './client.js';
+import { resetDatabase, rest, unwrapError } from './client.js';
 import { addMember, codeOf, createGroup, groupPointer, items, profilePointer } from './group-fixtures.js';
 import { call, masterCreate, person, pointer, relate, type Json, type Person } from './profile-fixtures.js';
 
@@ -247,6 +247,14 @@ describe('following', () => {
     const members = { types: ['follows'], exists: ['fromUser'], to: pointer('V2Channel', channelId) };
     expect(codeOf(await call('V2Relationships', members, fan))).toBe(119);
     expect((await items('V2Relationships', members, star)).map((item) => item.objectId)).toEqual([star.profileId]);
+  });
+
+  it('keeps one relationship per pair when the same follow arrives several times at once', async () => {
+    const [tapper, target] = await Promise.all([person('Quick Tapper'), person('Target')]);
+    const taps = await Promise.all(Array.from({ length: 4 }, () => follow(['follows'], profilePointer(target), tapper)));
+    expect(taps.map(codeOf)).toEqual([0, 0, 0, 0]);
+    const pairs = await rest<{ results: Json[] }>('GET', `/classes/V2Relationship?where=${encodeURIComponent(JSON.stringify({ fromKey: `V2UserProfile$${tapper.profileId}`, toKey: `V2UserProfile$${target.profileId}` }))}`, undefined, { master: true });
+    expect(pairs.data.results).toHaveLength(1);
   });
 });
 

@@ -1,3 +1,4 @@
+import type pg from 'pg';
 import type { SqlPool } from './sql-pool.js';
 
 /**
@@ -14,20 +15,28 @@ const STATEMENTS = [
 const LOCK_KEY = 7_245_091_332;
 
 /**
- * Creates the indexes when missing. Several processes may start together; `IF NOT EXISTS` alone can still
- * fail when two create the same index at once, so they take turns under an advisory lock.
+ * Runs schema work in one transaction, taking turns with other server processes: `IF NOT EXISTS` alone
+ * can still fail when two create the same index at once.
  */
-export async function ensureEventIndexes(pool: SqlPool): Promise<void> {
+export async function withSchemaLock<T>(pool: SqlPool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [LOCK_KEY]);
-    for (const statement of STATEMENTS) await client.query(statement);
+    const result = await work(client);
     await client.query('COMMIT');
+    return result;
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);
     throw error;
   } finally {
     client.release();
   }
+}
+
+/** Creates the indexes when missing. */
+export async function ensureEventIndexes(pool: SqlPool): Promise<void> {
+  await withSchemaLock(pool, async (client) => {
+    for (const statement of STATEMENTS) await client.query(statement);
+  });
 }

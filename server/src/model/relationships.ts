@@ -54,6 +54,21 @@ export async function addRelationshipTypes(
   types: readonly RelationshipType[],
   fromUser?: Parse.Object,
 ): Promise<Parse.Object> {
+  try {
+    return await addTypesOnce(from, to, types, fromUser);
+  } catch (error) {
+    // Another request created the pair a moment ago (the database holds one per pair): add to that one.
+    if (error instanceof Parse.Error && error.code === Parse.Error.DUPLICATE_VALUE) return addTypesOnce(from, to, types, fromUser);
+    throw error;
+  }
+}
+
+async function addTypesOnce(
+  from: Parse.Object,
+  to: Parse.Object,
+  types: readonly RelationshipType[],
+  fromUser?: Parse.Object,
+): Promise<Parse.Object> {
   const relationship = await relationshipBetween(from, to, fromUser);
   const current = typesOf(relationship);
   const missing = types.filter((type) => !current.includes(type));
