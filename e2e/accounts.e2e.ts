@@ -12,7 +12,7 @@ declare const localStorage: { getItem(key: string): string | null };
 const WRONG_PASSWORD_TEXT = 'The email address and password combination is not correct. Please try again.';
 
 // Every test makes accounts and signs in from one address: the per-address limits are raised for the run.
-const suite = e2eSuite({ RATE_LIMIT_SIGNUP: '100', RATE_LIMIT_LOGIN: '100', RATE_LIMIT_PASSWORD_RESET: '100' });
+const suite = e2eSuite();
 
 async function phonePage(): Promise<Page> {
   return (await suite.openPage()).page;

@@ -43,6 +43,9 @@ export const newEmail = () => `e2e-${Date.now()}-${Math.random().toString(36).sl
 export const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 
 /** Registers the file's hooks: the whole stack (with `stackEnv` added to its settings) and one browser for all its tests. */
+/** Every test signs up its own people from one address: the per-address limits would stop a file after five. */
+const TEST_RATE_LIMITS = { RATE_LIMIT_SIGNUP: '100', RATE_LIMIT_LOGIN: '100', RATE_LIMIT_PASSWORD_RESET: '100' };
+
 export function e2eSuite(stackEnv: Record<string, string> = {}): Suite {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
@@ -51,7 +54,7 @@ export function e2eSuite(stackEnv: Record<string, string> = {}): Suite {
   beforeAll(async () => {
     // Before the stack starts, so a missing browser fails at once with its own message.
     const chromium = findChromium();
-    stack = await startStack(stackEnv);
+    stack = await startStack({ ...TEST_RATE_LIMITS, ...stackEnv });
     browser = await launchBrowser(chromium);
   });
 

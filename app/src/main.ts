@@ -18,6 +18,7 @@ import { orvidSchemaKey } from './components/text-form-row/property-schema';
 import { createOnboardData, onboardDataKey } from './pages/onboard/onboard-data';
 import { createServices } from './services';
 import { createAppRouter } from './shell/app-router';
+import { createPageTransitionSettler } from './shell/page-transition-settler';
 import { createIonicConfig } from './shell/ionic-config';
 import { selectPlatform } from './shell/platform/select-platform';
 import { loadSettings, SettingsError, type AppSettings } from './shell/settings';
@@ -37,7 +38,14 @@ async function main(): Promise<void> {
     return;
   }
   const services = createServices(settings);
-  const router = createAppRouter({ isSignedIn: () => services.orvid.isSignedIn(), logger: services.logger });
+  const router = createAppRouter({
+    isSignedIn: () => services.orvid.isSignedIn(),
+    logger: services.logger,
+    transitionsSettled: createPageTransitionSettler({
+      source: { getAnimations: () => document.getAnimations(), nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())) },
+      timers: services.timers,
+    }),
+  });
   services.orvid.attachRouter(router);
   const platform = await selectPlatform(window, services.logger);
 
