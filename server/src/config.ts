@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -35,6 +36,7 @@ const environmentSchema = z.object({
   SUPPORT_EMAIL: optionalText.pipe(z.email().optional()),
   FAVICON_SERVICE_URL: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
   MAPS_API_KEY: optionalText,
+  PUSH_CONFIG_FILE: optionalText,
   RATE_LIMIT_WINDOW_MS: z.coerce.number().int().min(1000).default(60_000),
   RATE_LIMIT_LOGIN: count.default(10),
   RATE_LIMIT_SIGNUP: count.default(5),
@@ -85,6 +87,8 @@ export interface Settings {
   mapsApiKey: string | undefined;
   rateLimits: RateLimits;
   trustProxy: boolean;
+  /** Parse Server's `push` settings (Firebase and APNs credentials); undefined: no pushes, activity items only. */
+  push: Record<string, unknown> | undefined;
 }
 
 export class SettingsError extends Error {
@@ -131,7 +135,22 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       redisUrl: e.RATE_LIMIT_REDIS_URL,
     },
     trustProxy: e.TRUST_PROXY,
+    push: e.PUSH_CONFIG_FILE === undefined ? undefined : readPushConfig(path.resolve(e.PUSH_CONFIG_FILE)),
   };
+}
+
+/** The push settings file: a JSON object as Parse Server's `push` option takes it. Its content is never echoed. */
+function readPushConfig(file: string): Record<string, unknown> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    throw new SettingsError('invalid settings: PUSH_CONFIG_FILE: not a readable JSON file');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new SettingsError('invalid settings: PUSH_CONFIG_FILE: must hold a JSON object');
+  }
+  return parsed as Record<string, unknown>;
 }
 
 /** The site addresses with their defaults, which point at the server itself. */

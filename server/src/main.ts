@@ -106,6 +106,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
         mailFrom,
         debug: settings.debug,
         log,
+        push: settings.push,
       }) as unknown as ParseServerOptions,
     );
     await parse.start();

@@ -27,6 +27,8 @@ export interface ParseOptionsInput {
   mailFrom: string;
   debug: boolean;
   log: ServerLog;
+  /** Parse Server's `push` settings; absent, the server sends no pushes. */
+  push?: Record<string, unknown> | undefined;
 }
 
 /** Per-IP limits on the entry points that guess passwords, create accounts, send e-mail or run functions. */
@@ -88,6 +90,7 @@ export function parseServerOptions(input: ParseOptionsInput): VantloParseServerO
     serverURL: input.serverUrl,
     publicServerURL: input.publicServerUrl,
     cloud,
+    ...(input.push && { push: input.push }),
     schema: { definitions: parseSchemaDefinitions(), lockSchemas: true, strict: true },
     allowClientClassCreation: false,
     enforcePrivateUsers: true,

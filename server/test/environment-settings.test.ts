@@ -1,0 +1,32 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from '../src/config.js';
+
+const folder = mkdtempSync(path.join(tmpdir(), 'vantlo-settings-'));
+const file = (name: string, text: string) => {
+  const full = path.join(folder, name);
+  writeFileSync(full, text);
+  return full;
+};
+
+describe('push settings from PUSH_CONFIG_FILE', () => {
+  it.each([
+    ['unset: no pushes', undefined, undefined],
+    ['a JSON object: handed to the server as it stands', file('push.json', '{"android":{"firebaseServiceAccount":"sa.json"}}'), { android: { firebaseServiceAccount: 'sa.json' } }],
+  ])('%s', (_case, value, expected) => {
+    expect(loadSettings(value === undefined ? {} : { PUSH_CONFIG_FILE: value }).push).toEqual(expected);
+  });
+
+  it.each([
+    ['a missing file', path.join(folder, 'absent.json'), /not a readable JSON file/],
+    ['text that is not JSON', file('broken.json', '{"secret": "abc'), /not a readable JSON file/],
+    ['a JSON list', file('list.json', '[1, 2]'), /must hold a JSON object/],
+  ])('refuses %s without echoing its content', (_case, value, message) => {
+    const attempt = () => loadSettings({ PUSH_CONFIG_FILE: value });
+    expect(attempt).toThrow(SettingsError);
+    expect(attempt).toThrow(message);
+    expect(attempt).not.toThrow(/abc/);
+  });
+});
