@@ -1,15 +1,22 @@
-import { modalController } from '@ionic/vue';
+import { Capacitor } from '@capacitor/core';
+import { alertController, modalController, toastController } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { Services } from '@/services';
 import type { AppSettings } from '@/shell/settings';
 import { createStateHelpers } from '@/shell/state-helpers';
+import { createDeviceToast } from '@/device/device-toast';
+import { createSharingService } from '@/device/sharing-service';
 import type { ComponentServices } from './component-services';
 import { isWebLink } from './links-list/profile-link';
 import { createAddLinkModal } from './modals/enter-link/add-link-modal';
 import EnterLinkSheet from './modals/enter-link/enter-link-sheet.vue';
+import { createMyContestGroupIds } from './lists/list-items/channel-message-item/my-contest-groups';
+import { createImageMessageView } from './modals/image-message-view/image-message-view';
+import ImageMessageViewSheet from './modals/image-message-view/image-message-view-sheet.vue';
 
 /** The shared components' services of the running app, made once at start-up. */
 export function createAppComponentServices({ settings, services, router }: { settings: AppSettings; services: Services; router: Router }): ComponentServices {
+  const isNative = Capacitor.isNativePlatform();
   return {
     debug: settings.DEBUG,
     faviconServiceUrl: settings.faviconServiceUrl,
@@ -23,5 +30,18 @@ export function createAppComponentServices({ settings, services, router }: { set
       // A new browsing context outside the app; in the phone's web view that is the system browser.
       if (isWebLink(url)) window.open(url, '_blank', 'noopener,noreferrer');
     },
+    logger: services.logger,
+    sharing: createSharingService({
+      // Capacitor's bridge is in place before the app's scripts run.
+      platform: { isNative, ready: () => Promise.resolve() },
+      loadPlugin: () => import('@capacitor/share').then((module) => module.Share),
+      logger: services.logger,
+      productSiteUrl: settings.productSiteUrl,
+      profilePointer: () => services.orvid.getUserProfilePointer(),
+    }),
+    imageMessageView: createImageMessageView({ modals: modalController, sheet: ImageMessageViewSheet }),
+    alerts: alertController,
+    toast: createDeviceToast({ isNative, toasts: toastController, logger: services.logger }),
+    myContestGroupIds: createMyContestGroupIds(services.orvid),
   };
 }

@@ -1,10 +1,15 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Timers } from '@/backend/clock';
+import type { Logger } from '@/backend/logger';
 import type { NetworkActivity } from '@/backend/network-activity';
 import type { AppNoticeBus } from '@/backend/notices';
 import type { Orvid } from '@/backend/orvid';
 import type { StateHelpers } from '@/shell/state-helpers';
+import type { DeviceToast } from '@/device/device-toast';
+import type { SharingService } from '@/device/sharing-service';
+import type { AlertOpener } from './lists/list-items/channel-message-item/message-dialogs';
 import type { AddLinkModal } from './modals/enter-link/add-link-modal';
+import type { ImageMessageView } from './modals/image-message-view/image-message-view';
 
 /**
  * What the shared components take from the running app, provided once at start-up under
@@ -17,12 +22,20 @@ export interface ComponentServices {
   networkActivity: Pick<NetworkActivity, 'shouldShowNetworkActivity' | 'onShowPullToRefreshSpinner' | 'isNetworkActive' | 'isSpinnerShowing'>;
   timers: Timers;
   notices: Pick<AppNoticeBus, 'on'>;
-  orvid: Pick<Orvid, 'reload' | 'command' | 'toParsePointer'>;
+  orvid: Pick<Orvid, 'reload' | 'command' | 'toParsePointer' | 'showLoadingDialog' | 'getUserProfilePointer'>;
   stateHelpers: StateHelpers;
   /** The "Enter Link" sheet. */
   addLinkModal: AddLinkModal;
   /** Opens a web address in the phone's browser, outside the app. */
   openExternal(url: string): void;
+  logger: Pick<Logger, 'log' | 'warn' | 'error'>;
+  sharing: SharingService;
+  imageMessageView: ImageMessageView;
+  /** Ionic's alerts, for the questions components ask themselves. */
+  alerts: AlertOpener;
+  toast: DeviceToast;
+  /** The `objectId`s of the signed-in user's contest groups, as far as loaded. */
+  myContestGroupIds(): readonly string[];
 }
 
 export const componentServicesKey: InjectionKey<ComponentServices> = Symbol('componentServices');

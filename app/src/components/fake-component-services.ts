@@ -22,10 +22,26 @@ export function fakeComponentServices(overrides: Partial<ComponentServices> = {}
       reload: vi.fn(),
       command: vi.fn((_name: string, _params?: object) => Promise.resolve({ status: 200, data: {} } as never)),
       toParsePointer,
+      // Like the real one: the outcome is the work's, after its alert.
+      showLoadingDialog: vi.fn((_options: object, work: Promise<unknown>) => work.then(() => undefined)),
+      getUserProfilePointer: vi.fn((): { __type: 'Pointer'; className: string; objectId: string } | undefined => undefined),
     },
     stateHelpers: { goToViewer: vi.fn(() => true) },
     addLinkModal: { show: vi.fn(() => Promise.resolve(undefined)) },
     openExternal: vi.fn(),
+    logger: { log: vi.fn(), warn: vi.fn(), error: vi.fn() },
+    sharing: {
+      share: vi.fn((_message: object) => Promise.resolve()),
+      shareToTwitter: vi.fn((_message: object) => Promise.resolve()),
+      shareToFacebook: vi.fn((_message: object) => Promise.resolve()),
+      isTwitterAvailable: true,
+      isFacebookAvailable: true,
+      shareData: vi.fn(),
+    },
+    imageMessageView: { show: vi.fn((_content: object) => Promise.resolve()), getUniqueDelegateId: vi.fn(() => 2) },
+    alerts: { create: vi.fn(() => Promise.reject(new Error('No alert expected: pass fake alerts'))) },
+    toast: vi.fn(),
+    myContestGroupIds: vi.fn((): readonly string[] => []),
   };
   // Overrides replace whole members; tests that override one treat it as what they passed.
   const services = { ...base, ...overrides } as unknown as typeof base & ComponentServices;

@@ -104,7 +104,7 @@ describe('qorResourceList', () => {
   it('escapes message text and links its addresses', () => {
     const message = { guid: 'm1', className: 'V2Message', text: '<img src=x onerror=alert(1)> see https://hawks.example', author: [{ name: 'Jo' }] };
     const { wrapper } = mountList({ resource: listResource([message]) });
-    const text = wrapper.get('.qor-message-list-item-text');
+    const text = wrapper.get('.qor-channel-message-item-text');
     expect(text.find('img').exists()).toBe(false);
     expect(text.get('a').attributes('href')).toBe('https://hawks.example');
   });
