@@ -43,7 +43,7 @@ describe('ImageMessageView', () => {
   it('gives a new delegate id on every call, starting at 2, and one to every view it opens', async () => {
     const modal = { present: vi.fn(() => Promise.resolve()), dismiss: vi.fn(), onDidDismiss: vi.fn(() => Promise.resolve({})) };
     const modals = { create: vi.fn(() => Promise.resolve(modal as never)) };
-    const view = createImageMessageView({ modals, sheet: {} });
+    const view = createImageMessageView({ modals, sheet: 'image-message-view-sheet' });
     expect([view.getUniqueDelegateId(), view.getUniqueDelegateId()]).toEqual([2, 3]);
     await view.show({ imageUrl: 'https://f.test/i.jpg', author: 'Jo', text: 'Great game' });
     expect(modals.create).toHaveBeenCalledWith(
