@@ -46,7 +46,7 @@ function recordBatches(page: Page): string[][] {
 }
 
 const home = (page: Page) => page.locator('.home-page:not(.ion-page-hidden)');
-const messageText = (page: Page, text: string) => home(page).locator('.qor-message-list-item-text', { hasText: text });
+const messageText = (page: Page, text: string) => home(page).locator('.qor-channel-message-item-text', { hasText: text });
 
 const pageTransitionsDone = (page: Page) => page.waitForFunction(animationsFinished);
 
@@ -74,7 +74,7 @@ describe('home screen', () => {
     expect(await home(page).getByText('Getting Started', { exact: true }).count()).toBe(0);
     expect(await home(page).getByText('Make a post', { exact: true }).count()).toBe(0);
     // Each message names its channel: here the author's own.
-    await expect.poll(() => home(page).locator('.qor-message-list-item-channel').count()).toBeGreaterThan(0);
+    await expect.poll(() => home(page).locator('.qor-channel-message-item-source').count()).toBeGreaterThan(0);
     await settle(page);
 
     expect(batches, JSON.stringify(batches)).toHaveLength(1);
