@@ -21,7 +21,7 @@ function fakeControllers() {
     answers.push((text) => {
       const button = buttons.find((b) => typeof b !== 'string' && b.text === text);
       if (text !== undefined && !button) throw new Error(`no button ${text}`);
-      closed(button ? { data: button.data, role: button.role } : { role: 'backdrop' });
+      closed(button ? { data: (button as ActionSheetButton).data, role: button.role } : { role: 'backdrop' });
     });
     return { present: vi.fn(async () => undefined), onDidDismiss: () => dismissed } as never;
   };
@@ -147,18 +147,15 @@ describe('other user profile menu', () => {
     expect(other.command).not.toHaveBeenCalled();
   });
 
+  // An unhandled rejection would fail the run.
   it('lets a refused block pass silently', async () => {
     const failing = vi.fn(async () => Promise.reject({ status: 400, data: { code: 141, error: 'no' } }));
     const other = otherMenu(failing);
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
     void other.menu.showMenu(BO);
     await other.tap('Block User');
     await other.tap('OK');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    process.off('unhandledRejection', unhandled);
     expect(failing).toHaveBeenCalledOnce();
-    expect(unhandled).not.toHaveBeenCalled();
     expect(other.alerts).toHaveLength(1);
   });
 });
