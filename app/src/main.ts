@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   app.provide(appSettingsKey, settings);
   app.provide(onboardDataKey, createOnboardData());
   app.provide(componentServicesKey, createAppComponentServices({ settings, services, router }));
-  app.provide(profileMenusKey, createAppProfileMenus({ orvid: services.orvid, router }));
+  app.provide(profileMenusKey, createAppProfileMenus({ orvid: services.orvid, router, logger: services.logger }));
 
   createStartUp({
     settings,

@@ -1,5 +1,6 @@
 import { actionSheetController, alertController, modalController } from '@ionic/vue';
 import type { Router } from 'vue-router';
+import type { Logger } from '@/backend/logger';
 import type { Orvid } from '@/backend/orvid';
 import { createAccountSheets } from '@/pages/my-profile/account-sheets';
 import ChangeEmailSheet from '@/pages/my-profile/change-email-sheet.vue';
@@ -10,8 +11,8 @@ import type { ProfileMenus } from './profile-menus';
 import { createSignedInUserProfileMenu } from './signed-in-user-profile-menu';
 
 /** The running app's profile menus on Ionic's sheets and alerts, made once at start-up. */
-export function createAppProfileMenus({ orvid, router }: { orvid: Orvid; router: Router }): ProfileMenus {
-  const dialogs = createMenuDialogs({ actionSheet: actionSheetController, alert: alertController });
+export function createAppProfileMenus({ orvid, router, logger }: { orvid: Orvid; router: Router; logger: Pick<Logger, 'error'> }): ProfileMenus {
+  const dialogs = createMenuDialogs({ actionSheet: actionSheetController, alert: alertController }, logger);
   const sheets = createAccountSheets({
     modals: modalController,
     account: orvid,

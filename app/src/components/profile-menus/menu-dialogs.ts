@@ -1,4 +1,5 @@
 import type { ActionSheetButton, ActionSheetOptions, AlertOptions } from '@ionic/core/components';
+import type { Logger } from '@/backend/logger';
 import type { MenuEntry } from './profile-menu';
 
 export interface MenuSheet {
@@ -32,7 +33,7 @@ export interface MenuControllers {
 export const SHEET_CANCEL = 'Cancel';
 export const CONFIRM_OK = 'OK';
 
-export function createMenuDialogs(controllers: MenuControllers): MenuDialogs {
+export function createMenuDialogs(controllers: MenuControllers, logger: Pick<Logger, 'error'>): MenuDialogs {
   return {
     async showActionSheet({ title, entries, destructive }) {
       const chosen = [...entries, ...(destructive ? [destructive] : [])];
@@ -47,7 +48,9 @@ export function createMenuDialogs(controllers: MenuControllers): MenuDialogs {
       // The action starts once the sheet has gone, so a confirmation it opens is not closed with it.
       const { data } = await sheet.onDidDismiss<{ index?: number } | undefined>();
       const index = data?.index;
-      if (typeof index === 'number') void chosen[index]?.run();
+      const entry = typeof index === 'number' ? chosen[index] : undefined;
+      // Nobody waits for the action: its failure (a sheet that could not open, say) goes to the log.
+      if (entry) void Promise.resolve().then(entry.run).catch((error: unknown) => logger.error('ProfileMenu', entry.text, error));
     },
 
     async confirm({ title, text }) {

@@ -36,7 +36,8 @@ function fakeControllers() {
     await flushPromises();
   };
   const sheetButtons = () => (sheets.at(-1)?.buttons as ActionSheetButton[]).map(({ text, role }) => (role ? `${text} (${role})` : text));
-  return { dialogs: createMenuDialogs(controllers), sheets, alerts, tap, sheetButtons };
+  const logger = { error: vi.fn() };
+  return { dialogs: createMenuDialogs(controllers, logger), logger, sheets, alerts, tap, sheetButtons };
 }
 
 function ownMenu() {
@@ -76,6 +77,14 @@ describe('own profile menu', () => {
     await shown;
     check(own);
     expect(own.orvid.signOut).not.toHaveBeenCalled();
+  });
+
+  it('logs an action that fails, since nobody waits for it', async () => {
+    const own = ownMenu();
+    own.changeEmail.show.mockRejectedValueOnce(new Error('no modal'));
+    void own.menu.showMenu(ANN);
+    await own.tap('Change Email');
+    expect(own.logger.error).toHaveBeenCalledWith('ProfileMenu', 'Change Email', new Error('no modal'));
   });
 
   it('runs nothing when the sheet is cancelled or tapped outside', async () => {
