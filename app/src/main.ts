@@ -16,6 +16,8 @@ import { createAppComponentServices } from './components/app-component-services'
 import { componentServicesKey } from './components/component-services';
 import { orvidSchemaKey } from './components/text-form-row/property-schema';
 import { createOnboardData, onboardDataKey } from './pages/onboard/onboard-data';
+import { createAppProfileMenus } from './components/profile-menus/app-profile-menus';
+import { profileMenusKey } from './components/profile-menus/profile-menus';
 import { createServices } from './services';
 import { createAppRouter } from './shell/app-router';
 import { createPageTransitionSettler } from './shell/page-transition-settler';
@@ -64,6 +66,7 @@ async function main(): Promise<void> {
   app.provide(appSettingsKey, settings);
   app.provide(onboardDataKey, createOnboardData());
   app.provide(componentServicesKey, createAppComponentServices({ settings, services, router }));
+  app.provide(profileMenusKey, createAppProfileMenus({ orvid: services.orvid, router, logger: services.logger }));
 
   createStartUp({
     settings,

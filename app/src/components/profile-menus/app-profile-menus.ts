@@ -1,0 +1,26 @@
+import { actionSheetController, alertController, modalController } from '@ionic/vue';
+import type { Router } from 'vue-router';
+import type { Logger } from '@/backend/logger';
+import type { Orvid } from '@/backend/orvid';
+import { createAccountSheets } from '@/pages/my-profile/account-sheets';
+import ChangeEmailSheet from '@/pages/my-profile/change-email-sheet.vue';
+import ChangePasswordSheet from '@/pages/my-profile/change-password-sheet.vue';
+import { createMenuDialogs } from './menu-dialogs';
+import { createOtherUserProfileMenu } from './other-user-profile-menu';
+import type { ProfileMenus } from './profile-menus';
+import { createSignedInUserProfileMenu } from './signed-in-user-profile-menu';
+
+/** The running app's profile menus on Ionic's sheets and alerts, made once at start-up. */
+export function createAppProfileMenus({ orvid, router, logger }: { orvid: Orvid; router: Router; logger: Pick<Logger, 'error'> }): ProfileMenus {
+  const dialogs = createMenuDialogs({ actionSheet: actionSheetController, alert: alertController }, logger);
+  const sheets = createAccountSheets({
+    modals: modalController,
+    account: orvid,
+    sheets: { changeEmail: ChangeEmailSheet, changePassword: ChangePasswordSheet },
+  });
+  return {
+    own: createSignedInUserProfileMenu({ dialogs, orvid, navigate: (name) => void router.push({ name }), ...sheets }),
+    other: createOtherUserProfileMenu({ dialogs, orvid }),
+    signedInUserObjectId: () => orvid.signedInUserObjectId(),
+  };
+}

@@ -1,0 +1,170 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertOptions } from '@ionic/core/components';
+import { toParsePointer } from '@/backend/parse-encoding';
+import { createMenuDialogs, type MenuControllers } from './menu-dialogs';
+import { createOtherUserProfileMenu } from './other-user-profile-menu';
+import type { MenuProfile } from './profile-menu';
+import { createSignedInUserProfileMenu } from './signed-in-user-profile-menu';
+
+/**
+ * Ionic's sheet and alert controllers: each opened overlay is recorded, and the test answers it by
+ * the text of the button the user taps (or `undefined` for a tap outside).
+ */
+function fakeControllers() {
+  const sheets: ActionSheetOptions[] = [];
+  const alerts: AlertOptions[] = [];
+  const answers: ((text: string | undefined) => void)[] = [];
+  const overlay = <B extends ActionSheetButton | AlertButton>(buttons: B[]) => {
+    let closed!: (value: { data?: unknown; role?: string }) => void;
+    const dismissed = new Promise<{ data?: unknown; role?: string }>((resolve) => (closed = resolve));
+    answers.push((text) => {
+      const button = buttons.find((b) => typeof b !== 'string' && b.text === text);
+      if (text !== undefined && !button) throw new Error(`no button ${text}`);
+      closed(button ? { data: (button as ActionSheetButton).data, role: button.role } : { role: 'backdrop' });
+    });
+    return { present: vi.fn(async () => undefined), onDidDismiss: () => dismissed } as never;
+  };
+  const controllers: MenuControllers = {
+    actionSheet: { create: vi.fn(async (options: ActionSheetOptions) => (sheets.push(options), overlay(options.buttons as ActionSheetButton[]))) },
+    alert: { create: vi.fn(async (options: AlertOptions) => (alerts.push(options), overlay(options.buttons as AlertButton[]))) },
+  };
+  /** Taps a button of the newest overlay, then lets what it started run. */
+  const tap = async (text: string | undefined) => {
+    await flushPromises();
+    answers.at(-1)!(text);
+    await flushPromises();
+  };
+  const sheetButtons = () => (sheets.at(-1)?.buttons as ActionSheetButton[]).map(({ text, role }) => (role ? `${text} (${role})` : text));
+  const logger = { error: vi.fn() };
+  return { dialogs: createMenuDialogs(controllers, logger), logger, sheets, alerts, tap, sheetButtons };
+}
+
+function ownMenu() {
+  const fake = fakeControllers();
+  const deps = {
+    orvid: { signOut: vi.fn() },
+    navigate: vi.fn(),
+    changeEmail: { show: vi.fn(async () => undefined) },
+    changePassword: { show: vi.fn(async () => undefined) },
+  };
+  return { ...fake, ...deps, menu: createSignedInUserProfileMenu({ dialogs: fake.dialogs, ...deps }) };
+}
+
+const ANN: MenuProfile = { className: 'V2UserProfile', objectId: 'p1', name: 'Ann Lee', user: { objectId: 'u1' } };
+
+describe('own profile menu', () => {
+  it.each([
+    ['with a profile', ANN, 'gear', ['Edit Profile', 'Change Email', 'Change Password', 'Sign Out (destructive)', 'Cancel (cancel)']],
+    ['without a profile', undefined, undefined, ['Sign Out (destructive)', 'Cancel (cancel)']],
+  ] as const)('%s: icon and sheet', async (_, profile, icon, buttons) => {
+    const own = ownMenu();
+    expect(own.menu.getMenuButton(profile)).toBe(icon);
+    void own.menu.showMenu(profile);
+    await flushPromises();
+    expect(own.sheets[0]?.header).toBe('Profile');
+    expect(own.sheetButtons()).toEqual(buttons);
+  });
+
+  it.each([
+    ['Edit Profile', (own: ReturnType<typeof ownMenu>) => expect(own.navigate).toHaveBeenCalledWith('userEdit')],
+    ['Change Email', (own: ReturnType<typeof ownMenu>) => expect(own.changeEmail.show).toHaveBeenCalledOnce()],
+    ['Change Password', (own: ReturnType<typeof ownMenu>) => expect(own.changePassword.show).toHaveBeenCalledOnce()],
+  ])('"%s" runs its action once the sheet has closed', async (entry, check) => {
+    const own = ownMenu();
+    const shown = own.menu.showMenu(ANN);
+    await own.tap(entry);
+    await shown;
+    check(own);
+    expect(own.orvid.signOut).not.toHaveBeenCalled();
+  });
+
+  it('logs an action that fails, since nobody waits for it', async () => {
+    const own = ownMenu();
+    own.changeEmail.show.mockRejectedValueOnce(new Error('no modal'));
+    void own.menu.showMenu(ANN);
+    await own.tap('Change Email');
+    expect(own.logger.error).toHaveBeenCalledWith('ProfileMenu', 'Change Email', new Error('no modal'));
+  });
+
+  it('runs nothing when the sheet is cancelled or tapped outside', async () => {
+    for (const answer of ['Cancel', undefined]) {
+      const own = ownMenu();
+      void own.menu.showMenu(ANN);
+      await own.tap(answer);
+      expect([own.navigate, own.changeEmail.show, own.changePassword.show].some((spy) => spy.mock.calls.length > 0)).toBe(false);
+      expect(own.alerts).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['OK', 1],
+    ['Cancel', 0],
+  ] as const)('"Sign Out" asks first; answering %s signs out %i times', async (answer, times) => {
+    const own = ownMenu();
+    void own.menu.showMenu(undefined);
+    await own.tap('Sign Out');
+    expect(own.alerts[0]).toMatchObject({ header: 'Sign Out', message: 'Are you sure you want to sign out of Vantlo?' });
+    expect((own.alerts[0]?.buttons as AlertButton[]).map((b) => b.text)).toEqual(['Cancel', 'OK']);
+    await own.tap(answer);
+    expect(own.orvid.signOut).toHaveBeenCalledTimes(times);
+  });
+});
+
+function otherMenu(command = vi.fn(async () => ({ data: { result: {} } }))) {
+  const fake = fakeControllers();
+  const orvid = { command, toParsePointer };
+  return { ...fake, command, menu: createOtherUserProfileMenu({ dialogs: fake.dialogs, orvid: orvid as never }) };
+}
+
+const BO: MenuProfile = { className: 'V2UserProfile', objectId: 'p2', name: 'Bo <b>Kim</b>', user: { objectId: 'u2' } };
+const BO_POINTER = { __type: 'Pointer', className: 'V2UserProfile', objectId: 'p2' };
+
+describe('other user profile menu', () => {
+  it.each([
+    [
+      'not blocked',
+      BO,
+      'Block User',
+      { header: 'Block User', message: 'This will hide content produced by Bo <b>Kim</b> from you. Are you sure you want to block Bo <b>Kim</b>?' },
+      ['V2Block', { block: BO_POINTER }],
+    ],
+    [
+      'blocked',
+      { ...BO, isBlocked: true },
+      'Stop Blocking',
+      { header: 'Stop Blocking', message: 'Are you sure you want to stop blocking Bo <b>Kim</b>?' },
+      ['V2Unblock', { unblock: BO_POINTER }],
+    ],
+  ] as const)('%s: offers only "%s", asks with the name, and on OK sends the profile pointer', async (_, profile, entry, alert, call) => {
+    const other = otherMenu();
+    expect(other.menu.getMenuButton(profile)).toBe('gear');
+    void other.menu.showMenu(profile);
+    await flushPromises();
+    expect(other.sheetButtons()).toEqual([entry, 'Cancel (cancel)']);
+    await other.tap(entry);
+    expect(other.alerts[0]).toMatchObject(alert);
+    await other.tap('OK');
+    expect(other.command).toHaveBeenCalledWith(...call);
+  });
+
+  it('sends nothing when the confirmation is cancelled', async () => {
+    const other = otherMenu();
+    void other.menu.showMenu(BO);
+    await other.tap('Block User');
+    await other.tap('Cancel');
+    expect(other.command).not.toHaveBeenCalled();
+  });
+
+  // An unhandled rejection would fail the run.
+  it('lets a refused block pass silently', async () => {
+    const failing = vi.fn(async () => Promise.reject({ status: 400, data: { code: 141, error: 'no' } }));
+    const other = otherMenu(failing);
+    void other.menu.showMenu(BO);
+    await other.tap('Block User');
+    await other.tap('OK');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(failing).toHaveBeenCalledOnce();
+    expect(other.alerts).toHaveLength(1);
+  });
+});
