@@ -16,6 +16,8 @@ import { createAppComponentServices } from './components/app-component-services'
 import { componentServicesKey } from './components/component-services';
 import { orvidSchemaKey } from './components/text-form-row/property-schema';
 import { createOnboardData, onboardDataKey } from './pages/onboard/onboard-data';
+import { createAppCreateChannelMessage } from './pages/create-channel-message/app-create-channel-message';
+import { createChannelMessageKey } from './pages/create-channel-message/create-channel-message-service';
 import { createServices } from './services';
 import { createAppRouter } from './shell/app-router';
 import { createPageTransitionSettler } from './shell/page-transition-settler';
@@ -64,6 +66,7 @@ async function main(): Promise<void> {
   app.provide(appSettingsKey, settings);
   app.provide(onboardDataKey, createOnboardData());
   app.provide(componentServicesKey, createAppComponentServices({ settings, services, router }));
+  app.provide(createChannelMessageKey, createAppCreateChannelMessage({ orvid: services.orvid, dialog, timers: services.timers, logger: services.logger }));
 
   createStartUp({
     settings,
