@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
-import type { MessageRecord } from '@/backend/message-placeholder';
+import type { MessageRecord, MessageToPost } from '@/backend/message-placeholder';
 import type { Resource } from '@/backend/resource';
 import type { CreateChannelMessageOptions } from './create-channel-message-service';
 import { createComposer, type ComposerResult } from './composer';
@@ -27,7 +27,7 @@ function composer({
   groups = [] as AuthorGroup[],
   picture = undefined as { url: string; type: string } | Error | undefined,
 } = {}) {
-  const post = vi.fn(async () => undefined);
+  const post = vi.fn(async (_message: MessageToPost) => undefined);
   const closed: ComposerResult[] = [];
   const deps = {
     messages: { post },
@@ -51,7 +51,7 @@ function composer({
   };
   const opened = createComposer(deps);
   opened.markReady();
-  return { opened, form: opened.form, post, closed, deps, posted: () => post.mock.calls[0]![0] as Record<string, unknown> };
+  return { opened, form: opened.form, post, closed, deps, posted: () => post.mock.calls[0]![0] };
 }
 
 describe('the composer form', () => {
