@@ -26,8 +26,11 @@ async function openHomeComposer(page: Page, storage: [string, string][], via: 'b
   await row.waitFor();
   await (via === 'row' ? row : home(page).getByRole('button', { name: 'Post', exact: true })).click();
   await composer(page).getByText('Message', { exact: true }).waitFor();
-  await page.waitForFunction(animationsFinished);
+  await page.waitForFunction(SHEET_SHOWN);
 }
+
+/** The sheet fades in inside the modal's shadow tree, where the page's animation list does not reach. */
+const SHEET_SHOWN = "getComputedStyle(document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper') ?? document.body).opacity === '1' && !!document.querySelector('ion-modal')";
 
 /** The drawn picture's own size, once it has loaded. */
 const loadedSize = (image: Locator) =>
