@@ -64,7 +64,7 @@ export function createCreateChannelMessage({ modals, sheet, sheetServices, logge
   return {
     show(messages, options = {}) {
       if (!canPost(messages)) {
-        logger.error('CreateChannelMessage: this messages list cannot post', messages?.resourceName ?? messages);
+        logger.error('CreateChannelMessage: this messages list cannot post', messages?.resourceName);
         return Promise.resolve(undefined);
       }
       closeOpen?.(null);
