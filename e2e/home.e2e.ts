@@ -119,11 +119,11 @@ describe('home screen', () => {
     await page.addInitScript(storeSession, storage);
     await page.goto(`${suite.stack.url}/#/home`);
     await messageText(page, GREETING).waitFor();
-    await home(page).getByRole('button', { name: 'Post' }).click();
-    await page.waitForURL(/#\/createChannelMessage$/);
-    // Going back while the page is still sliding in leaves it on screen (the outlet's transition race).
-    await pageTransitionsDone(page);
-    await page.goBack();
+    await home(page).getByRole('button', { name: 'Post', exact: true }).click();
+    const composer = page.locator('.create-channel-message');
+    await composer.getByText('Message', { exact: true }).waitFor();
+    await composer.getByRole('button', { name: 'Cancel' }).click();
+    await composer.waitFor({ state: 'detached' });
     await pageTransitionsDone(page);
     await home(page).getByRole('button', { name: 'Search' }).click();
     await page.waitForURL(/#\/search$/);

@@ -18,6 +18,8 @@ import { orvidSchemaKey } from './components/text-form-row/property-schema';
 import { createOnboardData, onboardDataKey } from './pages/onboard/onboard-data';
 import { createAppProfileMenus } from './components/profile-menus/app-profile-menus';
 import { profileMenusKey } from './components/profile-menus/profile-menus';
+import { createAppCreateChannelMessage } from './pages/create-channel-message/app-create-channel-message';
+import { createChannelMessageKey } from './pages/create-channel-message/create-channel-message-service';
 import { createServices } from './services';
 import { createAppRouter } from './shell/app-router';
 import { createPageTransitionSettler } from './shell/page-transition-settler';
@@ -67,6 +69,7 @@ async function main(): Promise<void> {
   app.provide(onboardDataKey, createOnboardData());
   app.provide(componentServicesKey, createAppComponentServices({ settings, services, router }));
   app.provide(profileMenusKey, createAppProfileMenus({ orvid: services.orvid, router, logger: services.logger }));
+  app.provide(createChannelMessageKey, createAppCreateChannelMessage({ orvid: services.orvid, dialog, timers: services.timers, logger: services.logger }));
 
   createStartUp({
     settings,

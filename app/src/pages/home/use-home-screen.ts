@@ -7,6 +7,7 @@ import type { PagedSource } from '@/components/infinite-scroll/infinite-paging';
 import type { ListRecord } from '@/components/lists/list-items/row-records';
 import type { ResultEvent } from '@/components/recent-result-item/result-tile';
 import type { UpcomingEvent } from '@/components/upcoming-event-item/upcoming-tile';
+import { useCreateChannelMessage } from '@/pages/create-channel-message/create-channel-message-service';
 import { orvidKey, useProvided } from '@/shell/app-provides';
 import { GETTING_STARTED_ROWS, showGettingStartedSection, type GettingStartedAction } from './getting-started';
 import type { InvitationRecord } from './invitation-row';
@@ -72,14 +73,15 @@ export function createHomeScreen({ orvid, navigate, actions }: HomeScreenDeps) {
 }
 
 /**
- * The running app's home screen. The composer and the event editor are opened through `homeActionsKey`
- * when provided; otherwise the post button opens the composer's screen.
+ * The running app's home screen: "Make a post" opens the composer for the followed messages. What
+ * `homeActionsKey` provides, when it is, opens the composer and the event editor instead.
  */
 export function useHomeScreen() {
   const router = useRouter();
   const navigate = (name: string): void => void router.push({ name });
+  const composer = useCreateChannelMessage();
   const actions = inject(homeActionsKey, undefined) ?? {
-    createPost: () => navigate('createChannelMessage'),
+    createPost: (list: MessageList) => void composer.show(list),
     createEvent: () => console.warn('home: no event editor is available'),
   };
   return createHomeScreen({ orvid: useProvided(orvidKey), navigate, actions });

@@ -1,0 +1,48 @@
+import { Camera } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import { modalController, toastController } from '@ionic/vue';
+import type { Timers } from '@/backend/clock';
+import type { Logger } from '@/backend/logger';
+import type { ServerProperties } from '@/backend/server-properties';
+import { createImageCapture } from '@/device/image-capture';
+import { fitPictureInBox, readPictureFacts } from '@/device/picture-fit';
+import type { OrvidDialog } from '@/shell/orvid-dialog';
+import { TEXT_LIMIT_REACHED } from './composer';
+import { createCreateChannelMessage } from './create-channel-message';
+import type { CreateChannelMessage } from './create-channel-message-service';
+import CreateChannelMessageSheet from './create-channel-message-sheet.vue';
+
+export interface AppComposerDeps {
+  orvid: { getServerProperties(): Promise<ServerProperties> };
+  dialog: Pick<OrvidDialog, 'showLoadingDialog'>;
+  timers: Pick<Timers, 'setTimeout'>;
+  logger: Logger;
+}
+
+/** The running app's composer: Ionic's modals and toasts, the phone's camera (the file chooser in a browser). */
+export function createAppCreateChannelMessage({ orvid, dialog, timers, logger }: AppComposerDeps): CreateChannelMessage {
+  const onDevice = Capacitor.isNativePlatform();
+  const imageCapture = createImageCapture({
+    camera: Camera,
+    hasCamera: onDevice && Capacitor.isPluginAvailable('Camera'),
+    readPicture: readPictureFacts,
+    fitPicture: fitPictureInBox,
+    dialog,
+    logger,
+  });
+  return createCreateChannelMessage({
+    modals: modalController,
+    sheet: CreateChannelMessageSheet,
+    logger,
+    sheetServices: {
+      getServerProperties: () => orvid.getServerProperties(),
+      imageCapture,
+      showTextLimitReached() {
+        if (!onDevice) return;
+        void toastController.create({ message: TEXT_LIMIT_REACHED, duration: 2000, position: 'top' }).then((toast) => toast.present());
+      },
+      timers,
+      logger,
+    },
+  });
+}

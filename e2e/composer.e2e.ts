@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { screenshot } from './browser.js';
+import { animationsFinished, storeSession } from './page-probes.js';
+import { e2eSuite } from './suite.js';
+
+const suite = e2eSuite();
+
+/** A signed-in user with a profile (and so a public channel), as local storage holds it. */
+async function signedInWithProfile(name: string): Promise<[string, string][]> {
+  const user = await suite.signUp();
+  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
+  return suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+}
+
+const home = (page: Page) => page.locator('.home-page:not(.ion-page-hidden)');
+const composer = (page: Page) => page.locator('.create-channel-message');
+const messageText = (page: Page, text: string) => home(page).locator('.qor-message-list-item-text', { hasText: text });
+
+/** Opens the composer with the floating button, or with the "Make a post" row a user without followed messages has. */
+async function openHomeComposer(page: Page, storage: [string, string][], via: 'button' | 'row'): Promise<void> {
+  await page.addInitScript(storeSession, storage);
+  await page.goto(`${suite.stack.url}/#/home`);
+  const row = home(page).getByText('Make a post', { exact: true });
+  await row.waitFor();
+  await (via === 'row' ? row : home(page).getByRole('button', { name: 'Post', exact: true })).click();
+  await composer(page).getByText('Message', { exact: true }).waitFor();
+  await page.waitForFunction(SHEET_SHOWN);
+}
+
+/** The sheet fades in inside the modal's shadow tree, where the page's animation list does not reach. */
+const SHEET_SHOWN = "getComputedStyle(document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper') ?? document.body).opacity === '1' && !!document.querySelector('ion-modal')";
+
+/** The drawn picture's own size, once it has loaded. */
+const loadedSize = (image: Locator) =>
+  image.evaluate((element) => {
+    const img = element as unknown as { complete: boolean; naturalWidth: number; naturalHeight: number };
+    return img.complete && img.naturalWidth > 0 ? `${img.naturalWidth}x${img.naturalHeight}` : 'not loaded';
+  });
+
+/** After the post's command, every active list refreshes; this waits for that and then some. */
+const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(500));
+
+describe('message composer', () => {
+  it('posts a typed text from the home button: shown at once, and exactly once after the refresh and a reload', async () => {
+    const { page } = await suite.openPage();
+    await openHomeComposer(page, await signedInWithProfile('Robin Composer'), 'button');
+    const send = composer(page).getByRole('button', { name: 'Send' });
+    expect(await send.getAttribute('disabled')).not.toBeNull();
+    // The floating button hides while the composer is open.
+    expect(await home(page).locator('.qor-create-post-button').count()).toBe(0);
+
+    const text = `First post ${Date.now()}`;
+    await composer(page).locator('textarea').fill(text);
+    await composer(page).getByText(`${text.length}/200`, { exact: true }).waitFor();
+    await screenshot(page, 'composer-text');
+
+    // The creation is held back until the message has shown: what shows meanwhile is the placeholder.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/1/functions/V2Batch', async (route) => {
+      if (route.request().postData()?.includes('V2CreateMessage')) await released;
+      await route.continue();
+    });
+    await send.click();
+    await messageText(page, text).waitFor();
+    release();
+    await composer(page).waitFor({ state: 'detached' });
+    await home(page).locator('.qor-create-post-button').waitFor();
+
+    await settle(page);
+    expect(await messageText(page, text).count()).toBe(1);
+    await page.reload();
+    await messageText(page, text).waitFor();
+    await settle(page);
+    expect(await messageText(page, text).count()).toBe(1);
+  });
+
+  it('posts a picture chosen from the "Make a post" row without text, fitted into 1024 by 1024, and shows it after the refresh', async () => {
+    const { page } = await suite.openPage();
+    await openHomeComposer(page, await signedInWithProfile('Robin Picture'), 'row');
+    const picture = await sharp({ create: { width: 1600, height: 900, channels: 3, background: { r: 30, g: 120, b: 200 } } }).jpeg().toBuffer();
+
+    const chooser = page.waitForEvent('filechooser');
+    await composer(page).getByRole('button', { name: 'Choose a picture' }).click();
+    await (await chooser).setFiles({ name: 'team.jpg', mimeType: 'image/jpeg', buffer: picture });
+    const attached = composer(page).locator('.composer-picture-image');
+    await attached.waitFor();
+    await expect.poll(() => loadedSize(attached)).toBe('1024x576');
+    await page.waitForFunction(animationsFinished);
+    await screenshot(page, 'composer-picture');
+
+    await composer(page).getByRole('button', { name: 'Send' }).click();
+    await composer(page).waitFor({ state: 'detached' });
+    await settle(page);
+    const shown = home(page).locator('.qor-message-list-item-image');
+    await expect.poll(() => shown.count()).toBe(1);
+    const src = await shown.getAttribute('src');
+    expect(src).toMatch(/^https?:\/\//);
+    await expect.poll(() => loadedSize(shown)).toBe('1024x576');
+  });
+});
