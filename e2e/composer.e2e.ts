@@ -16,7 +16,7 @@ async function signedInWithProfile(name: string): Promise<[string, string][]> {
 
 const home = (page: Page) => page.locator('.home-page:not(.ion-page-hidden)');
 const composer = (page: Page) => page.locator('.create-channel-message');
-const messageText = (page: Page, text: string) => home(page).locator('.qor-message-list-item-text', { hasText: text });
+const messageText = (page: Page, text: string) => home(page).locator('.qor-channel-message-item-text', { hasText: text });
 
 /** Opens the composer with the floating button, or with the "Make a post" row a user without followed messages has. */
 async function openHomeComposer(page: Page, storage: [string, string][], via: 'button' | 'row'): Promise<void> {
@@ -77,7 +77,43 @@ describe('message composer', () => {
     expect(await messageText(page, text).count()).toBe(1);
   });
 
-  it('posts a picture chosen from the "Make a post" row without text, fitted into 1024 by 1024, and shows it after the refresh', async () => {
+  it('shows a failed post as not sent, and Retry sends it again under the same guid: shown once afterwards', async () => {
+    const { page } = await suite.openPage();
+    await openHomeComposer(page, await signedInWithProfile('Robin Retry'), 'button');
+    const guids: string[] = [];
+    let failing = true;
+    await page.route('**/1/functions/V2Batch', async (route) => {
+      const body = route.request().postDataJSON() as { functions?: { name: string; params?: { guid?: string } }[] } | null;
+      const create = body?.functions?.find((call) => call.name === 'V2CreateMessage');
+      if (create?.params?.guid) guids.push(create.params.guid);
+      if (create && failing) return route.abort('connectionrefused');
+      return route.continue();
+    });
+
+    const text = `Retried post ${Date.now()}`;
+    await composer(page).locator('textarea').fill(text);
+    await composer(page).getByRole('button', { name: 'Send' }).click();
+    await composer(page).waitFor({ state: 'detached' });
+    const item = home(page).locator('.qor-channel-message-item', { hasText: text });
+    await item.getByText('Message could not be sent').waitFor();
+    // A failed post offers Retry instead of the action bar.
+    expect(await item.locator('.qor-channel-message-item-reply').count()).toBe(0);
+    await screenshot(page, 'composer-post-failed');
+
+    failing = false;
+    await item.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => item.getByText('Message could not be sent').count()).toBe(0);
+    await settle(page);
+    expect(guids).toHaveLength(2);
+    expect(guids[1]).toBe(guids[0]);
+    expect(await messageText(page, text).count()).toBe(1);
+    await page.reload();
+    await messageText(page, text).waitFor();
+    await settle(page);
+    expect(await messageText(page, text).count()).toBe(1);
+  });
+
+  it('posts a picture chosen from the "Make a post" row without text, fitted into 1024 by 1024, and shows it after the refresh, full size when tapped', async () => {
     const { page } = await suite.openPage();
     await openHomeComposer(page, await signedInWithProfile('Robin Picture'), 'row');
     const picture = await sharp({ create: { width: 1600, height: 900, channels: 3, background: { r: 30, g: 120, b: 200 } } }).jpeg().toBuffer();
@@ -94,10 +130,18 @@ describe('message composer', () => {
     await composer(page).getByRole('button', { name: 'Send' }).click();
     await composer(page).waitFor({ state: 'detached' });
     await settle(page);
-    const shown = home(page).locator('.qor-message-list-item-image');
+    const shown = home(page).locator('.qor-channel-message-item-picture');
     await expect.poll(() => shown.count()).toBe(1);
     const src = await shown.getAttribute('src');
     expect(src).toMatch(/^https?:\/\//);
-    await expect.poll(() => loadedSize(shown)).toBe('1024x576');
+    // The list shows the server's thumbnail; tapping it opens the stored picture itself.
+    await expect.poll(() => loadedSize(shown)).toBe('320x180');
+    await shown.click();
+    const full = page.locator('.image-message-view-picture');
+    await expect.poll(() => loadedSize(full)).toBe('1024x576');
+    await page.waitForFunction(SHEET_SHOWN);
+    await screenshot(page, 'composer-picture-view');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await full.waitFor({ state: 'detached' });
   });
 });
