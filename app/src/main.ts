@@ -11,6 +11,10 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 
 import App from './App.vue';
+import { activityKey, createActivity } from './backend/activity';
+import { onAppForeground } from './device/app-foreground';
+import { selectPushPlugin } from './device/push-notifications';
+import { tabBadgeSourcesKey } from './pages/tabs/tab-badges';
 import { resourceStoreKey } from './backend/use-resource';
 import { createAppComponentServices } from './components/app-component-services';
 import { componentServicesKey } from './components/component-services';
@@ -65,6 +69,25 @@ async function main(): Promise<void> {
   app.provide(onboardDataKey, createOnboardData());
   app.provide(componentServicesKey, createAppComponentServices({ settings, services, router }));
 
+  // The activity feed and push: the badge follows the session, notifications open their screens.
+  const activity = createActivity({
+    orvid: services.orvid,
+    installations: services.rest,
+    storage: services.storage,
+    notices: services.notices,
+    logger: services.logger,
+    push: selectPushPlugin({
+      createInstallation: async (fields) => String((await services.rest.createObject('_Installation', fields)).data.objectId ?? ''),
+      storage: services.storage,
+      newInstallationId: () => crypto.randomUUID(),
+    }),
+    keys: settings.PARSE_KEYS,
+    navigate: (name, params) => router.push({ name, params: params as Record<string, string> }),
+    onResume: (listener) => onAppForeground(document, listener),
+  });
+  app.provide(activityKey, activity);
+  app.provide(tabBadgeSourcesKey, { activityInfo: activity.activityInfo });
+
   createStartUp({
     settings,
     session: services.orvid,
@@ -76,6 +99,7 @@ async function main(): Promise<void> {
     alert: (message) => window.alert(message),
   }).run();
   services.heartbeat.start();
+  void platform.device.ready().then(() => activity.start());
 
   await router.isReady();
   app.mount('#app');
