@@ -11,9 +11,8 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 
 import App from './App.vue';
-import { activityKey, createActivity } from './backend/activity';
-import { onAppForeground } from './device/app-foreground';
-import { selectPushPlugin } from './device/push-notifications';
+import { activityKey } from './backend/activity';
+import { createAppActivity } from './backend/app-activity';
 import { tabBadgeSourcesKey } from './pages/tabs/tab-badges';
 import { resourceStoreKey } from './backend/use-resource';
 import { createAppComponentServices } from './components/app-component-services';
@@ -69,25 +68,6 @@ async function main(): Promise<void> {
   app.provide(onboardDataKey, createOnboardData());
   app.provide(componentServicesKey, createAppComponentServices({ settings, services, router }));
 
-  // The activity feed and push: the badge follows the session, notifications open their screens.
-  const activity = createActivity({
-    orvid: services.orvid,
-    installations: services.rest,
-    storage: services.storage,
-    notices: services.notices,
-    logger: services.logger,
-    push: selectPushPlugin({
-      createInstallation: async (fields) => String((await services.rest.createObject('_Installation', fields)).data.objectId ?? ''),
-      storage: services.storage,
-      newInstallationId: () => crypto.randomUUID(),
-    }),
-    keys: settings.PARSE_KEYS,
-    navigate: (name, params) => router.push({ name, params: params as Record<string, string> }),
-    onResume: (listener) => onAppForeground(document, listener),
-  });
-  app.provide(activityKey, activity);
-  app.provide(tabBadgeSourcesKey, { activityInfo: activity.activityInfo });
-
   createStartUp({
     settings,
     session: services.orvid,
@@ -99,9 +79,14 @@ async function main(): Promise<void> {
     alert: (message) => window.alert(message),
   }).run();
   services.heartbeat.start();
-  void platform.device.ready().then(() => activity.start());
 
   await router.isReady();
+  // Made in the mounting turn, so the activity feed's first read joins the first screen's batch.
+  const activity = createAppActivity({ settings, services, router, doc: document });
+  app.provide(activityKey, activity);
+  app.provide(tabBadgeSourcesKey, { activityInfo: activity.activityInfo });
+  void platform.device.ready().then(() => activity.start());
+
   app.mount('#app');
 }
 
