@@ -65,7 +65,7 @@ describe('screens of a signed-in user', () => {
     ['/home', 'Messages', 'home'],
     ['/schedule', 'schedule.schedule', 'schedule'],
     ['/event/ev1', 'event', 'event'],
-    ['/more', 'more', 'more'],
+    ['/more', 'Invite friends to Vantlo', 'more'],
   ])('%s shows %s', async (address, text, shot) => {
     const user = await suite.signUp();
     const { page } = await suite.openPage();

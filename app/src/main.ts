@@ -11,6 +11,9 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 
 import App from './App.vue';
+import { activityKey } from './backend/activity';
+import { createAppActivity } from './backend/app-activity';
+import { tabBadgeSourcesKey } from './pages/tabs/tab-badges';
 import { resourceStoreKey } from './backend/use-resource';
 import { createAppComponentServices } from './components/app-component-services';
 import { componentServicesKey } from './components/component-services';
@@ -84,6 +87,12 @@ async function main(): Promise<void> {
   services.heartbeat.start();
 
   await router.isReady();
+  // Made in the mounting turn, so the activity feed's first read joins the first screen's batch.
+  const activity = createAppActivity({ settings, services, router, doc: document });
+  app.provide(activityKey, activity);
+  app.provide(tabBadgeSourcesKey, { activityInfo: activity.activityInfo });
+  void platform.device.ready().then(() => activity.start());
+
   app.mount('#app');
 }
 

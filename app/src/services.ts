@@ -27,6 +27,8 @@ export function createServices(settings: AppSettings) {
   const orvid = backend.orvid satisfies SessionQueries;
   return {
     orvid,
+    rest: backend.rest,
+    storage: backend.storage,
     notices,
     logger,
     timers,

@@ -1,0 +1,57 @@
+import { computed, onScopeDispose, ref } from 'vue';
+import { useRouter, type Router } from 'vue-router';
+import { activityKey, type Activity } from '@/backend/activity';
+import type { Orvid } from '@/backend/orvid';
+import { useComponentServices } from '@/components/component-services';
+import { shownBadge } from '@/pages/tabs/tab-badges';
+import { appSettingsKey, orvidKey, useProvided } from '@/shell/app-provides';
+import type { AppSettings } from '@/shell/settings';
+import { invitationMailto } from './invitation-email';
+import { shownSections, type MoreRow } from './more-rows';
+
+export interface MoreScreenDeps {
+  orvid: Pick<Orvid, 'V2GetMyProfile' | 'OrvidV1' | 'createOwner'>;
+  activity: Pick<Activity, 'activityInfo' | 'resetBadgeCount'>;
+  settings: Pick<AppSettings, 'productSiteUrl' | 'termsUrl' | 'privacyUrl' | 'supportSiteUrl'>;
+  router: Pick<Router, 'push' | 'afterEach'>;
+  openExternal(url: string): void;
+}
+
+/** The More tab: its rows, the activity badge, and the badge reset whenever the activity screen is left. */
+export function createMoreScreen({ orvid, activity, settings, router, openExternal }: MoreScreenDeps) {
+  const owner = orvid.createOwner();
+  onScopeDispose(() => owner.end());
+  const profile = orvid.V2GetMyProfile(owner);
+  const hasV1Posts = ref(false);
+  // Without an answer the row stays hidden; the question is asked again next time.
+  orvid.OrvidV1.hasV1Posts(owner).then((answer) => (hasV1Posts.value = answer), () => undefined);
+
+  const stopWatching = router.afterEach((to, from, failure) => {
+    if (!failure && from.name === 'myActivity' && to.name !== 'myActivity') activity.resetBadgeCount();
+  });
+  onScopeDispose(stopWatching);
+
+  function open(row: MoreRow): void {
+    const { action } = row;
+    if (action.kind === 'state') void router.push({ name: action.name });
+    else if (action.kind === 'external') openExternal(settings[action.page]);
+  }
+
+  return {
+    sections: computed(() => shownSections(hasV1Posts.value)),
+    activityBadge: computed(() => shownBadge(activity.activityInfo)),
+    inviteHref: computed(() => invitationMailto(settings.productSiteUrl, typeof profile.data?.name === 'string' ? profile.data.name : undefined)),
+    open,
+  };
+}
+
+export function useMoreScreen() {
+  const services = useComponentServices();
+  return createMoreScreen({
+    orvid: useProvided(orvidKey),
+    activity: useProvided(activityKey),
+    settings: useProvided(appSettingsKey),
+    router: useRouter(),
+    openExternal: (url) => services.openExternal(url),
+  });
+}

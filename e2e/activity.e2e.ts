@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser.js';
+import { animationsFinished, storeSession } from './page-probes.js';
+import { e2eSuite } from './suite.js';
+
+const HOSTILE = '<img src=x onerror=alert(1)>';
+
+const suite = e2eSuite();
+
+/** A user whose feed the server filled: three other accounts followed them through the real function. */
+async function userWithFollowers(): Promise<[string, string][]> {
+  const user = await suite.signUp();
+  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name: 'Ann Activity' });
+  const to = { __type: 'Pointer', className: 'V2UserProfile', objectId: profile.objectId as string };
+  for (const name of ['Bob Follower', 'Cara Follower', HOSTILE]) {
+    const follower = await suite.signUp();
+    await suite.callAs(follower, 'V2UpdateMyProfile', { name });
+    await suite.callAs(follower, 'V2AddMyRelationship', { to, types: ['follows'] });
+  }
+  return suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+}
+
+const moreTab = (page: Page) => page.getByRole('tab', { name: 'More' });
+const tabBadge = (page: Page) => page.locator('#tab-button-more ion-badge');
+const more = (page: Page) => page.locator('.more-page:not(.ion-page-hidden)');
+const activityPage = (page: Page) => page.locator('.my-activity-page:not(.ion-page-hidden)');
+const transitionsDone = (page: Page) => page.waitForFunction(animationsFinished);
+
+describe('activity', () => {
+  it('counts unread activity on the More tab, lists it, and clears the badge once the feed is left', async () => {
+    const storage = await userWithFollowers();
+    const { page } = await suite.openPage();
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.addInitScript(storeSession, storage);
+    await page.goto(`${suite.stack.url}/#/home`);
+
+    await expect.poll(() => tabBadge(page).textContent()).toBe('3');
+    await moreTab(page).tap();
+    await page.waitForURL(/#\/more$/);
+    await expect.poll(() => more(page).locator('.more-activity-badge').textContent()).toBe('3');
+    await transitionsDone(page);
+    await screenshot(page, 'more');
+
+    await more(page).locator('.more-row', { hasText: 'Activity' }).tap();
+    await page.waitForURL(/#\/my-activity$/);
+    await expect.poll(() => activityPage(page).locator('.activity-row-unread').count()).toBe(3);
+    await activityPage(page).getByText('Bob Follower is now following you.').waitFor();
+    await activityPage(page).getByText(`${HOSTILE} is now following you.`).waitFor();
+    expect(await page.locator('img[src="x"]').count()).toBe(0);
+    await transitionsDone(page);
+    await screenshot(page, 'my-activity');
+
+    await page.goBack();
+    await page.waitForURL(/#\/more$/);
+    await expect.poll(() => tabBadge(page).count()).toBe(0);
+    expect(await more(page).locator('.more-activity-badge').count()).toBe(0);
+
+    // The badge time is kept on the phone: a fresh start counts nothing either.
+    await page.reload();
+    await more(page).locator('.more-row', { hasText: 'Activity' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await tabBadge(page).count()).toBe(0);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('shows the empty feed', async () => {
+    const user = await suite.signUp();
+    const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name: 'Quiet User' });
+    const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+    const { page } = await suite.openPage();
+    await page.addInitScript(storeSession, storage);
+    await page.goto(`${suite.stack.url}/#/my-activity`);
+    await activityPage(page).getByText('No activity', { exact: true }).waitFor();
+  });
+});
