@@ -51,4 +51,25 @@ describe('class access from clients', () => {
     const listed = await rest('GET', '/installations', undefined, { sessionToken: user.sessionToken });
     expect(listed.status).toBeGreaterThanOrEqual(400);
   });
+
+  it('ties an installation only to the account signed in on it, or to none', async () => {
+    const other = await signUp();
+    const pointer = (account: Account) => ({ __type: 'Pointer', className: '_User', objectId: account.objectId });
+    const created = await rest<{ objectId: string }>('POST', '/installations', { deviceType: 'android', installationId: crypto.randomUUID() });
+    const path = `/installations/${created.data.objectId}`;
+    const cases: [string, Record<string, unknown>, { sessionToken?: string; master?: boolean }, boolean][] = [
+      ['own account', { user: pointer(user) }, { sessionToken: user.sessionToken }, true],
+      ["another's account, signed in", { user: pointer(other) }, { sessionToken: user.sessionToken }, false],
+      ['an account, signed out', { user: pointer(user) }, {}, false],
+      ['no account, signed out', { user: null }, {}, true],
+      ['any account, master key', { user: pointer(other) }, { master: true }, true],
+    ];
+    for (const [what, body, auth, allowed] of cases) {
+      const response = await rest<{ code?: number }>('PUT', path, body, auth);
+      if (allowed) expect(response.status, what).toBe(200);
+      else expect(response.data, what).toMatchObject({ code: 119 });
+    }
+    const refusedAtCreation = await rest('POST', '/installations', { deviceType: 'ios', installationId: crypto.randomUUID(), user: pointer(other) }, { sessionToken: user.sessionToken });
+    expect(refusedAtCreation.data).toMatchObject({ code: 119 });
+  });
 });

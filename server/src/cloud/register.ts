@@ -5,6 +5,7 @@ import { callContextOf } from './call-context.js';
 import { functions } from './define.js';
 import { toParseError } from './errors.js';
 import { logFunctionFailure } from './failure-log.js';
+import { registerInstallationTriggers } from './installations.js';
 import { invoke } from './invoke.js';
 import { wireParams } from './wire-params.js';
 
@@ -22,4 +23,5 @@ export function register(parse: typeof ParseType, log: ServerLog = createServerL
     });
   }
   registerActivityTriggers(parse, log);
+  registerInstallationTriggers(parse);
 }
