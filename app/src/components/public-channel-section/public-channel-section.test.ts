@@ -28,7 +28,7 @@ describe('qorPublicChannelSection', () => {
     const text = ionicText(wrapper);
     expect(text.includes('Loading...')).toBe(shown.loadingText);
     expect(text.includes(EMPTY)).toBe(shown.empty);
-    expect(wrapper.findAll('.qor-message-list-item')).toHaveLength(shown.messages);
+    expect(wrapper.findAll('.qor-channel-message-item')).toHaveLength(shown.messages);
     expect(text.startsWith('Messages')).toBe(true);
   });
 
