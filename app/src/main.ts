@@ -9,6 +9,7 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+import './shell/overlay-styles.css';
 
 import App from './App.vue';
 import { activityKey } from './backend/activity';

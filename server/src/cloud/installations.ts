@@ -1,3 +1,4 @@
+import Parse from 'parse/node';
 import type ParseType from 'parse/node';
 import { ErrorCode } from './errors.js';
 
@@ -6,12 +7,12 @@ import { ErrorCode } from './errors.js';
  * installations of a user, so naming someone else's account would receive their notifications.
  */
 export function registerInstallationTriggers(parse: typeof ParseType): void {
-  parse.Cloud.beforeSave(parse.Installation, (request) => {
+  parse.Cloud.beforeSave('_Installation', (request) => {
     if (request.master) return;
     const user = request.object.get('user') as { id?: string } | null | undefined;
     if (user === undefined || user === null) return;
     if (!request.user || user.id !== request.user.id) {
-      throw new parse.Error(ErrorCode.OperationForbidden, 'An installation can only be tied to the account signed in on it.');
+      throw new Parse.Error(ErrorCode.OperationForbidden, 'An installation can only be tied to the account signed in on it.');
     }
   });
 }
