@@ -166,15 +166,20 @@ export function createActivity(deps: ActivityDeps): Activity {
     return updates;
   }
 
-  async function resetParseInstallationBadge(): Promise<void> {
-    if (!push.present || storage.get(INSTALLATION_FLAG_KEY) !== 'true') return;
-    let objectId: string;
+  /** The plugin's installation id, or nothing (logged) when it cannot give one. */
+  async function installationObjectId(): Promise<string | undefined> {
     try {
-      objectId = await push.getInstallationObjectId();
+      return await push.getInstallationObjectId();
     } catch (failure) {
       logger.error(ACTIVITY_TEXTS.installationIdFailed, failure);
-      return;
+      return undefined;
     }
+  }
+
+  async function resetParseInstallationBadge(): Promise<void> {
+    if (!push.present || storage.get(INSTALLATION_FLAG_KEY) !== 'true') return;
+    const objectId = await installationObjectId();
+    if (objectId === undefined) return;
     try {
       await updateInstallationRecord(objectId);
     } catch (failure) {
@@ -211,13 +216,8 @@ export function createActivity(deps: ActivityDeps): Activity {
       logger.error(ACTIVITY_TEXTS.pushInitFailed, failure);
       return;
     }
-    let objectId: string;
-    try {
-      objectId = await push.getInstallationObjectId();
-    } catch (failure) {
-      logger.error(ACTIVITY_TEXTS.installationIdFailed, failure);
-      return;
-    }
+    const objectId = await installationObjectId();
+    if (objectId === undefined) return;
     notices.on('Orvid.signedIn', () => void queueInstallationUpdate(objectId));
     notices.on('Orvid.signedOut', () => void queueInstallationUpdate(objectId));
     if (storage.get(INSTALLATION_FLAG_KEY) !== 'true') await queueInstallationUpdate(objectId);
