@@ -14,13 +14,13 @@ const dartmouth: PlaceSuggestion = { key: 'd', formattedAddress: 'Dartmouth, NS'
 const ok = (...results: PlaceSuggestion[]): PlaceAnswer => ({ status: 'OK', results });
 
 function fakePlaces(overrides: Partial<PlaceSearch> = {}) {
-  return {
+  const base = {
     nearby: vi.fn((_at: Geolocation) => Promise.resolve(ok(halifax, province, dartmouth))),
     autocomplete: vi.fn((_request: object) => Promise.resolve(ok(dartmouth))),
     geocode: vi.fn((_address: string) => Promise.resolve(ok({ key: 'g', geolocation: { latitude: 44.67, longitude: -63.57 } }))),
     end: vi.fn(),
-    ...overrides,
   };
+  return { ...base, ...overrides } as typeof base;
 }
 
 function setUp({ places = fakePlaces(), position = () => Promise.resolve(here), autocompleteOptions }: { places?: ReturnType<typeof fakePlaces>; position?: () => Promise<Geolocation>; autocompleteOptions?: Record<string, unknown> } = {}) {
