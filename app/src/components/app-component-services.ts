@@ -13,6 +13,7 @@ import EnterLinkSheet from './modals/enter-link/enter-link-sheet.vue';
 import { createMyContestGroupIds } from './lists/list-items/channel-message-item/my-contest-groups';
 import { createImageMessageView } from './modals/image-message-view/image-message-view';
 import ImageMessageViewSheet from './modals/image-message-view/image-message-view-sheet.vue';
+import { createModalPickers } from './modals/app-modal-pickers';
 
 /** The shared components' services of the running app, made once at start-up. */
 export function createAppComponentServices({ settings, services, router }: { settings: AppSettings; services: Services; router: Router }): ComponentServices {
@@ -40,6 +41,7 @@ export function createAppComponentServices({ settings, services, router }: { set
       profilePointer: () => services.orvid.getUserProfilePointer(),
     }),
     imageMessageView: createImageMessageView({ modals: modalController, sheet: ImageMessageViewSheet }),
+    ...createModalPickers(services),
     alerts: alertController,
     toast: createDeviceToast({ isNative, toasts: toastController, logger: services.logger }),
     myContestGroupIds: createMyContestGroupIds(services.orvid),

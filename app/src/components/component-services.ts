@@ -10,6 +10,11 @@ import type { SharingService } from '@/device/sharing-service';
 import type { AlertOpener } from './lists/list-items/channel-message-item/message-dialogs';
 import type { AddLinkModal } from './modals/enter-link/add-link-modal';
 import type { ImageMessageView } from './modals/image-message-view/image-message-view';
+import type { Picker } from './modals/list-picker/list-picker';
+import type { ColorPicker } from './modals/color-picker/color-picker';
+import type { LocationPicker } from './modals/location-picker/location-picker';
+import type { AddParticipantService } from './modals/add-participant/add-participant-service';
+import type { BrowserImagePicker } from './modals/browser-image-picker/browser-image-picker';
 
 /**
  * What the shared components take from the running app, provided once at start-up under
@@ -31,6 +36,12 @@ export interface ComponentServices {
   logger: Pick<Logger, 'log' | 'warn' | 'error'>;
   sharing: SharingService;
   imageMessageView: ImageMessageView;
+  /** The modal pickers: each `show` completes with the choice, or with nothing on "Cancel". */
+  picker: Picker;
+  colorPicker: ColorPicker;
+  locationPicker: LocationPicker;
+  addParticipant: AddParticipantService;
+  browserImagePicker: BrowserImagePicker;
   /** Ionic's alerts, for the questions components ask themselves. */
   alerts: AlertOpener;
   toast: DeviceToast;
