@@ -83,10 +83,10 @@ describe('qorChatFooter', () => {
     expect(onSend).toHaveBeenCalledExactlyOnceWith({ text: 'See you there' });
     expect(field(wrapper).value).toBe('');
     expect(wrapper.find('.qor-chat-footer-send').exists()).toBe(false);
-    expect(wrapper.find('.qor-chat-footer-text-room').exists()).toBe(true);
+    expect(wrapper.find('.qor-chat-footer-send-room-open').exists()).toBe(true);
     vi.advanceTimersByTime(100);
     await flushPromises();
-    expect(wrapper.find('.qor-chat-footer-text-room').exists()).toBe(false);
+    expect(wrapper.find('.qor-chat-footer-send-room-open').exists()).toBe(false);
   });
 
   it.each([

@@ -30,6 +30,8 @@ type ContentElement = Pick<HTMLIonContentElement, 'scrollToBottom'>;
 
 export const CHAT_TEXTS = Object.freeze({ title: 'Chat', empty: 'Be the first to say something!', older: 'Older' });
 
+export const MESSAGE_INCLUDES = ['author'] as const;
+
 /** The other participants of a chat are read in one go. */
 export const PARTICIPANTS_LIMIT = 500;
 
@@ -66,7 +68,8 @@ export function createChatScreen(deps: ChatScreenDeps) {
   );
   const owner = orvid.createOwner();
   onScopeDispose(() => owner.end());
-  const messages: MessageList = orvid.V2Messages(owner, objectId);
+  // Each message item names and draws its author.
+  const messages: MessageList = orvid.V2Messages(owner, objectId, { include: [...MESSAGE_INCLUDES] });
   // The author of the placeholders shown while sending.
   const myProfile = orvid.V2GetMyProfile(owner);
 
