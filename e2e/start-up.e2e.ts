@@ -93,7 +93,7 @@ describe('tabs', () => {
     await screenshot(page, 'schedule-completed');
 
     await page.getByRole('tab', { name: 'Chats' }).tap();
-    await visibleText(page, 'chats');
+    await visibleText(page, 'Create a private chat and invite others to join.');
     expect(page.url()).toMatch(/#\/chats$/);
   });
 });
