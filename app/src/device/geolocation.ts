@@ -1,5 +1,6 @@
 import type { PositionOptions } from '@capacitor/geolocation';
-import type { Timers } from '@/backend/clock';
+import { inject, type InjectionKey } from 'vue';
+import { systemTimers, type Timers } from '@/backend/clock';
 
 /** A position as screens use it: each coordinate rounded to 3 decimal places (about 100 m). */
 export interface RoundedPosition {
@@ -47,4 +48,19 @@ export function createGeolocationService({ loadPlugin, timers }: { loadPlugin: (
       });
     },
   };
+}
+
+export const geolocationKey: InjectionKey<GeolocationService> = Symbol('geolocation');
+
+let appGeolocation: GeolocationService | undefined;
+
+/** The provided service (tests provide fakes), else the app's one on the position plug-in, made on first use. */
+export function useGeolocation(): GeolocationService {
+  return (
+    inject(geolocationKey, undefined) ??
+    (appGeolocation ??= createGeolocationService({
+      loadPlugin: () => import('@capacitor/geolocation').then((module) => module.Geolocation),
+      timers: systemTimers,
+    }))
+  );
 }

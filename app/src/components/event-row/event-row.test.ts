@@ -134,7 +134,7 @@ describe('qorEventRow', () => {
     expect(wrapper.find('.qor-event-row-live-box').exists()).toBe(false);
     expect(wrapper.findAll('.qor-event-row-score')).toHaveLength(0);
     vi.setSystemTime(NOW + HOUR);
-    notices.emit('vantlo.heartbeat');
+    notices.emit('vantlo.heartbeat', NOW + HOUR);
     await nextTick();
     expect(wrapper.find('.qor-event-row-live-box').text()).toBe('Live');
     expect(wrapper.findAll('.qor-event-row-score').map((score) => score.text())).toEqual(['1', '0']);
