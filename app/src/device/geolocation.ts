@@ -59,7 +59,9 @@ export function useGeolocation(): GeolocationService {
   return (
     inject(geolocationKey, undefined) ??
     (appGeolocation ??= createGeolocationService({
-      loadPlugin: () => import('@capacitor/geolocation').then((module) => module.Geolocation),
+      // Wrapped: the plug-in object answers every property, `then` included, so a promise must not resolve to it.
+      loadPlugin: () =>
+        import('@capacitor/geolocation').then(({ Geolocation }) => ({ getCurrentPosition: (options) => Geolocation.getCurrentPosition(options) })),
       timers: systemTimers,
     }))
   );
