@@ -1,3 +1,4 @@
+import type { EventRowRecord } from '@/components/event-row/event-row';
 import type { AvatarProfile } from '@/components/avatar/avatar-view';
 import type { ProfileRowRecord } from './profile-row';
 
@@ -11,15 +12,8 @@ export interface MessageRowItem {
   channel?: readonly { name?: string | null; context?: readonly { name?: string | null }[] | null }[] | null;
 }
 
-export interface EventRowItem {
-  title?: string | null;
-  eventType?: string | null;
-  qualifier?: string | null;
-  eventId?: string | number | null;
-  startDate?: { iso?: string } | null;
-  locationName?: string | null;
-  participants?: readonly { name?: string | null }[] | null;
-}
+/** Events are drawn by the shared event row. */
+export type EventRowItem = EventRowRecord;
 
 export interface RelationshipRowItem {
   from?: readonly AvatarProfile[] | null;

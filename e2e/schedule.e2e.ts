@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { screenshot } from './browser.js';
+import { animationsFinished, storeSession } from './page-probes.js';
+import { e2eSuite, type Json } from './suite.js';
+
+const HOUR = 3600_000;
+const suite = e2eSuite();
+
+const at = (hours: number) => ({ __type: 'Date', iso: new Date(Date.now() + hours * HOUR).toISOString() });
+
+interface Seeded {
+  storage: [string, string][];
+  finishedId: string;
+}
+
+/** A user with a coming game, a coming practice, a finished game with a final score of 4 : 2 and one without. */
+async function seededUser(): Promise<Seeded> {
+  const user = await suite.signUp();
+  const call = (name: string, params: Json) => suite.callAs(user, name, params);
+  const profile = await call('V2UpdateMyProfile', { name: 'Robin Schedule' });
+  const stamp = Date.now();
+  const game = { eventType: 'scored', participants: [{ name: 'Hawks' }, { name: 'Owls' }] };
+  await call('V2CreateEvent', { ...game, guid: `up-${stamp}`, title: 'Cup game', startDate: at(30), endDate: at(32), locationName: 'North Arena' });
+  await call('V2CreateEvent', {
+    eventType: 'practice',
+    participants: [{ name: 'Hawks' }],
+    guid: `practice-${stamp}`,
+    title: 'Morning skate',
+    startDate: at(50),
+    endDate: at(51),
+    locationName: 'Main rink',
+  });
+  const finished = await call('V2CreateEvent', { ...game, guid: `past-${stamp}`, title: 'League game', startDate: at(-3), endDate: at(-1) });
+  const finishedId = finished.objectId as string;
+  // Ended earlier and never finalized: it waits for a final score.
+  await call('V2CreateEvent', { eventType: 'scored', participants: [{ name: 'Bears' }, { name: 'Lynx' }], guid: `open-${stamp}`, title: 'Friendly', startDate: at(-7), endDate: at(-5) });
+  await call('V2UpdateMyEventStats', { event: { __type: 'Pointer', className: 'V2Event', objectId: finishedId }, score: [4, 2], isFinal: true });
+  const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+  return { storage, finishedId };
+}
+
+/** The parameters of every call of `name` the page sends in its batches. */
+function recordCalls(page: Page, name: string): Json[] {
+  const calls: Json[] = [];
+  page.on('request', (request: Request) => {
+    if (!request.url().endsWith('/1/functions/V2Batch')) return;
+    const body = request.postDataJSON() as { functions?: { name: string; params: Json }[] } | null;
+    for (const call of body?.functions ?? []) if (call.name === name) calls.push(call.params);
+  });
+  return calls;
+}
+
+const shownTab = (page: Page, tab: string) => page.locator(`.schedule-tab-${tab}:not(.ion-page-hidden)`);
+const rows = (page: Page, tab: string) => shownTab(page, tab).locator('.qor-event-row');
+const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(300));
+
+async function openAt(page: Page, storage: [string, string][], path: string): Promise<void> {
+  await page.addInitScript(storeSession, storage);
+  await page.goto(`${suite.stack.url}/#${path}`);
+}
+
+describe('events tab', () => {
+  it('lists coming events in Schedule and finished ones in Completed, and opens an event from its row', async () => {
+    const { storage, finishedId } = await seededUser();
+    const { page } = await suite.openPage();
+    await openAt(page, storage, '/schedule');
+
+    const schedule = rows(page, 'schedule');
+    await schedule.filter({ hasText: 'Morning skate' }).waitFor();
+    // Coming events first by start; the finished game is not among them.
+    await expect.poll(() => schedule.count()).toBe(2);
+    const game = schedule.nth(0);
+    expect(await game.locator('.qor-event-row-name').allTextContents()).toEqual(['Hawks', 'Owls']);
+    expect(await game.locator('.qor-event-row-location').textContent()).toBe('North Arena');
+    expect(await game.locator('.qor-event-row-score').count()).toBe(0);
+    expect(await schedule.nth(1).locator('.qor-event-row-title').textContent()).toBe('Morning skate');
+    // The user created them all.
+    expect(await shownTab(page, 'schedule').locator('.qor-event-row-creator').count()).toBe(2);
+    await shownTab(page, 'schedule').locator('.events-to-finalize-cta', { hasText: 'Some games need final scores.' }).waitFor();
+    await settle(page);
+    await page.waitForFunction(animationsFinished);
+    await screenshot(page, 'schedule-schedule');
+
+    await shownTab(page, 'schedule').locator('ion-segment-button', { hasText: 'Completed' }).click();
+    await page.waitForURL(/#\/schedule\/completed$/);
+    const completed = rows(page, 'completed');
+    await completed.first().waitFor();
+    // Latest end first; only the finalized game has a winner and "F".
+    await expect.poll(() => completed.count()).toBe(2);
+    expect(await completed.nth(0).locator('.qor-event-row-score').allTextContents()).toEqual(['4', '2']);
+    expect(await completed.locator('.qor-event-row-winner .qor-event-row-name').allTextContents()).toEqual(['Hawks']);
+    expect(await completed.locator('.qor-event-row-final').count()).toBe(1);
+    expect(await completed.nth(1).locator('.qor-event-row-score').allTextContents()).toEqual(['-', '-']);
+    await settle(page);
+    await page.waitForFunction(animationsFinished);
+    await screenshot(page, 'schedule-completed');
+
+    await completed.first().click();
+    await page.waitForURL(new RegExp(`#/event/${finishedId}$`));
+  });
+
+  it.each([
+    ['denied', false, undefined],
+    ['known', true, { __type: 'GeoPoint', latitude: 45.123, longitude: -73.988 }],
+  ])('Suggested with the position %s asks for suggestions and ends loading', async (_name, granted, near) => {
+    const { storage } = await seededUser();
+    const { context, page } = await suite.openPage();
+    if (granted) {
+      await context.grantPermissions(['geolocation'], { origin: suite.stack.url });
+      await context.setGeolocation({ latitude: 45.12345, longitude: -73.98765 });
+    }
+    const calls = recordCalls(page, 'V2MySuggestedEvents');
+    await openAt(page, storage, '/schedule/suggested');
+    const tab = shownTab(page, 'suggested');
+    await tab.locator('.qor-event-row, .schedule-empty').first().waitFor({ timeout: 20000 });
+    expect(await tab.locator('.qor-resource-loading-text').count()).toBe(0);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.near).toEqual(near);
+  });
+});
+
+describe('my events', () => {
+  it('lists the events the user created, coming and finished', async () => {
+    const { storage } = await seededUser();
+    const { page } = await suite.openPage();
+    await openAt(page, storage, '/myEvents');
+    const screen = page.locator('.my-events-page');
+    await screen.locator('.qor-event-row', { hasText: 'Morning skate' }).waitFor();
+    await expect.poll(() => screen.locator('.qor-event-row').count()).toBe(2);
+    await screen.locator('ion-segment-button', { hasText: 'Completed' }).click();
+    await expect.poll(() => screen.locator('.qor-event-row').count()).toBe(2);
+    expect(await screen.locator('.qor-event-row-final').count()).toBe(1);
+  });
+});
