@@ -24,6 +24,7 @@ import { createAppProfileMenus } from './components/profile-menus/app-profile-me
 import { profileMenusKey } from './components/profile-menus/profile-menus';
 import { createAppCreateChannelMessage } from './pages/create-channel-message/app-create-channel-message';
 import { createChannelMessageKey } from './pages/create-channel-message/create-channel-message-service';
+import { geolocationKey } from './device/geolocation';
 import { createServices } from './services';
 import { createAppRouter } from './shell/app-router';
 import { createPageTransitionSettler } from './shell/page-transition-settler';
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
   app.provide(orvidDialogKey, dialog);
   app.provide(stateHelpersKey, createStateHelpers({ router, logger: services.logger }));
   app.provide(appSettingsKey, settings);
+  app.provide(geolocationKey, services.geolocation);
   app.provide(onboardDataKey, createOnboardData());
   app.provide(componentServicesKey, createAppComponentServices({ settings, services, router }));
   app.provide(profileMenusKey, createAppProfileMenus({ orvid: services.orvid, router, logger: services.logger }));

@@ -3,6 +3,7 @@ import { systemClock, systemTimers } from './backend/clock';
 import { createConsoleLogger } from './backend/logger';
 import { createNoticeBus, type AppNotices } from './backend/notices';
 import { createOrvidStack } from './backend/orvid-stack';
+import { createAppGeolocation } from './device/geolocation';
 import type { SessionQueries } from './shell/session-queries';
 import type { AppSettings } from './shell/settings';
 
@@ -35,6 +36,7 @@ export function createServices(settings: AppSettings) {
     clock,
     networkActivity: backend.networkActivity,
     heartbeat: backend.heartbeat,
+    geolocation: createAppGeolocation(timers),
   };
 }
 

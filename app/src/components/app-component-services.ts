@@ -35,7 +35,8 @@ export function createAppComponentServices({ settings, services, router }: { set
     sharing: createSharingService({
       // Capacitor's bridge is in place before the app's scripts run.
       platform: { isNative, ready: () => Promise.resolve() },
-      loadPlugin: () => import('@capacitor/share').then((module) => module.Share),
+      // Wrapped: the plug-in object answers every property, `then` included, so a promise must not resolve to it.
+      loadPlugin: () => import('@capacitor/share').then(({ Share }) => ({ share: (options) => Share.share(options), canShare: () => Share.canShare() })),
       logger: services.logger,
       productSiteUrl: settings.productSiteUrl,
       profilePointer: () => services.orvid.getUserProfilePointer(),

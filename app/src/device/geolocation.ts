@@ -1,6 +1,6 @@
 import type { PositionOptions } from '@capacitor/geolocation';
 import { inject, type InjectionKey } from 'vue';
-import { systemTimers, type Timers } from '@/backend/clock';
+import type { Timers } from '@/backend/clock';
 
 /** A position as screens use it: each coordinate rounded to 3 decimal places (about 100 m). */
 export interface RoundedPosition {
@@ -52,17 +52,18 @@ export function createGeolocationService({ loadPlugin, timers }: { loadPlugin: (
 
 export const geolocationKey: InjectionKey<GeolocationService> = Symbol('geolocation');
 
-let appGeolocation: GeolocationService | undefined;
+/** The app's position service on the position plug-in. */
+export function createAppGeolocation(timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>): GeolocationService {
+  return createGeolocationService({
+    // Wrapped: the plug-in object answers every property, `then` included, so a promise must not resolve to it.
+    loadPlugin: () =>
+      import('@capacitor/geolocation').then(({ Geolocation }) => ({ getCurrentPosition: (options) => Geolocation.getCurrentPosition(options) })),
+    timers,
+  });
+}
 
-/** The provided service (tests provide fakes), else the app's one on the position plug-in, made on first use. */
 export function useGeolocation(): GeolocationService {
-  return (
-    inject(geolocationKey, undefined) ??
-    (appGeolocation ??= createGeolocationService({
-      // Wrapped: the plug-in object answers every property, `then` included, so a promise must not resolve to it.
-      loadPlugin: () =>
-        import('@capacitor/geolocation').then(({ Geolocation }) => ({ getCurrentPosition: (options) => Geolocation.getCurrentPosition(options) })),
-      timers: systemTimers,
-    }))
-  );
+  const service = inject(geolocationKey, undefined);
+  if (!service) throw new Error('Not provided: geolocation');
+  return service;
 }

@@ -11,19 +11,10 @@ import { createListPicker } from './list-picker/list-picker';
 import ListPickerSheet from './list-picker/list-picker-sheet.vue';
 import { createLocationPicker } from './location-picker/location-picker';
 import LocationPickerSheet from './location-picker/location-picker-sheet.vue';
-import { createServerPlaceSearch, type Geolocation } from './location-picker/place-search';
-
-const roundTo3 = (degrees: number) => Math.round(degrees * 1000) / 1000;
-
-/** The phone's position as the pickers use it: 10 s at most, low accuracy, rounded to 3 decimals. */
-async function currentPosition(): Promise<Geolocation> {
-  const { Geolocation } = await import('@capacitor/geolocation');
-  const { coords } = await Geolocation.getCurrentPosition({ timeout: 10000, enableHighAccuracy: false });
-  return { latitude: roundTo3(coords.latitude), longitude: roundTo3(coords.longitude) };
-}
+import { createServerPlaceSearch } from './location-picker/place-search';
 
 /** The five modal pickers of the running app, on Ionic's modals. */
-export function createModalPickers(services: Pick<Services, 'orvid' | 'timers' | 'logger'>) {
+export function createModalPickers(services: Pick<Services, 'orvid' | 'timers' | 'logger' | 'geolocation'>) {
   const modals = modalController;
   return {
     picker: createListPicker({ modals, sheet: ListPickerSheet }),
@@ -32,7 +23,7 @@ export function createModalPickers(services: Pick<Services, 'orvid' | 'timers' |
       modals,
       sheet: LocationPickerSheet,
       places: () => createServerPlaceSearch(services.orvid),
-      currentPosition,
+      currentPosition: () => services.geolocation.getCurrentPosition(),
       timers: services.timers,
       logger: services.logger,
     }),
