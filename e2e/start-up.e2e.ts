@@ -63,7 +63,7 @@ describe('start-up', () => {
 describe('screens of a signed-in user', () => {
   it.each([
     ['/home', 'Messages', 'home'],
-    ['/schedule', 'schedule.schedule', 'schedule'],
+    ['/schedule', 'Create events and invite others', 'schedule'],
     ['/event/ev1', 'event', 'event'],
     ['/more', 'Invite friends to Vantlo', 'more'],
   ])('%s shows %s', async (address, text, shot) => {
@@ -85,11 +85,11 @@ describe('tabs', () => {
     await visibleText(page, 'Messages');
 
     await page.getByRole('tab', { name: 'Events' }).tap();
-    await visibleText(page, 'schedule.schedule');
+    await visibleText(page, 'Create events and invite others');
     // Ionic's segment button takes the tap itself; its label lets pointer events through to it.
     await page.locator('ion-segment-button', { hasText: 'Completed' }).tap();
-    await visibleText(page, 'schedule.completed');
-    expect(page.url()).toMatch(/#\/schedule\/completed$/);
+    await page.waitForURL(/#\/schedule\/completed$/);
+    await page.locator('ion-segment-button.segment-button-checked', { hasText: 'Completed' }).first().waitFor();
     await screenshot(page, 'schedule-completed');
 
     await page.getByRole('tab', { name: 'Chats' }).tap();
