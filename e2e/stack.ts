@@ -86,7 +86,7 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
     },
     async stop() {
       await stopChild(child);
-      await rm(dataDir, { recursive: true, force: true });
+      await rm(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 }

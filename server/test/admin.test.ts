@@ -171,7 +171,7 @@ describe('the command line', () => {
   beforeAll(async () => {
     dataDir = await mkdtemp(path.join(tmpdir(), 'vantlo-admin-test-'));
   });
-  afterAll(() => rm(dataDir, { recursive: true, force: true }));
+  afterAll(() => rm(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
 
   /** The real entry point with the server's settings, as an operator runs it next to the server. */
   function run(...argv: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {

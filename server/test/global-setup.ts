@@ -71,7 +71,7 @@ export async function startTestServer(
         child.kill('SIGTERM');
       });
     }
-    if (!keepData) await rm(dataDir, { recursive: true, force: true });
+    if (!keepData) await rm(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   };
 
   const deadline = Date.now() + START_TIMEOUT_MS;
