@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import type { Component } from 'vue';
-import { componentServicesKey } from '@/components/component-services';
+import { componentServicesKey, type ComponentServices } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
 import { ionicText } from '@/components/ionic-text';
 import { listRowText, parseEnteredDate } from './chooser-values';
@@ -14,7 +14,8 @@ import QorListFormPicker from './qor-list-form-picker.vue';
 function dialogs(sheetAnswer?: number, alertValues?: Record<string, string>) {
   const sheet = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => (sheetAnswer === undefined ? { role: 'cancel' } : { data: sheetAnswer })) };
   const alert = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => (alertValues ? { role: 'confirm', data: { values: alertValues } } : { role: 'cancel' })) };
-  return { actionSheets: { create: vi.fn(async () => sheet) }, alerts: { create: vi.fn(async () => alert) } };
+  // The fakes answer only what the rows read of Ionic's elements.
+  return { actionSheets: { create: vi.fn(async () => sheet) }, alerts: { create: vi.fn(async () => alert) } } as unknown as Pick<ComponentServices, 'actionSheets' | 'alerts'>;
 }
 
 function mountRow(component: Component, props: Record<string, unknown>, overrides: Parameters<typeof fakeComponentServices>[0] = {}) {
