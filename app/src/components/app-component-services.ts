@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { alertController, modalController, toastController } from '@ionic/vue';
+import { actionSheetController, alertController, modalController, toastController } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { Services } from '@/services';
 import type { AppSettings } from '@/shell/settings';
@@ -44,6 +44,7 @@ export function createAppComponentServices({ settings, services, router }: { set
     imageMessageView: createImageMessageView({ modals: modalController, sheet: ImageMessageViewSheet }),
     ...createModalPickers(services),
     alerts: alertController,
+    actionSheets: actionSheetController,
     toast: createDeviceToast({ isNative, toasts: toastController, logger: services.logger }),
     myContestGroupIds: createMyContestGroupIds(services.orvid),
   };

@@ -8,6 +8,7 @@ import type { StateHelpers } from '@/shell/state-helpers';
 import type { DeviceToast } from '@/device/device-toast';
 import type { SharingService } from '@/device/sharing-service';
 import type { AlertOpener } from './lists/list-items/channel-message-item/message-dialogs';
+import type { ActionSheetOpener } from './chat-footer/picture-source';
 import type { AddLinkModal } from './modals/enter-link/add-link-modal';
 import type { ImageMessageView } from './modals/image-message-view/image-message-view';
 import type { Picker } from './modals/list-picker/list-picker';
@@ -44,6 +45,8 @@ export interface ComponentServices {
   browserImagePicker: BrowserImagePicker;
   /** Ionic's alerts, for the questions components ask themselves. */
   alerts: AlertOpener;
+  /** Ionic's action sheets, for the choices components offer themselves. */
+  actionSheets: ActionSheetOpener;
   toast: DeviceToast;
   /** The `objectId`s of the signed-in user's contest groups, as far as loaded. */
   myContestGroupIds(): readonly string[];

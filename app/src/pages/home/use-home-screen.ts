@@ -9,6 +9,7 @@ import type { ResultEvent } from '@/components/recent-result-item/result-tile';
 import type { UpcomingEvent } from '@/components/upcoming-event-item/upcoming-tile';
 import { useCreateChannelMessage } from '@/pages/create-channel-message/create-channel-message-service';
 import { orvidKey, useProvided } from '@/shell/app-provides';
+import { useCreateEventService } from '@/pages/create-event/create-event-service';
 import { GETTING_STARTED_ROWS, showGettingStartedSection, type GettingStartedAction } from './getting-started';
 import type { InvitationRecord } from './invitation-row';
 
@@ -80,9 +81,10 @@ export function useHomeScreen() {
   const router = useRouter();
   const navigate = (name: string): void => void router.push({ name });
   const composer = useCreateChannelMessage();
+  const eventEditor = useCreateEventService();
   const actions = inject(homeActionsKey, undefined) ?? {
     createPost: (list: MessageList) => void composer.show(list),
-    createEvent: () => console.warn('home: no event editor is available'),
+    createEvent: () => (eventEditor ? void eventEditor.createEvent() : console.warn('home: no event editor is available')),
   };
   return createHomeScreen({ orvid: useProvided(orvidKey), navigate, actions });
 }

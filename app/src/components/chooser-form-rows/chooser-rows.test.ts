@@ -1,0 +1,117 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { IonicVue } from '@ionic/vue';
+import type { Component } from 'vue';
+import { componentServicesKey, type ComponentServices } from '@/components/component-services';
+import { fakeComponentServices } from '@/components/fake-component-services';
+import { ionicText } from '@/components/ionic-text';
+import { listRowText, parseEnteredDate } from './chooser-values';
+import QorListFormDatePicker from './qor-list-form-date-picker.vue';
+import QorListFormLocationPicker from './qor-list-form-location-picker.vue';
+import QorListFormPicker from './qor-list-form-picker.vue';
+
+/** Action sheets and alerts that answer as the test says. */
+function dialogs(sheetAnswer?: number, alertValues?: Record<string, string>) {
+  const sheet = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => (sheetAnswer === undefined ? { role: 'cancel' } : { data: sheetAnswer })) };
+  const alert = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => (alertValues ? { role: 'confirm', data: { values: alertValues } } : { role: 'cancel' })) };
+  // The fakes answer only what the rows read of Ionic's elements.
+  return { actionSheets: { create: vi.fn(async () => sheet) }, alerts: { create: vi.fn(async () => alert) } } as unknown as Pick<ComponentServices, 'actionSheets' | 'alerts'>;
+}
+
+function mountRow(component: Component, props: Record<string, unknown>, overrides: Parameters<typeof fakeComponentServices>[0] = {}) {
+  const { services } = fakeComponentServices(overrides);
+  const wrapper = mount(component, { props, attachTo: document.body, global: { plugins: [IonicVue], provide: { [componentServicesKey as symbol]: services } } });
+  const tap = async () => {
+    await wrapper.get('ion-item').trigger('click');
+    await flushPromises();
+  };
+  return { wrapper, services, tap };
+}
+
+const SPORTS = [
+  { name: 'None', value: undefined },
+  { name: 'Custom Sport', value: 'custom' },
+  { name: 'Hockey', value: 'hockey' },
+];
+
+describe('listRowText', () => {
+  it.each([
+    ['custom', { text: 'Custom Sport', placeholder: false }],
+    ['cricket', { text: 'cricket', placeholder: false }],
+    [undefined, { text: 'Not Specified', placeholder: true }],
+    ['', { text: 'Not Specified', placeholder: true }],
+  ])('value %j shows %j', (value, shown) => {
+    expect(listRowText(SPORTS, value, 'Not Specified')).toEqual(shown);
+  });
+});
+
+describe('parseEnteredDate', () => {
+  it('reads the prompt example as local time and refuses empty or unreadable text', () => {
+    expect(parseEnteredDate('Mar 25, 1994, 14:35')?.toISOString()).toBe(new Date(1994, 2, 25, 14, 35).toISOString());
+    expect(parseEnteredDate('  ')).toBeUndefined();
+    expect(parseEnteredDate('next tuesday-ish')).toBeUndefined();
+  });
+});
+
+describe('the list picker row', () => {
+  it('goes straight to the picker while empty and writes the chosen value, marking the field touched', async () => {
+    const picker = { show: vi.fn(async () => ({ selected: SPORTS[2] })) };
+    const { wrapper, tap } = mountRow(QorListFormPicker, { label: 'Sport', placeholder: 'Not Specified', items: SPORTS }, { picker });
+    await tap();
+    expect(picker.show).toHaveBeenCalledWith({ selections: SPORTS, selected: undefined, label: 'Sport' });
+    expect(wrapper.emitted('update:modelValue')).toEqual([['hockey']]);
+    expect(wrapper.emitted('update:touched')).toEqual([[true]]);
+  });
+
+  it.each([
+    ['"None" from the picker clears', 1, { selected: SPORTS[0] }, [[undefined]]],
+    ['"Clear Value" clears without the picker', 0, undefined, [[undefined]]],
+    ['"Cancel" changes nothing', undefined, undefined, undefined],
+  ])('with a value, the prompt: %s', async (_, answer, choice, emitted) => {
+    const picker = { show: vi.fn(async () => choice) };
+    const { wrapper, tap } = mountRow(QorListFormPicker, { label: 'Sport', items: SPORTS, modelValue: 'hockey' }, { picker, ...dialogs(answer === 1 ? 1 : answer) });
+    await tap();
+    expect(wrapper.emitted('update:modelValue')).toEqual(emitted);
+    expect(picker.show).toHaveBeenCalledTimes(answer === 1 ? 1 : 0);
+  });
+});
+
+describe('the date row', () => {
+  it('without its prompt opens the date entry even with a value, and writes the typed time as UTC', async () => {
+    const fakes = dialogs(undefined, { date: 'Mar 25, 1994, 14:35' });
+    const { wrapper, tap } = mountRow(QorListFormDatePicker, { label: 'Starts', mode: 'datetime', prompt: false, modelValue: { __type: 'Date', iso: '2026-05-04T15:00:00.000Z' } }, fakes);
+    expect(ionicText(wrapper)).toContain('May 4, 2026');
+    await tap();
+    expect(fakes.actionSheets.create).not.toHaveBeenCalled();
+    expect(wrapper.emitted('update:modelValue')).toEqual([[{ __type: 'Date', iso: new Date(1994, 2, 25, 14, 35).toISOString() }]]);
+  });
+
+  it('shows its message once touched while the screen marks it invalid', async () => {
+    const { wrapper } = mountRow(QorListFormDatePicker, { label: 'Ends', invalid: true, touched: true, invalidMessage: 'End date must be after start date' });
+    expect(ionicText(wrapper)).toContain('Not Specified');
+    expect(ionicText(wrapper)).toContain('End date must be after start date');
+  });
+});
+
+describe('the location row', () => {
+  it('writes the chosen place name and its GeoPoint', async () => {
+    const locationPicker = { show: vi.fn(async () => ({ location: { name: 'Rink', geolocation: { latitude: 45, longitude: -73 } } })) };
+    const { wrapper, tap } = mountRow(QorListFormLocationPicker, { placeholder: 'Select a Location', autocompleteOptions: { types: [] } }, { locationPicker });
+    await tap();
+    expect(locationPicker.show).toHaveBeenCalledWith({ autocompleteOptions: { types: [] } });
+    expect(wrapper.emitted('update:geolocation')).toEqual([[{ latitude: 45, longitude: -73, __type: 'GeoPoint' }]]);
+    expect(wrapper.emitted('update:modelValue')).toEqual([['Rink']]);
+  });
+
+  it('renames the place with "Custom Location Name" and leaves the position as it was', async () => {
+    const fakes = dialogs(2, { name: 'Back field' });
+    const { wrapper, tap, services } = mountRow(QorListFormLocationPicker, { modelValue: 'Rink', geolocation: { latitude: 45, longitude: -73, __type: 'GeoPoint' } }, fakes);
+    await tap();
+    expect(vi.mocked(fakes.actionSheets.create).mock.calls[0]).toEqual([
+      expect.objectContaining({ header: 'What do you want to do?', buttons: expect.arrayContaining([expect.objectContaining({ text: 'Custom Location Name' })]) }),
+    ]);
+    expect(wrapper.emitted('update:modelValue')).toEqual([['Back field']]);
+    expect(wrapper.emitted('update:geolocation')).toBeUndefined();
+    expect(services.locationPicker.show).not.toHaveBeenCalled();
+  });
+});
