@@ -4,9 +4,12 @@ import { dateFromText, listRowText } from './setup-choosers';
 
 const oldPictureFile = { __type: 'File', name: 'old.jpg', url: 'https://files.test/old.jpg' } as const;
 
+/** An upload reply as the REST client gives it. */
+const uploaded = (data: { name: string; url: string }) => ({ status: 201, data, headers: {}, config: { method: 'POST' as const, url: '/1/files/x' } });
+
 function fakeDeps(overrides: Partial<SaveProfileDeps> = {}) {
   const deps = {
-    saveFileFromLocalFile: vi.fn(async () => ({ status: 201, data: { name: 'new.jpg', url: 'https://files.test/new.jpg' } })),
+    saveFileFromLocalFile: vi.fn(async () => uploaded({ name: 'new.jpg', url: 'https://files.test/new.jpg' })),
     updateMyProfile: vi.fn(async () => undefined),
     // Like the app's: the outcome is the work's.
     showLoadingDialog: vi.fn(async (_options: object, work: Promise<unknown>) => void (await work)),
@@ -94,9 +97,9 @@ describe("Let's Go!", () => {
 
   it.each([
     ['the upload fails', { saveFileFromLocalFile: vi.fn(async () => Promise.reject(new Error('offline'))) }],
-    ['the upload gives no file', { saveFileFromLocalFile: vi.fn(async () => ({ status: 201, data: { name: '', url: '' } })) }],
+    ['the upload gives no file', { saveFileFromLocalFile: vi.fn(async () => uploaded({ name: '', url: '' })) }],
     ['the update fails', { updateMyProfile: vi.fn(async () => Promise.reject({ status: 400, data: { code: 142 } })) }],
-  ])('reports failure, and saves no profile without its picture, when %s', async (_, overrides) => {
+  ] satisfies [string, Partial<SaveProfileDeps>][])('reports failure, and saves no profile without its picture, when %s', async (_, overrides) => {
     const deps = fakeDeps(overrides);
     expect(await saveSetupProfile(deps, { name: 'Ann' }, { stored: false, picture: { url: 'blob:local' } })).toBe(false);
     if (!('updateMyProfile' in overrides)) expect(deps.updateMyProfile).not.toHaveBeenCalled();
