@@ -102,7 +102,7 @@ describe('joining', () => {
     await field(page, 'join', 'password').fill(PASSWORD);
     await button(page, 'join', 'Create Account').tap();
     await page.waitForURL(/#\/joinOptional\/Ann%20Lee$/);
-    await visibleText(page, 'joinOptional');
+    await visibleText(page, 'Set a picture for your profile');
     expect(await page.evaluate(() => localStorage.getItem('ParseRestApi.signedInUser'))).toMatch(/"sessionToken":"r:/);
   });
 
@@ -136,7 +136,7 @@ describe('signing in', () => {
   });
 
   it.each([
-    ['without a profile lands on the profile set-up', undefined, /#\/joinOptional$/, 'joinOptional'],
+    ['without a profile lands on the profile set-up', undefined, /#\/joinOptional$/, 'Enter your name so your friends can find you'],
     ['with a profile lands on the home screen', 'Bo Kim', /#\/home$/, 'Messages'],
   ])('an account %s', async (_, name, address, text) => {
     const email = await accountOverRest(name);

@@ -36,7 +36,7 @@ describe('start-up', () => {
     await page.goto(suite.stack.url);
     // Signed in, no profile yet: the profile set-up screen, without a name.
     await page.waitForURL(/#\/joinOptional$/);
-    await visibleText(page, 'joinOptional');
+    await visibleText(page, 'Enter your name so your friends can find you');
     await screenshot(page, 'join-optional');
 
     await suite.stack.restart();
@@ -45,7 +45,7 @@ describe('start-up', () => {
     await page.reload({ waitUntil: 'networkidle' });
     const call = await firstCall;
     expect(call.status(), `${call.request().method()} ${new URL(call.url()).pathname}`).toBe(200);
-    await visibleText(page, 'joinOptional');
+    await visibleText(page, 'Enter your name so your friends can find you');
     expect(page.url()).toMatch(/#\/joinOptional$/);
     const status = await page.evaluate(
       async ([token, config]) =>

@@ -29,6 +29,8 @@ export function createNoticeBus<M extends object>(): NoticeBus<M> {
 export interface AppNotices {
   'Orvid.signedIn': { objectId: string; sessionToken: string };
   'Orvid.signedOut': undefined;
+  /** A new account has saved its first profile. */
+  'Orvid.join': undefined;
   'vantlo.heartbeat': number;
   'scroll.refreshComplete': undefined;
   'modal.removed': undefined;

@@ -27,7 +27,7 @@ export interface ComponentServices {
   faviconServiceUrl: string;
   networkActivity: Pick<NetworkActivity, 'shouldShowNetworkActivity' | 'onShowPullToRefreshSpinner' | 'isNetworkActive' | 'isSpinnerShowing'>;
   timers: Timers;
-  notices: Pick<AppNoticeBus, 'on'>;
+  notices: Pick<AppNoticeBus, 'on' | 'emit'>;
   orvid: Pick<Orvid, 'reload' | 'command' | 'toParsePointer' | 'showLoadingDialog' | 'getUserProfilePointer'>;
   stateHelpers: StateHelpers;
   /** The "Enter Link" sheet. */

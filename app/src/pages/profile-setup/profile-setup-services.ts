@@ -1,0 +1,34 @@
+import { Camera } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import { actionSheetController } from '@ionic/vue';
+import type { InjectionKey } from 'vue';
+import type { Logger } from '@/backend/logger';
+import { createImageCapture, type CaptureOptions, type ImageCapture } from '@/device/image-capture';
+import { fitPictureInBox, readPictureFacts } from '@/device/picture-fit';
+import type { OrvidDialog } from '@/shell/orvid-dialog';
+import type { ChooserSheets } from './setup-choosers';
+
+/** The device side of the set-up: the phone's camera (the file chooser in a browser) and action sheets. */
+export interface ProfileSetupServices {
+  imageCapture: Pick<ImageCapture, 'getImageFromCamera' | 'getImageFromGallery' | 'getCommonCaptureOptions'>;
+  actionSheets: ChooserSheets;
+}
+
+export const profileSetupServicesKey: InjectionKey<ProfileSetupServices> = Symbol('profileSetupServices');
+
+/** A profile picture: square, at most 1024 pixels, and the user may crop it. */
+export const AVATAR_CAPTURE_OPTIONS: Readonly<CaptureOptions> = Object.freeze({ targetWidth: 1024, targetHeight: 1024, allowEdit: true });
+
+export function createAppProfileSetupServices(deps: { dialog: Pick<OrvidDialog, 'showLoadingDialog'>; logger: Pick<Logger, 'error'> }): ProfileSetupServices {
+  return {
+    imageCapture: createImageCapture({
+      camera: Camera,
+      hasCamera: Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Camera'),
+      readPicture: readPictureFacts,
+      fitPicture: fitPictureInBox,
+      dialog: deps.dialog,
+      logger: deps.logger,
+    }),
+    actionSheets: actionSheetController,
+  };
+}

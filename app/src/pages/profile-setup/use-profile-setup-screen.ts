@@ -1,0 +1,142 @@
+import { computed, inject, onScopeDispose, reactive, ref, shallowRef } from 'vue';
+import { useRouter } from 'vue-router';
+import { useComponentServices } from '@/components/component-services';
+import { orvidDialogKey, orvidKey, useProvided } from '@/shell/app-provides';
+import { GENDER_ITEMS, PROFILE_SETUP_TEXTS, saveSetupProfile, setupSlides, startFromAccount, type ChosenPicture, type SetupUser } from './profile-setup';
+import { AVATAR_CAPTURE_OPTIONS, createAppProfileSetupServices, profileSetupServicesKey } from './profile-setup-services';
+import {
+  askCustomLocationName,
+  askDate,
+  askWhatToDo,
+  chooseFromList,
+  chooseLocation,
+  dateRowText,
+  listRowText,
+  LOCATION_PROMPT,
+  VALUE_PROMPT,
+  type PromptAnswer,
+} from './setup-choosers';
+
+/** The profile set-up after joining: its slides, the picture, the optional details and the save. */
+export function useProfileSetupScreen(props: { name?: string }) {
+  const orvid = useProvided(orvidKey);
+  const dialog = useProvided(orvidDialogKey);
+  const router = useRouter();
+  const services = useComponentServices();
+  const device = inject(profileSetupServicesKey, undefined) ?? createAppProfileSetupServices({ dialog, logger: services.logger });
+  const owner = orvid.createOwner();
+  onScopeDispose(() => owner.end());
+
+  const routeName = props.name ?? '';
+  const slides = setupSlides(routeName);
+  const current = ref(0);
+  const user = reactive<SetupUser>({ name: routeName });
+  const picture = shallowRef<ChosenPicture>();
+  const isV1TransitionUser = ref(false);
+
+  // Loading the own profile stores its pointer: an account that has one is set up already.
+  orvid.V2GetMyProfile(owner).onLoaded(() => {
+    if (orvid.getUserProfilePointer()) void router.replace({ name: 'home' });
+  });
+
+  orvid.getUser().then(
+    (account) => {
+      const start = startFromAccount(account);
+      if (!start.isV1TransitionUser) return;
+      isV1TransitionUser.value = true;
+      const { name, ...details } = start.user;
+      if (!routeName && !user.name) user.name = name;
+      Object.assign(user, details);
+      if (start.picture && !picture.value) picture.value = start.picture;
+    },
+    // Without the account record the set-up starts empty.
+    () => undefined,
+  );
+
+  async function choosePicture(source: 'camera' | 'gallery'): Promise<void> {
+    const { imageCapture } = device;
+    const options = { ...imageCapture.getCommonCaptureOptions(), ...AVATAR_CAPTURE_OPTIONS };
+    try {
+      const image = await (source === 'camera' ? imageCapture.getImageFromCamera(options) : imageCapture.getImageFromGallery(options));
+      if (!image?.url) return;
+      picture.value = { stored: false, picture: image };
+      user.avatarThumbnailUrl = image.url;
+    } catch (error) {
+      services.logger.error('Profile picture not taken:', error instanceof Error ? error.message : error);
+    }
+  }
+
+  /** A filled row asks first what to do; an empty one goes straight to its chooser. */
+  async function onRowTap(filled: boolean, buttons: readonly { text: string; answer: PromptAnswer }[], run: Partial<Record<PromptAnswer, () => unknown>>) {
+    const answer = filled ? await askWhatToDo(device.actionSheets, buttons) : 'set';
+    if (answer) await run[answer]?.();
+  }
+
+  const T = PROFILE_SETUP_TEXTS;
+  const rows = {
+    gender: () =>
+      onRowTap(!!user.gender, VALUE_PROMPT, {
+        clear: () => (user.gender = undefined),
+        set: async () => {
+          const choice = await chooseFromList(services.picker, { items: GENDER_ITEMS, value: user.gender, label: T.genderLabel });
+          if ('value' in choice) user.gender = choice.value;
+        },
+      }),
+    birthday: () =>
+      onRowTap(!!user.birthday, VALUE_PROMPT, {
+        clear: () => (user.birthday = undefined),
+        set: async () => {
+          const date = await askDate(services.alerts);
+          if (date) user.birthday = date;
+        },
+      }),
+    location: () =>
+      onRowTap(!!user.locationName, LOCATION_PROMPT, {
+        clear: () => (user.locationName = undefined),
+        set: async () => {
+          const place = await chooseLocation(services.locationPicker);
+          if (place) Object.assign(user, place);
+        },
+        custom: async () => {
+          const name = await askCustomLocationName(services.alerts, user.locationName);
+          if (name) user.locationName = name;
+        },
+      }),
+  };
+
+  async function letsGo(): Promise<void> {
+    const saved = await saveSetupProfile(
+      {
+        saveFileFromLocalFile: (file) => orvid.saveFileFromLocalFile(file),
+        updateMyProfile: (fields) => orvid.updateMyProfile(fields),
+        showLoadingDialog: (options, work) => orvid.showLoadingDialog(options, work),
+        alert: (settings) => dialog.alert(settings),
+      },
+      user,
+      picture.value,
+    );
+    if (!saved) return;
+    services.notices.emit('Orvid.join', undefined);
+    await router.replace({ name: 'home' });
+  }
+
+  return {
+    texts: T,
+    slides,
+    current,
+    currentSlide: computed(() => slides[current.value]),
+    canGoBack: computed(() => current.value > 0),
+    canGoForward: computed(() => current.value < slides.length - 1),
+    previous: () => (current.value = Math.max(0, current.value - 1)),
+    next: () => (current.value = Math.min(slides.length - 1, current.value + 1)),
+    user,
+    avatarProfile: computed(() => ({ name: user.name, avatarThumbnailUrl: user.avatarThumbnailUrl ?? null })),
+    isV1TransitionUser,
+    genderText: computed(() => listRowText(GENDER_ITEMS, user.gender)),
+    birthdayText: computed(() => dateRowText(user.birthday)),
+    takePicture: () => choosePicture('camera'),
+    chooseFromGallery: () => choosePicture('gallery'),
+    rows,
+    letsGo,
+  };
+}
