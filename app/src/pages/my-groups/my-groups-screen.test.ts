@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
-import { reactive } from 'vue';
+import { effectScope, nextTick, reactive } from 'vue';
 import { routerKey } from 'vue-router';
 import { resourceStoreKey } from '@/backend/use-resource';
 import { componentServicesKey } from '@/components/component-services';
@@ -9,6 +9,7 @@ import { fakeComponentServices } from '@/components/fake-component-services';
 import { ionicText } from '@/components/ionic-text';
 import { createGroupManager, type GroupManager } from './group-manager';
 import MyGroupsPage from './my-groups-page.vue';
+import { createMyGroupsScreen } from './use-my-groups-screen';
 
 const groupManager: GroupManager = { createGroup: vi.fn(() => Promise.resolve()) };
 vi.mock('./group-manager', async (importOriginal) => ({
@@ -104,6 +105,23 @@ describe('My Teams/Groups', () => {
     expect(wrapper.find('.my-groups-empty p').text()).toBe('Create and manage your own group');
     for (const selector of ['.my-groups-create', '.my-groups-empty-create', '.my-groups-empty p']) await wrapper.find(selector).trigger('click');
     expect(groupManager.createGroup).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the filter', () => {
+  it('goes back to the top on every change and ignores values it does not know', async () => {
+    const store = { listResource: vi.fn(() => reactive({})), resource: vi.fn(), globalListResource: vi.fn(), createOwner: () => ({ end: vi.fn() }) };
+    const scrollToTop = vi.fn();
+    const screen = effectScope().run(() =>
+      createMyGroupsScreen({ store: store as never, groupManager, stateHelpers: { goToViewer: vi.fn() }, openEditor: vi.fn(), scrollToTop }),
+    )!;
+    for (const value of ['contest', undefined, 'league', 'team']) {
+      screen.choose(value);
+      await nextTick();
+    }
+    expect(screen.filter.value).toBe('team');
+    expect(scrollToTop).toHaveBeenCalledTimes(2);
+    expect(store.listResource).toHaveBeenCalledTimes(3);
   });
 });
 
