@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser.js';
+import { storeSession } from './page-probes.js';
+import { e2eSuite } from './suite.js';
+
+const suite = e2eSuite();
+
+/** The sheets fade in inside the modal's shadow tree, where the page's animation list does not reach. */
+const TOP_SHEET_SHOWN =
+  "(() => { const m = [...document.querySelectorAll('ion-modal')].pop(); return !!m && getComputedStyle(m.shadowRoot?.querySelector('.modal-wrapper') ?? m).opacity === '1'; })()";
+
+const editor = (page: Page) => page.locator('.create-event');
+
+async function typedParticipant(page: Page, slot: 'participant1' | 'participant2', name: string): Promise<void> {
+  await editor(page).locator(`.create-event-${slot}`).click();
+  const picker = page.locator('.add-participant');
+  await picker.waitFor();
+  await page.waitForFunction(TOP_SHEET_SHOWN);
+  await picker.locator('input').fill(name);
+  await picker.locator('.add-participant-custom').click();
+  await picker.waitFor({ state: 'detached' });
+  await editor(page).locator(`.create-event-${slot}`, { hasText: name }).waitFor();
+}
+
+describe('event editor', () => {
+  it('creates a game with two typed participants from the Events tab, and edits it from its row', async () => {
+    const user = await suite.signUp();
+    const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name: 'Robin Editor' });
+    const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+    const { page } = await suite.openPage();
+    await page.addInitScript(storeSession, storage);
+    await page.goto(`${suite.stack.url}/#/schedule`);
+    await page.getByText('Create events and invite others').waitFor();
+
+    await page.getByRole('button', { name: 'Create event' }).first().click();
+    await page.getByRole('button', { name: 'New Game' }).click();
+    await editor(page).waitFor();
+    await page.waitForFunction(TOP_SHEET_SHOWN);
+    await screenshot(page, 'event-editor-new-game');
+
+    await typedParticipant(page, 'participant1', 'Harbour Hawks');
+    await typedParticipant(page, 'participant2', 'Valley Owls');
+    await screenshot(page, 'event-editor-participants');
+    const save = editor(page).locator('.create-event-save');
+    await expect.poll(() => save.getAttribute('disabled')).toBeNull();
+    await save.click();
+    await editor(page).waitFor({ state: 'detached' });
+    const row = page.locator('.qor-event-row', { hasText: 'Harbour Hawks' });
+    await row.waitFor();
+    expect(await row.textContent()).toContain('Valley Owls');
+
+    // The creator's row offers "Edit" behind a swipe; the editor opens on the stored event.
+    const sliding = page.locator('.qor-edit-event-option-row', { hasText: 'Harbour Hawks' });
+    await sliding.evaluate((element) => (element as unknown as { open(side: string): Promise<void> }).open('end'));
+    await sliding.locator('.qor-edit-event-option-button').click();
+    await editor(page).waitFor();
+    await page.waitForFunction(TOP_SHEET_SHOWN);
+    await editor(page).locator('.create-event-participant1', { hasText: 'Harbour Hawks' }).waitFor();
+    await editor(page).locator('.create-event-qualifier input, input[name="qualifier"]').first().fill('Under 12');
+    await editor(page).locator('.create-event-save').click();
+    await editor(page).waitFor({ state: 'detached' });
+    await page.locator('.qor-event-row', { hasText: 'Harbour Hawks' }).locator('.qor-event-row-qualifier', { hasText: 'Under 12' }).waitFor();
+    expect(await page.locator('.qor-event-row', { hasText: 'Harbour Hawks' }).count()).toBe(1);
+  });
+});
