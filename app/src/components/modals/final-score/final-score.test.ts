@@ -55,7 +55,7 @@ describe('final score sheet', () => {
   function open(command: (...args: unknown[]) => Promise<unknown>) {
     const sheet = fakeModalOpener();
     const orvid = { command: vi.fn(command) };
-    const service = createFinalStatsService({ modals: sheet.modals, sheet: {}, orvid, terms, logger: { warn: vi.fn() } });
+    const service = createFinalStatsService({ modals: sheet.modals, sheet: 'sheet', orvid: orvid as never, terms, logger: { warn: vi.fn() } });
     const shown = service.show(event);
     return { sheet, orvid, shown, props: () => sheet.props() as unknown as FinalScoreSheetProps };
   }
@@ -96,7 +96,7 @@ describe('final score sheet', () => {
 
   it('opens nothing without an event', async () => {
     const sheet = fakeModalOpener();
-    const service = createFinalStatsService({ modals: sheet.modals, sheet: {}, orvid: { command: vi.fn() }, terms, logger: { warn: vi.fn() } });
+    const service = createFinalStatsService({ modals: sheet.modals, sheet: 'sheet', orvid: { command: vi.fn() } as never, terms, logger: { warn: vi.fn() } });
     expect(await service.show(undefined)).toBe(false);
     expect(sheet.modals.create).not.toHaveBeenCalled();
   });
