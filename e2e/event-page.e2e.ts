@@ -121,10 +121,13 @@ describe('event page', () => {
 
     // Ionic's sliding item opens its buttons from code as a swipe would.
     await entry.evaluate((element) => (element as unknown as { open(side: string): Promise<void> }).open('end'));
+    expect(await entry.locator('.qor-event-row-score').allTextContents()).toEqual(['2', '1']);
     await entry.getByText('Set Final Score', { exact: true }).click();
     const sheet = page.locator('.final-score-sheet');
     await sheet.locator('.final-score-save').waitFor();
     await page.waitForFunction(SHEET_SHOWN);
+    // The sheet starts from the kept score, not from zero.
+    expect(await sheet.locator('.final-score-row-score .final-score-value').allTextContents()).toEqual(['2', '1']);
     await sheet.locator('.final-score-save').click();
     await sheet.waitFor({ state: 'detached' });
     await page.locator('.events-pending-final-empty', { hasText: 'No events are pending final scores.' }).waitFor();

@@ -13,6 +13,12 @@ export const PENDING_TEXTS = Object.freeze({
   empty: 'No events are pending final scores.',
 });
 
+/**
+ * The rows draw scores and the final score sheet starts from the kept score, so this screen's list
+ * expands what the badge's bare list leaves as pointers; both refresh together after every command.
+ */
+export const PENDING_LIST_PARAMS = { include: ['participants', 'latestScore', 'latestGamesWon', 'latestInterval'] } as const;
+
 export type PendingEvent = EventRowRecord & { guid?: string };
 
 export interface PendingScreenDeps {
@@ -21,9 +27,13 @@ export interface PendingScreenDeps {
   openEvent(objectId: string): void;
 }
 
-/** The games waiting for a final score: the same run-long list the Events tab's badge follows. */
+/** The games waiting for a final score, kept for the whole run as the Events tab's badge is. */
 export function createEventsPendingFinal({ store, finalStats, openEvent }: PendingScreenDeps) {
-  const list: ListResource<PendingEvent> = useGlobalListResource<PendingEvent>('V2MyEventsToMarkFinal', undefined, store ? { store } : undefined);
+  const list: ListResource<PendingEvent> = useGlobalListResource<PendingEvent>(
+    'V2MyEventsToMarkFinal',
+    { include: [...PENDING_LIST_PARAMS.include] },
+    store ? { store } : undefined,
+  );
   return {
     list,
     events: computed(() => list.data?.items ?? []),
