@@ -1,0 +1,9 @@
+import type { AvatarProfile } from '@/components/avatar/avatar-view';
+import type { StatsEvent } from './stats-form';
+
+/** The event fields the final score sheet reads. */
+export interface FinalStatsEvent extends StatsEvent {
+  objectId?: string;
+  title?: string | null;
+  participants?: readonly (AvatarProfile | Record<string, never> | null)[] | null;
+}

@@ -1,0 +1,26 @@
+import { modalController } from '@ionic/vue';
+import { useComponentServices } from '@/components/component-services';
+import { orvidKey, useProvided } from '@/shell/app-provides';
+import { createSportsTerminology } from '@/sports/sports-terminology';
+import { createFinalStatsService, type FinalStatsService } from './final-stats-service';
+import FinalScoreSheet from './final-score-sheet.vue';
+
+/** The final score sheet of the running app, on Ionic's modals. */
+export function useFinalStatsService(): FinalStatsService {
+  const orvid = useProvided(orvidKey);
+  const { logger } = useComponentServices();
+  return createFinalStatsService({
+    modals: modalController,
+    sheet: FinalScoreSheet,
+    orvid,
+    terms: createSportsTerminology({
+      schema: {
+        prepare: () => orvid.schema.prepare(),
+        getPropertySchema: (className, field) => ({
+          enum: orvid.schema.getPropertySchema(className, field).enum?.filter((value): value is string => typeof value === 'string'),
+        }),
+      },
+    }),
+    logger,
+  });
+}

@@ -1,0 +1,161 @@
+import { modalController } from '@ionic/vue';
+import { Capacitor } from '@capacitor/core';
+import { computed, onScopeDispose, ref, watch } from 'vue';
+import { useRouter } from 'vue-router';
+import { systemClock, type Clock } from '@/backend/clock';
+import { EVENT_INCLUDES } from '@/backend/common-resources';
+import type { ListResource } from '@/backend/list-resource';
+import type { MessageList } from '@/backend/message-list';
+import type { AppNoticeBus } from '@/backend/notices';
+import type { Orvid } from '@/backend/orvid';
+import type { Resource } from '@/backend/resource';
+import { useComponentServices } from '@/components/component-services';
+import { confirm } from '@/components/lists/list-items/channel-message-item/message-dialogs';
+import type { FinalStatsService } from '@/components/modals/final-score/final-stats-service';
+import { useFinalStatsService } from '@/components/modals/final-score/use-final-stats-service';
+import { orvidKey, useProvided } from '@/shell/app-provides';
+import { createDeleteEvent, type DeleteEvent } from './delete-event';
+import { createEventDetailsService, type EventDetailsService } from './event-details-service';
+import EventDetailsSheet from './event-details-sheet.vue';
+import type { EventPageRecord } from './event-record';
+import {
+  backgroundGradient,
+  dateTimeBlock,
+  pageFlags,
+  pageSide,
+  pageTitle,
+  scoreLine,
+  showsKeepScore,
+  showsSetFinalScore,
+} from './event-page-view';
+
+/** The event with everything its header draws: people, the final record's author, and the latest statistics. */
+export const EVENT_PAGE_INCLUDES = [...EVENT_INCLUDES, 'latestScore', 'latestGamesWon', 'latestInterval'] as const;
+
+/** Loaded ahead for the player pickers of announcements: a group's whole roster in one go. */
+export const MEMBERS_LIMIT = 500;
+
+export const EVENT_PAGE_TEXTS = Object.freeze({
+  title: 'Event',
+  deleted: 'This event has been deleted.',
+  setFinalScore: 'Set Final Score',
+  details: 'Details',
+  keepScore: 'Keep Score',
+  live: 'Live',
+  vs: 'vs',
+  empty: 'Be the first to post a message to this event',
+});
+
+export interface EventPageDeps {
+  orvid: Pick<Orvid, 'resource' | 'listResource' | 'globalListResource' | 'createOwner' | 'V2Messages' | 'V2Relationships_groupMembers' | 'reload'>;
+  objectId: string;
+  clock: Clock;
+  notices: Pick<AppNoticeBus, 'on'>;
+  finalStats: FinalStatsService;
+  details: EventDetailsService;
+  deleteEvent: DeleteEvent;
+  /** Whether announcements can be entered for this game; no quick entry yet, so none. */
+  quickEntryAvailable?: (event: EventPageRecord) => boolean;
+  openStatsTracker(eventObjectId: string): void;
+}
+
+/** One event's page: its record, its channel's messages, and the clock its live/future/ended flags follow. */
+export function createEventPage(deps: EventPageDeps) {
+  const { orvid, objectId } = deps;
+  const owner = orvid.createOwner();
+  onScopeDispose(() => owner.end());
+
+  const event: Resource<EventPageRecord> = orvid.resource<EventPageRecord>(owner, 'V2GetEvent', { objectId, include: [...EVENT_PAGE_INCLUDES] });
+  const record = computed<EventPageRecord | undefined>(() => event.data ?? undefined);
+
+  const messages = ref<MessageList>();
+  watch(
+    () => record.value?.publicChannel?.objectId,
+    (channel) => {
+      if (channel && !messages.value) messages.value = orvid.V2Messages(owner, channel, { include: ['author'] });
+    },
+    { immediate: true },
+  );
+
+  const members = new Map<string, ListResource>();
+  watch(
+    () => event.data?.lastRefreshTime,
+    () => {
+      for (const participant of record.value?.participants ?? []) {
+        const id = participant && 'objectId' in participant ? participant.objectId : undefined;
+        if (participant?.className !== 'V2GroupProfile' || !id || members.has(id)) continue;
+        members.set(id, orvid.V2Relationships_groupMembers(owner, { className: 'V2GroupProfile', objectId: id }, false, MEMBERS_LIMIT));
+      }
+    },
+    { immediate: true },
+  );
+
+  const now = ref(deps.clock.now());
+  const tick = () => (now.value = deps.clock.now());
+  onScopeDispose(
+    deps.notices.on('vantlo.heartbeat', () => {
+      tick();
+      // The once-a-minute poll: a score kept elsewhere reaches this page within a minute.
+      orvid.reload();
+    }),
+  );
+
+  const flags = computed(() => pageFlags(record.value, now.value));
+  const quickEntry = computed(() => (record.value && deps.quickEntryAvailable?.(record.value)) ?? false);
+
+  const view = computed(() => {
+    const data = record.value;
+    if (!data) return undefined;
+    return {
+      deleted: data.deleted === true,
+      title: pageTitle(data),
+      eventType: data.eventType === 'scored' || data.eventType === 'practice' ? data.eventType : 'generic',
+      sides: [pageSide(data, 0), pageSide(data, 1)] as const,
+      score: scoreLine(data, quickEntry.value),
+      dateTime: dateTimeBlock(data),
+      gradient: backgroundGradient(data),
+      setFinalScore: showsSetFinalScore(data, flags.value),
+      keepScore: showsKeepScore(data),
+      live: flags.value.live,
+      future: flags.value.future,
+    };
+  });
+
+  return {
+    event,
+    messages,
+    members,
+    flags,
+    view,
+    /** After a pull-to-refresh the flags are worked out again at once. */
+    refreshed: tick,
+    openDetails: () => record.value && deps.details.show(record.value),
+    setFinalScore: () => deps.finalStats.show(record.value),
+    keepScore: () => deps.openStatsTracker(objectId),
+    deleteEvent: () => deps.deleteEvent.delete(record.value),
+  };
+}
+
+export type EventPage = ReturnType<typeof createEventPage>;
+
+export function useEventPage(objectId: string): EventPage {
+  const orvid = useProvided(orvidKey);
+  const services = useComponentServices();
+  const router = useRouter();
+  return createEventPage({
+    orvid,
+    objectId,
+    clock: systemClock,
+    notices: services.notices,
+    finalStats: useFinalStatsService(),
+    details: createEventDetailsService({
+      modals: modalController,
+      sheet: EventDetailsSheet,
+      goToViewer: (record) => services.stateHelpers.goToViewer(record),
+      followLink: (url) => window.location.assign(url),
+      platform: Capacitor.getPlatform(),
+    }),
+    deleteEvent: createDeleteEvent({ confirm: (title, text) => confirm(services.alerts, title, text), orvid, toast: services.toast }),
+    openStatsTracker: (eventObjectId) => void router.push({ name: 'eventStatsTracker', params: { eventObjectId } }),
+  });
+}
