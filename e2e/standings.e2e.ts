@@ -1,0 +1,110 @@
+import { spawn } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot } from './browser.js';
+import { storeSession } from './page-probes.js';
+import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
+
+const suite = e2eSuite();
+
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
+
+const at = (ms: number) => ({ __type: 'Date', iso: new Date(Date.now() + ms).toISOString() });
+const day = (ms: number) => new Date(Date.now() + ms).toISOString().slice(0, 10);
+const groupPointer = (objectId: string) => ({ __type: 'Pointer', className: 'V2GroupProfile', objectId });
+
+/** The operator's command, run next to the stack with its settings, as an operator runs it. */
+function admin(...argv: string[]): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', ...argv], {
+    env: { ...process.env, PORT: new URL(suite.stack.url).port, DATA_DIR: suite.stack.dataDir },
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve, reject) =>
+    child.on('close', (code) => (code === 0 ? resolve(output) : reject(new Error(`admin ${argv[0]} exited with ${code}: ${output}`)))),
+  );
+}
+
+/** Four teams (made in the reverse of their final order), a contest holding them, and four final games between them. */
+async function seededContest(): Promise<{ boardId: string; teamIds: Record<string, string>; viewer: SignedUpUser; viewerProfileId: string }> {
+  const organizer = await suite.signUp();
+  const call = (name: string, params: Json) => suite.callAs(organizer, name, params);
+  await call('V2UpdateMyProfile', { name: 'Olive Organizer' });
+  const teamIds: Record<string, string> = {};
+  for (const name of ['Owls', 'Bears', 'Wolves', 'Hawks']) {
+    const team = await call('V2CreateGroupProfile', { guid: `team-${name}-${Date.now()}`, type: 'team', name, sport: 'hockey', qualifier: 'Adult Rec' });
+    teamIds[name] = team.objectId as string;
+  }
+  const output = await admin(
+    'create-group', '--type', 'contest', '--name', 'Winter Cup', '--sport', 'hockey',
+    '--start', day(-7 * DAY), '--end', day(60 * DAY),
+    ...Object.values(teamIds).flatMap((id) => ['--team', id]),
+  );
+  const boardId = /V2StatsBoard (\w+)/.exec(output)?.[1];
+  if (!boardId) throw new Error(`no stats board in: ${output}`);
+
+  const games: [string, string, number, number][] = [
+    ['Hawks', 'Bears', 3, 1],
+    ['Bears', 'Wolves', 2, 2],
+    ['Wolves', 'Hawks', 1, 0],
+    ['Hawks', 'Owls', 2, 0],
+  ];
+  for (const [index, [first, second, firstGoals, secondGoals]] of games.entries()) {
+    const game = await call('V2CreateEvent', {
+      guid: `game-${index}-${Date.now()}`,
+      eventType: 'scored',
+      sport: 'hockey',
+      title: 'Winter Cup',
+      participants: [groupPointer(teamIds[first]!), groupPointer(teamIds[second]!)],
+      startDate: at(-(index + 2) * DAY),
+      endDate: at(-(index + 2) * DAY + 2 * HOUR),
+    });
+    await call('V2UpdateMyEventStats', { event: { __type: 'Pointer', className: 'V2Event', objectId: game.objectId }, score: [firstGoals, secondGoals], isFinal: true });
+  }
+
+  // Someone who follows one team only, so that team's line stands out.
+  const viewer = await suite.signUp();
+  const profile = await suite.callAs(viewer, 'V2UpdateMyProfile', { name: 'Vic Viewer' });
+  await suite.callAs(viewer, 'V2AddMyRelationship', { to: groupPointer(teamIds.Wolves!), types: ['follows'] });
+  return { boardId, teamIds, viewer, viewerProfileId: profile.objectId as string };
+}
+
+const standingsPage = (page: Page) => page.locator('.standings-page:not(.ion-page-hidden)');
+
+async function tableLines(rows: Locator): Promise<string[][]> {
+  return rows.evaluateAll((trs) =>
+    trs.map((tr) =>
+      [...tr.querySelectorAll('td')].map((td) => td.querySelector('.qor-standings-profile-name')?.textContent?.trim() ?? td.textContent?.trim() ?? ''),
+    ),
+  );
+}
+
+describe('standings screen', () => {
+  it('shows the contest\'s teams in their ranking with the points of their final games, and opens a team from its line', async () => {
+    const { boardId, teamIds, viewer, viewerProfileId } = await seededContest();
+    const { page } = await suite.openPage();
+    await page.addInitScript(storeSession, await suite.signedInStorage(viewer, { className: 'V2UserProfile', objectId: viewerProfileId }));
+    await page.goto(`${suite.stack.url}/#/standings/${boardId}`);
+
+    const rows = standingsPage(page).locator('.qor-standings-table-row');
+    await expect.poll(() => rows.count()).toBe(4);
+    await standingsPage(page).locator('.qor-standings-profile-name', { hasText: 'Owls' }).waitFor();
+    expect(await standingsPage(page).locator('th').allTextContents()).toEqual(['Team', 'GP', 'W', 'L', 'T', 'PTS', 'GF', 'GA', 'DIFF']);
+    await expect.poll(() => tableLines(rows)).toEqual([
+      ['Hawks', '3', '2', '1', '0', '4', '5', '2', '3'],
+      ['Wolves', '2', '1', '0', '1', '3', '3', '2', '1'],
+      ['Bears', '2', '0', '1', '1', '1', '3', '5', '-2'],
+      ['Owls', '1', '0', '1', '0', '0', '0', '2', '-2'],
+    ]);
+    expect(await standingsPage(page).locator('.qor-standings-profile-qualifier').first().textContent()).toBe('Adult Rec Team');
+    // Only the followed team is in bold.
+    expect(await standingsPage(page).locator('.qor-standings-profile-name.qor-standings-bold').allTextContents()).toEqual(['Wolves']);
+    expect(await standingsPage(page).getByText('Standings', { exact: true }).first().isVisible()).toBe(true);
+    await screenshot(page, 'standings');
+
+    await rows.nth(0).locator('.qor-standings-profile-name').click();
+    await page.waitForURL(new RegExp(`#/groupProfile/${teamIds.Hawks}$`));
+  });
+});
