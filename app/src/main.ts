@@ -25,6 +25,8 @@ import { profileMenusKey } from './components/profile-menus/profile-menus';
 import { createAppCreateChannelMessage } from './pages/create-channel-message/app-create-channel-message';
 import { createChannelMessageKey } from './pages/create-channel-message/create-channel-message-service';
 import { geolocationKey } from './device/geolocation';
+import { createAppChatEdit } from './pages/chat-edit/app-chat-edit';
+import { chatEditKey } from './pages/chat-edit/chat-edit-service';
 import { createServices } from './services';
 import { createAppRouter } from './shell/app-router';
 import { createPageTransitionSettler } from './shell/page-transition-settler';
@@ -73,8 +75,11 @@ async function main(): Promise<void> {
   app.provide(appSettingsKey, settings);
   app.provide(geolocationKey, services.geolocation);
   app.provide(onboardDataKey, createOnboardData());
-  app.provide(componentServicesKey, createAppComponentServices({ settings, services, router }));
-  app.provide(profileMenusKey, createAppProfileMenus({ orvid: services.orvid, router, logger: services.logger }));
+  const componentServices = createAppComponentServices({ settings, services, router });
+  app.provide(componentServicesKey, componentServices);
+  const chatEdit = createAppChatEdit({ orvid: services.orvid, components: componentServices });
+  app.provide(chatEditKey, chatEdit);
+  app.provide(profileMenusKey, createAppProfileMenus({ orvid: services.orvid, router, logger: services.logger, chatEdit }));
   app.provide(createChannelMessageKey, createAppCreateChannelMessage({ orvid: services.orvid, dialog, timers: services.timers, logger: services.logger }));
 
   createStartUp({
