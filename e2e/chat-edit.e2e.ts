@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { screenshot } from './browser.js';
 import { animationsFinished, storeSession } from './page-probes.js';
 import { e2eSuite } from './suite.js';
@@ -13,6 +13,9 @@ const search = (page: Page) => page.locator('ion-modal .add-participant');
 
 /** After a command every active list refreshes; this waits for that and then some. */
 const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(500));
+
+/** Ionic's buttons hold their state in a property, not in an attribute. */
+const isDisabled = (button: Locator) => button.evaluate((element) => (element as unknown as { disabled?: boolean }).disabled === true);
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(animationsFinished);
@@ -31,7 +34,7 @@ describe('chat editing', () => {
     const { page } = await suite.openPage();
     await page.addInitScript(
       storeSession,
-      await suite.signedInStorage(robin, { __type: 'Pointer', className: 'V2UserProfile', objectId: robinProfile.objectId as string }),
+      await suite.signedInStorage(robin, { className: 'V2UserProfile', objectId: robinProfile.objectId as string }),
     );
     await page.goto(`${suite.stack.url}/#/chats`);
     await chats(page).getByText('Create a private chat and invite others to join.').waitFor();
@@ -41,7 +44,7 @@ describe('chat editing', () => {
     await editor(page).locator('ion-title', { hasText: 'New Chat' }).waitFor();
     const create = editor(page).locator('.chat-edit-save');
     expect(await create.textContent()).toBe('Create');
-    expect(await create.evaluate((button) => (button as HTMLIonButtonElement).disabled)).toBe(true);
+    expect(await isDisabled(create)).toBe(true);
 
     await editor(page).locator('.chat-edit-invite').click();
     await search(page).locator('.qor-search-bar input').fill(word);
@@ -49,7 +52,7 @@ describe('chat editing', () => {
     await editor(page).locator('.chat-edit-participant-name', { hasText: `Sam ${word}` }).waitFor();
     await editor(page).locator('input[name="name"]').fill('Oranges crew');
     await shot(page, 'chat-edit-new');
-    expect(await create.evaluate((button) => (button as HTMLIonButtonElement).disabled)).toBe(false);
+    expect(await isDisabled(create)).toBe(false);
     await create.click();
 
     // Saved, the editor opens the chat itself.
@@ -71,7 +74,7 @@ describe('chat editing', () => {
     await editor(page).locator('ion-title', { hasText: 'Edit Chat' }).waitFor();
     await editor(page).locator('.chat-edit-participant-name', { hasText: `Sam ${word}` }).waitFor();
     const save = editor(page).locator('.chat-edit-save');
-    expect(await save.evaluate((button) => (button as HTMLIonButtonElement).disabled)).toBe(true);
+    expect(await isDisabled(save)).toBe(true);
     await editor(page).locator('input[name="name"]').fill('Oranges and lemons');
     await shot(page, 'chat-edit-rename');
     await save.click();

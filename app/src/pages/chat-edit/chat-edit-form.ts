@@ -96,22 +96,27 @@ export function createChatEditForm(input: ChatEditInput, deps: ChatEditFormDeps)
   const guid = input.mode === 'new' ? orvid.generateGuid() : undefined;
   let saving = false;
 
-  if (input.mode === 'edit') {
-    if (carriesParticipants(input.channel)) setParticipants(input.channel.participants ?? []);
-  } else {
-    state.participants = cleaned(input.defaults.participants);
-  }
-
   const pointers = (list: readonly ProfileRecord[]): Pointer[] => list.map((p) => orvid.toParsePointer(PROFILE_CLASS, p.objectId));
   const added = computed(() => notIn(state.participants, start.value));
   const removed = computed(() => notIn(start.value, state.participants));
   const changed = computed(() => state.name !== startName || added.value.length > 0 || removed.value.length > 0);
   const hasParticipants = computed(() => state.participants.length > 0);
 
-  /** The starting list and the shown list both become the read participants. */
+  if (input.mode === 'edit') {
+    if (carriesParticipants(input.channel)) setParticipants(input.channel.participants ?? []);
+  } else {
+    state.participants = cleaned(input.defaults.participants);
+  }
+
+  /**
+   * The starting list and the shown list both become the read participants. A later read (a refresh
+   * while the editor is open) keeps the invites and removals the user has made since.
+   */
   function setParticipants(list: readonly unknown[]): void {
+    const invited = added.value;
+    const takenOut = ids(removed.value);
     start.value = cleaned(list);
-    state.participants = [...start.value];
+    state.participants = [...start.value.filter((p) => !takenOut.has(p.objectId)), ...notIn(invited, start.value)];
   }
 
   async function createChat(): Promise<string | undefined> {
@@ -125,7 +130,8 @@ export function createChatEditForm(input: ChatEditInput, deps: ChatEditFormDeps)
     return (await work).data?.result?.objectId;
   }
 
-  async function updateChat(objectId: string): Promise<string> {
+  async function updateChat(objectId: string | undefined): Promise<string | undefined> {
+    if (!objectId) return undefined;
     const channel = orvid.toParsePointer('V2Channel', objectId);
     const commands = [orvid.command('V2UpdateChat', { name: state.name, channel })];
     if (added.value.length) commands.push(orvid.command('V2AddParticipantsToChat', { participants: pointers(added.value), channel }));
@@ -164,9 +170,10 @@ export function createChatEditForm(input: ChatEditInput, deps: ChatEditFormDeps)
     /** Sends the change and opens the chat; a failure has had its alert and leaves the editor as it was. */
     async save(): Promise<void> {
       if (saving || !(changed.value && hasParticipants.value && deps.nameValid())) return;
+      if (input.mode === 'edit' && !input.channel.objectId) return;
       saving = true;
       try {
-        const objectId = input.mode === 'new' ? await createChat() : input.channel.objectId && (await updateChat(input.channel.objectId));
+        const objectId = input.mode === 'new' ? await createChat() : await updateChat(input.channel.objectId);
         deps.close();
         if (objectId) deps.goToViewer({ className: 'V2Channel', objectId });
       } catch {

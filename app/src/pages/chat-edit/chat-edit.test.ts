@@ -150,6 +150,19 @@ describe('chat editor form', () => {
     expect(deps.goToViewer).not.toHaveBeenCalled();
   });
 
+  it('takes a later read of the participants as the new start, keeping the invites and removals made since', async () => {
+    const { form, shownIds } = formSetup(editChat({ participants: null }), { chosen: cal });
+    form.setParticipants([me, ann, bob]);
+    expect(shownIds()).toEqual(['ann', 'bob']);
+    await form.invite();
+    form.remove(ann);
+    const dan = profile('dan');
+    form.setParticipants([me, ann, bob, dan]);
+    expect(shownIds()).toEqual(['bob', 'dan', 'cal']);
+    expect(form.added.value.map((p) => p.objectId)).toEqual(['cal']);
+    expect(form.removed.value.map((p) => p.objectId)).toEqual(['ann']);
+  });
+
   it('searches for user profiles only, leaving out the shown participants and the user, and adds the choice at the end', async () => {
     const { form, deps, shownIds } = formSetup(editChat(), { chosen: cal });
     await form.invite();

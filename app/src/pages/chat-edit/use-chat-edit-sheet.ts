@@ -37,8 +37,8 @@ export function useChatEditSheet(props: ChatEditSheetProps) {
   return {
     form,
     read,
-    /** The invite row and the participants show once their read has ended. */
-    participantsLoading: computed(() => !!read?.loading),
+    /** The invite row and the participants show once their first read has ended. */
+    participantsLoading: computed(() => !!read?.loading && !read.data),
     saveText: input.mode === 'new' ? 'Create' : 'Save',
   };
 }
