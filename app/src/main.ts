@@ -27,6 +27,8 @@ import { createChannelMessageKey } from './pages/create-channel-message/create-c
 import { geolocationKey } from './device/geolocation';
 import { createAppCreateEvent } from './pages/create-event/app-create-event';
 import { createEventServiceKey } from './pages/create-event/create-event-service';
+import { createAppChatEdit } from './pages/chat-edit/app-chat-edit';
+import { chatEditKey } from './pages/chat-edit/chat-edit-service';
 import { createServices } from './services';
 import { createAppRouter } from './shell/app-router';
 import { createPageTransitionSettler } from './shell/page-transition-settler';
@@ -77,7 +79,9 @@ async function main(): Promise<void> {
   app.provide(onboardDataKey, createOnboardData());
   const componentServices = createAppComponentServices({ settings, services, router });
   app.provide(componentServicesKey, componentServices);
-  app.provide(profileMenusKey, createAppProfileMenus({ orvid: services.orvid, router, logger: services.logger }));
+  const chatEdit = createAppChatEdit({ orvid: services.orvid, components: componentServices });
+  app.provide(chatEditKey, chatEdit);
+  app.provide(profileMenusKey, createAppProfileMenus({ orvid: services.orvid, router, logger: services.logger, chatEdit }));
   app.provide(createChannelMessageKey, createAppCreateChannelMessage({ orvid: services.orvid, dialog, timers: services.timers, logger: services.logger }));
   app.provide(createEventServiceKey, createAppCreateEvent({ orvid: services.orvid, addParticipant: componentServices.addParticipant, timers: services.timers, logger: services.logger }));
 

@@ -2,6 +2,7 @@ import { actionSheetController, alertController, modalController } from '@ionic/
 import type { Router } from 'vue-router';
 import type { Logger } from '@/backend/logger';
 import type { Orvid } from '@/backend/orvid';
+import type { ChatEditService } from '@/pages/chat-edit/chat-edit-service';
 import { createAccountSheets } from '@/pages/my-profile/account-sheets';
 import ChangeEmailSheet from '@/pages/my-profile/change-email-sheet.vue';
 import ChangePasswordSheet from '@/pages/my-profile/change-password-sheet.vue';
@@ -11,7 +12,7 @@ import type { ProfileMenus } from './profile-menus';
 import { createSignedInUserProfileMenu } from './signed-in-user-profile-menu';
 
 /** The running app's profile menus on Ionic's sheets and alerts, made once at start-up. */
-export function createAppProfileMenus({ orvid, router, logger }: { orvid: Orvid; router: Router; logger: Pick<Logger, 'error'> }): ProfileMenus {
+export function createAppProfileMenus({ orvid, router, logger, chatEdit }: { orvid: Orvid; router: Router; logger: Pick<Logger, 'error'>; chatEdit: ChatEditService }): ProfileMenus {
   const dialogs = createMenuDialogs({ actionSheet: actionSheetController, alert: alertController }, logger);
   const sheets = createAccountSheets({
     modals: modalController,
@@ -20,7 +21,7 @@ export function createAppProfileMenus({ orvid, router, logger }: { orvid: Orvid;
   });
   return {
     own: createSignedInUserProfileMenu({ dialogs, orvid, navigate: (name) => void router.push({ name }), ...sheets }),
-    other: createOtherUserProfileMenu({ dialogs, orvid }),
+    other: createOtherUserProfileMenu({ dialogs, orvid, chatEdit }),
     signedInUserObjectId: () => orvid.signedInUserObjectId(),
   };
 }

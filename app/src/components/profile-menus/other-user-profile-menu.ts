@@ -1,4 +1,5 @@
 import type { Orvid } from '@/backend/orvid';
+import type { ChatEditService } from '@/pages/chat-edit/chat-edit-service';
 import type { MenuDialogs } from './menu-dialogs';
 import { PROFILE_SHEET_TITLE, type MenuEntry, type MenuProfile, type ProfileMenu } from './profile-menu';
 
@@ -15,13 +16,14 @@ export const unblockConfirmation = (name: string) => ({
 export interface OtherUserProfileMenuDeps {
   dialogs: MenuDialogs;
   orvid: Pick<Orvid, 'command' | 'toParsePointer'>;
+  chatEdit: Pick<ChatEditService, 'createChat'>;
 }
 
 export interface OtherUserProfileMenu extends ProfileMenu {
   entries(profile: MenuProfile): MenuEntry[];
 }
 
-export function createOtherUserProfileMenu({ dialogs, orvid }: OtherUserProfileMenuDeps): OtherUserProfileMenu {
+export function createOtherUserProfileMenu({ dialogs, orvid, chatEdit }: OtherUserProfileMenuDeps): OtherUserProfileMenu {
   /** Asks, then sends; a refusal is silent, and the re-read after the command shows the server's state. */
   async function confirmThen(confirmation: { title: string; text: string }, name: string, params: object): Promise<void> {
     if (!(await dialogs.confirm(confirmation))) return;
@@ -32,7 +34,10 @@ export function createOtherUserProfileMenu({ dialogs, orvid }: OtherUserProfileM
     const name = profile.name ?? '';
     const pointer = () => orvid.toParsePointer(profile as { className: string; objectId: string });
     if (profile.isBlocked) return [{ text: 'Stop Blocking', run: () => confirmThen(unblockConfirmation(name), 'V2Unblock', { unblock: pointer() }) }];
-    return [{ text: 'Block User', run: () => confirmThen(blockConfirmation(name), 'V2Block', { block: pointer() }) }];
+    return [
+      { text: 'New Chat', run: () => chatEdit.createChat({ participants: [profile] }) },
+      { text: 'Block User', run: () => confirmThen(blockConfirmation(name), 'V2Block', { block: pointer() }) },
+    ];
   };
 
   return {

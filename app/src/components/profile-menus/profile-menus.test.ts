@@ -114,7 +114,8 @@ describe('own profile menu', () => {
 function otherMenu(command = vi.fn(async () => ({ data: { result: {} } }))) {
   const fake = fakeControllers();
   const orvid = { command, toParsePointer };
-  return { ...fake, command, menu: createOtherUserProfileMenu({ dialogs: fake.dialogs, orvid: orvid as never }) };
+  const chatEdit = { createChat: vi.fn(async () => undefined) };
+  return { ...fake, command, chatEdit, menu: createOtherUserProfileMenu({ dialogs: fake.dialogs, orvid: orvid as never, chatEdit }) };
 }
 
 const BO: MenuProfile = { className: 'V2UserProfile', objectId: 'p2', name: 'Bo <b>Kim</b>', user: { objectId: 'u2' } };
@@ -125,6 +126,7 @@ describe('other user profile menu', () => {
     [
       'not blocked',
       BO,
+      ['New Chat', 'Block User'],
       'Block User',
       { header: 'Block User', message: 'This will hide content produced by Bo <b>Kim</b> from you. Are you sure you want to block Bo <b>Kim</b>?' },
       ['V2Block', { block: BO_POINTER }],
@@ -132,20 +134,29 @@ describe('other user profile menu', () => {
     [
       'blocked',
       { ...BO, isBlocked: true },
+      ['Stop Blocking'],
       'Stop Blocking',
       { header: 'Stop Blocking', message: 'Are you sure you want to stop blocking Bo <b>Kim</b>?' },
       ['V2Unblock', { unblock: BO_POINTER }],
     ],
-  ] as const)('%s: offers only "%s", asks with the name, and on OK sends the profile pointer', async (_, profile, entry, alert, call) => {
+  ] as const)('%s: offers %j; "%s" asks with the name, and on OK sends the profile pointer', async (_, profile, entries, entry, alert, call) => {
     const other = otherMenu();
     expect(other.menu.getMenuButton(profile)).toBe('gear');
     void other.menu.showMenu(profile);
     await flushPromises();
-    expect(other.sheetButtons()).toEqual([entry, 'Cancel (cancel)']);
+    expect(other.sheetButtons()).toEqual([...entries, 'Cancel (cancel)']);
     await other.tap(entry);
     expect(other.alerts[0]).toMatchObject(alert);
     await other.tap('OK');
     expect(other.command).toHaveBeenCalledWith(...call);
+  });
+
+  it('"New Chat" opens the new-chat editor with the user as its one participant', async () => {
+    const other = otherMenu();
+    void other.menu.showMenu(BO);
+    await other.tap('New Chat');
+    expect(other.chatEdit.createChat).toHaveBeenCalledWith({ participants: [BO] });
+    expect(other.command).not.toHaveBeenCalled();
   });
 
   it('sends nothing when the confirmation is cancelled', async () => {

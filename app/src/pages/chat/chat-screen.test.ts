@@ -76,6 +76,7 @@ function setup(options: { messages?: number; channel?: object; answers?: { sheet
       }),
     },
     stateHelpers: { goToViewer: vi.fn(() => true) },
+    chatEdit: { editChat: vi.fn(async () => undefined) },
     goBack: vi.fn(),
   };
   const scope = effectScope();
@@ -195,12 +196,26 @@ describe('chat screen header and menu', () => {
     const opening = screen.openMenu();
     await endTurn();
     await opening;
-    expect(sheets[0]).toMatchObject({ header: 'Chat Options', buttons: [{ text: 'Leave Chat', role: 'destructive' }, { text: 'Cancel', role: 'cancel' }] });
+    expect(sheets[0]).toMatchObject({
+      header: 'Chat Options',
+      buttons: [{ text: 'Details' }, { text: 'Leave Chat', role: 'destructive' }, { text: 'Cancel', role: 'cancel' }],
+    });
     if (answers.sheet) expect(alerts[0]).toMatchObject({ header: 'Leave Chat', message: 'Are you sure you want to leave this chat?' });
     expect(calls('V2RemoveParticipantsFromChat').map((call) => call.params)).toEqual(
       left ? [expect.objectContaining({ participants: [ME], channel: toParsePointer('V2Channel', 'c1') })] : [],
     );
     expect(deps.goBack).toHaveBeenCalledTimes(left);
+  });
+
+  it('"Details" opens the chat editor for the channel record and leaves nothing', async () => {
+    const { screen, deps, calls } = setup({ answers: { sheet: 'details' } });
+    await endTurn();
+    const opening = screen.openMenu();
+    await endTurn();
+    await opening;
+    expect(deps.chatEdit.editChat).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ className: 'V2Channel', objectId: 'c1' }));
+    expect(calls('V2RemoveParticipantsFromChat')).toEqual([]);
+    expect(deps.goBack).not.toHaveBeenCalled();
   });
 
   it('stays when leaving fails', async () => {

@@ -19,6 +19,7 @@ import {
   type ChannelRecord,
 } from '@/components/lists/list-items/channel-preview-item/channel-preview';
 import { leaveChat } from '@/components/lists/list-items/channel-preview-item/leave-chat';
+import { useChatEditService, type ChatEditService } from '@/pages/chat-edit/chat-edit-service';
 import { orvidDialogKey, orvidKey, useProvided } from '@/shell/app-provides';
 import type { StateHelpers } from '@/shell/state-helpers';
 import { createAppChatFooterServices } from './app-chat-footer-services';
@@ -44,6 +45,7 @@ export interface ChatScreenDeps {
   alerts: AlertOpener;
   actionSheets: ActionSheetOpener;
   stateHelpers: Pick<StateHelpers, 'goToViewer'>;
+  chatEdit: Pick<ChatEditService, 'editChat'>;
   goBack(): void;
 }
 
@@ -104,7 +106,9 @@ export function createChatScreen(deps: ChatScreenDeps) {
       void posted.finally(() => scroll.toBottomNextTurn());
     },
     async openMenu(): Promise<void> {
-      if ((await askChatMenu(deps.actionSheets)) !== 'leave') return;
+      const choice = await askChatMenu(deps.actionSheets);
+      if (choice === 'details' && channel.data) await deps.chatEdit.editChat(channel.data);
+      if (choice !== 'leave') return;
       if (await leaveChat({ orvid, alerts: deps.alerts }, objectId, CHAT_MENU_TEXTS.leaveQuestion)) deps.goBack();
     },
   };
@@ -131,6 +135,7 @@ export function useChatScreen(objectId: string, content: Readonly<Ref<{ $el: Con
     alerts: services.alerts,
     actionSheets: actionSheetController,
     stateHelpers: services.stateHelpers,
+    chatEdit: useChatEditService(),
     goBack: () => router.back(),
   });
 

@@ -4,6 +4,7 @@ import { IonicVue } from '@ionic/vue';
 import { reactive } from 'vue';
 import { componentServicesKey } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
+import { chatEditKey } from '@/pages/chat-edit/chat-edit-service';
 import { orvidKey } from '@/shell/app-provides';
 import ChatsPage from './chats-page.vue';
 
@@ -14,10 +15,11 @@ function mountChats(list: { data?: { items?: object[]; lastRefreshTime?: number 
   const listResource = vi.fn(() => resource);
   const orvid = { listResource, resource: vi.fn(), globalListResource: vi.fn(), createOwner: () => ({ end: vi.fn() }) };
   const { services } = fakeComponentServices();
+  const chatEdit = { createChat: vi.fn(async () => undefined), editChat: vi.fn(async () => undefined) };
   const wrapper = mount(ChatsPage, {
-    global: { plugins: [IonicVue], provide: { [orvidKey as symbol]: orvid, [componentServicesKey as symbol]: services } },
+    global: { plugins: [IonicVue], provide: { [orvidKey as symbol]: orvid, [componentServicesKey as symbol]: services, [chatEditKey as symbol]: chatEdit } },
   });
-  return { wrapper, listResource, resource };
+  return { wrapper, listResource, resource, chatEdit };
 }
 
 describe('Chats tab', () => {
@@ -38,5 +40,13 @@ describe('Chats tab', () => {
     expect(wrapper.find('.qor-resource-loading-text').exists()).toBe(shown.loadingText);
     expect(wrapper.find('.chats-empty').exists()).toBe(shown.empty);
     if (shown.empty) expect(wrapper.find('.chats-empty').text()).toBe('Create a private chat and invite others to join.');
+  });
+
+  it('opens the new-chat editor without suggestions from the header, the empty state\'s plus and its text', async () => {
+    const { wrapper, chatEdit } = mountChats({ data: { lastRefreshTime: 1, items: [] } });
+    const plusButtons = wrapper.findAll('.qor-create-chat-button');
+    expect(plusButtons).toHaveLength(2);
+    for (const target of [...plusButtons, wrapper.find('.chats-empty-text')]) await target.trigger('click');
+    expect(chatEdit.createChat.mock.calls).toEqual([[], [], []]);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import type { AlertOptions } from '@ionic/core/components';
+import { chatEditKey } from '@/pages/chat-edit/chat-edit-service';
 import { componentServicesKey } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
 import { ionicText } from '@/components/ionic-text';
@@ -51,11 +52,12 @@ function mountPreview(channel: ChannelRecord, answer: 'confirm' | 'cancel' = 'co
   const { alerts, opened } = fakeAlerts(answer);
   const base = fakeComponentServices().services;
   const { services } = fakeComponentServices({ alerts, orvid: { ...base.orvid, getUserProfilePointer: vi.fn(() => ME) } });
+  const chatEdit = { createChat: vi.fn(async () => undefined), editChat: vi.fn(async () => undefined) };
   const wrapper = mount(QorChannelPreviewItem, {
     props: { channel },
-    global: { plugins: [IonicVue], provide: { [componentServicesKey as symbol]: services } },
+    global: { plugins: [IonicVue], provide: { [componentServicesKey as symbol]: services, [chatEditKey as symbol]: chatEdit } },
   });
-  return { wrapper, services, opened };
+  return { wrapper, services, opened, chatEdit };
 }
 
 const chat: ChannelRecord = { className: 'V2Channel', objectId: 'c1', guid: 'c1', type: 'chat', name: '', participants: [ann, bob] };
@@ -79,10 +81,20 @@ describe('qorChannelPreviewItem', () => {
     expect(wrapper.findAll('.qor-multi-avatar')).toHaveLength(combined);
   });
 
-  it('is not drawn without an objectId, and offers Leave only for private chats', () => {
+  it('is not drawn without an objectId, and offers Leave and Edit only for private chats', () => {
     expect(mountPreview({ ...chat, objectId: undefined }).wrapper.find('.qor-channel-preview-item').exists()).toBe(false);
-    expect(mountPreview(chat).wrapper.find('.qor-channel-preview-item-leave').exists()).toBe(true);
-    expect(mountPreview({ ...chat, type: 'public' }).wrapper.find('.qor-channel-preview-item-leave').exists()).toBe(false);
+    for (const button of ['.qor-channel-preview-item-leave', '.qor-channel-preview-item-edit']) {
+      expect(mountPreview(chat).wrapper.find(button).exists()).toBe(true);
+      expect(mountPreview({ ...chat, type: 'public' }).wrapper.find(button).exists()).toBe(false);
+    }
+  });
+
+  it('Edit opens the chat editor for the channel', async () => {
+    const { wrapper, chatEdit, services } = mountPreview(chat);
+    await wrapper.find('.qor-channel-preview-item-edit').trigger('click');
+    await flushPromises();
+    expect(chatEdit.editChat).toHaveBeenCalledExactlyOnceWith(chat);
+    expect(services.orvid.command).not.toHaveBeenCalled();
   });
 
   it.each([
