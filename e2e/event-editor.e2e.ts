@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.js';
-import { storeSession } from './page-probes.js';
+import { animationsFinished, storeSession } from './page-probes.js';
 import { e2eSuite } from './suite.js';
 
 const suite = e2eSuite();
@@ -24,7 +24,7 @@ async function typedParticipant(page: Page, slot: 'participant1' | 'participant2
 }
 
 describe('event editor', () => {
-  it('creates a game with two typed participants from the Events tab, and edits it from its row', async () => {
+  it('creates a game with two typed participants from the Events tab, edits it from its row, and deletes it from its page', async () => {
     const user = await suite.signUp();
     const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name: 'Robin Editor' });
     const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
@@ -62,5 +62,20 @@ describe('event editor', () => {
     await editor(page).waitFor({ state: 'detached' });
     await page.locator('.qor-event-row', { hasText: 'Harbour Hawks' }).locator('.qor-event-row-qualifier', { hasText: 'Under 12' }).waitFor();
     expect(await page.locator('.qor-event-row', { hasText: 'Harbour Hawks' }).count()).toBe(1);
+
+    // The event page's gear: the "Event" sheet offers the editor, the final score and deletion.
+    await page.locator('.qor-event-row', { hasText: 'Harbour Hawks' }).click();
+    await page.waitForURL(/#\/event\//);
+    const eventPage = page.locator('.event-page:not(.ion-page-hidden)');
+    await eventPage.locator('.qor-edit-event-button').click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByText('Event', { exact: true }).waitFor();
+    expect(await sheet.locator('button').allTextContents()).toEqual(['Edit Event', 'Set Final Score', 'Delete Event', 'Cancel']);
+    await page.waitForFunction(animationsFinished);
+    await screenshot(page, 'event-page-sheet');
+    await sheet.getByRole('button', { name: 'Delete Event' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await eventPage.getByText('This event has been deleted.').waitFor();
+    expect(await eventPage.locator('.qor-edit-event-button').count()).toBe(0);
   });
 });
