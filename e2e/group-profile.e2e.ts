@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser.js';
+import { animationsFinished, storeSession } from './page-probes.js';
+import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
+
+const BOARD_TEXT = 'Practice moved to the north rink';
+
+const suite = e2eSuite();
+
+async function userWithProfile(name: string): Promise<{ user: SignedUpUser; profile: Json }> {
+  const user = await suite.signUp();
+  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
+  return { user, profile };
+}
+
+const signedIn = async (user: SignedUpUser, profile: Json) =>
+  suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+
+/** A team made by its moderator, with colours, a qualifier, one member besides them and a post on its board. */
+async function seededTeam() {
+  const moderator = await userWithProfile('Casey Coach');
+  const call = (name: string, params: Json) => suite.callAs(moderator.user, name, params);
+  const team = await call('V2CreateGroupProfile', {
+    guid: `team-${Date.now()}`,
+    type: 'team',
+    name: 'North Hawks',
+    qualifier: 'Midget AA',
+    primaryAccentColor: '#1e6bd6',
+    secondaryAccentColor: '#f2b705',
+    links: [{ title: 'Club site', url: 'https://example.com/hawks' }],
+  });
+  const channel = team.publicChannel as { objectId: string };
+  await call('V2CreateMessage', {
+    guid: `board-${Date.now()}`,
+    channel: [{ __type: 'Pointer', className: 'V2Channel', objectId: channel.objectId }],
+    text: BOARD_TEXT,
+  });
+  return { moderator, team };
+}
+
+const profilePage = (page: Page) => page.locator('.group-profile-page:not(.ion-page-hidden)');
+const banner = (page: Page) => profilePage(page).locator('.qor-profile-banner');
+const counter = (page: Page, word: string) => banner(page).locator('.qor-profile-banner-counter', { hasText: word }).locator('.qor-profile-banner-count');
+
+async function openGroup(storage: [string, string][], objectId: string) {
+  const { page } = await suite.openPage();
+  await page.addInitScript(storeSession, storage);
+  await page.goto(`${suite.stack.url}/#/groupProfile/${objectId}`);
+  await banner(page).getByText('North Hawks', { exact: true }).waitFor();
+  return page;
+}
+
+describe('group profile', () => {
+  it("shows a team's banner, counters, links and board to its moderator, with their role", async () => {
+    const { moderator, team } = await seededTeam();
+    const page = await openGroup(await signedIn(moderator.user, moderator.profile), team.objectId as string);
+
+    await banner(page).getByText('Midget AA Team', { exact: true }).waitFor();
+    // The creator is a member without a role.
+    await banner(page).locator('.qor-profile-banner-membership', { hasText: 'Member' }).waitFor();
+    await expect.poll(() => counter(page, 'Members').textContent()).toBe('1');
+    // The creator's own follow is part of the membership, so it is not counted as a follower.
+    await expect.poll(() => counter(page, 'Followers').textContent()).toBe('0');
+    expect(await banner(page).locator('.qor-profile-banner-bar').count()).toBe(3);
+    await profilePage(page).getByText('Club site', { exact: true }).waitFor();
+    await profilePage(page).getByText(BOARD_TEXT).waitFor();
+    await page.waitForFunction(animationsFinished);
+    await screenshot(page, 'group-profile-moderator');
+  });
+
+  it('lets a stranger follow the team, and the button and the follower count change', async () => {
+    const { team } = await seededTeam();
+    const stranger = await userWithProfile('Sam Stranger');
+    const page = await openGroup(await signedIn(stranger.user, stranger.profile), team.objectId as string);
+
+    expect(await banner(page).locator('.qor-profile-banner-membership').count()).toBe(0);
+    await expect.poll(() => counter(page, 'Followers').textContent()).toBe('0');
+    await banner(page).getByRole('button', { name: 'Follow', exact: true }).tap();
+    await banner(page).getByRole('button', { name: 'Following' }).waitFor();
+    await expect.poll(() => counter(page, 'Followers').textContent()).toBe('1');
+    await page.waitForFunction(animationsFinished);
+    await screenshot(page, 'group-profile-stranger-following');
+
+    const followers = await suite.callAs(stranger.user, 'V2Relationships', {
+      containsAll: { types: ['follows'] },
+      notEqualTo: { types: 'group-member' },
+      to: { __type: 'Pointer', className: 'V2GroupProfile', objectId: team.objectId },
+    });
+    expect((followers.items as Json[]).map((item) => item.name)).toEqual(['Sam Stranger']);
+  });
+
+  it('shows only the deleted line for a deleted team', async () => {
+    const { moderator, team } = await seededTeam();
+    await suite.callAs(moderator.user, 'V2DeleteGroup', { group: { __type: 'Pointer', className: 'V2GroupProfile', objectId: team.objectId } });
+    const { page } = await suite.openPage();
+    await page.addInitScript(storeSession, await signedIn(moderator.user, moderator.profile));
+    await page.goto(`${suite.stack.url}/#/groupProfile/${team.objectId as string}`);
+    await profilePage(page).getByText('This group has been deleted.', { exact: true }).waitFor();
+    expect(await profilePage(page).locator('.qor-profile-banner').count()).toBe(0);
+    expect(await profilePage(page).locator('.qor-create-post-button').count()).toBe(0);
+  });
+});
