@@ -36,8 +36,11 @@ async function seededTeam() {
     channel: [{ __type: 'Pointer', className: 'V2Channel', objectId: channel.objectId }],
     text: BOARD_TEXT,
   });
-  return { moderator, team };
+  return { moderator, team, call };
 }
+
+const pointer = (className: string, objectId: unknown) => ({ __type: 'Pointer', className, objectId: objectId as string });
+const at = (hours: number) => ({ __type: 'Date', iso: new Date(Date.now() + hours * 3600_000).toISOString() });
 
 const profilePage = (page: Page) => page.locator('.group-profile-page:not(.ion-page-hidden)');
 const banner = (page: Page) => profilePage(page).locator('.qor-profile-banner');
@@ -52,8 +55,19 @@ async function openGroup(storage: [string, string][], objectId: string) {
 }
 
 describe('group profile', () => {
-  it("shows a team's banner, counters, links and board to its moderator, with their role", async () => {
-    const { moderator, team } = await seededTeam();
+  it("shows a team's banner, counters, links, memberships, games and board to its moderator, with their role", async () => {
+    const { moderator, team, call } = await seededTeam();
+    const league = await call('V2CreateGroupProfile', { guid: `org-${Date.now()}`, type: 'organization', name: 'Valley Hockey' });
+    const request = await call('V2RequestGroupMembership', { from: pointer('V2GroupProfile', team.objectId), to: pointer('V2GroupProfile', league.objectId) });
+    await call('V2AcceptGroupMembership', { relationship: pointer('V2Relationship', request.objectId) });
+    await call('V2CreateEvent', {
+      guid: `game-${Date.now()}`,
+      eventType: 'scored',
+      title: 'Season opener',
+      participants: [pointer('V2GroupProfile', team.objectId), { name: 'Owls' }],
+      startDate: at(30),
+      endDate: at(32),
+    });
     const page = await openGroup(await signedIn(moderator.user, moderator.profile), team.objectId as string);
 
     await banner(page).getByText('Midget AA Team', { exact: true }).waitFor();
@@ -64,6 +78,10 @@ describe('group profile', () => {
     await expect.poll(() => counter(page, 'Followers').textContent()).toBe('0');
     expect(await banner(page).locator('.qor-profile-banner-bar').count()).toBe(3);
     await profilePage(page).getByText('Club site', { exact: true }).waitFor();
+    const grid = profilePage(page).locator('.qor-profile-grid');
+    await grid.getByText('Member Of', { exact: true }).waitFor();
+    await grid.locator('.qor-profile-cell', { hasText: 'Valley Hockey' }).getByText('Organization', { exact: true }).waitFor();
+    await profilePage(page).locator('.qor-upcoming-event-item', { hasText: 'Season opener' }).waitFor();
     await profilePage(page).getByText(BOARD_TEXT).waitFor();
     await page.waitForFunction(animationsFinished);
     await screenshot(page, 'group-profile-moderator');
