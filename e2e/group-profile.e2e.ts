@@ -93,6 +93,8 @@ describe('group profile', () => {
     const page = await openGroup(await signedIn(stranger.user, stranger.profile), team.objectId as string);
 
     expect(await banner(page).locator('.qor-profile-banner-membership').count()).toBe(0);
+    // Nothing in the group's menu is for a stranger yet, so there is no menu button.
+    expect(await profilePage(page).getByRole('button', { name: 'Profile menu' }).count()).toBe(0);
     await expect.poll(() => counter(page, 'Followers').textContent()).toBe('0');
     await banner(page).getByRole('button', { name: 'Follow', exact: true }).tap();
     await banner(page).getByRole('button', { name: 'Following' }).waitFor();
@@ -108,14 +110,25 @@ describe('group profile', () => {
     expect((followers.items as Json[]).map((item) => item.name)).toEqual(['Sam Stranger']);
   });
 
-  it('shows only the deleted line for a deleted team', async () => {
+  it('lets its moderator delete the team from the menu, leaving only the deleted line', async () => {
     const { moderator, team } = await seededTeam();
-    await suite.callAs(moderator.user, 'V2DeleteGroup', { group: { __type: 'Pointer', className: 'V2GroupProfile', objectId: team.objectId } });
-    const { page } = await suite.openPage();
-    await page.addInitScript(storeSession, await signedIn(moderator.user, moderator.profile));
-    await page.goto(`${suite.stack.url}/#/groupProfile/${team.objectId as string}`);
+    const page = await openGroup(await signedIn(moderator.user, moderator.profile), team.objectId as string);
+    await page.waitForFunction(animationsFinished);
+    await profilePage(page).getByRole('button', { name: 'Profile menu' }).tap();
+    const sheet = page.locator('ion-action-sheet');
+    for (const entry of ['Edit Profile', 'Edit Members', 'Leave Team']) await sheet.getByRole('button', { name: entry, exact: true }).waitFor();
+    await page.waitForFunction(animationsFinished);
+    await sheet.getByRole('button', { name: 'Delete Team', exact: true }).tap();
+    await page.locator('ion-alert', { hasText: 'Are you sure you want to delete:' }).getByRole('button', { name: 'OK' }).tap();
+    const warning = page.locator('ion-alert', { hasText: 'Deleting the team will delete all team data' });
+    await warning.getByRole('button', { name: 'Delete' }).waitFor();
+    await page.waitForFunction(animationsFinished);
+    await screenshot(page, 'group-profile-delete-warning');
+    await warning.getByRole('button', { name: 'Delete' }).tap();
+
     await profilePage(page).getByText('This group has been deleted.', { exact: true }).waitFor();
     expect(await profilePage(page).locator('.qor-profile-banner').count()).toBe(0);
     expect(await profilePage(page).locator('.qor-create-post-button').count()).toBe(0);
+    expect(await profilePage(page).getByRole('button', { name: 'Profile menu' }).count()).toBe(0);
   });
 });

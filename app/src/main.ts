@@ -73,8 +73,9 @@ async function main(): Promise<void> {
   app.provide(appSettingsKey, settings);
   app.provide(geolocationKey, services.geolocation);
   app.provide(onboardDataKey, createOnboardData());
-  app.provide(componentServicesKey, createAppComponentServices({ settings, services, router }));
-  app.provide(profileMenusKey, createAppProfileMenus({ orvid: services.orvid, router, logger: services.logger }));
+  const componentServices = createAppComponentServices({ settings, services, router });
+  app.provide(componentServicesKey, componentServices);
+  app.provide(profileMenusKey, createAppProfileMenus({ orvid: services.orvid, router, logger: services.logger, toast: componentServices.toast }));
   app.provide(createChannelMessageKey, createAppCreateChannelMessage({ orvid: services.orvid, dialog, timers: services.timers, logger: services.logger }));
 
   createStartUp({

@@ -5,13 +5,25 @@ import type { Orvid } from '@/backend/orvid';
 import { createAccountSheets } from '@/pages/my-profile/account-sheets';
 import ChangeEmailSheet from '@/pages/my-profile/change-email-sheet.vue';
 import ChangePasswordSheet from '@/pages/my-profile/change-password-sheet.vue';
+import type { DeviceToast } from '@/device/device-toast';
+import { createGroupProfileMenu } from './group-profile-menu';
 import { createMenuDialogs } from './menu-dialogs';
 import { createOtherUserProfileMenu } from './other-user-profile-menu';
 import type { ProfileMenus } from './profile-menus';
 import { createSignedInUserProfileMenu } from './signed-in-user-profile-menu';
 
 /** The running app's profile menus on Ionic's sheets and alerts, made once at start-up. */
-export function createAppProfileMenus({ orvid, router, logger }: { orvid: Orvid; router: Router; logger: Pick<Logger, 'error'> }): ProfileMenus {
+export function createAppProfileMenus({
+  orvid,
+  router,
+  logger,
+  toast,
+}: {
+  orvid: Orvid;
+  router: Router;
+  logger: Pick<Logger, 'error'>;
+  toast: DeviceToast;
+}): ProfileMenus {
   const dialogs = createMenuDialogs({ actionSheet: actionSheetController, alert: alertController }, logger);
   const sheets = createAccountSheets({
     modals: modalController,
@@ -21,6 +33,7 @@ export function createAppProfileMenus({ orvid, router, logger }: { orvid: Orvid;
   return {
     own: createSignedInUserProfileMenu({ dialogs, orvid, navigate: (name) => void router.push({ name }), ...sheets }),
     other: createOtherUserProfileMenu({ dialogs, orvid }),
+    group: createGroupProfileMenu({ dialogs, orvid, navigate: (location) => void router.push(location), toast }),
     signedInUserObjectId: () => orvid.signedInUserObjectId(),
   };
 }
