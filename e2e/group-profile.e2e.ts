@@ -85,6 +85,13 @@ describe('group profile', () => {
     await profilePage(page).getByText(BOARD_TEXT).waitFor();
     await page.waitForFunction(animationsFinished);
     await screenshot(page, 'group-profile-moderator');
+
+    // A cell opens that group's own profile.
+    await grid.locator('.qor-profile-cell', { hasText: 'Valley Hockey' }).tap();
+    await banner(page).getByText('Valley Hockey', { exact: true }).waitFor();
+    await banner(page).getByText('Organization', { exact: true }).waitFor();
+    await page.waitForFunction(animationsFinished);
+    expect(await banner(page).getByText('North Hawks', { exact: true }).count()).toBe(0);
   });
 
   it('lets a stranger follow the team, and the button and the follower count change', async () => {
