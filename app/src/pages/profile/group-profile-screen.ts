@@ -2,6 +2,7 @@ import { computed, onScopeDispose, shallowRef, watch } from 'vue';
 import type { ListItem } from '@/backend/list-resource';
 import type { MessageList } from '@/backend/message-list';
 import type { Orvid } from '@/backend/orvid';
+import { toParsePointer } from '@/backend/parse-encoding';
 import { isReadOnlyGroup, membershipFlags } from '@/backend/relationship-rules';
 import { useListResource, useResource, type ResourceRequester } from '@/backend/use-resource';
 import type { PagedSource } from '@/components/infinite-scroll/infinite-paging';
@@ -32,7 +33,7 @@ export function groupProfileParams(objectId: string) {
 }
 
 export function groupEventLists(objectId: string) {
-  const profile = { __type: 'Pointer', className: 'V2GroupProfile', objectId };
+  const profile = toParsePointer('V2GroupProfile', objectId);
   return {
     upcoming: {
       include: ['creator', 'participants'],
@@ -102,7 +103,6 @@ export function createGroupProfileScreen({ orvid, objectId }: GroupProfileDeps) 
   const record = computed(() => (profile.data?.className ? (profile.data as GroupProfileRecord) : null));
 
   return {
-    profile,
     record,
     menuProfile: computed(() => record.value as MenuProfile | null),
     upcoming,
