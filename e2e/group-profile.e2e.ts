@@ -57,8 +57,8 @@ async function openGroup(storage: [string, string][], objectId: string) {
 describe('group profile', () => {
   it("shows a team's banner, counters, links, memberships, games and board to its moderator, with their role", async () => {
     const { moderator, team, call } = await seededTeam();
-    const league = await call('V2CreateGroupProfile', { guid: `org-${Date.now()}`, type: 'organization', name: 'Valley Hockey' });
-    const request = await call('V2RequestGroupMembership', { from: pointer('V2GroupProfile', team.objectId), to: pointer('V2GroupProfile', league.objectId) });
+    const organization = await call('V2CreateGroupProfile', { guid: `org-${Date.now()}`, type: 'organization', name: 'Valley Hockey' });
+    const request = await call('V2RequestGroupMembership', { from: pointer('V2GroupProfile', team.objectId), to: pointer('V2GroupProfile', organization.objectId) });
     await call('V2AcceptGroupMembership', { relationship: pointer('V2Relationship', request.objectId) });
     await call('V2CreateEvent', {
       guid: `game-${Date.now()}`,
