@@ -81,7 +81,7 @@ async function main(): Promise<void> {
   app.provide(componentServicesKey, componentServices);
   const chatEdit = createAppChatEdit({ orvid: services.orvid, components: componentServices });
   app.provide(chatEditKey, chatEdit);
-  app.provide(profileMenusKey, createAppProfileMenus({ orvid: services.orvid, router, logger: services.logger, chatEdit }));
+  app.provide(profileMenusKey, createAppProfileMenus({ orvid: services.orvid, router, logger: services.logger, chatEdit, toast: componentServices.toast }));
   app.provide(createChannelMessageKey, createAppCreateChannelMessage({ orvid: services.orvid, dialog, timers: services.timers, logger: services.logger }));
   app.provide(createEventServiceKey, createAppCreateEvent({ orvid: services.orvid, addParticipant: componentServices.addParticipant, timers: services.timers, logger: services.logger }));
 

@@ -6,13 +6,27 @@ import type { ChatEditService } from '@/pages/chat-edit/chat-edit-service';
 import { createAccountSheets } from '@/pages/my-profile/account-sheets';
 import ChangeEmailSheet from '@/pages/my-profile/change-email-sheet.vue';
 import ChangePasswordSheet from '@/pages/my-profile/change-password-sheet.vue';
+import type { DeviceToast } from '@/device/device-toast';
+import { createGroupProfileMenu } from './group-profile-menu';
 import { createMenuDialogs } from './menu-dialogs';
 import { createOtherUserProfileMenu } from './other-user-profile-menu';
 import type { ProfileMenus } from './profile-menus';
 import { createSignedInUserProfileMenu } from './signed-in-user-profile-menu';
 
 /** The running app's profile menus on Ionic's sheets and alerts, made once at start-up. */
-export function createAppProfileMenus({ orvid, router, logger, chatEdit }: { orvid: Orvid; router: Router; logger: Pick<Logger, 'error'>; chatEdit: ChatEditService }): ProfileMenus {
+export function createAppProfileMenus({
+  orvid,
+  router,
+  logger,
+  chatEdit,
+  toast,
+}: {
+  orvid: Orvid;
+  router: Router;
+  logger: Pick<Logger, 'error'>;
+  chatEdit: ChatEditService;
+  toast: DeviceToast;
+}): ProfileMenus {
   const dialogs = createMenuDialogs({ actionSheet: actionSheetController, alert: alertController }, logger);
   const sheets = createAccountSheets({
     modals: modalController,
@@ -22,6 +36,7 @@ export function createAppProfileMenus({ orvid, router, logger, chatEdit }: { orv
   return {
     own: createSignedInUserProfileMenu({ dialogs, orvid, navigate: (name) => void router.push({ name }), ...sheets }),
     other: createOtherUserProfileMenu({ dialogs, orvid, chatEdit }),
+    group: createGroupProfileMenu({ dialogs, orvid, navigate: (location) => void router.push(location), toast }),
     signedInUserObjectId: () => orvid.signedInUserObjectId(),
   };
 }

@@ -11,7 +11,10 @@ export interface MenuSheet {
 
 export interface Confirmation {
   title: string;
+  /** Plain text; line breaks show as such. */
   text: string;
+  /** The OK button's text ("OK" unless given), in the destructive colour when asked. */
+  ok?: { text?: string; destructive?: boolean };
 }
 
 /** The sheets and confirmations the profile menus open. */
@@ -53,14 +56,15 @@ export function createMenuDialogs(controllers: MenuControllers, logger: Pick<Log
       if (entry) void Promise.resolve().then(entry.run).catch((error: unknown) => logger.error('ProfileMenu', entry.text, error));
     },
 
-    async confirm({ title, text }) {
+    async confirm({ title, text, ok }) {
       const alert = await controllers.alert.create({
         header: title,
         message: text,
         buttons: [
           { text: SHEET_CANCEL, role: 'cancel' },
-          { text: CONFIRM_OK, role: 'confirm' },
+          { text: ok?.text ?? CONFIRM_OK, role: 'confirm', ...(ok?.destructive && { cssClass: 'qor-alert-button-danger' }) },
         ],
+        htmlAttributes: { style: { whiteSpace: 'pre-line' } },
       });
       await alert.present();
       const { role } = await alert.onDidDismiss();

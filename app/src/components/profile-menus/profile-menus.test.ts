@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertOptions } from '@ionic/core/components';
 import { toParsePointer } from '@/backend/parse-encoding';
+import { createGroupProfileMenu, GROUP_DELETED_TOAST } from './group-profile-menu';
 import { createMenuDialogs, type MenuControllers } from './menu-dialogs';
 import { createOtherUserProfileMenu } from './other-user-profile-menu';
 import type { MenuProfile } from './profile-menu';
@@ -177,5 +178,108 @@ describe('other user profile menu', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(failing).toHaveBeenCalledOnce();
     expect(other.alerts).toHaveLength(1);
+  });
+});
+
+function groupMenu(command: (...args: unknown[]) => Promise<unknown> = vi.fn(async () => ({}))) {
+  const fake = fakeControllers();
+  const deps = { orvid: { command: vi.fn(command), toParsePointer }, navigate: vi.fn(), toast: vi.fn() };
+  return { ...fake, ...deps, menu: createGroupProfileMenu({ dialogs: fake.dialogs, ...deps, orvid: deps.orvid as never }) };
+}
+
+const HAWKS = (myRelationship?: object): MenuProfile => ({ className: 'V2GroupProfile', objectId: 'g1', name: 'Hawks', type: 'team', myRelationship });
+const HAWKS_POINTER = { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'g1' };
+const MODERATOR = { isAdmin: true, isGroupMember: true };
+const MEMBER = { isGroupMember: true };
+
+describe('group profile menu', () => {
+  it.each([
+    ['moderator and member', MODERATOR, 'gear', ['Edit Profile', 'Edit Members', 'Leave Team', 'Delete Team (destructive)', 'Cancel (cancel)']],
+    ['member', MEMBER, 'gear', ['Leave Team', 'Cancel (cancel)']],
+    ['stranger', undefined, undefined, ['Cancel (cancel)']],
+    ['invited', { isGroupMembershipInvitation: true }, undefined, ['Cancel (cancel)']],
+    ['requesting', { isUserMembershipRequest: true }, undefined, ['Cancel (cancel)']],
+  ] as const)('%s: icon and sheet', async (_, relationship, icon, buttons) => {
+    const group = groupMenu();
+    expect(group.menu.getMenuButton(HAWKS(relationship))).toBe(icon);
+    void group.menu.showMenu(HAWKS(relationship));
+    await flushPromises();
+    expect(group.sheets[0]?.header).toBe('Profile');
+    expect(group.sheetButtons()).toEqual(buttons);
+  });
+
+  it('opens the editor and the roster of the group', async () => {
+    const group = groupMenu();
+    void group.menu.showMenu(HAWKS(MODERATOR));
+    await group.tap('Edit Profile');
+    expect(group.navigate).toHaveBeenLastCalledWith({ name: 'groupEdit', params: { objectId: 'g1' }, state: { title: 'Edit Team', groupType: 'Team' } });
+    void group.menu.showMenu(HAWKS(MODERATOR));
+    await group.tap('Edit Members');
+    expect(group.navigate).toHaveBeenLastCalledWith({ name: 'membership', params: { objectId: 'g1' } });
+  });
+
+  it.each([
+    ['a moderator', MODERATOR, ['admin', 'group-member', 'follows']],
+    ['a member', MEMBER, ['group-member', 'follows']],
+  ] as const)('leaving as %s asks first and removes %j', async (_, relationship, types) => {
+    const group = groupMenu();
+    void group.menu.showMenu(HAWKS(relationship));
+    await group.tap('Leave Team');
+    expect(group.alerts[0]).toMatchObject({ header: 'Confirm', message: 'Are you sure you want to leave the team: Hawks?' });
+    await group.tap('OK');
+    expect(group.orvid.command).toHaveBeenCalledWith('V2RemoveMyRelationship', { to: HAWKS_POINTER, types }, expect.objectContaining({ loadingOptions: { template: 'Leaving team...' } }));
+  });
+
+  it("shows the server's own message when the last moderator may not leave, the general one otherwise", async () => {
+    const group = groupMenu();
+    void group.menu.showMenu(HAWKS(MODERATOR));
+    await group.tap('Leave Team');
+    await group.tap('OK');
+    const options = group.orvid.command.mock.calls[0]![2] as { getErrorMessage(failure: unknown): string | undefined };
+    expect(options.getErrorMessage({ code: 258, message: 'Name another moderator first.', data: { code: 258, error: 'Name another moderator first.' } })).toBe(
+      'Name another moderator first.',
+    );
+    expect(options.getErrorMessage({ status: 400, data: { code: 258, error: 'Name another moderator first.' } })).toBe('Name another moderator first.');
+    expect(options.getErrorMessage({ code: 101, message: 'Object not found.' })).toBeUndefined();
+  });
+
+  it('deletes after two confirmations, the second in the destructive colour, then says so', async () => {
+    const group = groupMenu();
+    void group.menu.showMenu(HAWKS(MODERATOR));
+    await group.tap('Delete Team');
+    expect(group.alerts[0]).toMatchObject({ header: 'Confirm', message: 'Are you sure you want to delete:\n\nHawks' });
+    await group.tap('OK');
+    expect(group.alerts[1]).toMatchObject({
+      header: 'Warning',
+      message: 'Deleting the team will delete all team data from Vantlo. This includes past and upcoming events.',
+    });
+    expect((group.alerts[1]?.buttons as AlertButton[]).map((b) => [b.text, b.cssClass])).toEqual([
+      ['Cancel', undefined],
+      ['Delete', 'qor-alert-button-danger'],
+    ]);
+    await group.tap('Delete');
+    expect(group.orvid.command).toHaveBeenCalledWith('V2DeleteGroup', { group: HAWKS_POINTER }, expect.objectContaining({ loadingOptions: { template: 'Deleting Hawks...' } }));
+    expect(group.toast).toHaveBeenCalledWith(GROUP_DELETED_TOAST);
+  });
+
+  it.each([
+    ['cancelled at the first question', ['Cancel']],
+    ['cancelled at the warning', ['OK', 'Cancel']],
+  ] as const)('sends no delete when %s', async (_, answers) => {
+    const group = groupMenu();
+    void group.menu.showMenu(HAWKS(MODERATOR));
+    await group.tap('Delete Team');
+    for (const answer of answers) await group.tap(answer);
+    expect(group.orvid.command).not.toHaveBeenCalled();
+  });
+
+  it('shows no toast when the delete fails', async () => {
+    const group = groupMenu(async () => Promise.reject({ status: 400, data: { code: 141, error: 'no' } }));
+    void group.menu.showMenu(HAWKS(MODERATOR));
+    await group.tap('Delete Team');
+    await group.tap('OK');
+    await group.tap('Delete');
+    expect(group.orvid.command).toHaveBeenCalledOnce();
+    expect(group.toast).not.toHaveBeenCalled();
   });
 });

@@ -7,7 +7,7 @@ import type { SignedInUserProfileMenu } from './signed-in-user-profile-menu';
 export interface ProfileMenus {
   own: SignedInUserProfileMenu;
   other: OtherUserProfileMenu;
-  /** Groups get a menu once their screens' editors exist; until then their button is hidden. */
+  /** Without one, a group's button is hidden. */
   group?: ProfileMenu;
   signedInUserObjectId(): string | undefined;
 }

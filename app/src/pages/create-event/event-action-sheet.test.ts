@@ -28,11 +28,14 @@ describe('the event sheet', () => {
 
   it('marks deletion destructive and ends with Cancel, under the title "Event"', async () => {
     const present = vi.fn(async () => undefined);
-    const create = vi.fn(async () => ({ present, onDidDismiss: vi.fn() }));
+    let options: { header?: string; buttons?: { text?: string; role?: string }[] } = {};
+    const create = vi.fn(async (given: typeof options) => {
+      options = given;
+      return { present, onDidDismiss: vi.fn() };
+    });
     await showEventSheet({ create } as never, { eventType: 'generic', canDelete: true }, actions());
-    const options = create.mock.calls[0]![0] as unknown as { header: string; buttons: { text: string; role?: string }[] };
     expect(options.header).toBe('Event');
-    expect(options.buttons.map((button) => button.role)).toEqual([undefined, 'destructive', 'cancel']);
+    expect(options.buttons?.map((button) => button.role)).toEqual([undefined, 'destructive', 'cancel']);
     expect(present).toHaveBeenCalled();
   });
 });

@@ -1,0 +1,105 @@
+import type { Orvid } from '@/backend/orvid';
+import { PARSE_ERRORS } from '@/backend/parse-errors';
+import { leaveTypes, membershipFlags, type MembershipFlags, type RelationshipRecord } from '@/backend/relationship-rules';
+import type { DeviceToast } from '@/device/device-toast';
+import { Terminology } from '@/sports/terminology';
+import type { MenuDialogs } from './menu-dialogs';
+import { PROFILE_SHEET_TITLE, type MenuEntry, type MenuIcon, type MenuProfile, type ProfileMenu } from './profile-menu';
+
+export const GROUP_DELETED_TOAST = 'Group has been deleted successfully';
+
+/** A screen to open: its state name with address parameters and, for the editor, history-state ones. */
+export interface MenuLocation {
+  name: string;
+  params: Record<string, string>;
+  state?: Record<string, string>;
+}
+
+export interface GroupProfileMenuDeps {
+  dialogs: MenuDialogs;
+  orvid: Pick<Orvid, 'command' | 'toParsePointer'>;
+  navigate(location: MenuLocation): void;
+  toast: DeviceToast;
+}
+
+export interface GroupProfileMenu extends ProfileMenu {
+  /** The sheet's entries above the moderator's delete entry. */
+  entries(profile: MenuProfile): MenuEntry[];
+}
+
+/** The server's own message for a moderator who may not give up the group yet; the general text otherwise. */
+function moderatorGiveUpMessage(failure: unknown): string | undefined {
+  const { code, message, data } = (failure ?? {}) as { code?: unknown; message?: unknown; data?: { code?: unknown; error?: unknown } };
+  if (code !== PARSE_ERRORS.ModeratorGiveUpError && data?.code !== PARSE_ERRORS.ModeratorGiveUpError) return undefined;
+  const text = typeof message === 'string' && message ? message : data?.error;
+  return typeof text === 'string' && text ? text : undefined;
+}
+
+function flagsOf(profile: MenuProfile): MembershipFlags {
+  const relationship = profile.myRelationship;
+  return membershipFlags(typeof relationship === 'object' && relationship !== null ? (relationship as RelationshipRecord) : null);
+}
+
+/**
+ * The group's menu, from the signed-in user's relationship to it. Entries whose sheets are not in the
+ * app yet (group chat, member information, join requests) are not offered.
+ */
+export function createGroupProfileMenu({ dialogs, orvid, navigate, toast }: GroupProfileMenuDeps): GroupProfileMenu {
+  const pointer = (profile: MenuProfile) => orvid.toParsePointer('V2GroupProfile', profile.objectId ?? '');
+
+  async function leave(profile: MenuProfile, moderator: boolean): Promise<void> {
+    const type = profile.type ?? '';
+    const text = `Are you sure you want to leave the ${type}: ${profile.name ?? ''}?`;
+    if (!(await dialogs.confirm({ title: 'Confirm', text }))) return;
+    await orvid
+      .command(
+        'V2RemoveMyRelationship',
+        { to: pointer(profile), types: leaveTypes({ moderator }) },
+        { loadingOptions: { template: `Leaving ${type}...` }, getErrorMessage: moderatorGiveUpMessage },
+      )
+      .catch(() => undefined);
+  }
+
+  async function remove(profile: MenuProfile): Promise<void> {
+    const type = profile.type ?? '';
+    const name = profile.name ?? '';
+    if (!(await dialogs.confirm({ title: 'Confirm', text: `Are you sure you want to delete:\n\n${name}` }))) return;
+    const warning = `Deleting the ${type} will delete all ${type} data from Vantlo. This includes past and upcoming events.`;
+    if (!(await dialogs.confirm({ title: 'Warning', text: warning, ok: { text: 'Delete', destructive: true } }))) return;
+    try {
+      await orvid.command('V2DeleteGroup', { group: pointer(profile) }, { loadingOptions: { template: `Deleting ${name}...` }, getErrorMessage: moderatorGiveUpMessage });
+    } catch {
+      return; // The loading dialog has shown the failure.
+    }
+    toast(GROUP_DELETED_TOAST);
+  }
+
+  const entries = (profile: MenuProfile): MenuEntry[] => {
+    const flags = flagsOf(profile);
+    const word = Terminology.getGroupTypeName(profile.type);
+    const objectId = profile.objectId ?? '';
+    const shown: MenuEntry[] = [];
+    if (flags.moderator) {
+      shown.push(
+        { text: 'Edit Profile', run: () => navigate({ name: 'groupEdit', params: { objectId }, state: { title: `Edit ${word}`, groupType: word } }) },
+        { text: 'Edit Members', run: () => navigate({ name: 'membership', params: { objectId } }) },
+      );
+    }
+    if (flags.member) shown.push({ text: `Leave ${word}`, run: () => leave(profile, flags.moderator) });
+    return shown;
+  };
+
+  return {
+    entries,
+    getMenuButton: (profile): MenuIcon | undefined => (profile && entries(profile).length > 0 ? 'gear' : undefined),
+    async showMenu(profile) {
+      if (!profile) return;
+      const { moderator } = flagsOf(profile);
+      await dialogs.showActionSheet({
+        title: PROFILE_SHEET_TITLE,
+        entries: entries(profile),
+        ...(moderator && { destructive: { text: `Delete ${Terminology.getGroupTypeName(profile.type)}`, run: () => remove(profile) } }),
+      });
+    },
+  };
+}

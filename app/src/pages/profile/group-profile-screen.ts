@@ -1,0 +1,116 @@
+import { computed, onScopeDispose, shallowRef, watch } from 'vue';
+import type { ListItem } from '@/backend/list-resource';
+import type { MessageList } from '@/backend/message-list';
+import type { Orvid } from '@/backend/orvid';
+import { toParsePointer } from '@/backend/parse-encoding';
+import { isReadOnlyGroup, membershipFlags } from '@/backend/relationship-rules';
+import { useListResource, useResource, type ResourceRequester } from '@/backend/use-resource';
+import type { PagedSource } from '@/components/infinite-scroll/infinite-paging';
+import type { ListRecord } from '@/components/lists/list-items/row-records';
+import type { ProfileLink } from '@/components/links-list/profile-link';
+import type { MenuProfile } from '@/components/profile-menus/profile-menu';
+import type { ResultEvent } from '@/components/recent-result-item/result-tile';
+import type { UpcomingEvent } from '@/components/upcoming-event-item/upcoming-tile';
+import type { BannerProfile } from './profile-banner';
+
+export const GROUP_PROFILE_TEXTS = Object.freeze({
+  title: 'Profile',
+  deleted: 'This group has been deleted.',
+  memberOf: 'Member Of',
+  emptyBoard: 'Be the first to leave a message for the ',
+});
+
+/** The group record with what the screen reads beyond the banner. */
+export interface GroupProfileRecord extends BannerProfile {
+  links?: readonly ProfileLink[] | null;
+  publicChannel?: { objectId?: string } | null;
+  deleted?: boolean;
+  display?: string;
+}
+
+export function groupProfileParams(objectId: string) {
+  return { className: 'V2GroupProfile', objectId, include: ['publicChannel.context', 'publicChannel.latestMessage.author'] };
+}
+
+export function groupEventLists(objectId: string) {
+  const profile = toParsePointer('V2GroupProfile', objectId);
+  return {
+    upcoming: {
+      include: ['creator', 'participants'],
+      startDateAfterNow: true,
+      sortKey: 'startDate',
+      sort: 'ascending',
+      profile,
+    },
+    recent: {
+      include: ['creator', 'participants', 'latestScore', 'latestInterval', 'latestGamesWon'],
+      eventType: 'scored',
+      startDateBeforeNow: true,
+      sortKey: 'endDate',
+      sort: 'descending',
+      profile,
+    },
+  };
+}
+
+/** Each message item names and draws its author. */
+const BOARD_INCLUDES = ['author'] as const;
+
+/** What the screen shows, given the group record and whether each event list holds anything. */
+export function groupProfileLayout(profile: GroupProfileRecord | null | undefined, lists: { upcoming: number; recent: number }) {
+  const deleted = profile?.deleted === true;
+  const flags = membershipFlags(profile?.myRelationship);
+  const readOnly = isReadOnlyGroup(profile?.type);
+  return {
+    deleted,
+    flags,
+    menuButton: !readOnly && !deleted,
+    postButton: !deleted,
+    upcoming: lists.upcoming > 0,
+    recent: lists.recent > 0,
+  };
+}
+
+export interface GroupProfileDeps {
+  orvid: Pick<Orvid, 'V2Messages' | 'createOwner'> & ResourceRequester;
+  objectId: string;
+}
+
+/** The group profile's resources, tied to the screen; the board follows the group's public channel. */
+export function createGroupProfileScreen({ orvid, objectId }: GroupProfileDeps) {
+  const options = { store: orvid };
+  const lists = groupEventLists(objectId);
+  const profile = useResource<GroupProfileRecord>('V2GetObject', groupProfileParams(objectId), options);
+  const upcoming = useListResource<UpcomingEvent & ListItem>('V2ProfileEvents', lists.upcoming, options);
+  const recent = useListResource<ResultEvent & ListItem>('V2ProfileEvents', lists.recent, options);
+
+  const owner = orvid.createOwner();
+  onScopeDispose(() => owner.end());
+  const channelId = computed(() => profile.data?.publicChannel?.objectId);
+  const messages = shallowRef<MessageList | null>(null);
+  watch(
+    channelId,
+    (id) => {
+      if (id) messages.value = orvid.V2Messages(owner, id, { include: [...BOARD_INCLUDES] });
+    },
+    { immediate: true },
+  );
+
+  const layout = computed(() =>
+    groupProfileLayout(profile.data, { upcoming: upcoming.data?.items?.length ?? 0, recent: recent.data?.items?.length ?? 0 }),
+  );
+
+  const record = computed(() => (profile.data?.className ? (profile.data as GroupProfileRecord) : null));
+
+  return {
+    record,
+    menuProfile: computed(() => record.value as MenuProfile | null),
+    upcoming,
+    recent,
+    messages,
+    // The board's rows are message records; the list component reads them by kind.
+    boardRows: computed(() => messages.value as unknown as (PagedSource & { data?: { items?: readonly ListRecord[]; lastRefreshTime?: number } }) | null),
+    layout,
+    emptyBoardText: computed(() => `${GROUP_PROFILE_TEXTS.emptyBoard}${profile.data?.name ?? ''}`),
+  };
+}

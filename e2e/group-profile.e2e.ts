@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser.js';
+import { animationsFinished, storeSession } from './page-probes.js';
+import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
+
+const BOARD_TEXT = 'Practice moved to the north rink';
+
+const suite = e2eSuite();
+
+async function userWithProfile(name: string): Promise<{ user: SignedUpUser; profile: Json }> {
+  const user = await suite.signUp();
+  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
+  return { user, profile };
+}
+
+const signedIn = async (user: SignedUpUser, profile: Json) =>
+  suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+
+/** A team made by its moderator, with colours, a qualifier, one member besides them and a post on its board. */
+async function seededTeam() {
+  const moderator = await userWithProfile('Casey Coach');
+  const call = (name: string, params: Json) => suite.callAs(moderator.user, name, params);
+  const team = await call('V2CreateGroupProfile', {
+    guid: `team-${Date.now()}`,
+    type: 'team',
+    name: 'North Hawks',
+    qualifier: 'Midget AA',
+    primaryAccentColor: '#1e6bd6',
+    secondaryAccentColor: '#f2b705',
+    links: [{ title: 'Club site', url: 'https://example.com/hawks' }],
+  });
+  const channel = team.publicChannel as { objectId: string };
+  await call('V2CreateMessage', {
+    guid: `board-${Date.now()}`,
+    channel: [{ __type: 'Pointer', className: 'V2Channel', objectId: channel.objectId }],
+    text: BOARD_TEXT,
+  });
+  return { moderator, team, call };
+}
+
+const pointer = (className: string, objectId: unknown) => ({ __type: 'Pointer', className, objectId: objectId as string });
+const at = (hours: number) => ({ __type: 'Date', iso: new Date(Date.now() + hours * 3600_000).toISOString() });
+
+const profilePage = (page: Page) => page.locator('.group-profile-page:not(.ion-page-hidden)');
+const banner = (page: Page) => profilePage(page).locator('.qor-profile-banner');
+const counter = (page: Page, word: string) => banner(page).locator('.qor-profile-banner-counter', { hasText: word }).locator('.qor-profile-banner-count');
+
+async function openGroup(storage: [string, string][], objectId: string) {
+  const { page } = await suite.openPage();
+  await page.addInitScript(storeSession, storage);
+  await page.goto(`${suite.stack.url}/#/groupProfile/${objectId}`);
+  await banner(page).getByText('North Hawks', { exact: true }).waitFor();
+  return page;
+}
+
+describe('group profile', () => {
+  it("shows a team's banner, counters, links, memberships, games and board to its moderator, with their role", async () => {
+    const { moderator, team, call } = await seededTeam();
+    const organization = await call('V2CreateGroupProfile', { guid: `org-${Date.now()}`, type: 'organization', name: 'Valley Hockey' });
+    const request = await call('V2RequestGroupMembership', { from: pointer('V2GroupProfile', team.objectId), to: pointer('V2GroupProfile', organization.objectId) });
+    await call('V2AcceptGroupMembership', { relationship: pointer('V2Relationship', request.objectId) });
+    await call('V2CreateEvent', {
+      guid: `game-${Date.now()}`,
+      eventType: 'scored',
+      title: 'Season opener',
+      participants: [pointer('V2GroupProfile', team.objectId), { name: 'Owls' }],
+      startDate: at(30),
+      endDate: at(32),
+    });
+    const page = await openGroup(await signedIn(moderator.user, moderator.profile), team.objectId as string);
+
+    await banner(page).getByText('Midget AA Team', { exact: true }).waitFor();
+    // The creator is a member without a role.
+    await banner(page).locator('.qor-profile-banner-membership', { hasText: 'Member' }).waitFor();
+    await expect.poll(() => counter(page, 'Members').textContent()).toBe('1');
+    // The creator's own follow is part of the membership, so it is not counted as a follower.
+    await expect.poll(() => counter(page, 'Followers').textContent()).toBe('0');
+    expect(await banner(page).locator('.qor-profile-banner-bar').count()).toBe(3);
+    await profilePage(page).getByText('Club site', { exact: true }).waitFor();
+    const grid = profilePage(page).locator('.qor-profile-grid');
+    await grid.getByText('Member Of', { exact: true }).waitFor();
+    await grid.locator('.qor-profile-cell', { hasText: 'Valley Hockey' }).getByText('Organization', { exact: true }).waitFor();
+    await profilePage(page).locator('.qor-upcoming-event-item', { hasText: 'Season opener' }).waitFor();
+    await profilePage(page).getByText(BOARD_TEXT).waitFor();
+    await page.waitForFunction(animationsFinished);
+    await screenshot(page, 'group-profile-moderator');
+
+    // A cell opens that group's own profile.
+    await grid.locator('.qor-profile-cell', { hasText: 'Valley Hockey' }).tap();
+    await banner(page).getByText('Valley Hockey', { exact: true }).waitFor();
+    await banner(page).getByText('Organization', { exact: true }).waitFor();
+    await page.waitForFunction(animationsFinished);
+    expect(await banner(page).getByText('North Hawks', { exact: true }).count()).toBe(0);
+  });
+
+  it('lets a stranger follow the team, and the button and the follower count change', async () => {
+    const { team } = await seededTeam();
+    const stranger = await userWithProfile('Sam Stranger');
+    const page = await openGroup(await signedIn(stranger.user, stranger.profile), team.objectId as string);
+
+    expect(await banner(page).locator('.qor-profile-banner-membership').count()).toBe(0);
+    // Nothing in the group's menu is for a stranger yet, so there is no menu button.
+    expect(await profilePage(page).getByRole('button', { name: 'Profile menu' }).count()).toBe(0);
+    await expect.poll(() => counter(page, 'Followers').textContent()).toBe('0');
+    await banner(page).getByRole('button', { name: 'Follow', exact: true }).tap();
+    await banner(page).getByRole('button', { name: 'Following' }).waitFor();
+    await expect.poll(() => counter(page, 'Followers').textContent()).toBe('1');
+    await page.waitForFunction(animationsFinished);
+    await screenshot(page, 'group-profile-stranger-following');
+
+    const followers = await suite.callAs(stranger.user, 'V2Relationships', {
+      containsAll: { types: ['follows'] },
+      notEqualTo: { types: 'group-member' },
+      to: { __type: 'Pointer', className: 'V2GroupProfile', objectId: team.objectId },
+    });
+    expect((followers.items as Json[]).map((item) => item.name)).toEqual(['Sam Stranger']);
+  });
+
+  it('lets its moderator delete the team from the menu, leaving only the deleted line', async () => {
+    const { moderator, team } = await seededTeam();
+    const page = await openGroup(await signedIn(moderator.user, moderator.profile), team.objectId as string);
+    await page.waitForFunction(animationsFinished);
+    await profilePage(page).getByRole('button', { name: 'Profile menu' }).tap();
+    const sheet = page.locator('ion-action-sheet');
+    for (const entry of ['Edit Profile', 'Edit Members', 'Leave Team']) await sheet.getByRole('button', { name: entry, exact: true }).waitFor();
+    await page.waitForFunction(animationsFinished);
+    await sheet.getByRole('button', { name: 'Delete Team', exact: true }).tap();
+    await page.locator('ion-alert', { hasText: 'Are you sure you want to delete:' }).getByRole('button', { name: 'OK' }).tap();
+    const warning = page.locator('ion-alert', { hasText: 'Deleting the team will delete all team data' });
+    await warning.getByRole('button', { name: 'Delete' }).waitFor();
+    await page.waitForFunction(animationsFinished);
+    await screenshot(page, 'group-profile-delete-warning');
+    await warning.getByRole('button', { name: 'Delete' }).tap();
+
+    await profilePage(page).getByText('This group has been deleted.', { exact: true }).waitFor();
+    expect(await profilePage(page).locator('.qor-profile-banner').count()).toBe(0);
+    expect(await profilePage(page).locator('.qor-create-post-button').count()).toBe(0);
+    expect(await profilePage(page).getByRole('button', { name: 'Profile menu' }).count()).toBe(0);
+  });
+});
