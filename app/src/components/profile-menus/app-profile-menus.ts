@@ -7,6 +7,7 @@ import { createAccountSheets } from '@/pages/my-profile/account-sheets';
 import ChangeEmailSheet from '@/pages/my-profile/change-email-sheet.vue';
 import ChangePasswordSheet from '@/pages/my-profile/change-password-sheet.vue';
 import type { DeviceToast } from '@/device/device-toast';
+import { createGroupMembersLoader } from './group-members-loader';
 import { createGroupProfileMenu } from './group-profile-menu';
 import { createMenuDialogs } from './menu-dialogs';
 import { createOtherUserProfileMenu } from './other-user-profile-menu';
@@ -36,7 +37,13 @@ export function createAppProfileMenus({
   return {
     own: createSignedInUserProfileMenu({ dialogs, orvid, navigate: (name) => void router.push({ name }), ...sheets }),
     other: createOtherUserProfileMenu({ dialogs, orvid, chatEdit }),
-    group: createGroupProfileMenu({ dialogs, orvid, navigate: (location) => void router.push(location), toast }),
+    group: createGroupProfileMenu({
+      dialogs,
+      orvid,
+      navigate: (location) => void router.push(location),
+      toast,
+      groupChat: { loadMembers: createGroupMembersLoader(orvid), createChat: (defaults) => chatEdit.createChat(defaults) },
+    }),
     signedInUserObjectId: () => orvid.signedInUserObjectId(),
   };
 }

@@ -1,4 +1,6 @@
 import type { Orvid } from '@/backend/orvid';
+import type { Pointer } from '@/backend/parse-encoding';
+import type { ChatDefaults } from '@/pages/chat-edit/chat-edit-service';
 import { PARSE_ERRORS } from '@/backend/parse-errors';
 import { leaveTypes, membershipFlags, type MembershipFlags, type RelationshipRecord } from '@/backend/relationship-rules';
 import type { DeviceToast } from '@/device/device-toast';
@@ -15,11 +17,19 @@ export interface MenuLocation {
   state?: Record<string, string>;
 }
 
+/** A chat for a group's members: their list as it stands once loaded, then the new-chat editor. */
+export interface GroupChatStarter {
+  /** Resolves with the members once the list's load has ended; the loading dialog covers the wait. */
+  loadMembers(group: Pointer): Promise<readonly unknown[]>;
+  createChat(defaults: ChatDefaults): Promise<void>;
+}
+
 export interface GroupProfileMenuDeps {
   dialogs: MenuDialogs;
   orvid: Pick<Orvid, 'command' | 'toParsePointer'>;
   navigate(location: MenuLocation): void;
   toast: DeviceToast;
+  groupChat: GroupChatStarter;
 }
 
 export interface GroupProfileMenu extends ProfileMenu {
@@ -42,10 +52,21 @@ function flagsOf(profile: MenuProfile): MembershipFlags {
 
 /**
  * The group's menu, from the signed-in user's relationship to it. Entries whose sheets are not in the
- * app yet (group chat, member information, join requests) are not offered.
+ * app yet (member information, join requests) are not offered.
  */
-export function createGroupProfileMenu({ dialogs, orvid, navigate, toast }: GroupProfileMenuDeps): GroupProfileMenu {
+export function createGroupProfileMenu({ dialogs, orvid, navigate, toast, groupChat }: GroupProfileMenuDeps): GroupProfileMenu {
   const pointer = (profile: MenuProfile) => orvid.toParsePointer('V2GroupProfile', profile.objectId ?? '');
+
+  async function newGroupChat(profile: MenuProfile): Promise<void> {
+    const group = pointer(profile);
+    let participants: readonly unknown[];
+    try {
+      participants = await groupChat.loadMembers(group);
+    } catch {
+      return; // The loading dialog has shown the failure.
+    }
+    await groupChat.createChat({ name: profile.name ?? '', participants, context: [group] });
+  }
 
   async function leave(profile: MenuProfile, moderator: boolean): Promise<void> {
     const type = profile.type ?? '';
@@ -79,6 +100,7 @@ export function createGroupProfileMenu({ dialogs, orvid, navigate, toast }: Grou
     const word = Terminology.getGroupTypeName(profile.type);
     const objectId = profile.objectId ?? '';
     const shown: MenuEntry[] = [];
+    if (flags.member) shown.push({ text: 'New Group Chat', run: () => newGroupChat(profile) });
     if (flags.moderator) {
       shown.push(
         { text: 'Edit Profile', run: () => navigate({ name: 'groupEdit', params: { objectId }, state: { title: `Edit ${word}`, groupType: word } }) },

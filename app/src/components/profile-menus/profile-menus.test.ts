@@ -183,7 +183,8 @@ describe('other user profile menu', () => {
 
 function groupMenu(command: (...args: unknown[]) => Promise<unknown> = vi.fn(async () => ({}))) {
   const fake = fakeControllers();
-  const deps = { orvid: { command: vi.fn(command), toParsePointer }, navigate: vi.fn(), toast: vi.fn() };
+  const groupChat = { loadMembers: vi.fn(async () => [{ className: 'V2UserProfile', objectId: 'u2' }] as readonly unknown[]), createChat: vi.fn(async () => undefined) };
+  const deps = { orvid: { command: vi.fn(command), toParsePointer }, navigate: vi.fn(), toast: vi.fn(), groupChat };
   return { ...fake, ...deps, menu: createGroupProfileMenu({ dialogs: fake.dialogs, ...deps, orvid: deps.orvid as never }) };
 }
 
@@ -194,8 +195,8 @@ const MEMBER = { isGroupMember: true };
 
 describe('group profile menu', () => {
   it.each([
-    ['moderator and member', MODERATOR, 'gear', ['Edit Profile', 'Edit Members', 'Leave Team', 'Delete Team (destructive)', 'Cancel (cancel)']],
-    ['member', MEMBER, 'gear', ['Leave Team', 'Cancel (cancel)']],
+    ['moderator and member', MODERATOR, 'gear', ['New Group Chat', 'Edit Profile', 'Edit Members', 'Leave Team', 'Delete Team (destructive)', 'Cancel (cancel)']],
+    ['member', MEMBER, 'gear', ['New Group Chat', 'Leave Team', 'Cancel (cancel)']],
     ['stranger', undefined, undefined, ['Cancel (cancel)']],
     ['invited', { isGroupMembershipInvitation: true }, undefined, ['Cancel (cancel)']],
     ['requesting', { isUserMembershipRequest: true }, undefined, ['Cancel (cancel)']],
@@ -206,6 +207,24 @@ describe('group profile menu', () => {
     await flushPromises();
     expect(group.sheets[0]?.header).toBe('Profile');
     expect(group.sheetButtons()).toEqual(buttons);
+  });
+
+  it("starts a chat named after the group with its members as they stand once loaded, about the group", async () => {
+    const group = groupMenu();
+    void group.menu.showMenu(HAWKS(MEMBER));
+    await group.tap('New Group Chat');
+    await flushPromises();
+    expect(group.groupChat.loadMembers).toHaveBeenCalledWith(HAWKS_POINTER);
+    expect(group.groupChat.createChat).toHaveBeenCalledWith({ name: 'Hawks', participants: [{ className: 'V2UserProfile', objectId: 'u2' }], context: [HAWKS_POINTER] });
+  });
+
+  it('opens no chat editor when the members cannot be loaded', async () => {
+    const group = groupMenu();
+    group.groupChat.loadMembers.mockRejectedValueOnce(new Error('offline'));
+    void group.menu.showMenu(HAWKS(MEMBER));
+    await group.tap('New Group Chat');
+    await flushPromises();
+    expect(group.groupChat.createChat).not.toHaveBeenCalled();
   });
 
   it('opens the editor and the roster of the group', async () => {
