@@ -65,6 +65,7 @@ export function groupProfileLayout(profile: GroupProfileRecord | null | undefine
     deleted,
     flags,
     menuButton: !readOnly && !deleted,
+    createEventButton: !readOnly && !deleted && flags.moderator,
     postButton: !deleted,
     upcoming: lists.upcoming > 0,
     recent: lists.recent > 0,

@@ -15,11 +15,16 @@ import QorProfileBanner from './qor-profile-banner.vue';
 const team = (fields: Partial<GroupProfileRecord> = {}): GroupProfileRecord => ({ className: 'V2GroupProfile', objectId: 'g1', name: 'Hawks', type: 'team', ...fields });
 
 describe('group profile layout', () => {
-  it.each<[string, GroupProfileRecord | undefined, { menuButton: boolean; postButton: boolean; deleted: boolean }]>([
-    ['not loaded yet', undefined, { menuButton: true, postButton: true, deleted: false }],
-    ['a team, for a stranger', team(), { menuButton: true, postButton: true, deleted: false }],
-    ['a league, even for its moderator', team({ type: 'league', myRelationship: { isAdmin: true, isGroupMember: true } }), { menuButton: false, postButton: true, deleted: false }],
-    ['a deleted team', team({ deleted: true, myRelationship: { isAdmin: true, isGroupMember: true } }), { menuButton: false, postButton: false, deleted: true }],
+  it.each<[string, GroupProfileRecord | undefined, { menuButton: boolean; createEventButton: boolean; postButton: boolean; deleted: boolean }]>([
+    ['not loaded yet', undefined, { menuButton: true, createEventButton: false, postButton: true, deleted: false }],
+    ['a team, for a stranger', team(), { menuButton: true, createEventButton: false, postButton: true, deleted: false }],
+    ['a team, for its moderator', team({ myRelationship: { isAdmin: true, isGroupMember: true } }), { menuButton: true, createEventButton: true, postButton: true, deleted: false }],
+    [
+      'a league, even for its moderator',
+      team({ type: 'league', myRelationship: { isAdmin: true, isGroupMember: true } }),
+      { menuButton: false, createEventButton: false, postButton: true, deleted: false },
+    ],
+    ['a deleted team', team({ deleted: true, myRelationship: { isAdmin: true, isGroupMember: true } }), { menuButton: false, createEventButton: false, postButton: false, deleted: true }],
   ])('%s', (_, profile, shown) => {
     expect(groupProfileLayout(profile, { upcoming: 0, recent: 0 })).toMatchObject(shown);
   });
