@@ -1,11 +1,8 @@
-import { Camera } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
 import { actionSheetController } from '@ionic/vue';
 import type { Logger } from '@/backend/logger';
 import type { ServerProperties } from '@/backend/server-properties';
 import type { ChatFooterServices } from '@/components/chat-footer/chat-footer-services';
-import { createImageCapture } from '@/device/image-capture';
-import { fitPictureInBox, readPictureFacts } from '@/device/picture-fit';
+import { createAppImageCapture } from '@/device/app-image-capture';
 import type { OrvidDialog } from '@/shell/orvid-dialog';
 
 /** The running app's sending bar: the phone's camera (the file chooser in a browser) and Ionic's action sheets. */
@@ -15,14 +12,7 @@ export function createAppChatFooterServices(deps: {
   logger: Pick<Logger, 'error'>;
 }): ChatFooterServices {
   return {
-    imageCapture: createImageCapture({
-      camera: Camera,
-      hasCamera: Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Camera'),
-      readPicture: readPictureFacts,
-      fitPicture: fitPictureInBox,
-      dialog: deps.dialog,
-      logger: deps.logger,
-    }),
+    imageCapture: createAppImageCapture({ dialog: deps.dialog, logger: deps.logger }),
     actionSheets: actionSheetController,
     getServerProperties: () => deps.orvid.getServerProperties(),
   };

@@ -1,11 +1,9 @@
-import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { modalController, toastController } from '@ionic/vue';
 import type { Timers } from '@/backend/clock';
 import type { Logger } from '@/backend/logger';
 import type { ServerProperties } from '@/backend/server-properties';
-import { createImageCapture } from '@/device/image-capture';
-import { fitPictureInBox, readPictureFacts } from '@/device/picture-fit';
+import { createAppImageCapture } from '@/device/app-image-capture';
 import type { OrvidDialog } from '@/shell/orvid-dialog';
 import { TEXT_LIMIT_REACHED } from './composer';
 import { createCreateChannelMessage } from './create-channel-message';
@@ -22,14 +20,7 @@ export interface AppComposerDeps {
 /** The running app's composer: Ionic's modals and toasts, the phone's camera (the file chooser in a browser). */
 export function createAppCreateChannelMessage({ orvid, dialog, timers, logger }: AppComposerDeps): CreateChannelMessage {
   const onDevice = Capacitor.isNativePlatform();
-  const imageCapture = createImageCapture({
-    camera: Camera,
-    hasCamera: onDevice && Capacitor.isPluginAvailable('Camera'),
-    readPicture: readPictureFacts,
-    fitPicture: fitPictureInBox,
-    dialog,
-    logger,
-  });
+  const imageCapture = createAppImageCapture({ dialog, logger });
   return createCreateChannelMessage({
     modals: modalController,
     sheet: CreateChannelMessageSheet,

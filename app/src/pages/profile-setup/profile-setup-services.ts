@@ -1,10 +1,8 @@
-import { Camera } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
 import { actionSheetController } from '@ionic/vue';
 import type { InjectionKey } from 'vue';
 import type { Logger } from '@/backend/logger';
-import { createImageCapture, type CaptureOptions, type ImageCapture } from '@/device/image-capture';
-import { fitPictureInBox, readPictureFacts } from '@/device/picture-fit';
+import { createAppImageCapture } from '@/device/app-image-capture';
+import type { CaptureOptions, ImageCapture } from '@/device/image-capture';
 import type { OrvidDialog } from '@/shell/orvid-dialog';
 import type { ChooserSheets } from './setup-choosers';
 
@@ -21,14 +19,7 @@ export const AVATAR_CAPTURE_OPTIONS: Readonly<CaptureOptions> = Object.freeze({ 
 
 export function createAppProfileSetupServices(deps: { dialog: Pick<OrvidDialog, 'showLoadingDialog'>; logger: Pick<Logger, 'error'> }): ProfileSetupServices {
   return {
-    imageCapture: createImageCapture({
-      camera: Camera,
-      hasCamera: Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Camera'),
-      readPicture: readPictureFacts,
-      fitPicture: fitPictureInBox,
-      dialog: deps.dialog,
-      logger: deps.logger,
-    }),
+    imageCapture: createAppImageCapture({ dialog: deps.dialog, logger: deps.logger }),
     actionSheets: actionSheetController,
   };
 }
