@@ -73,7 +73,10 @@ describe('search', () => {
     await screen.locator('.search-results ion-item', { hasText: 'Quillfeather Rovers' }).click();
     await page.waitForURL(`**/#/groupProfile/${rovers.objectId as string}`);
 
+    await page.waitForFunction(animationsFinished);
     await page.goBack();
+    await page.waitForURL('**/#/search');
+    await page.waitForFunction(animationsFinished);
     await typeSearch(page, 'zoltan');
     await screen.locator('.search-results ion-item', { hasText: 'Zoltan Quillfeather' }).click();
     await page.waitForURL(`**/#/userProfile/${zoltan.profileId}`);

@@ -64,7 +64,7 @@ describe('screens of a signed-in user', () => {
   it.each([
     ['/home', 'Messages', 'home'],
     ['/schedule', 'Create events and invite others', 'schedule'],
-    ['/event/ev1', 'event', 'event'],
+    ['/event/ev1', 'Event', 'event'],
     ['/more', 'Invite friends to Vantlo', 'more'],
   ])('%s shows %s', async (address, text, shot) => {
     const user = await suite.signUp();
