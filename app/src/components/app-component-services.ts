@@ -1,3 +1,4 @@
+import { defineAsyncComponent } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import { actionSheetController, alertController, modalController, toastController } from '@ionic/vue';
 import type { Router } from 'vue-router';
@@ -9,11 +10,13 @@ import { createSharingService } from '@/device/sharing-service';
 import type { ComponentServices } from './component-services';
 import { isWebLink } from './links-list/profile-link';
 import { createAddLinkModal } from './modals/enter-link/add-link-modal';
-import EnterLinkSheet from './modals/enter-link/enter-link-sheet.vue';
 import { createMyContestGroupIds } from './lists/list-items/channel-message-item/my-contest-groups';
 import { createImageMessageView } from './modals/image-message-view/image-message-view';
-import ImageMessageViewSheet from './modals/image-message-view/image-message-view-sheet.vue';
 import { createModalPickers } from './modals/app-modal-pickers';
+
+// Sheets load when first opened, so start-up does not carry them.
+const EnterLinkSheet = defineAsyncComponent(() => import('./modals/enter-link/enter-link-sheet.vue'));
+const ImageMessageViewSheet = defineAsyncComponent(() => import('./modals/image-message-view/image-message-view-sheet.vue'));
 
 /** The shared components' services of the running app, made once at start-up. */
 export function createAppComponentServices({ settings, services, router }: { settings: AppSettings; services: Services; router: Router }): ComponentServices {

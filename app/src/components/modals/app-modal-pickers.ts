@@ -1,17 +1,20 @@
+import { defineAsyncComponent } from 'vue';
 import { modalController } from '@ionic/vue';
 import type { Services } from '@/services';
 import { createAddParticipantService } from './add-participant/add-participant-service';
-import AddParticipantSheet from './add-participant/add-participant-sheet.vue';
 import { createBrowserImagePicker } from './browser-image-picker/browser-image-picker';
-import BrowserImagePickerSheet from './browser-image-picker/browser-image-picker-sheet.vue';
 import { createColorPicker } from './color-picker/color-picker';
-import ColorPickerSheet from './color-picker/color-picker-sheet.vue';
 import { loadImagePalette } from './color-picker/image-palette';
 import { createListPicker } from './list-picker/list-picker';
-import ListPickerSheet from './list-picker/list-picker-sheet.vue';
 import { createLocationPicker } from './location-picker/location-picker';
-import LocationPickerSheet from './location-picker/location-picker-sheet.vue';
 import { createServerPlaceSearch } from './location-picker/place-search';
+
+// Sheets load when first opened, so start-up does not carry them.
+const AddParticipantSheet = defineAsyncComponent(() => import('./add-participant/add-participant-sheet.vue'));
+const BrowserImagePickerSheet = defineAsyncComponent(() => import('./browser-image-picker/browser-image-picker-sheet.vue'));
+const ColorPickerSheet = defineAsyncComponent(() => import('./color-picker/color-picker-sheet.vue'));
+const ListPickerSheet = defineAsyncComponent(() => import('./list-picker/list-picker-sheet.vue'));
+const LocationPickerSheet = defineAsyncComponent(() => import('./location-picker/location-picker-sheet.vue'));
 
 /** The five modal pickers of the running app, on Ionic's modals. */
 export function createModalPickers(services: Pick<Services, 'orvid' | 'timers' | 'logger' | 'geolocation'>) {

@@ -1,11 +1,10 @@
+import { defineAsyncComponent } from 'vue';
 import { actionSheetController, alertController, modalController } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { Logger } from '@/backend/logger';
 import type { Orvid } from '@/backend/orvid';
 import type { ChatEditService } from '@/pages/chat-edit/chat-edit-service';
 import { createAccountSheets } from '@/pages/my-profile/account-sheets';
-import ChangeEmailSheet from '@/pages/my-profile/change-email-sheet.vue';
-import ChangePasswordSheet from '@/pages/my-profile/change-password-sheet.vue';
 import type { DeviceToast } from '@/device/device-toast';
 import { createGroupMembersLoader } from './group-members-loader';
 import { createGroupProfileMenu } from './group-profile-menu';
@@ -13,6 +12,10 @@ import { createMenuDialogs } from './menu-dialogs';
 import { createOtherUserProfileMenu } from './other-user-profile-menu';
 import type { ProfileMenus } from './profile-menus';
 import { createSignedInUserProfileMenu } from './signed-in-user-profile-menu';
+
+// Sheets load when first opened, so start-up does not carry them.
+const ChangeEmailSheet = defineAsyncComponent(() => import('@/pages/my-profile/change-email-sheet.vue'));
+const ChangePasswordSheet = defineAsyncComponent(() => import('@/pages/my-profile/change-password-sheet.vue'));
 
 /** The running app's profile menus on Ionic's sheets and alerts, made once at start-up. */
 export function createAppProfileMenus({

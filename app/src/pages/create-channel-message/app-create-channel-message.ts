@@ -1,3 +1,4 @@
+import { defineAsyncComponent } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import { modalController, toastController } from '@ionic/vue';
 import type { Timers } from '@/backend/clock';
@@ -8,7 +9,9 @@ import type { OrvidDialog } from '@/shell/orvid-dialog';
 import { TEXT_LIMIT_REACHED } from './composer';
 import { createCreateChannelMessage } from './create-channel-message';
 import type { CreateChannelMessage } from './create-channel-message-service';
-import CreateChannelMessageSheet from './create-channel-message-sheet.vue';
+
+// Sheets load when first opened, so start-up does not carry them.
+const CreateChannelMessageSheet = defineAsyncComponent(() => import('./create-channel-message-sheet.vue'));
 
 export interface AppComposerDeps {
   orvid: { getServerProperties(): Promise<ServerProperties> };

@@ -1,3 +1,4 @@
+import { defineAsyncComponent } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import { actionSheetController, alertController, modalController, toastController } from '@ionic/vue';
 import type { Timers } from '@/backend/clock';
@@ -6,7 +7,9 @@ import type { Orvid } from '@/backend/orvid';
 import type { AddParticipantService } from '@/components/modals/add-participant/add-participant-service';
 import { createCreateEventService } from './create-event';
 import type { CreateEventService } from './create-event-service';
-import CreateEventSheet from './create-event-sheet.vue';
+
+// Sheets load when first opened, so start-up does not carry them.
+const CreateEventSheet = defineAsyncComponent(() => import('./create-event-sheet.vue'));
 
 export interface AppCreateEventDeps {
   orvid: Pick<Orvid, 'command' | 'showLoadingDialog' | 'reload' | 'generateGuid'>;

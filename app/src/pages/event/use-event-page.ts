@@ -1,6 +1,6 @@
 import { modalController } from '@ionic/vue';
 import { Capacitor } from '@capacitor/core';
-import { computed, onScopeDispose, ref, watch } from 'vue';
+import { computed, onScopeDispose, ref, watch, defineAsyncComponent } from 'vue';
 import { useRouter } from 'vue-router';
 import { systemClock, type Clock } from '@/backend/clock';
 import { EVENT_INCLUDES } from '@/backend/common-resources';
@@ -16,7 +16,6 @@ import { useFinalStatsService } from '@/components/modals/final-score/use-final-
 import { orvidKey, useProvided } from '@/shell/app-provides';
 import { createDeleteEvent, type DeleteEvent } from './delete-event';
 import { createEventDetailsService, type EventDetailsService } from './event-details-service';
-import EventDetailsSheet from './event-details-sheet.vue';
 import type { EventPageRecord } from './event-record';
 import {
   backgroundGradient,
@@ -28,6 +27,9 @@ import {
   showsKeepScore,
   showsSetFinalScore,
 } from './event-page-view';
+
+// Sheets load when first opened, so start-up does not carry them.
+const EventDetailsSheet = defineAsyncComponent(() => import('./event-details-sheet.vue'));
 
 /** The event with everything its header draws: people, the final record's author, and the latest statistics. */
 export const EVENT_PAGE_INCLUDES = [...EVENT_INCLUDES, 'latestScore', 'latestGamesWon', 'latestInterval'] as const;

@@ -1,9 +1,12 @@
+import { defineAsyncComponent } from 'vue';
 import { modalController } from '@ionic/vue';
 import { useComponentServices } from '@/components/component-services';
 import { orvidKey, useProvided } from '@/shell/app-provides';
 import { createSportsTerminology } from '@/sports/sports-terminology';
 import { createFinalStatsService, type FinalStatsService } from './final-stats-service';
-import FinalScoreSheet from './final-score-sheet.vue';
+
+// Sheets load when first opened, so start-up does not carry them.
+const FinalScoreSheet = defineAsyncComponent(() => import('./final-score-sheet.vue'));
 
 /** The final score sheet of the running app, on Ionic's modals. */
 export function useFinalStatsService(): FinalStatsService {
