@@ -1,0 +1,110 @@
+import { computed, onScopeDispose, shallowRef, watch } from 'vue';
+import type { ListItem } from '@/backend/list-resource';
+import type { MessageList } from '@/backend/message-list';
+import type { Orvid } from '@/backend/orvid';
+import { toParsePointer } from '@/backend/parse-encoding';
+import { useListResource, useResource, type ResourceRequester } from '@/backend/use-resource';
+import type { PagedSource } from '@/components/infinite-scroll/infinite-paging';
+import type { ListRecord } from '@/components/lists/list-items/row-records';
+import type { ProfileLink } from '@/components/links-list/profile-link';
+import type { MenuProfile } from '@/components/profile-menus/profile-menu';
+import type { ResultEvent } from '@/components/recent-result-item/result-tile';
+import type { UpcomingEvent } from '@/components/upcoming-event-item/upcoming-tile';
+import { orvidKey, useProvided } from '@/shell/app-provides';
+import type { BannerProfile } from './profile-banner';
+
+export const USER_PROFILE_TEXTS = Object.freeze({
+  title: 'Profile',
+  memberOf: 'Member Of',
+  emptyBoard: 'Be the first to post a public message for ',
+  ownEmptyBoard: 'Make a post to your followers',
+});
+
+/** The user record with what the profile screens read beyond the banner. */
+export interface UserProfileRecord extends BannerProfile {
+  links?: readonly ProfileLink[] | null;
+  publicChannel?: { objectId?: string } | null;
+}
+
+export function userProfileParams(objectId: string) {
+  return { className: 'V2UserProfile', objectId, include: ['publicChannel.context', 'publicChannel.latestMessage.author'] };
+}
+
+const EVENT_INCLUDES = ['creator', 'participants', 'latestScore', 'latestInterval', 'latestGamesWon'];
+
+/** Both event lists of a user's profile: what is coming, and the scored games already played. */
+export function userEventLists(objectId: string) {
+  const profile = toParsePointer('V2UserProfile', objectId);
+  return {
+    upcoming: { include: [...EVENT_INCLUDES], startDateAfterNow: true, sortKey: 'startDate', sort: 'ascending', profile },
+    recent: { include: [...EVENT_INCLUDES], eventType: 'scored', startDateBeforeNow: true, sortKey: 'endDate', sort: 'descending', profile },
+  };
+}
+
+/** What another user's screen shows, given the record and whether each event list holds anything. */
+export function userProfileLayout(profile: UserProfileRecord | null | undefined, lists: { upcoming: number; recent: number }) {
+  const relationship = profile?.myRelationship;
+  return {
+    // Only someone the viewer may follow (or already follows) takes posts from them.
+    postButton: profile?.isBlocked !== true && (relationship?.canFollow === true || relationship?.canUnfollow === true),
+    upcoming: lists.upcoming > 0,
+    recent: lists.recent > 0,
+  };
+}
+
+/** Each message item names and draws its author. */
+export const BOARD_INCLUDES = ['author'] as const;
+
+export type BoardRows = PagedSource & { data?: { items?: readonly ListRecord[]; lastRefreshTime?: number } };
+
+/** The public board of a profile, asked for once, the first time its channel is known. */
+export function boardFollowingChannel(orvid: Pick<Orvid, 'V2Messages' | 'createOwner'>, channelId: () => string | undefined) {
+  const owner = orvid.createOwner();
+  onScopeDispose(() => owner.end());
+  const messages = shallowRef<MessageList | null>(null);
+  watch(
+    channelId,
+    (id) => {
+      if (!id || messages.value) return;
+      messages.value = orvid.V2Messages(owner, id, { include: [...BOARD_INCLUDES] });
+    },
+    { immediate: true },
+  );
+  return {
+    messages,
+    // The board's rows are message records; the list component reads them by kind.
+    boardRows: computed(() => messages.value as unknown as BoardRows | null),
+  };
+}
+
+export interface UserProfileDeps {
+  orvid: Pick<Orvid, 'V2Messages' | 'createOwner'> & ResourceRequester;
+  objectId: string;
+}
+
+/** Another user's profile resources, tied to the screen. */
+export function createUserProfileScreen({ orvid, objectId }: UserProfileDeps) {
+  const options = { store: orvid };
+  const lists = userEventLists(objectId);
+  const profile = useResource<UserProfileRecord>('V2GetObject', userProfileParams(objectId), options);
+  const upcoming = useListResource<UpcomingEvent & ListItem>('V2ProfileEvents', lists.upcoming, options);
+  const recent = useListResource<ResultEvent & ListItem>('V2ProfileEvents', lists.recent, options);
+  const board = boardFollowingChannel(orvid, () => profile.data?.publicChannel?.objectId);
+  const record = computed(() => (profile.data?.className ? (profile.data as UserProfileRecord) : null));
+
+  return {
+    record,
+    menuProfile: computed(() => record.value as MenuProfile | null),
+    upcoming,
+    recent,
+    ...board,
+    layout: computed(() =>
+      userProfileLayout(profile.data, { upcoming: upcoming.data?.items?.length ?? 0, recent: recent.data?.items?.length ?? 0 }),
+    ),
+    emptyBoardText: computed(() => `${USER_PROFILE_TEXTS.emptyBoard}${profile.data?.name ?? ''}`),
+  };
+}
+
+export function useUserProfileScreen(objectId: string) {
+  return createUserProfileScreen({ orvid: useProvided(orvidKey), objectId });
+}
