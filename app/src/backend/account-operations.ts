@@ -32,18 +32,18 @@ export const ACCOUNT_TEXTS = Object.freeze({
   noSessionToken: 'No session token found for current user.',
 });
 
-/** The profile fields the profile screens change. */
+/** The profile fields the profile screens change; `null` clears a field. */
 export interface MyProfileFields {
   name?: string;
-  gender?: string;
+  gender?: string | null;
   location?: unknown;
-  locationName?: string;
+  locationName?: string | null;
   birthday?: unknown;
   avatarFile?: unknown;
   bannerImageFile?: unknown;
-  bannerColor?: string;
-  links?: unknown[];
-  eventInviteHandling?: string;
+  bannerColor?: string | null;
+  links?: unknown[] | null;
+  eventInviteHandling?: string | null;
 }
 
 export interface AccountOperations {
