@@ -34,7 +34,7 @@ describe('invitations', () => {
     await page.waitForFunction(animationsFinished);
     await screenshot(page, 'invitations-home');
 
-    await row.evaluate((sliding) => (sliding as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+    await row.evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
     await row.locator('.qor-answer-positive').click();
     await row.waitFor({ state: 'detached' });
     await settle(page);
