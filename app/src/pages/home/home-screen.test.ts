@@ -7,8 +7,6 @@ import { componentServicesKey } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
 import { ionicText } from '@/components/ionic-text';
 import { showGettingStartedSection } from './getting-started';
-import HomeInvitations from './home-invitations.vue';
-import { invitationRow } from './invitation-row';
 import { createHomeScreen, HOME_LISTS } from './use-home-screen';
 
 const loaded = (items: object[]) => ({ data: { lastRefreshTime: 1, items } });
@@ -97,37 +95,5 @@ describe('home screen', () => {
     const { orvid, scope } = homeScreen();
     scope.stop();
     expect(orvid.createOwner.mock.results.every((result) => (result.value as { end: ReturnType<typeof vi.fn> }).end.mock.calls.length === 1)).toBe(true);
-  });
-});
-
-describe('invitations on the home screen', () => {
-  const group = { className: 'V2GroupProfile', objectId: 'g1', name: 'Hawks' };
-  it.each([
-    ['a user invited, group with qualifier', { isGroupMembershipInvitation: true, from: [{ className: 'V2UserProfile' }], to: [{ ...group, qualifier: 'U12' }] }, "You've been invited to join the following group: Hawks (U12)"],
-    ['a user invited, no qualifier', { isGroupMembershipInvitation: true, from: [{ className: 'V2UserProfile' }], to: [group] }, "You've been invited to join the following group: Hawks"],
-    ['a group invited', { isGroupMembershipInvitation: true, from: [{ className: 'V2GroupProfile', name: 'Owls' }], to: [group] }, 'Owls has been invited to join the following group: Hawks'],
-    ['an event', { isEventParticipantInvitation: true, invitation_inviteText: 'Join us', to: [{ className: 'V2Event', title: 'Cup' }] }, 'Join us'],
-  ])('%s', (_, invitation, text) => {
-    expect(invitationRow(invitation)?.text).toBe(text);
-  });
-
-  it('leaves out an invitation to a deleted event', () => {
-    expect(invitationRow({ isEventParticipantInvitation: true, to: [{ className: 'V2Event', deleted: true }] })).toBeUndefined();
-  });
-
-  const invitation = (i: number) => ({ guid: `i${i}`, isGroupMembershipInvitation: true, from: [{ className: 'V2UserProfile' }], to: [{ ...group, name: `Team ${i}` }] });
-  it.each([
-    [3, 1, true],
-    [1, 1, false],
-    [0, 0, false],
-  ])('with %i invitation(s) shows %i row(s), "See all": %s', (count, rows, seeAll) => {
-    const { services } = fakeComponentServices();
-    const wrapper = mount(HomeInvitations, {
-      props: { resource: { data: { items: Array.from({ length: count }, (_, i) => invitation(i)) } }, title: 'Invitations' },
-      global: { plugins: [IonicVue], provide: { [componentServicesKey as symbol]: services, [routerKey as symbol]: { push: vi.fn() } } },
-    });
-    expect(wrapper.findAll('.home-invitation')).toHaveLength(rows);
-    expect(wrapper.find('.home-invitations-see-all').exists()).toBe(seeAll);
-    expect(ionicText(wrapper).includes('Invitations')).toBe(count > 0);
   });
 });

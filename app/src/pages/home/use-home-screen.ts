@@ -11,7 +11,7 @@ import { useCreateChannelMessage } from '@/pages/create-channel-message/create-c
 import { orvidKey, useProvided } from '@/shell/app-provides';
 import { useCreateEventService } from '@/pages/create-event/create-event-service';
 import { GETTING_STARTED_ROWS, showGettingStartedSection, type GettingStartedAction } from './getting-started';
-import type { InvitationRecord } from './invitation-row';
+import type { InvitationRecord } from '@/components/lists/list-items/invitation-item/invitation-records';
 
 export const HOME_EVENT_INCLUDES = ['creator', 'participants', 'latestScore', 'latestInterval', 'latestGamesWon'] as const;
 

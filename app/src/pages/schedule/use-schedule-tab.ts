@@ -6,7 +6,7 @@ import { resourceStoreKey, useListResource, type ResourceRequester } from '@/bac
 import { useComponentServices } from '@/components/component-services';
 import type { EventRowRecord } from '@/components/event-row/event-row';
 import { useGeolocation, type GeolocationService } from '@/device/geolocation';
-import type { InvitationRecord } from '@/pages/home/invitation-row';
+import type { InvitationRecord } from '@/components/lists/list-items/invitation-item/invitation-records';
 import { EVENT_INVITATIONS, POSITION_WARNING, SCHEDULE_LISTS, suggestedList } from './event-lists';
 
 export type ScheduleTab = 'schedule' | 'completed' | 'suggested';
