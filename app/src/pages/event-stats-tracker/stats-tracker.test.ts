@@ -89,6 +89,23 @@ describe('stats tracker autosave', () => {
     ]);
   });
 
+  it('sends changes made during a save once that save ends when the screen is left meanwhile', async () => {
+    const { tracker, sent, outcomes } = setUp();
+    tracker.tap('score', 0, 1);
+    tracker.save();
+    tracker.tap('score', 1, 1);
+    tracker.dispose();
+    outcomes[0].reject(new Error('offline'));
+    await settle();
+    expect(sent.map((payload) => payload.score)).toEqual([
+      [1, 0],
+      [1, 1],
+    ]);
+    outcomes[1].reject(new Error('offline'));
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    expect(sent).toHaveLength(2);
+  });
+
   it('saves nothing when nothing changed, even on leaving', () => {
     const { tracker, sent } = setUp();
     tracker.save();

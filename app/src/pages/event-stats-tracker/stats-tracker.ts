@@ -40,6 +40,8 @@ export function createStatsTracker({ objectId, send, timers, warn }: StatsTracke
   let changed = false;
   let autosave: TimerHandle | undefined;
   let titleReset: TimerHandle | undefined;
+  let disposed = false;
+  let saveAfterCurrent = false;
 
   function stopAutosave(): void {
     if (autosave !== undefined) timers.clearTimeout(autosave);
@@ -61,6 +63,13 @@ export function createStatsTracker({ objectId, send, timers, warn }: StatsTracke
   function finished(outcome: string): void {
     title.value = outcome;
     saving = false;
+    if (saveAfterCurrent) {
+      // The screen was left during a save: its last changes still go out, once.
+      saveAfterCurrent = false;
+      save();
+      return;
+    }
+    if (disposed) return;
     if (titleReset !== undefined) timers.clearTimeout(titleReset);
     titleReset = timers.setTimeout(() => {
       titleReset = undefined;
@@ -113,6 +122,8 @@ export function createStatsTracker({ objectId, send, timers, warn }: StatsTracke
     save,
     /** Leaving the screen: the last changes are sent, and no timer outlives the screen. */
     dispose(): void {
+      disposed = true;
+      if (saving && changed) saveAfterCurrent = true;
       save();
       stopAutosave();
     },

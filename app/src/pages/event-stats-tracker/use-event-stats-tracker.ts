@@ -17,7 +17,6 @@ export const TRACKER_TEXTS = Object.freeze({
   editScore: 'Edit Score',
   finalScore: 'Final Score',
   addComponent: 'Add Component',
-  messages: 'Messages',
   empty: 'Be the first to post a message to this event',
 });
 
