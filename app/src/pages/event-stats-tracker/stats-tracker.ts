@@ -1,0 +1,133 @@
+import { reactive, ref, type Ref } from 'vue';
+import type { TimerHandle, Timers } from '@/backend/clock';
+import { isShown, removeRow, tapCounter } from '@/components/modals/final-score/stat-counter';
+import { addStatRow, generateLatestStatsForm, type StatsForm } from '@/components/modals/final-score/stats-form';
+import type { FinalStatsEvent } from '@/components/modals/final-score/stats-form-event';
+import type { ListPickerItem } from '@/components/modals/list-picker/list-picker';
+import type { StatKey } from '@/sports/statistics';
+import { trackerStatsPayload, type TrackerStatsPayload } from './tracker-payload';
+
+export const TRACKER_TITLES = Object.freeze({ rest: 'Scoreboard', saving: 'Saving...', saved: 'Saved!', error: 'Error saving!' });
+export const AUTOSAVE_MS = 15000;
+export const TITLE_RESET_MS = 1000;
+
+export interface StatsTrackerDeps {
+  objectId: string;
+  send(payload: TrackerStatsPayload): Promise<unknown>;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  warn(...values: unknown[]): void;
+}
+
+/** The statistics that can still be added to the form, with their words for the game's sport. */
+export function offeredStatistics(form: StatsForm | undefined, event: FinalStatsEvent | undefined, label: (key: StatKey) => string): ListPickerItem[] {
+  if (!form || !event) return [];
+  const keys: StatKey[] = [];
+  if (!form.hasScore) keys.push('score');
+  if (!form.hasGamesWon && event.sportType === 'set') keys.push('gamesWon');
+  if (!form.hasInterval && event.sportType !== 'set') keys.push('interval');
+  return keys.map((key) => ({ name: label(key), value: key }));
+}
+
+/**
+ * The scoreboard a user keeps during a game: one working copy built when the event first loads,
+ * saved whole 15 s after the last change and whenever the screen asks, one save at a time.
+ */
+export function createStatsTracker({ objectId, send, timers, warn }: StatsTrackerDeps) {
+  const form: Ref<StatsForm | undefined> = ref();
+  const title = ref<string>(TRACKER_TITLES.rest);
+  let event: FinalStatsEvent | undefined;
+  let saving = false;
+  let changed = false;
+  let autosave: TimerHandle | undefined;
+  let titleReset: TimerHandle | undefined;
+  let disposed = false;
+  let saveAfterCurrent = false;
+
+  function stopAutosave(): void {
+    if (autosave !== undefined) timers.clearTimeout(autosave);
+    autosave = undefined;
+  }
+
+  function markChanged(): void {
+    changed = true;
+    stopAutosave();
+    autosave = timers.setTimeout(save, AUTOSAVE_MS);
+  }
+
+  function edit(change: (current: StatsForm) => void): void {
+    if (!form.value) return;
+    change(form.value);
+    markChanged();
+  }
+
+  function finished(outcome: string): void {
+    title.value = outcome;
+    saving = false;
+    if (saveAfterCurrent) {
+      // The screen was left during a save: its last changes still go out, once.
+      saveAfterCurrent = false;
+      save();
+      return;
+    }
+    if (disposed) return;
+    if (titleReset !== undefined) timers.clearTimeout(titleReset);
+    titleReset = timers.setTimeout(() => {
+      titleReset = undefined;
+      title.value = TRACKER_TITLES.rest;
+    }, TITLE_RESET_MS);
+  }
+
+  /** Starts a save when one is due; returns at once, the outcome shows in the title. */
+  function save(): void {
+    // A trigger during a save leaves the timer of changes made meanwhile running, so they are sent next.
+    if (saving) return;
+    stopAutosave();
+    if (!form.value || !changed) return;
+    saving = true;
+    changed = false;
+    title.value = TRACKER_TITLES.saving;
+    send(trackerStatsPayload(form.value, objectId, event)).then(
+      () => finished(TRACKER_TITLES.saved),
+      (error: unknown) => {
+        changed = true;
+        warn('error:', error);
+        finished(TRACKER_TITLES.error);
+      },
+    );
+  }
+
+  const locked = () => form.value?.isFinal === true;
+
+  return {
+    form,
+    title,
+    /** The event as last loaded: the first load builds the form, later ones only update what a save sends. */
+    eventLoaded(latest: FinalStatsEvent): void {
+      event = latest;
+      if (!form.value) form.value = reactive(generateLatestStatsForm(latest, warn));
+    },
+    tap(key: StatKey, index: 0 | 1, direction: 1 | -1): void {
+      if (locked() || !form.value || !isShown(form.value, key)) return;
+      edit((current) => tapCounter(current, key, index, direction));
+    },
+    remove(key: StatKey): void {
+      if (!locked()) edit((current) => removeRow(current, key));
+    },
+    add(key: string): void {
+      if (!locked() && event) edit((current) => addStatRow(key, current, event as FinalStatsEvent, warn));
+    },
+    setFinal(isFinal: boolean): void {
+      edit((current) => (current.isFinal = isFinal));
+    },
+    save,
+    /** Leaving the screen: the last changes are sent, and no timer outlives the screen. */
+    dispose(): void {
+      disposed = true;
+      if (saving && changed) saveAfterCurrent = true;
+      save();
+      stopAutosave();
+    },
+  };
+}
+
+export type StatsTracker = ReturnType<typeof createStatsTracker>;

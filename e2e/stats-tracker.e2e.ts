@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser.js';
+import { animationsFinished, storeSession } from './page-probes.js';
+import { e2eSuite, type Json } from './suite.js';
+
+const HOUR = 3600_000;
+const suite = e2eSuite();
+
+const at = (hours: number) => ({ __type: 'Date', iso: new Date(Date.now() + hours * HOUR).toISOString() });
+
+/** A user who created a game that is being played now, with nothing scored yet. */
+async function seededGame() {
+  const user = await suite.signUp();
+  const call = (name: string, params: Json) => suite.callAs(user, name, params);
+  const profile = await call('V2UpdateMyProfile', { name: 'Robin Keeper' });
+  const game = await call('V2CreateEvent', {
+    eventType: 'scored',
+    guid: `live-${Date.now()}`,
+    title: 'Derby',
+    participants: [{ name: 'Hawks' }, { name: 'Owls' }],
+    startDate: at(-1),
+    endDate: at(1),
+  });
+  const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+  return { storage, objectId: game.objectId as string };
+}
+
+const shown = (page: Page, name: string) => page.locator(`.${name}:not(.ion-page-hidden)`);
+const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(300));
+const scoreRow = (page: Page) => shown(page, 'event-stats-tracker-page').locator('.event-stats-tracker-row-score');
+
+async function openTracker(page: Page, objectId: string): Promise<void> {
+  await shown(page, 'event-page').getByRole('button', { name: 'Keep Score' }).click();
+  await page.waitForURL(new RegExp(`#/event/${objectId}/stats-tracker$`));
+  await scoreRow(page).waitFor();
+}
+
+describe('live stats tracker', () => {
+  it('keeps the score of a game: the autosave reaches the event page, and "Final Score" finalizes it', { timeout: 90_000 }, async () => {
+    const { storage, objectId } = await seededGame();
+    const { page } = await suite.openPage();
+    await page.addInitScript(storeSession, storage);
+    await page.goto(`${suite.stack.url}/#/event/${objectId}`);
+    await shown(page, 'event-page').locator('.event-page-title', { hasText: 'Derby' }).waitFor();
+    await openTracker(page, objectId);
+
+    const tracker = shown(page, 'event-stats-tracker-page');
+    expect(await tracker.locator('.event-stats-tracker-participant').allTextContents()).toEqual(['Hawks', 'Owls']);
+    // A game without saved statistics and without a sport type starts with a score and an interval.
+    expect(await scoreRow(page).locator('.qor-event-stats-tracker-value').allTextContents()).toEqual(['0', '0']);
+    await tracker.locator('.event-stats-tracker-row-interval').waitFor();
+
+    const up = scoreRow(page).getByRole('button', { name: /up$/ });
+    await up.nth(0).click();
+    await up.nth(0).click();
+    await up.nth(1).click();
+    expect(await scoreRow(page).locator('.qor-event-stats-tracker-value').allTextContents()).toEqual(['2', '1']);
+    await settle(page);
+    await page.waitForFunction(animationsFinished);
+    await screenshot(page, 'stats-tracker');
+
+    // No button saves: the title tells when the autosave has gone through.
+    await tracker.getByText('Saved!', { exact: true }).waitFor({ timeout: 25_000 });
+    await tracker.getByText('Scoreboard', { exact: true }).waitFor();
+
+    await page.goBack();
+    const event = shown(page, 'event-page');
+    await event.locator('.event-page-score-left', { hasText: '2' }).waitFor();
+    expect(await event.locator('.event-page-score-right').textContent()).toBe('1');
+    expect(await event.locator('.event-page-final').count()).toBe(0);
+
+    // Final: the counters lock, and leaving the screen sends it without waiting for the timer.
+    await openTracker(page, objectId);
+    expect(await scoreRow(page).locator('.qor-event-stats-tracker-value').allTextContents()).toEqual(['2', '1']);
+    await tracker.locator('ion-segment-button', { hasText: 'Final Score' }).click();
+    await scoreRow(page).getByLabel('Locked').first().waitFor();
+    expect(await scoreRow(page).getByRole('button', { name: /up$/ }).count()).toBe(0);
+    expect(await tracker.getByText('Add Component', { exact: true }).count()).toBe(0);
+    await settle(page);
+    await page.waitForFunction(animationsFinished);
+    await screenshot(page, 'stats-tracker-final');
+
+    await page.goBack();
+    await event.locator('.event-page-final', { hasText: 'F' }).waitFor();
+    expect(await event.locator('.event-page-score-left').textContent()).toBe('2');
+
+    // A fresh start reads the final score from the server.
+    await page.reload();
+    await shown(page, 'event-page').locator('.event-page-final', { hasText: 'F' }).waitFor();
+  });
+});
