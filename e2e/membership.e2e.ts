@@ -52,7 +52,7 @@ describe('membership roster', () => {
     await page.waitForFunction(animationsFinished);
     await screenshot(page, 'membership-roster');
 
-    await memberRow(page, 'Pat Player').evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
+    await memberRow(page, 'Pat Player').evaluate((sliding: { open(side: string): Promise<void> }) => sliding.open('end'));
     await memberRow(page, 'Pat Player').locator('.membership-remove').waitFor({ state: 'visible' });
     await memberRow(page, 'Pat Player').locator('.membership-edit-option').tap();
 
