@@ -1,0 +1,85 @@
+import type { GroupMemberItem } from '@/backend/common-resources';
+import { toParsePointer } from '@/backend/parse-encoding';
+import { firstRole, isReadOnlyGroup, type RelationshipRecord } from '@/backend/relationship-rules';
+import { startCase } from '@/sports/formatters/start-case';
+
+export const MEMBERSHIP_TEXTS = Object.freeze({
+  title: 'Membership',
+  currentMembers: 'Current Members',
+  noMembers: 'No members - invite some today!',
+  remove: 'Remove',
+  edit: 'Edit',
+  confirmTitle: 'Confirm',
+  removing: 'Removing member...',
+  placeholderNote: 'This is just a representation of this member, not a real user.',
+});
+
+export interface RosterGroup {
+  className?: string;
+  objectId?: string;
+  name?: string | null;
+  type?: string | null;
+  primaryAccentColor?: string | null;
+  secondaryAccentColor?: string | null;
+  myRelationship?: RelationshipRecord | null;
+  [field: string]: unknown;
+}
+
+export type RosterMember = GroupMemberItem & {
+  name?: string | null;
+  type?: string;
+  relationship?: RelationshipRecord | null;
+  myRelationship?: RelationshipRecord | null;
+};
+
+/** Who is looking, and at what kind of group. */
+export interface RosterViewer {
+  moderator: boolean;
+  league: boolean;
+  myProfileId?: string;
+}
+
+export function rosterViewer(group: RosterGroup | null | undefined, myProfileId: string | undefined): RosterViewer {
+  return { moderator: group?.myRelationship?.isAdmin === true, league: isReadOnlyGroup(group?.type), myProfileId };
+}
+
+export const isPlaceholder = (member: RosterMember): boolean => member.type === 'placeholder';
+
+/** What one member's row shows and offers. */
+export interface MemberRowView {
+  own: boolean;
+  moderator: boolean;
+  number?: string;
+  following: boolean;
+  subtitle?: string;
+  canRemove: boolean;
+  canEdit: boolean;
+}
+
+export function memberRow(member: RosterMember, viewer: RosterViewer): MemberRowView {
+  const relationship = member.relationship ?? undefined;
+  const own = !!viewer.myProfileId && member.objectId === viewer.myProfileId;
+  const moderator = relationship?.isAdmin === true;
+  const role = firstRole(relationship);
+  const number = relationship?.groupMember_number;
+  const mayChange = !viewer.league && (viewer.moderator || own);
+  return {
+    own,
+    moderator,
+    number: typeof number === 'string' && number !== '' ? number : undefined,
+    following: !own && member.myRelationship?.isFollows === true,
+    subtitle: role ? relationship?.groupMember_position || startCase(role) : undefined,
+    canRemove: mayChange && !moderator,
+    // Placeholder members are edited in their own editor, which this screen does not offer yet.
+    canEdit: mayChange && member.className === 'V2UserProfile' && !isPlaceholder(member),
+  };
+}
+
+export const removeQuestion = (member: RosterMember): string => `Are you sure you want to remove ${member.name ?? ''}?`;
+
+/** Leaving is the user's own call; anyone else is taken out of the group by a moderator. */
+export function removeCommand(member: RosterMember, group: RosterGroup, own: boolean): { name: string; params: object } {
+  const to = toParsePointer('V2GroupProfile', group.objectId);
+  if (own) return { name: 'V2RemoveMyRelationship', params: { to, types: ['group-member'] } };
+  return { name: 'V2RemoveMemberRelationship', params: { from: toParsePointer(member), to, types: ['group-member'] } };
+}

@@ -1,0 +1,18 @@
+import { alertController } from '@ionic/vue';
+import { useComponentServices } from '@/components/component-services';
+import { askOkCancel } from '@/components/modals/membership-edit/ok-cancel-question';
+import { useMembershipEditService } from '@/components/modals/membership-edit/use-membership-edit-service';
+import { orvidKey, stateHelpersKey, useProvided } from '@/shell/app-provides';
+import { createMembershipScreen } from './membership-screen';
+
+export function useMembershipScreen(objectId: string) {
+  const { toast } = useComponentServices();
+  return createMembershipScreen({
+    orvid: useProvided(orvidKey),
+    objectId,
+    membershipEdit: useMembershipEditService(),
+    confirm: (title, text) => askOkCancel(alertController, title, text),
+    toast,
+    stateHelpers: useProvided(stateHelpersKey),
+  });
+}
