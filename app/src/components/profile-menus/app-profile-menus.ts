@@ -6,6 +6,8 @@ import type { Orvid } from '@/backend/orvid';
 import type { ChatEditService } from '@/pages/chat-edit/chat-edit-service';
 import { createAccountSheets } from '@/pages/my-profile/account-sheets';
 import type { DeviceToast } from '@/device/device-toast';
+import { createMembershipEditService } from '@/components/modals/membership-edit/membership-edit-service';
+import { askOkCancel } from '@/components/modals/membership-edit/ok-cancel-question';
 import { createGroupMembersLoader } from './group-members-loader';
 import { createGroupProfileMenu } from './group-profile-menu';
 import { createMenuDialogs } from './menu-dialogs';
@@ -14,6 +16,7 @@ import type { ProfileMenus } from './profile-menus';
 import { createSignedInUserProfileMenu } from './signed-in-user-profile-menu';
 
 // Sheets load when first opened, so start-up does not carry them.
+const MembershipEditSheet = defineAsyncComponent(() => import('@/components/modals/membership-edit/membership-edit-sheet.vue'));
 const ChangeEmailSheet = defineAsyncComponent(() => import('@/pages/my-profile/change-email-sheet.vue'));
 const ChangePasswordSheet = defineAsyncComponent(() => import('@/pages/my-profile/change-password-sheet.vue'));
 
@@ -46,6 +49,11 @@ export function createAppProfileMenus({
       navigate: (location) => void router.push(location),
       toast,
       groupChat: { loadMembers: createGroupMembersLoader(orvid), createChat: (defaults) => chatEdit.createChat(defaults) },
+      memberInfo: createMembershipEditService({
+        modals: modalController,
+        sheet: MembershipEditSheet,
+        sheetServices: { orvid, confirm: (title, text) => askOkCancel(alertController, title, text), logger },
+      }),
     }),
     signedInUserObjectId: () => orvid.signedInUserObjectId(),
   };

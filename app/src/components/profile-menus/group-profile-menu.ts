@@ -1,6 +1,8 @@
 import type { Orvid } from '@/backend/orvid';
 import type { Pointer } from '@/backend/parse-encoding';
 import type { ChatDefaults } from '@/pages/chat-edit/chat-edit-service';
+import type { EditedRelationship } from '@/components/modals/membership-edit/member-info-editor';
+import type { MembershipEditService } from '@/components/modals/membership-edit/membership-edit-service';
 import { PARSE_ERRORS } from '@/backend/parse-errors';
 import { leaveTypes, membershipFlags, type MembershipFlags, type RelationshipRecord } from '@/backend/relationship-rules';
 import type { DeviceToast } from '@/device/device-toast';
@@ -30,6 +32,8 @@ export interface GroupProfileMenuDeps {
   navigate(location: MenuLocation): void;
   toast: DeviceToast;
   groupChat: GroupChatStarter;
+  /** The member-info editor, for the signed-in member's own information in the group. */
+  memberInfo: Pick<MembershipEditService, 'show'>;
 }
 
 export interface GroupProfileMenu extends ProfileMenu {
@@ -52,9 +56,9 @@ function flagsOf(profile: MenuProfile): MembershipFlags {
 
 /**
  * The group's menu, from the signed-in user's relationship to it. Entries whose sheets are not in the
- * app yet (member information, join requests) are not offered.
+ * app yet (join requests) are not offered.
  */
-export function createGroupProfileMenu({ dialogs, orvid, navigate, toast, groupChat }: GroupProfileMenuDeps): GroupProfileMenu {
+export function createGroupProfileMenu({ dialogs, orvid, navigate, toast, groupChat, memberInfo }: GroupProfileMenuDeps): GroupProfileMenu {
   const pointer = (profile: MenuProfile) => orvid.toParsePointer('V2GroupProfile', profile.objectId ?? '');
 
   async function newGroupChat(profile: MenuProfile): Promise<void> {
@@ -107,7 +111,13 @@ export function createGroupProfileMenu({ dialogs, orvid, navigate, toast, groupC
         { text: 'Edit Members', run: () => navigate({ name: 'membership', params: { objectId } }) },
       );
     }
-    if (flags.member) shown.push({ text: `Leave ${word}`, run: () => leave(profile, flags.moderator) });
+    if (flags.member) {
+      const relationship = profile.myRelationship as EditedRelationship | null | undefined;
+      shown.push(
+        { text: 'Edit My Member Info', run: () => memberInfo.show(relationship, { targetProfile: profile }) },
+        { text: `Leave ${word}`, run: () => leave(profile, flags.moderator) },
+      );
+    }
     return shown;
   };
 

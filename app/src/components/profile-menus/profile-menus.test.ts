@@ -184,7 +184,8 @@ describe('other user profile menu', () => {
 function groupMenu(command: (...args: unknown[]) => Promise<unknown> = vi.fn(async () => ({}))) {
   const fake = fakeControllers();
   const groupChat = { loadMembers: vi.fn(async () => [{ className: 'V2UserProfile', objectId: 'u2' }] as readonly unknown[]), createChat: vi.fn(async () => undefined) };
-  const deps = { orvid: { command: vi.fn(command), toParsePointer }, navigate: vi.fn(), toast: vi.fn(), groupChat };
+  const memberInfo = { show: vi.fn(async () => undefined) };
+  const deps = { orvid: { command: vi.fn(command), toParsePointer }, navigate: vi.fn(), toast: vi.fn(), groupChat, memberInfo };
   return { ...fake, ...deps, menu: createGroupProfileMenu({ dialogs: fake.dialogs, ...deps, orvid: deps.orvid as never }) };
 }
 
@@ -195,8 +196,13 @@ const MEMBER = { isGroupMember: true };
 
 describe('group profile menu', () => {
   it.each([
-    ['moderator and member', MODERATOR, 'gear', ['New Group Chat', 'Edit Profile', 'Edit Members', 'Leave Team', 'Delete Team (destructive)', 'Cancel (cancel)']],
-    ['member', MEMBER, 'gear', ['New Group Chat', 'Leave Team', 'Cancel (cancel)']],
+    [
+      'moderator and member',
+      MODERATOR,
+      'gear',
+      ['New Group Chat', 'Edit Profile', 'Edit Members', 'Edit My Member Info', 'Leave Team', 'Delete Team (destructive)', 'Cancel (cancel)'],
+    ],
+    ['member', MEMBER, 'gear', ['New Group Chat', 'Edit My Member Info', 'Leave Team', 'Cancel (cancel)']],
     ['stranger', undefined, undefined, ['Cancel (cancel)']],
     ['invited', { isGroupMembershipInvitation: true }, undefined, ['Cancel (cancel)']],
     ['requesting', { isUserMembershipRequest: true }, undefined, ['Cancel (cancel)']],
@@ -225,6 +231,13 @@ describe('group profile menu', () => {
     await group.tap('New Group Chat');
     await flushPromises();
     expect(group.groupChat.createChat).not.toHaveBeenCalled();
+  });
+
+  it("opens the member-info editor on the member's own relationship, with the group as the target", async () => {
+    const group = groupMenu();
+    void group.menu.showMenu(HAWKS(MEMBER));
+    await group.tap('Edit My Member Info');
+    expect(group.memberInfo.show).toHaveBeenCalledWith(MEMBER, { targetProfile: HAWKS(MEMBER) });
   });
 
   it('opens the editor and the roster of the group', async () => {
