@@ -1,6 +1,5 @@
-import { actionSheetController, alertController, onIonViewWillEnter } from '@ionic/vue';
+import { actionSheetController, alertController, onIonViewWillEnter, useIonRouter } from '@ionic/vue';
 import { computed, ref, watch } from 'vue';
-import { useRouter } from 'vue-router';
 import { fileFromUploadReply } from '@/backend/message-creation';
 import type { Orvid } from '@/backend/orvid';
 import { useResource } from '@/backend/use-resource';
@@ -8,7 +7,6 @@ import { useComponentServices } from '@/components/component-services';
 import type { ListPickerItem } from '@/components/modals/list-picker/list-picker';
 import { useFormState } from '@/components/text-form-row/form-state';
 import { createAppImageCapture } from '@/device/app-image-capture';
-import { goBack } from '@/pages/onboard/go-back';
 import { groupProfileParams } from '@/pages/profile/group-profile-screen';
 import { orvidDialogKey, orvidKey, useProvided } from '@/shell/app-provides';
 import { createSportsTerminology, sportPickerItems } from '@/sports';
@@ -43,7 +41,7 @@ function useSportItems(orvid: Pick<Orvid, 'schema'>) {
 export function useGroupEditScreen(options: GroupEditorOptions) {
   const orvid = useProvided(orvidKey);
   const dialog = useProvided(orvidDialogKey);
-  const router = useRouter();
+  const ionRouter = useIonRouter();
   const services = useComponentServices();
   const formState = useFormState();
 
@@ -53,7 +51,11 @@ export function useGroupEditScreen(options: GroupEditorOptions) {
     showLoadingDialog: (dialogOptions, work) => orvid.showLoadingDialog(dialogOptions, work),
     upload: async (picture: GroupPicture) => fileFromUploadReply(await orvid.saveFileFromLocalFile(picture)),
     confirm,
-    close: () => goBack(router, options.objectId ? { name: 'groupProfile', params: { objectId: options.objectId } } : { name: 'myGroups' }),
+    // Through Ionic's router, so the editor's page is taken off the stack rather than left hidden over the previous one.
+    close: () => {
+      if (ionRouter.canGoBack()) ionRouter.back();
+      else ionRouter.navigate(options.objectId ? `/groupProfile/${options.objectId}` : '/myGroups', 'back', 'replace');
+    },
   });
 
   if (options.objectId) {
