@@ -127,7 +127,7 @@ describe('my groups', () => {
     await screen.locator('ion-item-sliding').first().evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
     await screen.locator('.my-group-item-edit').first().click();
     await page.waitForURL(`**/#/groupProfile/${owls.objectId as string}/edit`);
-    await page.getByText('title: Team Editor', { exact: true }).waitFor();
+    await shown(page, 'group-edit').locator('ion-title', { hasText: 'Team Editor' }).waitFor();
 
     await page.goBack();
     await screen.locator('.my-groups-create').click();
@@ -137,6 +137,6 @@ describe('my groups', () => {
     await screenshot(page, 'my-groups-create-sheet');
     await sheet.getByText('New Team', { exact: true }).click();
     await page.waitForURL('**/#/groupProfile/edit');
-    await page.getByText('groupType: Team', { exact: true }).waitFor();
+    await shown(page, 'group-edit').locator('ion-title', { hasText: 'New Team' }).waitFor();
   });
 });

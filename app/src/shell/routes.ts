@@ -15,6 +15,8 @@ declare module 'vue-router' {
   }
 }
 
+
+const NOT_EDIT = ['[^/]{5,}', '[^/]{1,3}', '[^e/][^/]{3}', 'e[^d/][^/]{2}', 'ed[^i/][^/]', 'edi[^t/]'].join('|');
 export interface RouteTableDeps {
   isSignedIn(): boolean;
   logger: Pick<ShellLogger, 'log'>;
@@ -108,14 +110,12 @@ export function createRoutes({ isSignedIn, logger, history }: RouteTableDeps): R
     page('eventStatsTracker', '/event/:eventObjectId/stats-tracker', () => import('@/pages/event-stats-tracker/event-stats-tracker-page.vue')),
     page('eventsPendingFinal', '/events-pending-final', () => import('@/pages/events-pending-final/events-pending-final-page.vue')),
     page('standings', '/standings/:objectId', () => import('@/pages/standings/standings-page.vue')),
-    page('groupProfile', '/groupProfile/:objectId', () => import('@/pages/profile/group-profile-page.vue')),
-    {
-      ...page('groupEdit', '/groupProfile/:objectId?/edit', () => import('@/pages/group-edit/group-edit-page.vue'), {
-        stateParams: { title: undefined, groupType: undefined },
-      }),
-      // A new group has no object id; without this static address "/groupProfile/edit" would open a group called "edit".
-      alias: '/groupProfile/edit',
-    },
+    // A new group's editor is "/groupProfile/edit": any segment but "edit" is a group (the router's
+    // parameter patterns allow no groups, so "not edit" is spelled out by length and letters).
+    page('groupProfile', `/groupProfile/:objectId(${NOT_EDIT})`, () => import('@/pages/profile/group-profile-page.vue')),
+    page('groupEdit', '/groupProfile/:objectId?/edit', () => import('@/pages/group-edit/group-edit-page.vue'), {
+      stateParams: { title: undefined, groupType: undefined },
+    }),
     page('membership', '/groupProfile/:objectId/membership', () => import('@/pages/membership/membership-page.vue')),
     page('userProfile', '/userProfile/:objectId', () => import('@/pages/profile/user-profile-page.vue')),
     page('chat', '/chat/:objectId', () => import('@/pages/chat/chat-page.vue')),
