@@ -138,4 +138,25 @@ describe('group profile', () => {
     expect(await profilePage(page).locator('.qor-create-post-button').count()).toBe(0);
     expect(await profilePage(page).getByRole('button', { name: 'Profile menu' }).count()).toBe(0);
   });
+
+  it("shows a join request to the team's moderator, who accepts it; the requester sees their own request until then", async () => {
+    const { moderator, team } = await seededTeam();
+    const player = await userWithProfile('Jamie Joiner');
+    await suite.callAs(player.user, 'V2RequestGroupMembership', { to: pointer('V2GroupProfile', team.objectId), groupMember_roles: ['player'] });
+
+    const own = await openGroup(await signedIn(player.user, player.profile), team.objectId as string);
+    await profilePage(own).locator('.qor-group-unanswered-member-request-item').waitFor();
+
+    const page = await openGroup(await signedIn(moderator.user, moderator.profile), team.objectId as string);
+    await profilePage(page).getByText('Membership Requests', { exact: true }).waitFor();
+    const row = profilePage(page).locator('.qor-group-membership-request-item', { hasText: 'Jamie Joiner' });
+    await row.waitFor();
+    await page.waitForFunction(animationsFinished);
+    await screenshot(page, 'group-profile-request');
+    await row.evaluate((element) => (element as unknown as { open(side: string): Promise<void> }).open('end'));
+    await row.locator('.qor-answer-positive').click();
+    await expect.poll(() => profilePage(page).locator('.qor-group-membership-request-item').count()).toBe(0);
+    expect(await profilePage(page).getByText('Membership Requests', { exact: true }).count()).toBe(0);
+    await expect.poll(async () => (await counter(page, 'Members').textContent())?.trim()).toBe('2');
+  });
 });

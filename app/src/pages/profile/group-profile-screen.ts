@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, shallowRef, watch } from 'vue';
-import type { ListItem } from '@/backend/list-resource';
+import type { ListItem, ListResource } from '@/backend/list-resource';
 import type { MessageList } from '@/backend/message-list';
 import type { Orvid } from '@/backend/orvid';
 import { toParsePointer } from '@/backend/parse-encoding';
@@ -11,12 +11,14 @@ import type { ProfileLink } from '@/components/links-list/profile-link';
 import type { MenuProfile } from '@/components/profile-menus/profile-menu';
 import type { ResultEvent } from '@/components/recent-result-item/result-tile';
 import type { UpcomingEvent } from '@/components/upcoming-event-item/upcoming-tile';
+import type { InvitationParty } from '@/components/lists/list-items/invitation-item/invitation-records';
 import type { BannerProfile } from './profile-banner';
 
 export const GROUP_PROFILE_TEXTS = Object.freeze({
   title: 'Profile',
   deleted: 'This group has been deleted.',
   memberOf: 'Member Of',
+  membershipRequests: 'Membership Requests',
   emptyBoard: 'Be the first to leave a message for the ',
 });
 
@@ -66,6 +68,12 @@ export function groupProfileLayout(profile: GroupProfileRecord | null | undefine
     flags,
     menuButton: !readOnly && !deleted,
     createEventButton: !readOnly && !deleted && flags.moderator,
+    /** The moderators' answers to people asking to join. */
+    membershipRequests: !readOnly && !deleted && flags.moderator,
+    /** The user's own request, unless the group was hidden after it was answered. */
+    ownRequest: !readOnly && !deleted && flags.requesting && profile?.display !== 'hidden',
+    /** Requests of the user's groups to join this one. */
+    groupRequests: !!profile?.className && !readOnly && !deleted,
     postButton: !deleted,
     upcoming: lists.upcoming > 0,
     recent: lists.recent > 0,
@@ -73,7 +81,7 @@ export function groupProfileLayout(profile: GroupProfileRecord | null | undefine
 }
 
 export interface GroupProfileDeps {
-  orvid: Pick<Orvid, 'V2Messages' | 'createOwner'> & ResourceRequester;
+  orvid: Pick<Orvid, 'V2Messages' | 'createOwner' | 'listResource'> & ResourceRequester;
   objectId: string;
 }
 
@@ -101,6 +109,20 @@ export function createGroupProfileScreen({ orvid, objectId }: GroupProfileDeps) 
     groupProfileLayout(profile.data, { upcoming: upcoming.data?.items?.length ?? 0, recent: recent.data?.items?.length ?? 0 }),
   );
 
+  // Pending requests are read only once the group says the user may see them.
+  const group = toParsePointer('V2GroupProfile', objectId);
+  const requests = shallowRef<ListResource<InvitationParty & ListItem> | null>(null);
+  const groupRequests = shallowRef<ListResource<{ from?: readonly InvitationParty[] | null } & ListItem> | null>(null);
+  watch(
+    () => [layout.value.membershipRequests, layout.value.groupRequests] as const,
+    ([moderator, anyone]) => {
+      if (moderator && !requests.value) requests.value = orvid.listResource(owner, 'V2Relationships', { types: ['user-membership-request'], to: group });
+      if (anyone && !groupRequests.value) groupRequests.value = orvid.listResource(owner, 'V2MyGroupRequests', { group });
+    },
+    { immediate: true },
+  );
+  const myProfile = useResource<InvitationParty>('V2GetMyProfile', undefined, options);
+
   const record = computed(() => (profile.data?.className ? (profile.data as GroupProfileRecord) : null));
 
   return {
@@ -112,6 +134,11 @@ export function createGroupProfileScreen({ orvid, objectId }: GroupProfileDeps) 
     // The board's rows are message records; the list component reads them by kind.
     boardRows: computed(() => messages.value as unknown as (PagedSource & { data?: { items?: readonly ListRecord[]; lastRefreshTime?: number } }) | null),
     layout,
+    membershipRequests: computed(() => (layout.value.membershipRequests ? (requests.value?.data?.items ?? []) : [])),
+    ownRequester: computed(() => (layout.value.ownRequest && myProfile.data?.objectId ? myProfile.data : null)),
+    groupRequesters: computed(() =>
+      layout.value.groupRequests ? (groupRequests.value?.data?.items ?? []).map((item) => item.from?.[0]).filter((from): from is InvitationParty => !!from) : [],
+    ),
     emptyBoardText: computed(() => `${GROUP_PROFILE_TEXTS.emptyBoard}${profile.data?.name ?? ''}`),
   };
 }

@@ -284,6 +284,12 @@ describe('group profile screen', () => {
     await flushPromises();
     expect(boards).toEqual(['c1', 'c2']);
     expect(screen.emptyBoardText.value).toBe('Be the first to leave a message for the Hawks');
+    // The user's groups' requests once the group is known; the membership requests only for its moderators.
+    const requestReads = () => store.listResource.mock.calls.map(([, name, params]) => [name, params]).slice(2);
+    expect(requestReads()).toEqual([['V2MyGroupRequests', { group: { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'g1' } }]]);
+    profileResource.data = team({ publicChannel: { objectId: 'c2' }, myRelationship: { isAdmin: true, isGroupMember: true } });
+    await flushPromises();
+    expect(requestReads()[1]).toEqual(['V2Relationships', { types: ['user-membership-request'], to: { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'g1' } }]);
 
     profileResource.data = team({ deleted: true, publicChannel: { objectId: 'c2' } });
     expect(screen.layout.value).toMatchObject({ deleted: true, postButton: false });
