@@ -100,8 +100,8 @@ describe('group profile', () => {
     const page = await openGroup(await signedIn(stranger.user, stranger.profile), team.objectId as string);
 
     expect(await banner(page).locator('.qor-profile-banner-membership').count()).toBe(0);
-    // Nothing in the group's menu is for a stranger yet, so there is no menu button.
-    expect(await profilePage(page).getByRole('button', { name: 'Profile menu' }).count()).toBe(0);
+    // A stranger may ask to join: the menu button is the plus.
+    await profilePage(page).locator('.qor-profile-menu-button').waitFor();
     await expect.poll(() => counter(page, 'Followers').textContent()).toBe('0');
     await banner(page).getByRole('button', { name: 'Follow', exact: true }).tap();
     await banner(page).getByRole('button', { name: 'Following' }).waitFor();
@@ -158,5 +158,21 @@ describe('group profile', () => {
     await expect.poll(() => profilePage(page).locator('.qor-group-membership-request-item').count()).toBe(0);
     expect(await profilePage(page).getByText('Membership Requests', { exact: true }).count()).toBe(0);
     await expect.poll(async () => (await counter(page, 'Members').textContent())?.trim()).toBe('2');
+  });
+
+  it('lets a stranger ask to join from the plus button, with their member information, and shows the request as pending', async () => {
+    const { team } = await seededTeam();
+    const stranger = await userWithProfile('Sasha Stranger');
+    const page = await openGroup(await signedIn(stranger.user, stranger.profile), team.objectId as string);
+    await page.waitForFunction(animationsFinished);
+    await profilePage(page).locator('.qor-profile-menu-button').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Add Me' }).click();
+    const sheet = page.locator('.membership-edit');
+    await sheet.locator('.membership-edit-member-name', { hasText: 'Sasha Stranger' }).waitFor();
+    await sheet.locator('.membership-edit-save').click();
+    await sheet.waitFor({ state: 'detached' });
+    await profilePage(page).locator('.qor-group-unanswered-member-request-item').waitFor();
+    // The request now stands, so the plus button is gone.
+    await expect.poll(() => profilePage(page).locator('.qor-profile-menu-button').count()).toBe(0);
   });
 });

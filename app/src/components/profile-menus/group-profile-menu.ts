@@ -4,7 +4,7 @@ import type { ChatDefaults } from '@/pages/chat-edit/chat-edit-service';
 import type { EditedRelationship } from '@/components/modals/membership-edit/member-info-editor';
 import type { MembershipEditService } from '@/components/modals/membership-edit/membership-edit-service';
 import { PARSE_ERRORS } from '@/backend/parse-errors';
-import { leaveTypes, membershipFlags, type MembershipFlags, type RelationshipRecord } from '@/backend/relationship-rules';
+import { leaveTypes, mayRequestMembership, membershipFlags, type MembershipFlags, type RelationshipRecord } from '@/backend/relationship-rules';
 import type { DeviceToast } from '@/device/device-toast';
 import { Terminology } from '@/sports/terminology';
 import type { MenuDialogs } from './menu-dialogs';
@@ -28,7 +28,7 @@ export interface GroupChatStarter {
 
 export interface GroupProfileMenuDeps {
   dialogs: MenuDialogs;
-  orvid: Pick<Orvid, 'command' | 'toParsePointer'>;
+  orvid: Pick<Orvid, 'command' | 'toParsePointer' | 'getUserProfilePointer'>;
   navigate(location: MenuLocation): void;
   toast: DeviceToast;
   groupChat: GroupChatStarter;
@@ -56,7 +56,7 @@ function flagsOf(profile: MenuProfile): MembershipFlags {
 
 /**
  * The group's menu, from the signed-in user's relationship to it. Entries whose sheets are not in the
- * app yet (join requests) are not offered.
+ * app yet (the group-choice sheet of "Add My Team") are not offered.
  */
 export function createGroupProfileMenu({ dialogs, orvid, navigate, toast, groupChat, memberInfo }: GroupProfileMenuDeps): GroupProfileMenu {
   const pointer = (profile: MenuProfile) => orvid.toParsePointer('V2GroupProfile', profile.objectId ?? '');
@@ -82,6 +82,18 @@ export function createGroupProfileMenu({ dialogs, orvid, navigate, toast, groupC
         { to: pointer(profile), types: leaveTypes({ moderator }) },
         { loadingOptions: { template: `Leaving ${type}...` }, getErrorMessage: moderatorGiveUpMessage },
       )
+      .catch(() => undefined);
+  }
+
+  /** The member-info editor for a new membership (no moderator switch), then the request with what it gave. */
+  async function addMe(profile: MenuProfile): Promise<void> {
+    const me = orvid.getUserProfilePointer();
+    if (!me) return;
+    const info = await memberInfo.show({ from: [{ className: me.className, objectId: me.objectId }] });
+    if (!info) return;
+    const { groupMember_admin: _admin, ...request } = info;
+    await orvid
+      .command('V2RequestGroupMembership', { ...request, to: pointer(profile) }, { loadingOptions: { template: 'Requesting membership...' } })
       .catch(() => undefined);
   }
 
@@ -111,6 +123,7 @@ export function createGroupProfileMenu({ dialogs, orvid, navigate, toast, groupC
         { text: 'Edit Members', run: () => navigate({ name: 'membership', params: { objectId } }) },
       );
     }
+    if (mayRequestMembership(flags)) shown.push({ text: 'Add Me', run: () => addMe(profile) });
     if (flags.member) {
       const relationship = profile.myRelationship as EditedRelationship | null | undefined;
       shown.push(
@@ -123,7 +136,11 @@ export function createGroupProfileMenu({ dialogs, orvid, navigate, toast, groupC
 
   return {
     entries,
-    getMenuButton: (profile): MenuIcon | undefined => (profile && entries(profile).length > 0 ? 'gear' : undefined),
+    getMenuButton(profile): MenuIcon | undefined {
+      const shown = profile ? entries(profile) : [];
+      if (shown.length === 0) return undefined;
+      return shown[0]?.text === 'Add Me' ? 'plus' : 'gear';
+    },
     async showMenu(profile) {
       if (!profile) return;
       const { moderator } = flagsOf(profile);

@@ -1,3 +1,4 @@
+import type { NewMemberInfo } from '@/components/modals/membership-edit/member-info-editor';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertOptions } from '@ionic/core/components';
@@ -184,8 +185,9 @@ describe('other user profile menu', () => {
 function groupMenu(command: (...args: unknown[]) => Promise<unknown> = vi.fn(async () => ({}))) {
   const fake = fakeControllers();
   const groupChat = { loadMembers: vi.fn(async () => [{ className: 'V2UserProfile', objectId: 'u2' }] as readonly unknown[]), createChat: vi.fn(async () => undefined) };
-  const memberInfo = { show: vi.fn(async () => undefined) };
-  const deps = { orvid: { command: vi.fn(command), toParsePointer }, navigate: vi.fn(), toast: vi.fn(), groupChat, memberInfo };
+  const memberInfo = { show: vi.fn(async (): Promise<NewMemberInfo | undefined> => undefined) };
+  const me = { __type: 'Pointer' as const, className: 'V2UserProfile', objectId: 'me1' };
+  const deps = { orvid: { command: vi.fn(command), toParsePointer, getUserProfilePointer: () => me }, navigate: vi.fn(), toast: vi.fn(), groupChat, memberInfo };
   return { ...fake, ...deps, menu: createGroupProfileMenu({ dialogs: fake.dialogs, ...deps, orvid: deps.orvid as never }) };
 }
 
@@ -203,7 +205,7 @@ describe('group profile menu', () => {
       ['New Group Chat', 'Edit Profile', 'Edit Members', 'Edit My Member Info', 'Leave Team', 'Delete Team (destructive)', 'Cancel (cancel)'],
     ],
     ['member', MEMBER, 'gear', ['New Group Chat', 'Edit My Member Info', 'Leave Team', 'Cancel (cancel)']],
-    ['stranger', undefined, undefined, ['Cancel (cancel)']],
+    ['stranger', undefined, 'plus', ['Add Me', 'Cancel (cancel)']],
     ['invited', { isGroupMembershipInvitation: true }, undefined, ['Cancel (cancel)']],
     ['requesting', { isUserMembershipRequest: true }, undefined, ['Cancel (cancel)']],
   ] as const)('%s: icon and sheet', async (_, relationship, icon, buttons) => {
@@ -231,6 +233,23 @@ describe('group profile menu', () => {
     await group.tap('New Group Chat');
     await flushPromises();
     expect(group.groupChat.createChat).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, NewMemberInfo | undefined, unknown[]]>([
+    [
+      'sends the request with what the editor gave, without the moderator choice',
+      { groupMember_roles: ['player'], groupMember_position: 'Goalie', groupMember_number: '7', groupMember_admin: false },
+      [['V2RequestGroupMembership', { groupMember_roles: ['player'], groupMember_position: 'Goalie', groupMember_number: '7', to: HAWKS_POINTER }]],
+    ],
+    ['sends nothing when the editor is cancelled', undefined, []],
+  ])('"Add Me" opens the editor for a new membership of the user and %s', async (_, info, sent) => {
+    const group = groupMenu();
+    group.memberInfo.show.mockResolvedValueOnce(info);
+    void group.menu.showMenu(HAWKS());
+    await group.tap('Add Me');
+    await flushPromises();
+    expect(group.memberInfo.show).toHaveBeenCalledWith({ from: [{ className: 'V2UserProfile', objectId: 'me1' }] });
+    expect(group.orvid.command.mock.calls.map(([name, params]) => [name, params])).toEqual(sent);
   });
 
   it("opens the member-info editor on the member's own relationship, with the group as the target", async () => {

@@ -79,7 +79,8 @@ export function createMemberInfoEditor({ orvid, confirm, close, targetProfile }:
 
   function load(data: { relationship?: EditedRelationship; member?: MemberProfile }): void {
     relationship.value = data.relationship;
-    member.value = data.relationship?.from?.[0] ?? data.member;
+    // A new membership names its member by pointer only: the profile read for it is what the sheet shows.
+    member.value = data.member ?? data.relationship?.from?.[0];
     fillMemberInfoForm(form, data.relationship, true);
     original = formKey(form);
     loaded.value = true;

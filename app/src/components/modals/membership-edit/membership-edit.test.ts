@@ -65,6 +65,12 @@ describe('member-info editor', () => {
     expect(close).toHaveBeenCalled();
   });
 
+  it("a new membership named by pointer shows the member's profile as read", () => {
+    const { made } = editor();
+    made.load({ relationship: { from: [{ className: member.className, objectId: member.objectId }] }, member });
+    expect(made.member.value).toEqual(member);
+  });
+
   it('a new membership completes with its information and the moderator choice, sending nothing', async () => {
     const { made, orvid, close } = editor();
     made.load({ relationship: { from: [member] }, member });
