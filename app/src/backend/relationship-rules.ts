@@ -1,3 +1,6 @@
+import { failureStatusAndCode } from './orvid-batch';
+import { PARSE_ERRORS } from './parse-errors';
+
 /**
  * How the screens read relationships: the signed-in user's flags towards a record, what a group's
  * type allows, and the member information a membership carries. The server decides and enforces;
@@ -67,4 +70,12 @@ export const PENDING_TYPES: readonly string[] = ['user-membership-request', 'gro
 export function firstRole(relationship: RelationshipRecord | null | undefined): string | undefined {
   const role = relationship?.groupMember_roles?.[0];
   return typeof role === 'string' && role !== '' ? role : undefined;
+}
+
+/** The server's own message when a moderator may not give up the group or the status yet; nothing otherwise. */
+export function moderatorGiveUpMessage(failure: unknown): string | undefined {
+  if (failureStatusAndCode(failure).code !== PARSE_ERRORS.ModeratorGiveUpError) return undefined;
+  const { message, data } = failure as { message?: unknown; data?: { error?: unknown } };
+  const text = typeof message === 'string' && message ? message : data?.error;
+  return typeof text === 'string' && text ? text : undefined;
 }

@@ -3,8 +3,7 @@ import type { Pointer } from '@/backend/parse-encoding';
 import type { ChatDefaults } from '@/pages/chat-edit/chat-edit-service';
 import type { EditedRelationship } from '@/components/modals/membership-edit/member-info-editor';
 import type { MembershipEditService } from '@/components/modals/membership-edit/membership-edit-service';
-import { PARSE_ERRORS } from '@/backend/parse-errors';
-import { leaveTypes, mayRequestMembership, membershipFlags, type MembershipFlags, type RelationshipRecord } from '@/backend/relationship-rules';
+import { leaveTypes, mayRequestMembership, membershipFlags, moderatorGiveUpMessage, type MembershipFlags, type RelationshipRecord } from '@/backend/relationship-rules';
 import type { DeviceToast } from '@/device/device-toast';
 import { Terminology } from '@/sports/terminology';
 import type { MenuDialogs } from './menu-dialogs';
@@ -39,14 +38,6 @@ export interface GroupProfileMenuDeps {
 export interface GroupProfileMenu extends ProfileMenu {
   /** The sheet's entries above the moderator's delete entry. */
   entries(profile: MenuProfile): MenuEntry[];
-}
-
-/** The server's own message for a moderator who may not give up the group yet; the general text otherwise. */
-function moderatorGiveUpMessage(failure: unknown): string | undefined {
-  const { code, message, data } = (failure ?? {}) as { code?: unknown; message?: unknown; data?: { code?: unknown; error?: unknown } };
-  if (code !== PARSE_ERRORS.ModeratorGiveUpError && data?.code !== PARSE_ERRORS.ModeratorGiveUpError) return undefined;
-  const text = typeof message === 'string' && message ? message : data?.error;
-  return typeof text === 'string' && text ? text : undefined;
 }
 
 function flagsOf(profile: MenuProfile): MembershipFlags {

@@ -3,7 +3,7 @@ import { failureStatusAndCode } from '@/backend/orvid-batch';
 import type { Orvid } from '@/backend/orvid';
 import { PARSE_ERRORS } from '@/backend/parse-errors';
 import { toParsePointer, type RecordReference } from '@/backend/parse-encoding';
-import type { RelationshipRecord } from '@/backend/relationship-rules';
+import { moderatorGiveUpMessage, type RelationshipRecord } from '@/backend/relationship-rules';
 import {
   emptyMemberInfoForm,
   fillMemberInfoForm,
@@ -50,14 +50,6 @@ export interface MemberInfoEditorDeps {
   close(result?: NewMemberInfo): void;
   /** The target group's record: its moderators may change moderator status. */
   targetProfile?: { myRelationship?: RelationshipRecord | null } | null;
-}
-
-/** The server's own message for a moderator who may not give up the status yet. */
-function moderatorGiveUpMessage(failure: unknown): string | undefined {
-  if (failureStatusAndCode(failure).code !== PARSE_ERRORS.ModeratorGiveUpError) return undefined;
-  const { message, data } = failure as { message?: unknown; data?: { error?: unknown } };
-  const text = typeof message === 'string' && message ? message : data?.error;
-  return typeof text === 'string' && text ? text : undefined;
 }
 
 /**
