@@ -6,8 +6,7 @@ import type { Orvid } from '@/backend/orvid';
 import type { ChatEditService } from '@/pages/chat-edit/chat-edit-service';
 import { createAccountSheets } from '@/pages/my-profile/account-sheets';
 import type { DeviceToast } from '@/device/device-toast';
-import { createMembershipEditService } from '@/components/modals/membership-edit/membership-edit-service';
-import { askOkCancel } from '@/components/modals/membership-edit/ok-cancel-question';
+import { createAppMembershipEdit } from '@/components/modals/membership-edit/app-membership-edit';
 import { createGroupMembersLoader } from './group-members-loader';
 import { createGroupProfileMenu } from './group-profile-menu';
 import { createMenuDialogs } from './menu-dialogs';
@@ -16,7 +15,6 @@ import type { ProfileMenus } from './profile-menus';
 import { createSignedInUserProfileMenu } from './signed-in-user-profile-menu';
 
 // Sheets load when first opened, so start-up does not carry them.
-const MembershipEditSheet = defineAsyncComponent(() => import('@/components/modals/membership-edit/membership-edit-sheet.vue'));
 const ChangeEmailSheet = defineAsyncComponent(() => import('@/pages/my-profile/change-email-sheet.vue'));
 const ChangePasswordSheet = defineAsyncComponent(() => import('@/pages/my-profile/change-password-sheet.vue'));
 
@@ -49,11 +47,7 @@ export function createAppProfileMenus({
       navigate: (location) => void router.push(location),
       toast,
       groupChat: { loadMembers: createGroupMembersLoader(orvid), createChat: (defaults) => chatEdit.createChat(defaults) },
-      memberInfo: createMembershipEditService({
-        modals: modalController,
-        sheet: MembershipEditSheet,
-        sheetServices: { orvid, confirm: (title, text) => askOkCancel(alertController, title, text), logger },
-      }),
+      memberInfo: createAppMembershipEdit({ orvid, logger }),
     }),
     signedInUserObjectId: () => orvid.signedInUserObjectId(),
   };

@@ -1,6 +1,5 @@
-import { alertController } from '@ionic/vue';
 import { useComponentServices } from '@/components/component-services';
-import { askOkCancel } from '@/components/modals/membership-edit/ok-cancel-question';
+import { askOkCancel } from '@/components/modals/membership-edit/app-membership-edit';
 import { useMembershipEditService } from '@/components/modals/membership-edit/use-membership-edit-service';
 import { orvidKey, stateHelpersKey, useProvided } from '@/shell/app-provides';
 import { createMembershipScreen } from './membership-screen';
@@ -11,7 +10,7 @@ export function useMembershipScreen(objectId: string) {
     orvid: useProvided(orvidKey),
     objectId,
     membershipEdit: useMembershipEditService(),
-    confirm: (title, text) => askOkCancel(alertController, title, text),
+    confirm: askOkCancel,
     toast,
     stateHelpers: useProvided(stateHelpersKey),
   });

@@ -38,14 +38,23 @@ export async function askReportReason(alerts: AlertOpener): Promise<string | und
   return role === 'confirm' && hasReason(data?.values) ? reportReasonOf(data?.values) : undefined;
 }
 
-/** A yes/no question; true only for yes. */
-export async function confirm(alerts: AlertOpener, title: string, text: string): Promise<boolean> {
+/** The two answers of a question: the refusing one first, as the alert draws them. */
+export interface QuestionAnswers {
+  no: { text: string; cssClass?: string };
+  yes: string;
+}
+
+export const YES_NO: QuestionAnswers = Object.freeze({ no: { text: 'No', cssClass: DANGER_BUTTON_CLASS }, yes: 'Yes' });
+export const OK_CANCEL: QuestionAnswers = Object.freeze({ no: { text: 'Cancel' }, yes: 'OK' });
+
+/** A question with two answers (yes/no unless told); true only for the accepting one. */
+export async function confirm(alerts: AlertOpener, title: string, text: string, answers: QuestionAnswers = YES_NO): Promise<boolean> {
   const alert = await alerts.create({
     header: title,
     message: text,
     buttons: [
-      { text: 'No', role: 'cancel', cssClass: DANGER_BUTTON_CLASS },
-      { text: 'Yes', role: 'confirm' },
+      { ...answers.no, role: 'cancel' },
+      { text: answers.yes, role: 'confirm' },
     ],
   });
   await alert.present();
