@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import Parse from 'parse/node';
-import { defineListSpec, type ListSpec } from '../src/query/list-spec.js';
+import { defineListSpec } from '../src/query/list-spec.js';
+import type { ListSpec } from '../src/query/list-spec-types.js';
 import { listParamsSchema, type ListParams } from '../src/query/list-params.js';
 import { listQuery } from '../src/query/apply-list-params.js';
 import { countQuery } from '../src/query/exact-count.js';

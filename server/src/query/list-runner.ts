@@ -3,7 +3,7 @@ import type { Caller } from '../serialize/caller.js';
 import type { JsonRecord } from '../serialize/json.js';
 import type { Serializer } from '../serialize/serializer.js';
 import { includeTree } from '../serialize/include-tree.js';
-import type { ListSpec } from './list-spec.js';
+import type { ListSpec } from './list-spec-types.js';
 import type { ListParams } from './list-params.js';
 import { listQuery } from './apply-list-params.js';
 import { exactCount } from './exact-count.js';
