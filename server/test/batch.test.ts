@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { defineFunction } from '../src/cloud/define.js';
-import { ErrorCode, fail } from '../src/cloud/errors.js';
+import { ErrorCode, fail } from '../src/model/errors.js';
 import { register } from '../src/cloud/index.js';
 import { createServerLog } from '../src/server-log.js';
 import { batch, callFunction, resetDatabase, signUp, unwrapError, VERSION_PARAMS, type Account, type BatchElement } from './client.js';

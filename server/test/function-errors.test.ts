@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { describe, expect, it } from 'vitest';
-import { ErrorCode, FunctionError, toParseError } from '../src/cloud/errors.js';
+import { ErrorCode, FunctionError, toParseError } from '../src/model/errors.js';
 
 describe('errors thrown out of functions', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineFunction, functions, type CallContext } from './define.js';
-import { ErrorCode, FunctionError, toClientError } from './errors.js';
+import { ErrorCode, FunctionError, toClientError } from '../model/errors.js';
 import { invoke } from './invoke.js';
 
 export const MAX_REQUESTS_PER_BATCH = 50;

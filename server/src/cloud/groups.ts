@@ -1,7 +1,7 @@
 import type Parse from 'parse/node';
 import { z } from 'zod';
 import { defineFunction, requireUser } from './define.js';
-import { ErrorCode, fail } from './errors.js';
+import { ErrorCode, fail } from '../model/errors.js';
 import { fileReferenceSchema } from './file-reference.js';
 import { memberInfoParams } from './memberships.js';
 import { objectIdSchema, pointerSchema } from '../query/filter-values.js';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineFunction, requireUser } from './define.js';
-import { ErrorCode, fail } from './errors.js';
+import { ErrorCode, fail } from '../model/errors.js';
 import { fileReferenceSchema } from './file-reference.js';
 import { objectIdSchema, pointerSchema } from '../query/filter-values.js';
 import { defineListSpec } from '../query/list-spec.js';

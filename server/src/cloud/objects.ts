@@ -1,7 +1,7 @@
 import Parse from 'parse/node';
 import { z } from 'zod';
 import { defineFunction, requireUser } from './define.js';
-import { ErrorCode, fail } from './errors.js';
+import { ErrorCode, fail } from '../model/errors.js';
 import { objectIdSchema } from '../query/filter-values.js';
 import { withPrefixes } from '../query/include-paths.js';
 import { MAX_INCLUDE_PATHS } from '../query/list-spec.js';

@@ -1,7 +1,7 @@
 import Parse from 'parse/node';
 import { z } from 'zod';
 import { defineFunction, requireUser } from './define.js';
-import { ErrorCode, fail } from './errors.js';
+import { ErrorCode, fail } from '../model/errors.js';
 import { pointerSchema } from '../query/filter-values.js';
 import { defineListSpec } from '../query/list-spec.js';
 import type { ListParams } from '../query/list-params.js';

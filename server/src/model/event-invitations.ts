@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { ErrorCode, fail } from '../cloud/errors.js';
+import { ErrorCode, fail } from './errors.js';
 import type { Caller } from '../serialize/caller.js';
 import { moderatedGroupKeys, participantKeysOf } from './event-rights.js';
 import { EVENT_INVITATION_TYPE, findRelationship } from './relationships.js';

@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { ErrorCode, fail } from '../cloud/errors.js';
+import { ErrorCode, fail } from './errors.js';
 import type { EVENT_TYPES } from '../schema/classes/event.js';
 import type { SPORT_KEYS, SPORT_TYPES } from '../schema/sport-keys.js';
 import type { Caller } from '../serialize/caller.js';

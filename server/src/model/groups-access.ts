@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { ErrorCode, fail } from '../cloud/errors.js';
+import { ErrorCode, fail } from './errors.js';
 import type { Caller } from '../serialize/caller.js';
 import { recordKey } from './record-key.js';
 

@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { ErrorCode, fail } from '../cloud/errors.js';
+import { ErrorCode, fail } from './errors.js';
 import type { Caller } from '../serialize/caller.js';
 import { isModerator, isPlaceholder, loadGroup, loadProfile, ownKey, ownProfileId, requireModerator } from './groups-access.js';
 import { applyMemberInfo, type MemberInfo } from './memberships-info.js';

@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import sharp from 'sharp';
-import { ErrorCode, fail } from '../cloud/errors.js';
+import { ErrorCode, fail } from './errors.js';
 
 /** Longest side of a thumbnail, in pixels. */
 export const THUMBNAIL_SIZE = 320;

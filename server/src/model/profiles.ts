@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { ErrorCode, fail } from '../cloud/errors.js';
+import { ErrorCode, fail } from './errors.js';
 import { addRelationshipTypes } from './relationships.js';
 import { keyOf, pointerOf } from './record-key.js';
 import { storePicture, type FileReference, type PictureStore } from './pictures.js';

@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { ErrorCode, fail } from '../cloud/errors.js';
+import { ErrorCode, fail } from './errors.js';
 
 const NOT_FOUND: Readonly<Record<string, string>> = {
   V2UserProfile: 'This profile does not exist.',

@@ -1,5 +1,5 @@
 import type Parse from 'parse/node';
-import { ErrorCode, fail } from '../cloud/errors.js';
+import { ErrorCode, fail } from './errors.js';
 import type { Caller } from '../serialize/caller.js';
 import { isPlaceholder, loadProfile, ownProfileId } from './groups-access.js';
 import { keyOf, pointerTo } from './record-key.js';
