@@ -3,7 +3,7 @@ import { createServerLog, type ServerLog } from '../server-log.js';
 import { registerActivityTriggers } from './activity.js';
 import { callContextOf } from './call-context.js';
 import { functions } from './define.js';
-import { toParseError } from '../model/errors.js';
+import { toParseError } from './client-errors.js';
 import { logFunctionFailure } from './failure-log.js';
 import { registerInstallationTriggers } from './installations.js';
 import { invoke } from './invoke.js';

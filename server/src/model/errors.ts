@@ -1,5 +1,3 @@
-import Parse from 'parse/node';
-
 /** Error codes a function may report (the published Parse codes plus this backend's own). */
 export const ErrorCode = {
   InternalServer: 1,
@@ -38,19 +36,4 @@ export class FunctionError extends Error {
 
 export function fail(code: number, message: string): never {
   throw new FunctionError(code, message);
-}
-
-/** What a client sees of any error thrown inside a function; internals never leak. */
-export function toClientError(error: unknown): { code: number; message: string } {
-  if (error instanceof FunctionError) return { code: error.code, message: error.message };
-  if (error instanceof Parse.Error && error.code !== ErrorCode.InternalServer) {
-    return { code: error.code, message: error.message };
-  }
-  return { code: ErrorCode.InternalServer, message: 'Internal server error.' };
-}
-
-/** The Parse.Error thrown out of `Parse.Cloud.define` handlers. */
-export function toParseError(error: unknown): Parse.Error {
-  const { code, message } = toClientError(error);
-  return new Parse.Error(ErrorCode.ScriptError, JSON.stringify({ code, error: message }));
 }
