@@ -4,7 +4,7 @@ import { defineFunction, requireUser } from './define.js';
 import { defineListSpec } from '../query/list-spec.js';
 import { listParamsSchema } from '../query/list-params.js';
 import { lists } from '../query/lists.js';
-import { callerOf } from '../serialize/caller.js';
+import { callerOf } from '../model/profiles/caller.js';
 import type { ServerLog } from '../server-log.js';
 import { createActivityWriter, type Activity, type ActivityWriter } from '../model/activity-items.js';
 import { createPushSender, parsePushTransport } from '../model/activity-push.js';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineFunction, requireUser } from './define.js';
 import { pointerSchema } from '../query/filter-values.js';
-import { callerOf } from '../serialize/caller.js';
+import { callerOf } from '../model/profiles/caller.js';
 import { blockProfile, unblockProfile } from '../model/blocks.js';
 
 const userPointer = pointerSchema(['V2UserProfile']);

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineFunction, requireUser } from './define.js';
 import { pointerSchema } from '../query/filter-values.js';
-import { callerOf } from '../serialize/caller.js';
+import { callerOf } from '../model/profiles/caller.js';
 import { NO_INCLUDES } from '../serialize/include-tree.js';
 import { serializer } from '../serialize/default-serializer.js';
 import { answerInvitation } from '../model/event-invitations.js';

@@ -12,7 +12,7 @@ import { NAME_MAX_LENGTH } from '../schema/patterns.js';
 import { SPORT_KEYS, SPORT_TYPES } from '../schema/sport-keys.js';
 import { textWithRules } from '../schema/field-validators.js';
 import type { Caller } from '../serialize/caller.js';
-import { callerOf } from '../serialize/caller.js';
+import { callerOf } from '../model/profiles/caller.js';
 import { includeTree } from '../serialize/include-tree.js';
 import { serializer } from '../serialize/default-serializer.js';
 import { createEvent, deleteEvent, loadEvent, updateEvent, type EventFields } from '../model/events.js';

@@ -7,7 +7,7 @@ import { defineListSpec } from '../query/list-spec.js';
 import { listParamsSchema } from '../query/list-params.js';
 import { lists } from '../query/lists.js';
 import { textWithRules } from '../schema/field-validators.js';
-import { callerOf } from '../serialize/caller.js';
+import { callerOf } from '../model/profiles/caller.js';
 import { includeTree } from '../serialize/include-tree.js';
 import { serializer } from '../serialize/default-serializer.js';
 import { loadChannel, requireChannelAccess } from '../model/channels.js';

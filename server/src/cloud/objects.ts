@@ -6,7 +6,7 @@ import { objectIdSchema } from '../query/filter-values.js';
 import { withPrefixes } from '../query/include-paths.js';
 import { MAX_INCLUDE_PATHS } from '../query/list-spec.js';
 import { READ_RULES } from '../query/record-access.js';
-import { callerOf } from '../serialize/caller.js';
+import { callerOf } from '../model/profiles/caller.js';
 import { includeTree } from '../serialize/include-tree.js';
 import { serializer } from '../serialize/default-serializer.js';
 

@@ -2,7 +2,7 @@ import { defineFunction, requireUser } from './define.js';
 import { defineListSpec } from '../query/list-spec.js';
 import { listParamsSchema } from '../query/list-params.js';
 import { lists } from '../query/lists.js';
-import { callerOf } from '../serialize/caller.js';
+import { callerOf } from '../model/profiles/caller.js';
 import { pointerOf } from '../model/record-key.js';
 
 const oldPosts = defineListSpec({

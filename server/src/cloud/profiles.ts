@@ -3,7 +3,7 @@ import { defineFunction, requireUser } from './define.js';
 import { withPrefixes } from '../query/include-paths.js';
 import { textWithRules } from '../schema/field-validators.js';
 import { EVENT_INVITE_HANDLING } from '../schema/classes/user-profile.js';
-import { callerOf } from '../serialize/caller.js';
+import { callerOf } from '../model/profiles/caller.js';
 import { includeTree } from '../serialize/include-tree.js';
 import { serializer } from '../serialize/default-serializer.js';
 import { fileReferenceSchema } from './file-reference.js';

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { defineFunction, requireUser } from './define.js';
 import { pointerSchema } from '../query/filter-values.js';
 import { classSpec } from '../schema/class-specs.js';
-import { callerOf } from '../serialize/caller.js';
+import { callerOf } from '../model/profiles/caller.js';
 import { reportContent } from '../model/reports.js';
 
 const reasonMaxLength = classSpec('V2Report').fields['reason']?.maxLength ?? 500;

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { defineFunction, requireUser } from './define.js';
 import { objectIdSchema, pointerSchema } from '../query/filter-values.js';
 import { MAX_LIMIT, DEFAULT_LIMIT } from '../query/list-spec.js';
-import { callerOf } from '../serialize/caller.js';
+import { callerOf } from '../model/profiles/caller.js';
 import { NO_INCLUDES } from '../serialize/include-tree.js';
 import type { JsonRecord } from '../serialize/json.js';
 import { serializer } from '../serialize/default-serializer.js';

@@ -7,7 +7,7 @@ import { defineListSpec } from '../query/list-spec.js';
 import type { ListParams } from '../query/list-params.js';
 import { listParamsSchema } from '../query/list-params.js';
 import { lists } from '../query/lists.js';
-import { callerOf } from '../serialize/caller.js';
+import { callerOf } from '../model/profiles/caller.js';
 import { requireRecord } from '../model/record-exists.js';
 import { pointerTo } from '../model/record-key.js';
 

@@ -7,7 +7,7 @@ import { lists } from '../query/lists.js';
 import { NAME_MAX_LENGTH } from '../schema/patterns.js';
 import { SPORT_KEYS, SPORT_TYPES } from '../schema/sport-keys.js';
 import { textWithRules } from '../schema/field-validators.js';
-import { callerOf } from '../serialize/caller.js';
+import { callerOf } from '../model/profiles/caller.js';
 import { NO_INCLUDES } from '../serialize/include-tree.js';
 import { serializer } from '../serialize/default-serializer.js';
 import { pointerTo } from '../model/record-key.js';
