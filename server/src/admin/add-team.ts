@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { z } from 'zod';
-import { keyOf, pointerOf } from '../model/record-key.js';
+import { keyOf, pointerOf } from '../schema/record-key.js';
 import { hasRelationship } from '../model/relationships.js';
 import { standings } from '../model/standings-service.js';
 import { defineCommand } from './admin-command.js';

@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { keyOf } from '../model/record-key.js';
+import { keyOf } from '../schema/record-key.js';
 import { addRelationshipTypes, findRelationship, typesOf, type RelationshipType } from '../model/relationships.js';
 import type { UndoLog } from './undo-log.js';
 

@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { z } from 'zod';
-import { keyOf, pointerOf } from '../model/record-key.js';
+import { keyOf, pointerOf } from '../schema/record-key.js';
 import { searchNameOf } from '../model/profiles.js';
 import { standings } from '../model/standings-service.js';
 import { textWithRules } from '../schema/field-validators.js';

@@ -1,6 +1,6 @@
 import type Parse from 'parse/node';
 import { z } from 'zod';
-import { pointerOf } from '../model/record-key.js';
+import { pointerOf } from '../schema/record-key.js';
 import type { RelationshipType } from '../model/relationships.js';
 import { GROUP_TYPES } from '../schema/classes/group-profile.js';
 import { defineCommand } from './admin-command.js';

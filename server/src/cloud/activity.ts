@@ -9,7 +9,7 @@ import type { ServerLog } from '../server-log.js';
 import { createActivityWriter, type Activity, type ActivityWriter } from '../model/activity-items.js';
 import { createPushSender, parsePushTransport } from '../model/activity-push.js';
 import { eventActivities, messageActivities, relationshipActivities } from '../model/activity-sources.js';
-import { pointerTo } from '../model/record-key.js';
+import { pointerTo } from '../schema/record-key.js';
 
 const activityList = defineListSpec({
   className: 'V2Activity',

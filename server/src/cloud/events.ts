@@ -22,7 +22,7 @@ import { pageOfMatchingEvents } from '../model/event-sql-page.js';
 import { EVENT_INCLUDES, eventList, suggestedEvents } from '../model/event-lists.js';
 import { requireRecord } from '../model/record-exists.js';
 import { standings } from '../model/standings-service.js';
-import { pointerTo, recordKey } from '../model/record-key.js';
+import { pointerTo, recordKey } from '../schema/record-key.js';
 
 const EVENT = 'V2Event';
 /** The editor lists invited participants one by one; far more than any event invites. */

@@ -15,7 +15,7 @@ import { followedPublicChannels, onlyVisibleMessages } from '../model/message-li
 import { createMessage, deleteMessage } from '../model/messages.js';
 import { pictureStore } from '../model/picture-store.js';
 import { requireRecord } from '../model/record-exists.js';
-import { recordKey, pointerOf } from '../model/record-key.js';
+import { recordKey, pointerOf } from '../schema/record-key.js';
 
 /** How many profiles one reply may direct a message at (a reply names the author and up to nine more). */
 const MAX_DIRECTED_AT = 10;

@@ -3,7 +3,7 @@ import { defineListSpec } from '../query/list-spec.js';
 import { listParamsSchema } from '../query/list-params.js';
 import { lists } from '../query/lists.js';
 import { callerOf } from '../model/profiles/caller.js';
-import { pointerOf } from '../model/record-key.js';
+import { pointerOf } from '../schema/record-key.js';
 
 const oldPosts = defineListSpec({
   className: 'V2OldPost',

@@ -11,7 +11,7 @@ import { MAX_SEARCH_SKIP, relationshipsTowards, search, SEARCH_CLASSES, type Sea
 import { requireRecord } from '../model/record-exists.js';
 import { isModerator } from '../model/groups-access.js';
 import { PENDING_TYPES } from '../model/memberships.js';
-import { recordKey } from '../model/record-key.js';
+import { recordKey } from '../schema/record-key.js';
 import { searchWords } from '../model/search-words.js';
 
 const MAX_QUERY_LENGTH = 200;

@@ -9,7 +9,7 @@ import { listParamsSchema } from '../query/list-params.js';
 import { lists } from '../query/lists.js';
 import { callerOf } from '../model/profiles/caller.js';
 import { requireRecord } from '../model/record-exists.js';
-import { pointerTo } from '../model/record-key.js';
+import { pointerTo } from '../schema/record-key.js';
 
 const boardList = defineListSpec({
   className: 'V2StatsBoard',

@@ -10,7 +10,7 @@ import { textWithRules } from '../schema/field-validators.js';
 import { callerOf } from '../model/profiles/caller.js';
 import { NO_INCLUDES } from '../serialize/include-tree.js';
 import { serializer } from '../serialize/default-serializer.js';
-import { pointerTo } from '../model/record-key.js';
+import { pointerTo } from '../schema/record-key.js';
 import { standings } from '../model/standings-service.js';
 import { loadGame, saveMyEventStats } from '../model/stats-save.js';
 

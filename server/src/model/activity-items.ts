@@ -1,7 +1,7 @@
 import Parse from 'parse/node';
 import type { ServerLog } from '../server-log.js';
 import { pushRecipients, type PushSender } from './activity-push.js';
-import { pointerTo } from './record-key.js';
+import { pointerTo } from '../schema/record-key.js';
 import { suppressedPushesOf } from './settings.js';
 
 /** One thing that happened, for the people it concerns; the type is one of the server properties' `pushSettings`. */

@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { recordKey } from './record-key.js';
+import { recordKey } from '../schema/record-key.js';
 
 /** More people than one item is sent to; a game followed by more gets its notice to the first ones. */
 export const MAX_RECIPIENTS = 2000;

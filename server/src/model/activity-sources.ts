@@ -1,7 +1,7 @@
 import Parse from 'parse/node';
 import type { Activity } from './activity-items.js';
 import { accountsBlocking, accountsFor, moderatorsOf, scheduleFollowers, usersOfProfiles, usersRelatedTo } from './activity-recipients.js';
-import { firstOf, keyOf, recordKey } from './record-key.js';
+import { firstOf, keyOf, recordKey } from '../schema/record-key.js';
 import { EVENT_INVITATION_TYPE } from './relationships.js';
 
 /**

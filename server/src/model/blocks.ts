@@ -1,7 +1,7 @@
 import Parse from 'parse/node';
 import { ErrorCode, fail } from './errors.js';
 import type { Caller } from '../serialize/caller.js';
-import { keyOf, pointerTo, recordKey } from './record-key.js';
+import { keyOf, pointerTo, recordKey } from '../schema/record-key.js';
 import { addRelationshipTypes, findRelationship, saveWithoutTypes } from './relationships.js';
 
 /** More blocks than anyone keeps; the list is loaded whole for every filtered list. */

@@ -4,7 +4,7 @@ import { isChatParticipant } from '../query/record-access.js';
 import type { Caller } from '../serialize/caller.js';
 import { loadChannel } from './channels.js';
 import { requireRecords } from './record-exists.js';
-import { keyOf, pointerOf, pointerTo, recordKey } from './record-key.js';
+import { keyOf, pointerOf, pointerTo, recordKey } from '../schema/record-key.js';
 import { addRelationshipTypes, findRelationship } from './relationships.js';
 
 /** The participant list of a chat is read whole (the app asks for up to 500). */

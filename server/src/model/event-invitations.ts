@@ -3,7 +3,7 @@ import { ErrorCode, fail } from './errors.js';
 import type { Caller } from '../serialize/caller.js';
 import { moderatedGroupKeys, participantKeysOf } from './event-rights.js';
 import { EVENT_INVITATION_TYPE, findRelationship } from './relationships.js';
-import { firstOf, keyOf, pointerOf, pointerTo, recordKey } from './record-key.js';
+import { firstOf, keyOf, pointerOf, pointerTo, recordKey } from '../schema/record-key.js';
 
 const INVITE_TEXT_MAX = 200;
 

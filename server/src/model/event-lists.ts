@@ -9,7 +9,7 @@ import type { Caller } from '../serialize/caller.js';
 import { includeTree } from '../serialize/include-tree.js';
 import { serializer } from '../serialize/default-serializer.js';
 import { boundingBox, kilometersBetween, type Position } from './geo.js';
-import { pointerTo } from './record-key.js';
+import { pointerTo } from '../schema/record-key.js';
 
 /** An event's own relations a reader may expand: its people and the authors of its latest statistics. */
 export const EVENT_RELATION_INCLUDES = [

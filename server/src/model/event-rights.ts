@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import type { Caller } from '../serialize/caller.js';
-import { firstOf, recordKey } from './record-key.js';
+import { firstOf, recordKey } from '../schema/record-key.js';
 
 export interface EventRights {
   isCreator: boolean;

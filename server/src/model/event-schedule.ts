@@ -2,7 +2,7 @@ import Parse from 'parse/node';
 import type { Caller } from '../serialize/caller.js';
 import { moderatedGroupKeys } from './event-rights.js';
 import { NO_EVENTS, type EventMatch } from './event-match.js';
-import { recordKey } from './record-key.js';
+import { recordKey } from '../schema/record-key.js';
 
 /** Far more schedules than anyone follows. */
 const MAX_CALENDARS = 500;

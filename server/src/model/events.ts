@@ -6,7 +6,7 @@ import type { Caller } from '../serialize/caller.js';
 import { closeInvitations, ensureInvitations, planInvitations } from './event-invitations.js';
 import { participantKeysOf, rightsOnEvent } from './event-rights.js';
 import type { GeoPointValue } from './profiles.js';
-import { keyOf, pointerOf, pointerTo, recordKey } from './record-key.js';
+import { keyOf, pointerOf, pointerTo, recordKey } from '../schema/record-key.js';
 import type { StandingsCalculator } from './standings-calculator.js';
 
 export type EventType = (typeof EVENT_TYPES)[number];

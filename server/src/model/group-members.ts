@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import type { RelationshipType } from './relationships.js';
-import { firstOf, recordKey } from './record-key.js';
+import { firstOf, recordKey } from '../schema/record-key.js';
 
 /** Rosters are read whole to sort them by the members' names, which live on the member records. */
 const MAX_MEMBERS = 2000;

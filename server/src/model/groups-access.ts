@@ -1,7 +1,7 @@
 import Parse from 'parse/node';
 import { ErrorCode, fail } from './errors.js';
 import type { Caller } from '../serialize/caller.js';
-import { recordKey } from './record-key.js';
+import { recordKey } from '../schema/record-key.js';
 
 /** Groups one user moderates at most, as far as the lists that draw on them go. */
 const MAX_MODERATED = 1000;

@@ -1,7 +1,7 @@
 import Parse from 'parse/node';
 import type { Caller } from '../serialize/caller.js';
 import { moderatedGroupIds } from './groups-access.js';
-import { recordKey } from './record-key.js';
+import { recordKey } from '../schema/record-key.js';
 
 /** Groups one user belongs to at most, as far as "my groups" go. */
 const MAX_MEMBERSHIPS = 1000;

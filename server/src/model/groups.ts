@@ -4,7 +4,7 @@ import type { Caller } from '../serialize/caller.js';
 import { applyGroupChanges, type GroupChanges } from './groups-fields.js';
 import { isModerator, loadGroup, ownProfileId, requireModerator } from './groups-access.js';
 import type { PictureStore } from './pictures.js';
-import { keyOf, pointerOf, pointerTo } from './record-key.js';
+import { keyOf, pointerOf, pointerTo } from '../schema/record-key.js';
 import { addRelationshipTypes } from './relationships.js';
 import type { StandingsCalculator } from './standings-calculator.js';
 

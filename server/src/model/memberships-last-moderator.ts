@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { ErrorCode, fail } from './errors.js';
-import { recordKey } from './record-key.js';
+import { recordKey } from '../schema/record-key.js';
 
 /**
  * A group that still has members keeps at least one moderator: the last one may neither leave nor give

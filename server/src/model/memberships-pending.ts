@@ -1,7 +1,7 @@
 import Parse from 'parse/node';
 import type { Caller } from '../serialize/caller.js';
 import { moderatedGroupIds } from './groups-access.js';
-import { firstOf, recordKey } from './record-key.js';
+import { firstOf, recordKey } from '../schema/record-key.js';
 import { EVENT_INVITATION_TYPE } from './relationships.js';
 import type { RecordRef } from './relationships-lists.js';
 

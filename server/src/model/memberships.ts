@@ -4,7 +4,7 @@ import type { Caller } from '../serialize/caller.js';
 import { isModerator, isPlaceholder, loadGroup, loadProfile, ownKey, ownProfileId, requireModerator } from './groups-access.js';
 import { applyMemberInfo, type MemberInfo } from './memberships-info.js';
 import { LAST_MODERATOR_GIVING_UP, LAST_MODERATOR_LEAVING, requireAnotherModerator } from './memberships-last-moderator.js';
-import { firstOf, keyOf, pointerTo, recordKey } from './record-key.js';
+import { firstOf, keyOf, pointerTo, recordKey } from '../schema/record-key.js';
 import { requireRecord } from './record-exists.js';
 import { findRelationship, relationshipBetween, saveWithoutTypes, typesOf } from './relationships.js';
 

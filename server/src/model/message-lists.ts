@@ -1,7 +1,7 @@
 import Parse from 'parse/node';
 import type { Caller } from '../serialize/caller.js';
 import { blockedProfileKeys } from './blocks.js';
-import { recordKey } from './record-key.js';
+import { recordKey } from '../schema/record-key.js';
 
 /** Profiles one feed draws from; following more is possible, the feed then shows the first ones. */
 const MAX_FOLLOWED = 1000;

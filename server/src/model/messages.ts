@@ -3,7 +3,7 @@ import { ErrorCode, fail } from './errors.js';
 import type { Caller } from '../serialize/caller.js';
 import { requireChannelAccess } from './channels.js';
 import { storePicture, type FileReference, type PictureStore } from './pictures.js';
-import { keyOf, pointerOf, pointerTo, recordKey } from './record-key.js';
+import { keyOf, pointerOf, pointerTo, recordKey } from '../schema/record-key.js';
 import { requireRecords } from './record-exists.js';
 import { hasRelationship } from './relationships.js';
 

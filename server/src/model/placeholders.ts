@@ -4,7 +4,7 @@ import type { Caller } from '../serialize/caller.js';
 import { isPlaceholder, loadGroup, requireModerator } from './groups-access.js';
 import { applyMemberInfo, type MemberInfo } from './memberships-info.js';
 import { searchNameOf } from './profiles.js';
-import { firstOf, keyOf, pointerOf } from './record-key.js';
+import { firstOf, keyOf, pointerOf } from '../schema/record-key.js';
 import { newRelationship, typesOf } from './relationships.js';
 
 function setEmail(profile: Parse.Object, email: string | null | undefined): void {

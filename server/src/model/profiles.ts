@@ -1,7 +1,7 @@
 import Parse from 'parse/node';
 import { ErrorCode, fail } from './errors.js';
 import { addRelationshipTypes } from './relationships.js';
-import { keyOf, pointerOf } from './record-key.js';
+import { keyOf, pointerOf } from '../schema/record-key.js';
 import { storePicture, type FileReference, type PictureStore } from './pictures.js';
 
 export interface GeoPointValue {

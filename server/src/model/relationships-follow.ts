@@ -2,7 +2,7 @@ import type Parse from 'parse/node';
 import { ErrorCode, fail } from './errors.js';
 import type { Caller } from '../serialize/caller.js';
 import { isPlaceholder, loadProfile, ownProfileId } from './groups-access.js';
-import { keyOf, pointerTo } from './record-key.js';
+import { keyOf, pointerTo } from '../schema/record-key.js';
 import { addRelationshipTypes, findRelationship, typesOf } from './relationships.js';
 
 export type FollowType = 'follows' | 'follows-calendar';

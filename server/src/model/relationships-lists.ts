@@ -4,7 +4,7 @@ import type { Caller } from '../serialize/caller.js';
 import { blockedProfileKeys } from './blocks.js';
 import { loadChannel, requireChannelAccess } from './channels.js';
 import { isModerator } from './groups-access.js';
-import { firstOf, recordKey } from './record-key.js';
+import { firstOf, recordKey } from '../schema/record-key.js';
 import { EVENT_INVITATION_TYPE, INTERNAL_TYPES, typesOf } from './relationships.js';
 
 /** Lists sorted by the other side's name are read whole, up to this many relationships. */

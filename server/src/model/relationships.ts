@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import type { RELATIONSHIP_TYPES } from '../schema/classes/relationship.js';
-import { keyOf, pointerOf, recordKey } from './record-key.js';
+import { keyOf, pointerOf, recordKey } from '../schema/record-key.js';
 
 /** A pending invitation to take part in an event; written by the event functions, never sent by clients. */
 export const EVENT_INVITATION_TYPE = 'event-participant-invitation';

@@ -2,7 +2,7 @@ import Parse from 'parse/node';
 import { ErrorCode, fail } from './errors.js';
 import type { Caller } from '../serialize/caller.js';
 import { requireChannelAccess } from './channels.js';
-import { pointerTo, recordKey } from './record-key.js';
+import { pointerTo, recordKey } from '../schema/record-key.js';
 
 export type ReportableClass = 'V2Message' | 'V2UserProfile' | 'V2GroupProfile' | 'V2Event';
 

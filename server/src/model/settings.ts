@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { pointerTo } from './record-key.js';
+import { pointerTo } from '../schema/record-key.js';
 
 function settingsQuery(userId: string): Parse.Query {
   // The oldest record wins, should two first reads have raced to create one each.

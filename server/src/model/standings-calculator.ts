@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { groupMembers } from './group-members.js';
-import { pointerTo, recordKey } from './record-key.js';
+import { pointerTo, recordKey } from '../schema/record-key.js';
 import { profileParticipants } from './stats-rights.js';
 import { standingsTable, type FinalGame, type StandingsRow, type StandingsTeam } from './standings-table.js';
 

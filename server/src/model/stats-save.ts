@@ -1,7 +1,7 @@
 import Parse from 'parse/node';
 import { ErrorCode, fail } from './errors.js';
 import type { Caller } from '../serialize/caller.js';
-import { pointerOf, pointerTo, recordKey } from './record-key.js';
+import { pointerOf, pointerTo, recordKey } from '../schema/record-key.js';
 import type { StandingsCalculator } from './standings-calculator.js';
 import { profileParticipants, statsRightsOf, type StatsRights } from './stats-rights.js';
 
