@@ -2,7 +2,7 @@ import Parse from 'parse/node';
 import type { Activity } from './activity-items.js';
 import { accountsBlocking, accountsFor, moderatorsOf, scheduleFollowers, usersOfProfiles, usersRelatedTo } from './activity-recipients.js';
 import { firstOf, keyOf, recordKey } from '../schema/record-key.js';
-import { EVENT_INVITATION_TYPE } from './relationships.js';
+import { EVENT_INVITATION_TYPE } from '../schema/classes/relationship.js';
 
 /**
  * What each saved record means for the people it concerns. Only changes count: a type newly on a

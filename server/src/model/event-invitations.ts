@@ -2,7 +2,8 @@ import Parse from 'parse/node';
 import { ErrorCode, fail } from './errors.js';
 import type { Caller } from '../serialize/caller.js';
 import { moderatedGroupKeys, participantKeysOf } from './event-rights.js';
-import { EVENT_INVITATION_TYPE, findRelationship } from './relationships.js';
+import { EVENT_INVITATION_TYPE } from '../schema/classes/relationship.js';
+import { findRelationship } from './relationships.js';
 import { firstOf, keyOf, pointerOf, pointerTo, recordKey } from '../schema/record-key.js';
 
 const INVITE_TEXT_MAX = 200;

@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import type { RelationshipType } from './relationships.js';
+import type { RelationshipType } from '../schema/classes/relationship.js';
 import { firstOf, recordKey } from '../schema/record-key.js';
 
 /** Rosters are read whole to sort them by the members' names, which live on the member records. */

@@ -2,7 +2,7 @@ import Parse from 'parse/node';
 import type { Caller } from '../serialize/caller.js';
 import { moderatedGroupIds } from './groups-access.js';
 import { firstOf, recordKey } from '../schema/record-key.js';
-import { EVENT_INVITATION_TYPE } from './relationships.js';
+import { EVENT_INVITATION_TYPE } from '../schema/classes/relationship.js';
 import type { RecordRef } from './relationships-lists.js';
 
 /** Pending invitations and requests are few; they are read whole and paged here. */

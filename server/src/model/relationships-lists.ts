@@ -5,7 +5,8 @@ import { blockedProfileKeys } from './blocks.js';
 import { loadChannel, requireChannelAccess } from './channels.js';
 import { isModerator } from './groups-access.js';
 import { firstOf, recordKey } from '../schema/record-key.js';
-import { EVENT_INVITATION_TYPE, INTERNAL_TYPES, typesOf } from './relationships.js';
+import { EVENT_INVITATION_TYPE, INTERNAL_TYPES } from '../schema/classes/relationship.js';
+import { typesOf } from './relationships.js';
 
 /** Lists sorted by the other side's name are read whole, up to this many relationships. */
 const MAX_SORTED = 2000;

@@ -1,15 +1,6 @@
 import Parse from 'parse/node';
-import type { RELATIONSHIP_TYPES } from '../schema/classes/relationship.js';
+import type { RelationshipType } from '../schema/classes/relationship.js';
 import { keyOf, pointerOf, recordKey } from '../schema/record-key.js';
-
-/** A pending invitation to take part in an event; written by the event functions, never sent by clients. */
-export const EVENT_INVITATION_TYPE = 'event-participant-invitation';
-
-/** "blocks" is never sent by clients: a user's block of another user's profile. */
-export type RelationshipType = (typeof RELATIONSHIP_TYPES)[number] | 'blocks' | typeof EVENT_INVITATION_TYPE;
-
-/** Types only the server knows about; they never reach a client in `types`. */
-export const INTERNAL_TYPES: ReadonlySet<string> = new Set(['blocks']);
 
 /** Member information kept on a membership (and on the request or invitation that leads to it). */
 export const MEMBER_INFO_FIELDS = ['groupMember_roles', 'groupMember_position', 'groupMember_number'] as const;
