@@ -1,7 +1,7 @@
 import Parse from 'parse/node';
 import { ErrorCode, fail } from './errors.js';
 import type { Caller } from '../serialize/caller.js';
-import { moderatedGroupKeys, participantKeysOf } from './event-rights.js';
+import { moderatedGroupKeys, participantKeysOf } from '../serialize/event-rights.js';
 import { EVENT_INVITATION_TYPE } from '../schema/classes/relationship.js';
 import { findRelationship } from './relationships.js';
 import { firstOf, keyOf, pointerOf, pointerTo, recordKey } from '../schema/record-key.js';

@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import type { Caller } from '../serialize/caller.js';
-import { moderatedGroupKeys } from './event-rights.js';
+import { moderatedGroupKeys } from '../serialize/event-rights.js';
 import { NO_EVENTS, type EventMatch } from './event-match.js';
 import { recordKey } from '../schema/record-key.js';
 

@@ -4,7 +4,7 @@ import type { EVENT_TYPES } from '../schema/classes/event.js';
 import type { SPORT_KEYS, SPORT_TYPES } from '../schema/sport-keys.js';
 import type { Caller } from '../serialize/caller.js';
 import { closeInvitations, ensureInvitations, planInvitations } from './event-invitations.js';
-import { participantKeysOf, rightsOnEvent } from './event-rights.js';
+import { participantKeysOf, rightsOnEvent } from '../serialize/event-rights.js';
 import type { GeoPointValue } from './profiles.js';
 import { keyOf, pointerOf, pointerTo, recordKey } from '../schema/record-key.js';
 import type { StandingsCalculator } from './standings-calculator.js';

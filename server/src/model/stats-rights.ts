@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import type { Caller } from '../serialize/caller.js';
-import { rightsOnEvent } from './event-rights.js';
+import { rightsOnEvent } from '../serialize/event-rights.js';
 import { recordKey } from '../schema/record-key.js';
 
 /** A profile that takes part in a game, in participant order (custom and empty entries are left out). */

@@ -1,5 +1,5 @@
 import type { ComputedFields } from './computed-fields.js';
-import { eventRights, NO_RIGHTS } from '../model/event-rights.js';
+import { eventRights, NO_RIGHTS } from './event-rights.js';
 
 /** `isCreator`, `canEdit`, `canDelete`, `canFinalize` of every event in a reply. */
 export const eventRightsFields: ComputedFields = {

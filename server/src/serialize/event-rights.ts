@@ -1,7 +1,8 @@
 import Parse from 'parse/node';
-import type { Caller } from '../serialize/caller.js';
+import type { Caller } from './caller.js';
 import { firstOf, recordKey } from '../schema/record-key.js';
 
+/** What the caller may do with an event: every reply shows it, and the functions that change events check it. */
 export interface EventRights {
   isCreator: boolean;
   canEdit: boolean;
