@@ -6,9 +6,9 @@ import { listParamsSchema } from '../query/list-params.js';
 import { lists } from '../query/lists.js';
 import { callerOf } from '../model/profiles/caller.js';
 import type { ServerLog } from '../server-log.js';
-import { createActivityWriter, type Activity, type ActivityWriter } from '../model/activity-items.js';
-import { createPushSender, parsePushTransport } from '../model/activity-push.js';
-import { eventActivities, messageActivities, relationshipActivities } from '../model/activity-sources.js';
+import { createActivityWriter, type Activity, type ActivityWriter } from '../model/activity/activity-items.js';
+import { createPushSender, parsePushTransport } from '../model/activity/activity-push.js';
+import { eventActivities, messageActivities, relationshipActivities } from '../model/activity/activity-sources.js';
 import { pointerTo } from '../schema/record-key.js';
 
 const activityList = defineListSpec({

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { defineFunction, requireUser } from './define.js';
 import { pointerSchema } from '../query/filter-values.js';
 import { callerOf } from '../model/profiles/caller.js';
-import { blockProfile, unblockProfile } from '../model/blocks.js';
+import { blockProfile, unblockProfile } from '../model/relationships/blocks.js';
 
 const userPointer = pointerSchema(['V2UserProfile']);
 

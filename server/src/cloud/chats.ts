@@ -17,7 +17,7 @@ import {
   myChatIds,
   removeChatParticipants,
   renameChat,
-} from '../model/chats.js';
+} from '../model/messages/chats.js';
 
 const chatList = defineListSpec({
   className: 'V2Channel',

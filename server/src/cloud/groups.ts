@@ -15,12 +15,12 @@ import { callerOf } from '../model/profiles/caller.js';
 import type { Caller } from '../serialize/caller.js';
 import { NO_INCLUDES } from '../serialize/include-tree.js';
 import { serializer } from '../serialize/default-serializer.js';
-import { APP_GROUP_TYPES, createGroup, deleteGroup, updateGroup } from '../model/groups.js';
-import { loadGroup } from '../model/groups-access.js';
-import { invitableGroupIds, memberGroupIds } from '../model/groups-lists.js';
-import { pictureStore } from '../model/picture-store.js';
-import { standings } from '../model/standings-service.js';
-import { createPlaceholder, updatePlaceholder } from '../model/placeholders.js';
+import { APP_GROUP_TYPES, createGroup, deleteGroup, updateGroup } from '../model/groups/groups.js';
+import { loadGroup } from '../model/groups/groups-access.js';
+import { invitableGroupIds, memberGroupIds } from '../model/groups/groups-lists.js';
+import { pictureStore } from '../model/profiles/picture-store.js';
+import { standings } from '../model/standings/standings-service.js';
+import { createPlaceholder, updatePlaceholder } from '../model/memberships/placeholders.js';
 
 const GROUP = 'V2GroupProfile';
 const MAX_LINKS = 20;

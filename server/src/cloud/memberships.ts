@@ -14,7 +14,7 @@ import {
   requestMembership,
   resendInvitation,
   updateMemberInfo,
-} from '../model/memberships.js';
+} from '../model/memberships/memberships.js';
 
 const MAX_ROLES = 5;
 

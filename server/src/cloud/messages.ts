@@ -10,11 +10,11 @@ import { textWithRules } from '../schema/field-validators.js';
 import { callerOf } from '../model/profiles/caller.js';
 import { includeTree } from '../serialize/include-tree.js';
 import { serializer } from '../serialize/default-serializer.js';
-import { loadChannel, requireChannelAccess } from '../model/channels.js';
-import { followedPublicChannels, onlyVisibleMessages } from '../model/message-lists.js';
-import { createMessage, deleteMessage } from '../model/messages.js';
-import { pictureStore } from '../model/picture-store.js';
-import { requireRecord } from '../model/record-exists.js';
+import { loadChannel, requireChannelAccess } from '../model/messages/channels.js';
+import { followedPublicChannels, onlyVisibleMessages } from '../model/messages/message-lists.js';
+import { createMessage, deleteMessage } from '../model/messages/messages.js';
+import { pictureStore } from '../model/profiles/picture-store.js';
+import { requireRecord } from '../model/records/record-exists.js';
 import { recordKey, pointerOf } from '../schema/record-key.js';
 
 /** How many profiles one reply may direct a message at (a reply names the author and up to nine more). */

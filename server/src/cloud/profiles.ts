@@ -7,8 +7,8 @@ import { callerOf } from '../model/profiles/caller.js';
 import { includeTree } from '../serialize/include-tree.js';
 import { serializer } from '../serialize/default-serializer.js';
 import { fileReferenceSchema } from './file-reference.js';
-import { findProfileOfUser, updateOwnProfile } from '../model/profiles.js';
-import { pictureStore } from '../model/picture-store.js';
+import { findProfileOfUser, updateOwnProfile } from '../model/profiles/profiles.js';
+import { pictureStore } from '../model/profiles/picture-store.js';
 
 const PROFILE = 'V2UserProfile';
 const MAX_LINKS = 20;

@@ -10,12 +10,12 @@ import type { Caller } from '../serialize/caller.js';
 import { includeTree, NO_INCLUDES } from '../serialize/include-tree.js';
 import type { JsonRecord } from '../serialize/json.js';
 import { serializer } from '../serialize/default-serializer.js';
-import { removeOwnTypes } from '../model/memberships.js';
+import { removeOwnTypes } from '../model/memberships/memberships.js';
 import { profilePointer } from './memberships.js';
-import { myGroupRequests, myInvitations, type PendingPage } from '../model/memberships-pending.js';
-import { addOwnFollowTypes } from '../model/relationships-follow.js';
-import { requireRecord } from '../model/record-exists.js';
-import { relationshipList } from '../model/relationships-lists.js';
+import { myGroupRequests, myInvitations, type PendingPage } from '../model/memberships/memberships-pending.js';
+import { addOwnFollowTypes } from '../model/relationships/relationships-follow.js';
+import { requireRecord } from '../model/records/record-exists.js';
+import { relationshipList } from '../model/relationships/relationships-lists.js';
 
 const TARGET_CLASSES = ['V2UserProfile', 'V2GroupProfile', 'V2Event', 'V2Channel'] as const;
 const MEMBER_CLASSES = ['V2UserProfile', 'V2GroupProfile'] as const;

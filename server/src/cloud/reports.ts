@@ -3,7 +3,7 @@ import { defineFunction, requireUser } from './define.js';
 import { pointerSchema } from '../query/filter-values.js';
 import { classSpec } from '../schema/class-specs.js';
 import { callerOf } from '../model/profiles/caller.js';
-import { reportContent } from '../model/reports.js';
+import { reportContent } from '../model/messages/reports.js';
 
 const reasonMaxLength = classSpec('V2Report').fields['reason']?.maxLength ?? 500;
 

@@ -7,12 +7,12 @@ import { callerOf } from '../model/profiles/caller.js';
 import { NO_INCLUDES } from '../serialize/include-tree.js';
 import type { JsonRecord } from '../serialize/json.js';
 import { serializer } from '../serialize/default-serializer.js';
-import { MAX_SEARCH_SKIP, relationshipsTowards, search, SEARCH_CLASSES, type SearchClass } from '../model/search.js';
-import { requireRecord } from '../model/record-exists.js';
-import { isModerator } from '../model/groups-access.js';
-import { PENDING_TYPES } from '../model/memberships.js';
+import { MAX_SEARCH_SKIP, relationshipsTowards, search, SEARCH_CLASSES, type SearchClass } from '../model/search/search.js';
+import { requireRecord } from '../model/records/record-exists.js';
+import { isModerator } from '../model/groups/groups-access.js';
+import { PENDING_TYPES } from '../model/memberships/memberships.js';
 import { recordKey } from '../schema/record-key.js';
-import { searchWords } from '../model/search-words.js';
+import { searchWords } from '../model/search/search-words.js';
 
 const MAX_QUERY_LENGTH = 200;
 const MAX_LEFT_OUT = 500;

@@ -4,7 +4,7 @@ import { PUSH_SETTINGS } from './push-settings.js';
 import { callerOf } from '../model/profiles/caller.js';
 import { NO_INCLUDES } from '../serialize/include-tree.js';
 import { serializer } from '../serialize/default-serializer.js';
-import { ownSettings, updateSuppressedPushes } from '../model/settings.js';
+import { ownSettings, updateSuppressedPushes } from '../model/profiles/settings.js';
 
 const ACTIVITY_TYPES = PUSH_SETTINGS.map((setting) => setting.activityType) as [string, ...string[]];
 

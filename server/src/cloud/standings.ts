@@ -8,7 +8,7 @@ import type { ListParams } from '../query/list-params.js';
 import { listParamsSchema } from '../query/list-params.js';
 import { lists } from '../query/lists.js';
 import { callerOf } from '../model/profiles/caller.js';
-import { requireRecord } from '../model/record-exists.js';
+import { requireRecord } from '../model/records/record-exists.js';
 import { pointerTo } from '../schema/record-key.js';
 
 const boardList = defineListSpec({

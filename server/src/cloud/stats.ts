@@ -11,8 +11,8 @@ import { callerOf } from '../model/profiles/caller.js';
 import { NO_INCLUDES } from '../serialize/include-tree.js';
 import { serializer } from '../serialize/default-serializer.js';
 import { pointerTo } from '../schema/record-key.js';
-import { standings } from '../model/standings-service.js';
-import { loadGame, saveMyEventStats } from '../model/stats-save.js';
+import { standings } from '../model/standings/standings-service.js';
+import { loadGame, saveMyEventStats } from '../model/stats/stats-save.js';
 
 /** No sport comes near this; it keeps absurd numbers out of the standings. */
 const MAX_COUNT = 9999;
