@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import Parse from 'parse/node';
 import { resetDatabase, server, signUp } from './client.js';
 import { create, createMany, date, pointer, profileFor, update } from './list-seed.js';
-import { createListRunner } from '../src/query/list-runner.js';
+import { createListRunner } from '../src/model/lists/list-runner.js';
 import { defineListSpec } from '../src/query/list-spec.js';
 import { listParamsSchema, type ListParams } from '../src/query/list-params.js';
 import { serializer } from '../src/serialize/default-serializer.js';

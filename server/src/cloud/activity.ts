@@ -3,7 +3,7 @@ import type Parse from 'parse/node';
 import { defineFunction, requireUser } from './define.js';
 import { defineListSpec } from '../query/list-spec.js';
 import { listParamsSchema } from '../query/list-params.js';
-import { lists } from '../query/lists.js';
+import { lists } from '../model/lists/lists.js';
 import { callerOf } from '../model/profiles/caller.js';
 import type { ServerLog } from '../server-log.js';
 import { createActivityWriter, type Activity, type ActivityWriter } from '../model/activity/activity-items.js';

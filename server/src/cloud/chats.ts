@@ -3,7 +3,7 @@ import { defineFunction, requireUser } from './define.js';
 import { pointerSchema } from '../query/filter-values.js';
 import { defineListSpec } from '../query/list-spec.js';
 import { listParamsSchema } from '../query/list-params.js';
-import { lists } from '../query/lists.js';
+import { lists } from '../model/lists/lists.js';
 import { textWithRules } from '../schema/field-validators.js';
 import { callerOf } from '../model/profiles/caller.js';
 import type { Caller } from '../serialize/caller.js';

@@ -6,7 +6,7 @@ import { withPrefixes } from '../query/include-paths.js';
 import { MAX_INCLUDE_PATHS } from '../query/list-spec.js';
 import type { ListParams } from '../query/list-params.js';
 import { listParamsSchema } from '../query/list-params.js';
-import { lists } from '../query/lists.js';
+import { lists } from '../model/lists/lists.js';
 import { EVENT_TYPES } from '../schema/classes/event.js';
 import { NAME_MAX_LENGTH } from '../schema/patterns.js';
 import { SPORT_KEYS, SPORT_TYPES } from '../schema/sport-keys.js';

@@ -7,7 +7,7 @@ import { memberInfoParams } from './memberships.js';
 import { objectIdSchema, pointerSchema } from '../query/filter-values.js';
 import { defineListSpec } from '../query/list-spec.js';
 import { listParamsSchema } from '../query/list-params.js';
-import { lists } from '../query/lists.js';
+import { lists } from '../model/lists/lists.js';
 import { textWithRules } from '../schema/field-validators.js';
 import { GROUP_TYPES } from '../schema/classes/group-profile.js';
 import { EVENT_INVITE_HANDLING } from '../schema/classes/user-profile.js';

@@ -5,7 +5,7 @@ import { fileReferenceSchema } from './file-reference.js';
 import { objectIdSchema, pointerSchema } from '../query/filter-values.js';
 import { defineListSpec } from '../query/list-spec.js';
 import { listParamsSchema } from '../query/list-params.js';
-import { lists } from '../query/lists.js';
+import { lists } from '../model/lists/lists.js';
 import { textWithRules } from '../schema/field-validators.js';
 import { callerOf } from '../model/profiles/caller.js';
 import { includeTree } from '../serialize/include-tree.js';

@@ -6,7 +6,7 @@ import { pointerSchema } from '../query/filter-values.js';
 import { defineListSpec } from '../query/list-spec.js';
 import type { ListParams } from '../query/list-params.js';
 import { listParamsSchema } from '../query/list-params.js';
-import { lists } from '../query/lists.js';
+import { lists } from '../model/lists/lists.js';
 import { callerOf } from '../model/profiles/caller.js';
 import { requireRecord } from '../model/records/record-exists.js';
 import { pointerTo } from '../schema/record-key.js';

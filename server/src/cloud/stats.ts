@@ -3,7 +3,7 @@ import { defineFunction, requireUser } from './define.js';
 import { pointerSchema } from '../query/filter-values.js';
 import { defineListSpec } from '../query/list-spec.js';
 import { listParamsSchema } from '../query/list-params.js';
-import { lists } from '../query/lists.js';
+import { lists } from '../model/lists/lists.js';
 import { NAME_MAX_LENGTH } from '../schema/patterns.js';
 import { SPORT_KEYS, SPORT_TYPES } from '../schema/sport-keys.js';
 import { textWithRules } from '../schema/field-validators.js';

@@ -1,8 +1,8 @@
 import Parse from 'parse/node';
 import { defineListSpec } from '../../query/list-spec.js';
 import type { ListParams } from '../../query/list-params.js';
-import type { ListPage } from '../../query/list-runner.js';
-import { lists } from '../../query/lists.js';
+import type { ListPage } from '../lists/list-runner.js';
+import { lists } from '../lists/lists.js';
 import { EVENT_TYPES } from '../../schema/classes/event.js';
 import { SPORT_KEYS } from '../../schema/sport-keys.js';
 import type { Caller } from '../../serialize/caller.js';

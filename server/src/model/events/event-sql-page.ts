@@ -1,7 +1,7 @@
 import Parse from 'parse/node';
 import { sqlPool } from '../../database/sql-pool.js';
 import type { ListParams } from '../../query/list-params.js';
-import type { ListPage } from '../../query/list-runner.js';
+import type { ListPage } from '../lists/list-runner.js';
 import type { Caller } from '../../serialize/caller.js';
 import { includeTree } from '../../serialize/include-tree.js';
 import { serializer } from '../../serialize/default-serializer.js';

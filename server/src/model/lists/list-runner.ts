@@ -1,12 +1,12 @@
 import type Parse from 'parse/node';
-import type { Caller } from '../serialize/caller.js';
-import type { JsonRecord } from '../serialize/json.js';
-import type { Serializer } from '../serialize/serializer.js';
-import { includeTree } from '../serialize/include-tree.js';
-import type { ListSpec } from './list-spec-types.js';
-import type { ListParams } from './list-params.js';
-import { listQuery } from './apply-list-params.js';
-import { exactCount } from './exact-count.js';
+import type { Caller } from '../../serialize/caller.js';
+import type { JsonRecord } from '../../serialize/json.js';
+import type { Serializer } from '../../serialize/serializer.js';
+import { includeTree } from '../../serialize/include-tree.js';
+import type { ListSpec } from '../../query/list-spec-types.js';
+import type { ListParams } from '../../query/list-params.js';
+import { listQuery } from '../../query/apply-list-params.js';
+import { exactCount } from '../../query/exact-count.js';
 
 export interface ListPage {
   items: JsonRecord[];

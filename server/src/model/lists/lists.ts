@@ -1,4 +1,4 @@
-import { serializer } from '../serialize/default-serializer.js';
+import { serializer } from '../../serialize/default-serializer.js';
 import { createListRunner } from './list-runner.js';
 
 /** The list runner every list function uses. */
