@@ -1,6 +1,6 @@
 import type ParseType from 'parse/node';
 import { createServerLog, type ServerLog } from '../server-log.js';
-import { registerActivityTriggers } from './activity.js';
+import { registerActivityTriggers } from './functions/activity.js';
 import { callContextOf } from './call-context.js';
 import { functions } from './define.js';
 import { toParseError } from './client-errors.js';

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { z } from 'zod';
-import { clientSchemaDefinitions } from '../schema/client-definitions.js';
-import { MAX_REQUESTS_PER_BATCH } from './batch.js';
-import { defineFunction } from './define.js';
-import { PUSH_SETTINGS } from './push-settings.js';
-import { API_VERSION } from './version-params.js';
+import { clientSchemaDefinitions } from '../../schema/client-definitions.js';
+import { MAX_REQUESTS_PER_BATCH } from '../batch.js';
+import { defineFunction } from '../define.js';
+import { PUSH_SETTINGS } from '../push-settings.js';
+import { API_VERSION } from '../version-params.js';
 
-const packageFile = new URL('../../../package.json', import.meta.url);
+const packageFile = new URL('../../../../package.json', import.meta.url);
 const PRODUCT_VERSION = (JSON.parse(readFileSync(packageFile, 'utf8')) as { version: string }).version;
 
 let debugMode = false;

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { defineFunction, requireUser } from './define.js';
-import type { Place } from '../model/places/places-gazetteer.js';
-import { gazetteer } from '../model/places/places.js';
-import { kilometersBetween, type Position } from '../model/places/geo.js';
+import { defineFunction, requireUser } from '../define.js';
+import type { Place } from '../../model/places/places-gazetteer.js';
+import { gazetteer } from '../../model/places/places.js';
+import { kilometersBetween, type Position } from '../../model/places/geo.js';
 
 const MAX_PLACES = 20;
 const DEFAULT_PLACES = 5;

@@ -1,14 +1,14 @@
 import { z } from 'zod';
-import { defineFunction, requireUser } from './define.js';
-import { withPrefixes } from '../query/include-paths.js';
-import { textWithRules } from '../schema/field-validators.js';
-import { EVENT_INVITE_HANDLING } from '../schema/classes/user-profile.js';
-import { callerOf } from '../model/profiles/caller.js';
-import { includeTree } from '../serialize/include-tree.js';
-import { serializer } from '../serialize/default-serializer.js';
-import { fileReferenceSchema } from './file-reference.js';
-import { findProfileOfUser, updateOwnProfile } from '../model/profiles/profiles.js';
-import { pictureStore } from '../model/profiles/picture-store.js';
+import { defineFunction, requireUser } from '../define.js';
+import { withPrefixes } from '../../query/include-paths.js';
+import { textWithRules } from '../../schema/field-validators.js';
+import { EVENT_INVITE_HANDLING } from '../../schema/classes/user-profile.js';
+import { callerOf } from '../../model/profiles/caller.js';
+import { includeTree } from '../../serialize/include-tree.js';
+import { serializer } from '../../serialize/default-serializer.js';
+import { fileReferenceSchema } from '../file-reference.js';
+import { findProfileOfUser, updateOwnProfile } from '../../model/profiles/profiles.js';
+import { pictureStore } from '../../model/profiles/picture-store.js';
 
 const PROFILE = 'V2UserProfile';
 const MAX_LINKS = 20;

@@ -1,15 +1,15 @@
 import Parse from 'parse/node';
 import { z } from 'zod';
-import { defineFunction, requireUser } from './define.js';
-import { ErrorCode, fail } from '../model/errors.js';
-import { pointerSchema } from '../query/filter-values.js';
-import { defineListSpec } from '../query/list-spec.js';
-import type { ListParams } from '../query/list-params.js';
-import { listParamsSchema } from '../query/list-params.js';
-import { lists } from '../model/lists/lists.js';
-import { callerOf } from '../model/profiles/caller.js';
-import { requireRecord } from '../model/records/record-exists.js';
-import { pointerTo } from '../schema/record-key.js';
+import { defineFunction, requireUser } from '../define.js';
+import { ErrorCode, fail } from '../../model/errors.js';
+import { pointerSchema } from '../../query/filter-values.js';
+import { defineListSpec } from '../../query/list-spec.js';
+import type { ListParams } from '../../query/list-params.js';
+import { listParamsSchema } from '../../query/list-params.js';
+import { lists } from '../../model/lists/lists.js';
+import { callerOf } from '../../model/profiles/caller.js';
+import { requireRecord } from '../../model/records/record-exists.js';
+import { pointerTo } from '../../schema/record-key.js';
 
 const boardList = defineListSpec({
   className: 'V2StatsBoard',

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { defineFunction, requireUser } from './define.js';
-import { pointerSchema } from '../query/filter-values.js';
-import { callerOf } from '../model/profiles/caller.js';
-import { blockProfile, unblockProfile } from '../model/relationships/blocks.js';
+import { defineFunction, requireUser } from '../define.js';
+import { pointerSchema } from '../../query/filter-values.js';
+import { callerOf } from '../../model/profiles/caller.js';
+import { blockProfile, unblockProfile } from '../../model/relationships/blocks.js';
 
 const userPointer = pointerSchema(['V2UserProfile']);
 

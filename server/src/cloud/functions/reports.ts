@@ -1,9 +1,9 @@
 import { z } from 'zod';
-import { defineFunction, requireUser } from './define.js';
-import { pointerSchema } from '../query/filter-values.js';
-import { classSpec } from '../schema/class-specs.js';
-import { callerOf } from '../model/profiles/caller.js';
-import { reportContent } from '../model/messages/reports.js';
+import { defineFunction, requireUser } from '../define.js';
+import { pointerSchema } from '../../query/filter-values.js';
+import { classSpec } from '../../schema/class-specs.js';
+import { callerOf } from '../../model/profiles/caller.js';
+import { reportContent } from '../../model/messages/reports.js';
 
 const reasonMaxLength = classSpec('V2Report').fields['reason']?.maxLength ?? 500;
 

@@ -1,10 +1,10 @@
 import { z } from 'zod';
-import { defineFunction, requireUser } from './define.js';
-import { PUSH_SETTINGS } from './push-settings.js';
-import { callerOf } from '../model/profiles/caller.js';
-import { NO_INCLUDES } from '../serialize/include-tree.js';
-import { serializer } from '../serialize/default-serializer.js';
-import { ownSettings, updateSuppressedPushes } from '../model/profiles/settings.js';
+import { defineFunction, requireUser } from '../define.js';
+import { PUSH_SETTINGS } from '../push-settings.js';
+import { callerOf } from '../../model/profiles/caller.js';
+import { NO_INCLUDES } from '../../serialize/include-tree.js';
+import { serializer } from '../../serialize/default-serializer.js';
+import { ownSettings, updateSuppressedPushes } from '../../model/profiles/settings.js';
 
 const ACTIVITY_TYPES = PUSH_SETTINGS.map((setting) => setting.activityType) as [string, ...string[]];
 

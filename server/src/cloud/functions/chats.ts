@@ -1,14 +1,14 @@
 import { z } from 'zod';
-import { defineFunction, requireUser } from './define.js';
-import { pointerSchema } from '../query/filter-values.js';
-import { defineListSpec } from '../query/list-spec.js';
-import { listParamsSchema } from '../query/list-params.js';
-import { lists } from '../model/lists/lists.js';
-import { textWithRules } from '../schema/field-validators.js';
-import { callerOf } from '../model/profiles/caller.js';
-import type { Caller } from '../serialize/caller.js';
-import { NO_INCLUDES } from '../serialize/include-tree.js';
-import { serializer } from '../serialize/default-serializer.js';
+import { defineFunction, requireUser } from '../define.js';
+import { pointerSchema } from '../../query/filter-values.js';
+import { defineListSpec } from '../../query/list-spec.js';
+import { listParamsSchema } from '../../query/list-params.js';
+import { lists } from '../../model/lists/lists.js';
+import { textWithRules } from '../../schema/field-validators.js';
+import { callerOf } from '../../model/profiles/caller.js';
+import type { Caller } from '../../serialize/caller.js';
+import { NO_INCLUDES } from '../../serialize/include-tree.js';
+import { serializer } from '../../serialize/default-serializer.js';
 import type Parse from 'parse/node';
 import {
   addChatParticipants,
@@ -17,7 +17,7 @@ import {
   myChatIds,
   removeChatParticipants,
   renameChat,
-} from '../model/messages/chats.js';
+} from '../../model/messages/chats.js';
 
 const chatList = defineListSpec({
   className: 'V2Channel',

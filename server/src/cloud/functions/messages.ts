@@ -1,21 +1,21 @@
 import { z } from 'zod';
-import { defineFunction, requireUser } from './define.js';
-import { ErrorCode, fail } from '../model/errors.js';
-import { fileReferenceSchema } from './file-reference.js';
-import { objectIdSchema, pointerSchema } from '../query/filter-values.js';
-import { defineListSpec } from '../query/list-spec.js';
-import { listParamsSchema } from '../query/list-params.js';
-import { lists } from '../model/lists/lists.js';
-import { textWithRules } from '../schema/field-validators.js';
-import { callerOf } from '../model/profiles/caller.js';
-import { includeTree } from '../serialize/include-tree.js';
-import { serializer } from '../serialize/default-serializer.js';
-import { loadChannel, requireChannelAccess } from '../model/messages/channels.js';
-import { followedPublicChannels, onlyVisibleMessages } from '../model/messages/message-lists.js';
-import { createMessage, deleteMessage } from '../model/messages/messages.js';
-import { pictureStore } from '../model/profiles/picture-store.js';
-import { requireRecord } from '../model/records/record-exists.js';
-import { recordKey, pointerOf } from '../schema/record-key.js';
+import { defineFunction, requireUser } from '../define.js';
+import { ErrorCode, fail } from '../../model/errors.js';
+import { fileReferenceSchema } from '../file-reference.js';
+import { objectIdSchema, pointerSchema } from '../../query/filter-values.js';
+import { defineListSpec } from '../../query/list-spec.js';
+import { listParamsSchema } from '../../query/list-params.js';
+import { lists } from '../../model/lists/lists.js';
+import { textWithRules } from '../../schema/field-validators.js';
+import { callerOf } from '../../model/profiles/caller.js';
+import { includeTree } from '../../serialize/include-tree.js';
+import { serializer } from '../../serialize/default-serializer.js';
+import { loadChannel, requireChannelAccess } from '../../model/messages/channels.js';
+import { followedPublicChannels, onlyVisibleMessages } from '../../model/messages/message-lists.js';
+import { createMessage, deleteMessage } from '../../model/messages/messages.js';
+import { pictureStore } from '../../model/profiles/picture-store.js';
+import { requireRecord } from '../../model/records/record-exists.js';
+import { recordKey, pointerOf } from '../../schema/record-key.js';
 
 /** How many profiles one reply may direct a message at (a reply names the author and up to nine more). */
 const MAX_DIRECTED_AT = 10;

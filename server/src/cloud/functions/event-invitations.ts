@@ -1,11 +1,11 @@
 import { z } from 'zod';
-import { defineFunction, requireUser } from './define.js';
-import { pointerSchema } from '../query/filter-values.js';
-import { callerOf } from '../model/profiles/caller.js';
-import { NO_INCLUDES } from '../serialize/include-tree.js';
-import { serializer } from '../serialize/default-serializer.js';
-import { answerInvitation } from '../model/events/event-invitations.js';
-import { loadEvent } from '../model/events/events.js';
+import { defineFunction, requireUser } from '../define.js';
+import { pointerSchema } from '../../query/filter-values.js';
+import { callerOf } from '../../model/profiles/caller.js';
+import { NO_INCLUDES } from '../../serialize/include-tree.js';
+import { serializer } from '../../serialize/default-serializer.js';
+import { answerInvitation } from '../../model/events/event-invitations.js';
+import { loadEvent } from '../../model/events/events.js';
 
 const params = z.strictObject({ relationship: pointerSchema(['V2Relationship']) });
 

@@ -1,9 +1,9 @@
-import { defineFunction, requireUser } from './define.js';
-import { defineListSpec } from '../query/list-spec.js';
-import { listParamsSchema } from '../query/list-params.js';
-import { lists } from '../model/lists/lists.js';
-import { callerOf } from '../model/profiles/caller.js';
-import { pointerOf } from '../schema/record-key.js';
+import { defineFunction, requireUser } from '../define.js';
+import { defineListSpec } from '../../query/list-spec.js';
+import { listParamsSchema } from '../../query/list-params.js';
+import { lists } from '../../model/lists/lists.js';
+import { callerOf } from '../../model/profiles/caller.js';
+import { pointerOf } from '../../schema/record-key.js';
 
 const oldPosts = defineListSpec({
   className: 'V2OldPost',

@@ -1,14 +1,14 @@
 import Parse from 'parse/node';
 import { z } from 'zod';
-import { defineFunction, requireUser } from './define.js';
-import { ErrorCode, fail } from '../model/errors.js';
-import { objectIdSchema } from '../query/filter-values.js';
-import { withPrefixes } from '../query/include-paths.js';
-import { MAX_INCLUDE_PATHS } from '../query/list-spec.js';
-import { READ_RULES } from '../model/records/record-access.js';
-import { callerOf } from '../model/profiles/caller.js';
-import { includeTree } from '../serialize/include-tree.js';
-import { serializer } from '../serialize/default-serializer.js';
+import { defineFunction, requireUser } from '../define.js';
+import { ErrorCode, fail } from '../../model/errors.js';
+import { objectIdSchema } from '../../query/filter-values.js';
+import { withPrefixes } from '../../query/include-paths.js';
+import { MAX_INCLUDE_PATHS } from '../../query/list-spec.js';
+import { READ_RULES } from '../../model/records/record-access.js';
+import { callerOf } from '../../model/profiles/caller.js';
+import { includeTree } from '../../serialize/include-tree.js';
+import { serializer } from '../../serialize/default-serializer.js';
 
 const params = z.strictObject({
   className: z.string().min(1).max(64),

@@ -1,18 +1,18 @@
 import { z } from 'zod';
-import { defineFunction, requireUser } from './define.js';
-import { pointerSchema } from '../query/filter-values.js';
-import { defineListSpec } from '../query/list-spec.js';
-import { listParamsSchema } from '../query/list-params.js';
-import { lists } from '../model/lists/lists.js';
-import { NAME_MAX_LENGTH } from '../schema/patterns.js';
-import { SPORT_KEYS, SPORT_TYPES } from '../schema/sport-keys.js';
-import { textWithRules } from '../schema/field-validators.js';
-import { callerOf } from '../model/profiles/caller.js';
-import { NO_INCLUDES } from '../serialize/include-tree.js';
-import { serializer } from '../serialize/default-serializer.js';
-import { pointerTo } from '../schema/record-key.js';
-import { standings } from '../model/standings/standings-service.js';
-import { loadGame, saveMyEventStats } from '../model/stats/stats-save.js';
+import { defineFunction, requireUser } from '../define.js';
+import { pointerSchema } from '../../query/filter-values.js';
+import { defineListSpec } from '../../query/list-spec.js';
+import { listParamsSchema } from '../../query/list-params.js';
+import { lists } from '../../model/lists/lists.js';
+import { NAME_MAX_LENGTH } from '../../schema/patterns.js';
+import { SPORT_KEYS, SPORT_TYPES } from '../../schema/sport-keys.js';
+import { textWithRules } from '../../schema/field-validators.js';
+import { callerOf } from '../../model/profiles/caller.js';
+import { NO_INCLUDES } from '../../serialize/include-tree.js';
+import { serializer } from '../../serialize/default-serializer.js';
+import { pointerTo } from '../../schema/record-key.js';
+import { standings } from '../../model/standings/standings-service.js';
+import { loadGame, saveMyEventStats } from '../../model/stats/stats-save.js';
 
 /** No sport comes near this; it keeps absurd numbers out of the standings. */
 const MAX_COUNT = 9999;

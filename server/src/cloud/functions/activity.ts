@@ -1,15 +1,15 @@
 import type ParseType from 'parse/node';
 import type Parse from 'parse/node';
-import { defineFunction, requireUser } from './define.js';
-import { defineListSpec } from '../query/list-spec.js';
-import { listParamsSchema } from '../query/list-params.js';
-import { lists } from '../model/lists/lists.js';
-import { callerOf } from '../model/profiles/caller.js';
-import type { ServerLog } from '../server-log.js';
-import { createActivityWriter, type Activity, type ActivityWriter } from '../model/activity/activity-items.js';
-import { createPushSender, parsePushTransport } from '../model/activity/activity-push.js';
-import { eventActivities, messageActivities, relationshipActivities } from '../model/activity/activity-sources.js';
-import { pointerTo } from '../schema/record-key.js';
+import { defineFunction, requireUser } from '../define.js';
+import { defineListSpec } from '../../query/list-spec.js';
+import { listParamsSchema } from '../../query/list-params.js';
+import { lists } from '../../model/lists/lists.js';
+import { callerOf } from '../../model/profiles/caller.js';
+import type { ServerLog } from '../../server-log.js';
+import { createActivityWriter, type Activity, type ActivityWriter } from '../../model/activity/activity-items.js';
+import { createPushSender, parsePushTransport } from '../../model/activity/activity-push.js';
+import { eventActivities, messageActivities, relationshipActivities } from '../../model/activity/activity-sources.js';
+import { pointerTo } from '../../schema/record-key.js';
 
 const activityList = defineListSpec({
   className: 'V2Activity',

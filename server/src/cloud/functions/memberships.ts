@@ -1,11 +1,11 @@
 import type Parse from 'parse/node';
 import { z } from 'zod';
-import { defineFunction, requireUser } from './define.js';
-import { objectIdSchema, pointerSchema } from '../query/filter-values.js';
-import { textWithRules } from '../schema/field-validators.js';
-import { callerOf } from '../model/profiles/caller.js';
-import { NO_INCLUDES } from '../serialize/include-tree.js';
-import { serializer } from '../serialize/default-serializer.js';
+import { defineFunction, requireUser } from '../define.js';
+import { objectIdSchema, pointerSchema } from '../../query/filter-values.js';
+import { textWithRules } from '../../schema/field-validators.js';
+import { callerOf } from '../../model/profiles/caller.js';
+import { NO_INCLUDES } from '../../serialize/include-tree.js';
+import { serializer } from '../../serialize/default-serializer.js';
 import {
   acceptMembership,
   inviteToGroup,
@@ -14,7 +14,7 @@ import {
   requestMembership,
   resendInvitation,
   updateMemberInfo,
-} from '../model/memberships/memberships.js';
+} from '../../model/memberships/memberships.js';
 
 const MAX_ROLES = 5;
 
