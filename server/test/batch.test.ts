@@ -29,7 +29,7 @@ describe('V2GetServerProperties', () => {
     const result = response.data.result as ServerProperties;
     expect(result.resources.V2Batch.maxRequestsPerBatch).toBeGreaterThan(0);
     expect(result.server).toEqual({ productVersion: expect.stringMatching(/^\d+\.\d+\.\d+/), apiVersion: '2.5', debugMode: false });
-    expect(result.schema.definitions._User.properties.username).toMatchObject({ isRequired: true, pattern: expect.any(String) });
+    expect(result.schema.definitions._User?.properties.username).toMatchObject({ isRequired: true, pattern: expect.any(String) });
     expect(result.pushSettings.length).toBeGreaterThan(0);
     for (const setting of result.pushSettings) {
       expect(setting).toEqual({ activityType: expect.any(String), description: expect.any(String), silent: expect.any(Boolean) });
