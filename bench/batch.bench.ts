@@ -5,17 +5,13 @@ import { performance } from 'node:perf_hooks';
 import { loadSettings } from '../server/src/config.js';
 import { startServer } from '../server/src/main.js';
 import { createServerLog } from '../server/src/server-log.js';
+import { median } from './median.js';
 
 const CALLS = 10;
 const WARM_UP = 20;
 const ROUNDS = 100;
 const FUNCTION = 'V2GetServerProperties';
 const PARAMS = { serverMajorVersion: 2, serverMinorVersion: 5, clientVersion: 'bench' };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'vantlo-bench-'));
@@ -41,18 +37,19 @@ async function main(): Promise<void> {
       await response.json();
     };
     const batchBody = { functions: Array.from({ length: CALLS }, () => ({ name: FUNCTION, params: PARAMS })), ...PARAMS };
-    const variants: Record<string, () => Promise<unknown>> = {
+    const variants = {
       batch: () => call('V2Batch', batchBody),
       sequential: async () => {
         for (let i = 0; i < CALLS; i += 1) await call(FUNCTION, PARAMS);
       },
       concurrent: () => Promise.all(Array.from({ length: CALLS }, () => call(FUNCTION, PARAMS))),
-    };
-    const times: Record<string, number[]> = { batch: [], sequential: [], concurrent: [] };
+    } satisfies Record<string, () => Promise<unknown>>;
+    type Variant = keyof typeof variants;
+    const times: Record<Variant, number[]> = { batch: [], sequential: [], concurrent: [] };
     for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
-      for (const [name, run] of Object.entries(variants)) {
+      for (const name of Object.keys(variants) as Variant[]) {
         const t0 = performance.now();
-        await run();
+        await variants[name]();
         if (round >= WARM_UP) times[name].push(performance.now() - t0);
       }
     }

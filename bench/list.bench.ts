@@ -2,6 +2,7 @@ import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { startTestServer } from '../server/test/global-setup.js';
 import type { TestServerInfo } from '../server/test/server-info.js';
+import { median } from './median.js';
 
 /**
  * A screen's entry: 8 record reads (with the includes screens ask for) in one `V2Batch`, against the same
@@ -45,6 +46,13 @@ async function createMany(rest: Rest, className: string, records: Json[]): Promi
   });
 }
 
+/** The id at `index`, wrapping around: seeded records point at ones seeded before them. */
+function nth(ids: readonly string[], index: number): string {
+  const id = ids[index % ids.length];
+  if (id === undefined) throw new Error('nothing seeded to point at');
+  return id;
+}
+
 interface Read {
   name: string;
   params: Json;
@@ -56,7 +64,7 @@ async function seed(rest: Rest): Promise<{ sessionToken: string; reads: Read[] }
     objectId: string;
     sessionToken: string;
   };
-  const [profile] = await createMany(rest, 'V2UserProfile', [{ name: 'Bench', user: pointer('_User', account.objectId) }]);
+  const profile = nth(await createMany(rest, 'V2UserProfile', [{ name: 'Bench', user: pointer('_User', account.objectId) }]), 0);
   const channels = await createMany(rest, 'V2Channel', Array.from({ length: GROUPS }, () => ({ type: 'public' })));
   const messages = await createMany(
     rest,
@@ -64,13 +72,13 @@ async function seed(rest: Rest): Promise<{ sessionToken: string; reads: Read[] }
     Array.from({ length: MESSAGES }, (_, i) => ({
       text: `Message ${i}`,
       author: [pointer('V2UserProfile', profile)],
-      channel: pointer('V2Channel', channels[i % channels.length]),
+      channel: pointer('V2Channel', nth(channels, i)),
     })),
   );
   const groups = await createMany(
     rest,
     'V2GroupProfile',
-    Array.from({ length: GROUPS }, (_, i) => ({ name: `Team ${i}`, type: 'team', publicChannel: pointer('V2Channel', channels[i]) })),
+    Array.from({ length: GROUPS }, (_, i) => ({ name: `Team ${i}`, type: 'team', publicChannel: pointer('V2Channel', nth(channels, i)) })),
   );
   await rest(
     'POST',
@@ -79,7 +87,7 @@ async function seed(rest: Rest): Promise<{ sessionToken: string; reads: Read[] }
       requests: channels.map((channel, i) => ({
         method: 'PUT',
         path: `/1/classes/V2Channel/${channel}`,
-        body: { latestMessage: pointer('V2Message', messages[i % messages.length]), context: [pointer('V2GroupProfile', groups[i])] },
+        body: { latestMessage: pointer('V2Message', nth(messages, i)), context: [pointer('V2GroupProfile', nth(groups, i))] },
       })),
     },
     { master: true },
@@ -91,9 +99,9 @@ async function seed(rest: Rest): Promise<{ sessionToken: string; reads: Read[] }
       eventType: 'scored',
       title: `Game ${i}`,
       startDate: { __type: 'Date', iso: new Date(Date.UTC(2030, 0, 1 + i)).toISOString() },
-      participants: [pointer('V2GroupProfile', groups[i % GROUPS]), pointer('V2GroupProfile', groups[(i + 1) % GROUPS])],
+      participants: [pointer('V2GroupProfile', nth(groups, i)), pointer('V2GroupProfile', nth(groups, i + 1))],
       creator: pointer('V2UserProfile', profile),
-      publicChannel: pointer('V2Channel', channels[i % channels.length]),
+      publicChannel: pointer('V2Channel', nth(channels, i)),
     })),
   );
   const get = (className: string, objectId: string, include: string[] = []): Read => ({
@@ -104,21 +112,16 @@ async function seed(rest: Rest): Promise<{ sessionToken: string; reads: Read[] }
   return {
     sessionToken: account.sessionToken,
     reads: [
-      get('V2Event', events[7], ['participants', 'creator', 'publicChannel.latestMessage.author']),
-      get('V2GroupProfile', groups[7], groupIncludes),
-      get('V2GroupProfile', groups[8], groupIncludes),
+      get('V2Event', nth(events, 7), ['participants', 'creator', 'publicChannel.latestMessage.author']),
+      get('V2GroupProfile', nth(groups, 7), groupIncludes),
+      get('V2GroupProfile', nth(groups, 8), groupIncludes),
       get('V2UserProfile', profile, groupIncludes),
-      get('V2Channel', channels[7], ['context', 'latestMessage.author']),
-      get('V2Message', messages[7], ['author', 'channel.context']),
-      get('V2Event', events[8], ['participants']),
+      get('V2Channel', nth(channels, 7), ['context', 'latestMessage.author']),
+      get('V2Message', nth(messages, 7), ['author', 'channel.context']),
+      get('V2Event', nth(events, 8), ['participants']),
       get('_User', account.objectId, ['userProfile']),
     ],
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function timed(work: () => Promise<void>): Promise<number> {

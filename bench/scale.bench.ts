@@ -5,6 +5,7 @@ import { seqScansInDatabaseLog, seqScansOfHandQueries, WASTEFUL_SCAN_ROWS, type 
 import { startScaleServer, type ScaleServer } from './scale/scale-server.js';
 import { SCALE, seedScale, type Seeded } from './scale/seed.js';
 import { screens, type FunctionCall, type Screen } from './scale/screens.js';
+import { median } from './median.js';
 
 /**
  * Screens' batches on a seeded database of realistic size (10,000 users, 1,000 groups, 100,000 events,
@@ -21,11 +22,6 @@ const BIG_TABLE_ROWS = 10_000;
 const LOG_SETTLE_MS = 400;
 
 type BatchElement = { data: unknown } | { error: { code: number; message: string } };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const started = performance.now();

@@ -6,17 +6,13 @@ import { createNoticeBus, type AppNotices } from '../app/src/backend/notices';
 import type { FunctionReply } from '../app/src/backend/orvid-batch';
 import { resourceIdentity, type ResponseCache } from '../app/src/backend/resource';
 import { createResourceStore, type ResourceStore } from '../app/src/backend/resource-store';
+import { median } from './median';
 
 const REQUESTS = 1000;
 const ROUNDS = 15;
 const LIST_SIZE = 500;
 const PLACEHOLDERS = 5;
 const MERGES = 200;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function time(work: () => void): number {
   const started = performance.now();

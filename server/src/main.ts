@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { ParseServer } from 'parse-server';
 import type { ParseServerOptions } from 'parse-server/types/Options/index.js';
 import { loadSettings, SettingsError, type Settings } from './config.js';
-import { setServerDebugMode } from './cloud/server-properties.js';
+import { setServerDebugMode } from './cloud/functions/server-properties.js';
 import { waitForDatabaseClients } from './database/connection-drain.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded-database.js';
 import { ensureEventIndexes } from './database/event-indexes.js';

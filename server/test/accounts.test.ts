@@ -98,8 +98,8 @@ describe('password reset', () => {
       messages = await outboxMessages(account.username);
     }
     expect(messages).toHaveLength(1);
-    expect(messages[0].subject).toBe('Reset your Vantlo password');
-    expect(messages[0].text).toMatch(/\/1\/apps\/[^/]+\/request_password_reset\?token=\w+/);
+    expect(messages[0]?.subject).toBe('Reset your Vantlo password');
+    expect(messages[0]?.text).toMatch(/\/1\/apps\/[^/]+\/request_password_reset\?token=\w+/);
   });
 
   it('says so for an address without an account, and sends nothing', async () => {

@@ -1,7 +1,7 @@
 import Parse from 'parse/node';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createActivityWriter, type Activity } from '../src/model/activity-items.js';
-import { createPushSender, type PushPayload, type PushSender } from '../src/model/activity-push.js';
+import { createActivityWriter, type Activity } from '../src/model/activity/activity-items.js';
+import { createPushSender, type PushPayload, type PushSender } from '../src/model/activity/activity-push.js';
 import { createServerLog } from '../src/server-log.js';
 import { keys, resetDatabase, server } from './client.js';
 import { call, masterFind, person, pointer } from './profile-fixtures.js';

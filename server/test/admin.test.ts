@@ -43,7 +43,7 @@ beforeAll(async () => {
   await resetDatabase();
   await useConnection({ restBaseUrl: server.restBaseUrl, keys });
   organizer = await person('Olivia Organizer');
-  [hawks, wolves, bears] = await Promise.all(['Hawks', 'Wolves', 'Bears'].map(team));
+  [hawks, wolves, bears] = await Promise.all([team('Hawks'), team('Wolves'), team('Bears')]);
 });
 
 describe('create-group', () => {

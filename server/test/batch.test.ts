@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { defineFunction } from '../src/cloud/define.js';
-import { ErrorCode, fail } from '../src/cloud/errors.js';
+import { ErrorCode, fail } from '../src/model/errors.js';
 import { register } from '../src/cloud/index.js';
 import { createServerLog } from '../src/server-log.js';
 import { batch, callFunction, resetDatabase, signUp, unwrapError, VERSION_PARAMS, type Account, type BatchElement } from './client.js';
@@ -29,7 +29,7 @@ describe('V2GetServerProperties', () => {
     const result = response.data.result as ServerProperties;
     expect(result.resources.V2Batch.maxRequestsPerBatch).toBeGreaterThan(0);
     expect(result.server).toEqual({ productVersion: expect.stringMatching(/^\d+\.\d+\.\d+/), apiVersion: '2.5', debugMode: false });
-    expect(result.schema.definitions._User.properties.username).toMatchObject({ isRequired: true, pattern: expect.any(String) });
+    expect(result.schema.definitions._User?.properties.username).toMatchObject({ isRequired: true, pattern: expect.any(String) });
     expect(result.pushSettings.length).toBeGreaterThan(0);
     for (const setting of result.pushSettings) {
       expect(setting).toEqual({ activityType: expect.any(String), description: expect.any(String), silent: expect.any(Boolean) });

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { assert, beforeAll, describe, expect, it } from 'vitest';
 import { resetDatabase, unwrapError } from './client.js';
 import { call, chatCast, masterCreate, masterFind, person, pointer, type Json, type Person } from './profile-fixtures.js';
 
@@ -77,6 +77,7 @@ describe('who may see and change a chat', () => {
   it('lists the chat for its participants with participants, context and latest message author', async () => {
     const list = result(await call('V2MyPrivateChannels', { include: ['context', 'latestMessage.author'] }, cast.ann));
     const [chat] = list.items as Json[];
+    assert.isDefined(chat);
     expect(chat).toMatchObject({ objectId: cast.chatId, name: 'Team talk' });
     expect((chat.participants as Json[]).map((p) => p.name).sort()).toEqual(['Ann', 'Bob']);
     expect(chat.latestMessage).toMatchObject({ text: 'kick-off at 9', author: [expect.objectContaining({ name: 'Bob' })] });

@@ -171,7 +171,7 @@ export interface OutboxMessage {
 
 function header(raw: string, name: string): string {
   const match = new RegExp(`^${name}: (.*)$`, 'm').exec(raw);
-  return match ? match[1] : '';
+  return match?.[1] ?? '';
 }
 
 export async function outboxMessages(to?: string): Promise<OutboxMessage[]> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NO_EVENTS } from '../src/model/event-match.js';
-import { eventIdStatements } from '../src/model/event-sql-where.js';
+import { NO_EVENTS } from '../src/model/events/event-match.js';
+import { eventIdStatements } from '../src/model/events/event-sql-where.js';
 
 const match = { ...NO_EVENTS, participantKeys: ["V2GroupProfile$x'); DROP TABLE \"V2Event\"; --"] };
 

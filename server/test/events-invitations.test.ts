@@ -1,6 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { assert, beforeAll, describe, expect, it } from 'vitest';
 import { resetDatabase, unwrapError } from './client.js';
-import { call, masterFind, person, pointer, relate, type Json, type Person } from './profile-fixtures.js';
+import { call, masterFind, people, person, pointer, relate, type Json, type Person } from './profile-fixtures.js';
 import { eventId, profilePointer, team } from './event-fixtures.js';
 
 beforeAll(resetDatabase);
@@ -22,7 +22,7 @@ describe('invitations made when an event is saved', () => {
   let shyTeam: string;
   let id: string;
   beforeAll(async () => {
-    [creator, guest, eager] = await Promise.all(['Creator', 'Guest', 'Eager'].map(person));
+    [creator, guest, eager] = await people('Creator', 'Guest', 'Eager');
     await call('V2UpdateMyProfile', { eventInviteHandling: 'acceptAll' }, eager);
     ownTeam = await team('Own', creator);
     otherTeam = await team('Other');
@@ -84,7 +84,7 @@ describe('answering an event invitation', () => {
   let id: string;
   const invitationOf = async (fromKey: string) => (await invitationsTo(id)).find((row) => row.fromKey === fromKey)?.objectId as string;
   beforeAll(async () => {
-    [creator, guest, moderator, stranger] = await Promise.all(['Creator', 'Guest', 'Moderator', 'Stranger'].map(person));
+    [creator, guest, moderator, stranger] = await people('Creator', 'Guest', 'Moderator', 'Stranger');
     teamId = await team('Visitors', moderator);
     id = await eventId(creator, { participants: [profilePointer(guest), pointer('V2GroupProfile', teamId)] });
   });
@@ -118,6 +118,7 @@ describe('answering an event invitation', () => {
     const later = await person('Later');
     const otherId = await eventId(creator, { participants: [profilePointer(later)] });
     const [invitation] = await invitationsTo(otherId);
+    assert.isDefined(invitation);
     await call('V2DeleteEvent', { eventObjectId: otherId }, creator);
     expect(await invitationsTo(otherId)).toEqual([]);
     expect(unwrapError(await answer('V2AcceptEventInvitation', invitation.objectId as string, later)).code).toBe(101);

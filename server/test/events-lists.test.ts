@@ -1,6 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { assert, beforeAll, describe, expect, it } from 'vitest';
 import { resetDatabase, rest, unwrapError } from './client.js';
-import { call, masterCreate, masterFind, person, pointer, relate, type Json, type Person } from './profile-fixtures.js';
+import { call, masterCreate, masterFind, people, person, pointer, relate, type Json, type Person } from './profile-fixtures.js';
 import { eventId, followCalendar, hoursFromNow, listIds, profilePointer, team } from './event-fixtures.js';
 
 beforeAll(resetDatabase);
@@ -15,7 +15,7 @@ describe('the schedule', () => {
   let stranger: Person;
   const ids: Record<string, string> = {};
   beforeAll(async () => {
-    [viewer, friend, stranger] = await Promise.all(['Viewer', 'Friend', 'Stranger'].map(person));
+    [viewer, friend, stranger] = await people('Viewer', 'Friend', 'Stranger');
     const followedTeam = await team('Followed');
     const otherTeam = await team('Other');
     await followCalendar(viewer, 'V2UserProfile', friend.profileId);
@@ -51,6 +51,7 @@ describe('the schedule', () => {
     await call('V2RemoveMyRelationship', { to: profilePointer(guest), types: ['follows-calendar'] }, guest);
     const before = await listIds('V2MyFollowingEvents', UPCOMING, guest);
     const [invitation] = await masterFind('V2Relationship', { toKey: `V2Event$${id}` });
+    assert.isDefined(invitation);
     await call('V2AcceptEventInvitation', { relationship: pointer('V2Relationship', invitation.objectId as string) }, guest);
     const after = await listIds('V2MyFollowingEvents', UPCOMING, guest);
     expect(before).not.toContain(id);
@@ -67,7 +68,7 @@ describe('the schedule', () => {
     const [, playing] = (
       (await call('V2MyFollowingEvents', { ...UPCOMING, include: ['participants', 'latestScore', 'latestGamesWon'] }, viewer)).data.result as { items: Json[] }
     ).items;
-    expect(playing.participants).toEqual([expect.objectContaining({ className: 'V2GroupProfile', name: 'Followed' }), {}]);
+    expect(playing?.participants).toEqual([expect.objectContaining({ className: 'V2GroupProfile', name: 'Followed' }), {}]);
   });
 
   it('lists the events the caller created, and a profile’s events', async () => {
@@ -97,7 +98,7 @@ describe('a profile’s events with list filters', () => {
   let player: Person;
   const ids: Record<string, string> = {};
   beforeAll(async () => {
-    [viewer, player] = await Promise.all(['Filter viewer', 'Filter player'].map(person));
+    [viewer, player] = await people('Filter viewer', 'Filter player');
     const playing = { participants: [profilePointer(player)] };
     ids.soccer = await eventId(viewer, { ...playing, sport: 'soccer', startDate: hoursFromNow(3), endDate: hoursFromNow(4) });
     ids.located = await eventId(viewer, { ...playing, location: { __type: 'GeoPoint', latitude: 10, longitude: 20 }, startDate: hoursFromNow(1), endDate: hoursFromNow(2) });
@@ -122,7 +123,7 @@ describe('a profile’s events with list filters', () => {
 
 describe('games waiting for a final score', () => {
   it('are the ended games without final score that the caller may finalize', async () => {
-    const [creator, moderator, player, stranger] = await Promise.all(['Creator', 'Moderator', 'Player', 'Stranger'].map(person));
+    const [creator, moderator, player, stranger] = await people('Creator', 'Moderator', 'Player', 'Stranger');
     const teamId = await team('Hawks', moderator);
     const ended = await eventId(creator, { ...past(-4), participants: [pointer('V2GroupProfile', teamId), profilePointer(player)] });
     const endedLater = await eventId(creator, past(-2));
@@ -145,7 +146,7 @@ describe('suggested events', () => {
   const here = { __type: 'GeoPoint', latitude: 52.52, longitude: 13.405 };
   const ids: Record<string, string> = {};
   beforeAll(async () => {
-    [viewer, organizer] = await Promise.all(['Viewer', 'Organizer'].map(person));
+    [viewer, organizer] = await people('Viewer', 'Organizer');
     ids.far = await eventId(organizer, { ...at(52.52, 14.3), startDate: hoursFromNow(1), endDate: hoursFromNow(2) });
     ids.near = await eventId(organizer, { ...at(52.53, 13.41), startDate: hoursFromNow(3), endDate: hoursFromNow(4) });
     ids.outside = await eventId(organizer, { ...at(48.14, 11.58), startDate: hoursFromNow(5), endDate: hoursFromNow(6) });
@@ -183,6 +184,6 @@ describe('suggested events', () => {
     const eastId = await eventId(organizer, at(0, 179.9));
     const reply = (await call('V2MySuggestedEvents', { near: { __type: 'GeoPoint', latitude: 0, longitude: -179.9 } }, viewer)).data.result as { items: Json[] };
     expect(reply.items.map((item) => item.objectId)).toEqual([eastId]);
-    expect(reply.items[0].kilometersFromMe as number).toBeCloseTo(22.2, 0);
+    expect(reply.items[0]?.kilometersFromMe as number).toBeCloseTo(22.2, 0);
   });
 });

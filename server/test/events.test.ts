@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { resetDatabase, signUp, unwrapError } from './client.js';
-import { call, masterFind, person, pointer, relate, type Json, type Person } from './profile-fixtures.js';
+import { call, masterFind, people, person, pointer, relate, type Json, type Person } from './profile-fixtures.js';
 import { createEvent, eventId, hoursFromNow, profilePointer, team } from './event-fixtures.js';
 
 beforeAll(resetDatabase);
@@ -112,7 +112,7 @@ describe('rights on an event', () => {
   let stranger: Person;
   let id: string;
   beforeAll(async () => {
-    [creator, moderator, player, member, stranger] = await Promise.all(['Creator', 'Moderator', 'Player', 'Member', 'Stranger'].map(person));
+    [creator, moderator, player, member, stranger] = await people('Creator', 'Moderator', 'Player', 'Member', 'Stranger');
     const hawksId = await team('Hawks', moderator);
     await relate('V2UserProfile', member.profileId, 'V2GroupProfile', hawksId, ['group-member']);
     id = await eventId(creator, { participants: [pointer('V2GroupProfile', hawksId), profilePointer(player)] });

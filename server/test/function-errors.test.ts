@@ -1,6 +1,7 @@
 import Parse from 'parse/node';
 import { describe, expect, it } from 'vitest';
-import { ErrorCode, FunctionError, toParseError } from '../src/cloud/errors.js';
+import { toParseError } from '../src/cloud/client-errors.js';
+import { ErrorCode, FunctionError } from '../src/model/errors.js';
 
 describe('errors thrown out of functions', () => {
   it.each([

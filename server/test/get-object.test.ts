@@ -4,7 +4,23 @@ import { create, date, pointer, profileFor, update } from './list-seed.js';
 
 let alice: Account;
 let bob: Account;
-const ids: Record<string, string> = {};
+type Seeded =
+  | 'alice'
+  | 'bob'
+  | 'placeholder'
+  | 'hawks'
+  | 'eventChannel'
+  | 'eventMessage'
+  | 'event'
+  | 'stats'
+  | 'chat'
+  | 'chatMember'
+  | 'chatMessage'
+  | 'deletedMessage'
+  | 'aliceSettings'
+  | 'report';
+/** Filled in by beforeAll, before any case reads it. */
+const ids = {} as Record<Seeded, string>;
 
 function getObject(params: Record<string, unknown>, sessionToken: string | undefined) {
   return callFunction<Record<string, unknown>>('V2GetObject', { ...VERSION_PARAMS, ...params }, sessionToken);

@@ -29,8 +29,8 @@ describe('a group member list', () => {
     const { items, resultCount } = reply.data.result as { items: Json[]; resultCount: number };
     expect(items.map((item) => item.name)).toEqual(['Alice', 'Bea', 'carol', 'Dragons']);
     expect(resultCount).toBe(4);
-    expect(items[0].relationship).toMatchObject({ className: 'V2Relationship', types: ['group-member'], groupMember_roles: ['player'], groupMember_number: '07' });
-    expect((items[2].relationship as Json).types).toEqual(['group-member', 'admin']);
+    expect(items[0]?.relationship).toMatchObject({ className: 'V2Relationship', types: ['group-member'], groupMember_roles: ['player'], groupMember_number: '07' });
+    expect((items[2]?.relationship as Json | undefined)?.types).toEqual(['group-member', 'admin']);
     expect(items[1]).not.toHaveProperty('internal_placeholderEmail');
   });
 

@@ -111,8 +111,8 @@ describe('deleting a group', () => {
     expect(codeOf(await call('V2DeleteGroup', { group: groupPointer(groupId) }, moderator))).toBe(0);
 
     const [stored] = await masterFind('V2GroupProfile', { objectId: groupId });
-    expect(stored.deleted).toBe(true);
-    expect((await masterFind('V2Event', { objectId: eventId }))[0].deleted).toBe(true);
+    expect(stored?.deleted).toBe(true);
+    expect((await masterFind('V2Event', { objectId: eventId }))[0]?.deleted).toBe(true);
     expect(await masterFind('V2Relationship', { toKey: `V2GroupProfile$${groupId}` })).toEqual([]);
     expect(await items('V2MyGroups', {}, member)).toEqual([]);
     expect(codeOf(await call('V2UpdateGroupProfile', { objectId: groupId, name: 'Back' }, moderator))).toBe(101);

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import Parse from 'parse/node';
 import { resetDatabase, server, signUp } from './client.js';
 import { create, createMany, date, pointer, profileFor, update } from './list-seed.js';
-import { createListRunner } from '../src/query/list-runner.js';
+import { createListRunner } from '../src/model/lists/list-runner.js';
 import { defineListSpec } from '../src/query/list-spec.js';
 import { listParamsSchema, type ListParams } from '../src/query/list-params.js';
 import { serializer } from '../src/serialize/default-serializer.js';
@@ -21,6 +21,13 @@ const GROUPS = 45;
 const TEAMS = 30;
 let caller: Caller;
 let groupIds: string[];
+
+/** Group `i` in name order (they are stored out of that order). */
+function groupId(i: number): string {
+  const id = groupIds[i];
+  if (id === undefined) throw new Error(`no group ${i}`);
+  return id;
+}
 
 const groups = defineListSpec({
   className: 'V2GroupProfile',
@@ -83,12 +90,16 @@ beforeAll(async () => {
     })),
   );
   groupIds = [];
-  order.forEach((i, index) => (groupIds[i] = created[index]));
+  for (const [index, i] of order.entries()) {
+    const id = created[index];
+    if (id === undefined) throw new Error('fewer groups stored than sent');
+    groupIds[i] = id;
+  }
 
   await createMany('V2Relationship', [
-    { from: [pointer('V2UserProfile', profileId)], to: [pointer('V2GroupProfile', groupIds[1])], types: ['group-member', 'admin', 'follows'] },
-    { from: [pointer('V2UserProfile', profileId)], to: [pointer('V2GroupProfile', groupIds[2])], types: ['follows'] },
-    { from: [pointer('V2UserProfile', 'someoneelse')], to: [pointer('V2GroupProfile', groupIds[3])], types: ['group-member', 'admin'] },
+    { from: [pointer('V2UserProfile', profileId)], to: [pointer('V2GroupProfile', groupId(1))], types: ['group-member', 'admin', 'follows'] },
+    { from: [pointer('V2UserProfile', profileId)], to: [pointer('V2GroupProfile', groupId(2))], types: ['follows'] },
+    { from: [pointer('V2UserProfile', 'someoneelse')], to: [pointer('V2GroupProfile', groupId(3))], types: ['group-member', 'admin'] },
   ]);
   await createMany(
     'V2Event',

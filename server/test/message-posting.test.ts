@@ -94,7 +94,7 @@ describe('posting through the app stack against the real server', () => {
     const listed = withGuid(home, placeholder.guid);
     expect(listed).toHaveLength(1);
     expect(listed[0]).toMatchObject({ text: 'Team photo', imageUrl: expect.stringMatching(/^http/), channel: [{ objectId: publicChannelId }] });
-    expect(listed[0].imageUrl).not.toBe(pictureUrl);
+    expect(listed[0]?.imageUrl).not.toBe(pictureUrl);
     owner.end();
   });
 

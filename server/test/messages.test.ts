@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { assert, beforeAll, describe, expect, it } from 'vitest';
 import { resetDatabase, unwrapError } from './client.js';
 import { call, masterCreate, masterFind, person, pointer, relate, uploadPicture, type Json, type Person } from './profile-fixtures.js';
 
@@ -37,7 +37,7 @@ describe('posting to a public channel', () => {
     expect(await masterFind('V2Message', { guid })).toHaveLength(1);
     expect(await channelMessages(ann.channelId, ann)).toEqual(['Great game!']);
     const [channel] = await masterFind('V2Channel', { objectId: ann.channelId });
-    expect(channel.latestMessage).toEqual(pointer('V2Message', (first.data.result as Json).objectId as string));
+    expect(channel?.latestMessage).toEqual(pointer('V2Message', (first.data.result as Json).objectId as string));
   });
 
   it('stores markup as plain text, unchanged', async () => {
@@ -93,7 +93,7 @@ describe('private chats', () => {
     expect((await post(ann, chatId, { text: 'secret plan' })).status).toBe(200);
     expect(await channelMessages(chatId, bob)).toEqual(['secret plan']);
     const [message] = await masterFind('V2Message', { text: 'secret plan' });
-    expect(message.channelType).toBe('chat');
+    expect(message?.channelType).toBe('chat');
   });
 
   it('a stranger can neither read nor post', async () => {
@@ -131,7 +131,7 @@ describe('deleting', () => {
     expect((await call('V2DeleteMessage', { messageObjectId: second }, bob)).status).toBe(200);
     expect(await channelMessages(bob.channelId, ann)).toEqual(['first']);
     const [channel] = await masterFind('V2Channel', { objectId: bob.channelId });
-    expect(channel.latestMessage).toEqual(pointer('V2Message', first));
+    expect(channel?.latestMessage).toEqual(pointer('V2Message', first));
     expect(unwrapError(await call('V2DeleteMessage', { messageObjectId: second }, bob)).code).toBe(101);
   });
 
@@ -179,6 +179,7 @@ describe('feeds, blocking and reports', () => {
 
   it('stores a report with its reason; an empty reason is refused', async () => {
     const [message] = await masterFind('V2Message', { text: 'cat on bob' });
+    assert.isDefined(message);
     const content = [pointer('V2Message', message.objectId as string)];
     expect(unwrapError(await call('V2ReportContent', { content, reason: '  ' }, bob)).code).toBe(142);
     expect((await call('V2ReportContent', { content, reason: 'spam' }, bob)).status).toBe(200);

@@ -23,6 +23,11 @@ export async function person(name: string): Promise<Person> {
   return { ...account, profileId: profile.objectId as string, channelId: (profile.publicChannel as Json).objectId as string };
 }
 
+/** One person per name, signed up together, in the order named. */
+export function people<const Names extends readonly string[]>(...names: Names): Promise<{ -readonly [K in keyof Names]: Person }> {
+  return Promise.all(names.map(person)) as Promise<{ -readonly [K in keyof Names]: Person }>;
+}
+
 /** Records the app has no function for yet (groups, chats, follows, blocks) are written with the master key. */
 export async function masterCreate(className: string, fields: Json): Promise<string> {
   const response = await rest<{ objectId: string }>('POST', `/classes/${className}`, fields, { master: true });

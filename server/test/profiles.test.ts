@@ -68,7 +68,7 @@ describe('own profile', () => {
       ],
       account.sessionToken,
     );
-    const [first, second, read] = reply.data.result as { data: Json }[];
+    const [first, second, read] = reply.data.result as [{ data: Json }, { data: Json }, { data: Json }];
     expect(second.data.objectId).toBe(first.data.objectId);
     expect(read.data).toMatchObject({ objectId: first.data.objectId, name: 'Second' });
   });

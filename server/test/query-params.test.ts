@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import Parse from 'parse/node';
-import { defineListSpec, type ListSpec } from '../src/query/list-spec.js';
+import { defineListSpec } from '../src/query/list-spec.js';
+import type { ListSpec } from '../src/query/list-spec-types.js';
 import { listParamsSchema, type ListParams } from '../src/query/list-params.js';
 import { listQuery } from '../src/query/apply-list-params.js';
 import { countQuery } from '../src/query/exact-count.js';
 import { invoke } from '../src/cloud/invoke.js';
-import { FunctionError } from '../src/cloud/errors.js';
+import { FunctionError } from '../src/model/errors.js';
 
 const profile = { __type: 'Pointer', className: 'V2UserProfile', objectId: 'p1' } as const;
 const NOW = new Date('2024-05-01T12:00:00.000Z');

@@ -32,7 +32,7 @@ describe('requests to join', () => {
     expect(await myRelationshipTo(groupId, requester)).toMatchObject({ isUserMembershipRequest: true, isGroupMember: false });
     const requests = await items('V2Relationships', { types: ['user-membership-request'], to: groupPointer(groupId) }, moderator);
     expect(requests.map((item) => item.objectId)).toEqual([requester.profileId]);
-    expect(requests[0].relationship).toMatchObject({ isUserMembershipRequest: true, isFromMe: false });
+    expect(requests[0]?.relationship).toMatchObject({ isUserMembershipRequest: true, isFromMe: false });
   });
 
   it.each([
@@ -83,7 +83,7 @@ describe('invitations', () => {
     const mine = await items('V2MyInvitations', { endDateAfterNow: true, sort: 'descending' }, invitee);
     expect(mine).toHaveLength(1);
     expect(mine[0]).toMatchObject({ isGroupMembershipInvitation: true, isFromMe: true });
-    expect((mine[0].to as Json[])[0]).toMatchObject({ className: 'V2GroupProfile', name: 'Eagles' });
+    expect((mine[0]?.to as Json[] | undefined)?.[0]).toMatchObject({ className: 'V2GroupProfile', name: 'Eagles' });
     expect(await items('V2MyInvitations', { context: groupPointer(groupId) }, invitee)).toHaveLength(1);
     expect(await items('V2MyInvitations', { onlyEventInvitations: true }, invitee)).toEqual([]);
     expect(await items('V2MyInvitations', {}, other)).toEqual([]);
@@ -228,7 +228,7 @@ describe('following', () => {
     const profile = (await call('V2GetObject', { className: 'V2UserProfile', objectId: star.profileId }, fan)).data.result as Json;
     expect(profile.myRelationship).toMatchObject({ isFollows: true, canUnfollow: true });
     const self = await items('V2Relationships', { from: profilePointer(fan), to: profilePointer(fan) }, fan);
-    expect(self[0].types).toEqual(['follows-calendar']);
+    expect(self[0]?.types).toEqual(['follows-calendar']);
 
     await call('V2RemoveMyRelationship', { to: groupPointer(groupId), types: ['follows'] }, fan);
     expect(await myRelationshipTo(groupId, fan)).toMatchObject({ isFollows: false, isFollowsCalendar: false, canFollow: true });
@@ -272,7 +272,7 @@ describe('blocks', () => {
     expect(await followersOfBystander(blocker)).toEqual([]);
     expect((await followersOfBystander(bystander)).map((item) => item.objectId)).toEqual([pest.profileId]);
     const followersOfPest = await items('V2Relationships', { types: ['follows'], to: profilePointer(pest) }, pest);
-    expect((followersOfPest[0].relationship as Json).types).toEqual(['follows']);
+    expect((followersOfPest[0]?.relationship as Json | undefined)?.types).toEqual(['follows']);
 
     expect(codeOf(await call('V2Block', { block: profilePointer(blocker) }, blocker))).toBe(119);
     await call('V2Unblock', { unblock: profilePointer(pest) }, blocker);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { standingsTable, type FinalGame, type StandingsTeam } from '../src/model/standings-table.js';
+import { standingsTable, type FinalGame, type StandingsTeam } from '../src/model/standings/standings-table.js';
 
 const teams: StandingsTeam[] = ['Owls', 'ants', 'Bears', 'Hawks'].map((name) => ({ id: name.toLowerCase(), name }));
 const played = (firstId: string, secondId: string, score: [number, number], gamesWon?: [number, number]): FinalGame => ({

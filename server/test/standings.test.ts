@@ -64,7 +64,7 @@ describe('a contest\'s standings', () => {
       ['Bears', 2, 0, 1, 1, 1, 3, 5, -2],
       ['Owls', 0, 0, 0, 0, 0, 0, 0, 0],
     ]);
-    expect(rows[0].from[0]).toMatchObject({ className: 'V2StatsBoard', headings: expect.any(Array), context: [{ objectId: contestId, name: 'Spring Cup' }] });
+    expect(rows[0]?.from[0]).toMatchObject({ className: 'V2StatsBoard', headings: expect.any(Array), context: [{ objectId: contestId, name: 'Spring Cup' }] });
     expect(new Set(rows.map((row) => row.guid)).size).toBe(4);
     expect(figures(await table(endedBoard)).map(([name, played]) => [name, played])).toEqual([
       ['Bears', 0],

@@ -48,7 +48,11 @@ export function pointedId(record: Json, field: string): string | undefined {
 }
 
 /** A contest with its member teams and stats boards, as the admin command would make them. */
-export async function contestWith(name: string, teamIds: string[], boards: { startDate: Json; endDate: Json }[]) {
+export async function contestWith<const Boards extends readonly { startDate: Json; endDate: Json }[]>(
+  name: string,
+  teamIds: string[],
+  boards: Boards,
+): Promise<{ contestId: string; boardIds: { -readonly [K in keyof Boards]: string } }> {
   const contestId = await group(name, 'contest');
   for (const teamId of teamIds) await membership(groupPointer(teamId), contestId, ['group-member']);
   const headings = [
@@ -60,5 +64,5 @@ export async function contestWith(name: string, teamIds: string[], boards: { sta
   for (const dates of boards) {
     boardIds.push(await masterCreate('V2StatsBoard', { name, context: groupPointer(contestId), headings, ...dates }));
   }
-  return { contestId, boardIds };
+  return { contestId, boardIds: boardIds as { -readonly [K in keyof Boards]: string } };
 }

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { callFunction, resetDatabase, signUp, unwrapError, VERSION_PARAMS } from './client.js';
-import { call, masterFind, person, pointer, type Json, type Person } from './profile-fixtures.js';
+import { call, masterFind, people, pointer, type Json, type Person } from './profile-fixtures.js';
 import { game, group, groupPointer, membership, pointedId, profilePointer, saveStats, stored } from './stats-fixtures.js';
 
 beforeAll(resetDatabase);
@@ -17,9 +17,7 @@ interface Cast {
 
 let cast: Cast;
 beforeAll(async () => {
-  const [creator, moderator, member, player, stranger] = await Promise.all(
-    ['Creator', 'Moderator', 'Member', 'Player', 'Stranger'].map((name) => person(name)),
-  );
+  const [creator, moderator, member, player, stranger] = await people('Creator', 'Moderator', 'Member', 'Player', 'Stranger');
   const [hawksId, wolvesId] = await Promise.all([group('Hawks'), group('Wolves')]);
   await membership(profilePointer(moderator), hawksId, ['group-member', 'admin']);
   await membership(profilePointer(member), hawksId, ['group-member']);

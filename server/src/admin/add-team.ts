@@ -1,8 +1,8 @@
 import Parse from 'parse/node';
 import { z } from 'zod';
-import { keyOf, pointerOf } from '../model/record-key.js';
-import { hasRelationship } from '../model/relationships.js';
-import { standings } from '../model/standings-service.js';
+import { keyOf, pointerOf } from '../schema/record-key.js';
+import { hasRelationship } from '../model/relationships/relationships.js';
+import { standings } from '../model/standings/standings-service.js';
 import { defineCommand } from './admin-command.js';
 import { AdminError } from './admin-error.js';
 import { groupOfType } from './admin-lookups.js';

@@ -1,6 +1,7 @@
 import Parse from 'parse/node';
-import { keyOf } from '../model/record-key.js';
-import { addRelationshipTypes, findRelationship, typesOf, type RelationshipType } from '../model/relationships.js';
+import { keyOf } from '../schema/record-key.js';
+import { addRelationshipTypes, findRelationship, typesOf } from '../model/relationships/relationships.js';
+import type { RelationshipType } from '../schema/classes/relationship.js';
 import type { UndoLog } from './undo-log.js';
 
 /**

@@ -1,8 +1,8 @@
 import Parse from 'parse/node';
 import { z } from 'zod';
-import { keyOf, pointerOf } from '../model/record-key.js';
-import { searchNameOf } from '../model/profiles.js';
-import { standings } from '../model/standings-service.js';
+import { keyOf, pointerOf } from '../schema/record-key.js';
+import { searchNameOf } from '../model/profiles/profiles.js';
+import { standings } from '../model/standings/standings-service.js';
 import { textWithRules } from '../schema/field-validators.js';
 import { SPORT_KEYS } from '../schema/sport-keys.js';
 import { defineCommand } from './admin-command.js';

@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { z } from 'zod';
-import { firstOf } from '../model/record-key.js';
+import { firstOf } from '../schema/record-key.js';
 import { defineCommand } from './admin-command.js';
 
 const MAX_LIST = 500;

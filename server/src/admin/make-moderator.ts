@@ -1,7 +1,7 @@
 import type Parse from 'parse/node';
 import { z } from 'zod';
-import { pointerOf } from '../model/record-key.js';
-import type { RelationshipType } from '../model/relationships.js';
+import { pointerOf } from '../schema/record-key.js';
+import type { RelationshipType } from '../schema/classes/relationship.js';
 import { GROUP_TYPES } from '../schema/classes/group-profile.js';
 import { defineCommand } from './admin-command.js';
 import { groupOfType, profileOfEmail } from './admin-lookups.js';

@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { z } from 'zod';
-import { firstOf, pointerOf } from '../model/record-key.js';
+import { firstOf, pointerOf } from '../schema/record-key.js';
 import { defineCommand } from './admin-command.js';
 import { AdminError } from './admin-error.js';
 import { objectIdOption } from './admin-values.js';

@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { pointerOf } from '../model/record-key.js';
+import { pointerOf } from '../schema/record-key.js';
 import type { UndoLog } from './undo-log.js';
 
 /** The columns of every board; each property is a path into a standings row. */

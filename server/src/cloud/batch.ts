@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { defineFunction, functions, type CallContext } from './define.js';
-import { ErrorCode, FunctionError, toClientError } from './errors.js';
+import { ErrorCode, FunctionError } from '../model/errors.js';
+import { toClientError } from './client-errors.js';
 import { invoke } from './invoke.js';
 
 export const MAX_REQUESTS_PER_BATCH = 50;

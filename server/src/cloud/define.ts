@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import { ErrorCode, FunctionError } from './errors.js';
+import { ErrorCode, FunctionError } from '../model/errors.js';
 
 /** Who is calling: resolved once per request and shared by every call of a batch. */
 export interface CallContext {

@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import type { ServerLog } from '../server-log.js';
-import { ErrorCode, FunctionError } from './errors.js';
+import { ErrorCode, FunctionError } from '../model/errors.js';
 
 /**
  * Expected refusals are not logged; anything else is, with the function's name and the code only. With DEBUG

@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import type ParseType from 'parse/node';
-import { ErrorCode } from './errors.js';
+import { ErrorCode } from '../model/errors.js';
 
 /**
  * A phone's installation may name only the account signed in on it (or none): pushes go to the

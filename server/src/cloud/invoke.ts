@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { CallContext, CloudFunction } from './define.js';
-import { ErrorCode, FunctionError } from './errors.js';
+import { ErrorCode, FunctionError } from '../model/errors.js';
 import { describeParameterError } from './parameter-errors.js';
 import { takeVersionParams } from './version-params.js';
 

@@ -1,9 +1,9 @@
 import type ParseType from 'parse/node';
 import { createServerLog, type ServerLog } from '../server-log.js';
-import { registerActivityTriggers } from './activity.js';
+import { registerActivityTriggers } from './functions/activity.js';
 import { callContextOf } from './call-context.js';
 import { functions } from './define.js';
-import { toParseError } from './errors.js';
+import { toParseError } from './client-errors.js';
 import { logFunctionFailure } from './failure-log.js';
 import { registerInstallationTriggers } from './installations.js';
 import { invoke } from './invoke.js';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { ErrorCode, FunctionError } from './errors.js';
+import { ErrorCode, FunctionError } from '../model/errors.js';
 import { describeParameterError } from './parameter-errors.js';
 
 export const SUPPORTED_MAJOR_VERSION = 2;

@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import type { FieldRule, ListSpec, PresenceRule } from './list-spec.js';
+import type { FieldRule, ListSpec, PresenceRule } from './list-spec-types.js';
 import { dateFlagParams } from './list-spec.js';
 import type { ListParams } from './list-params.js';
 import type { QueryValue } from './filter-values.js';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { ValueKind } from './list-spec.js';
+import type { ValueKind } from './list-spec-types.js';
 import { MAX_FILTER_VALUES } from './list-spec.js';
 
 const MAX_TEXT = 500;

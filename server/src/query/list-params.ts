@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { FieldRule, ListSpec, PresenceRule, SortDirection } from './list-spec.js';
+import type { FieldRule, ListSpec, PresenceRule, SortDirection } from './list-spec-types.js';
 import { dateFlagParams, limitsOf, MAX_INCLUDE_PATHS, MAX_SKIP } from './list-spec.js';
 import type { QueryValue } from './filter-values.js';
 import { valueListSchema, valueSchema } from './filter-values.js';

@@ -1,6 +1,6 @@
 import { classSpecs } from '../schema/class-specs.js';
 import type { FieldSpec } from '../schema/field-spec.js';
-import type { FieldRule, ListSpec, PresenceRule } from './list-spec.js';
+import type { FieldRule, ListSpec, PresenceRule } from './list-spec-types.js';
 
 /** Columns every class has without declaring them. */
 const BUILT_IN: Readonly<Record<string, FieldSpec>> = {

@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
-import { EVENT_INVITATION_TYPE, INTERNAL_TYPES } from '../model/relationships.js';
-import { recordKey } from '../model/record-key.js';
+import { EVENT_INVITATION_TYPE, INTERNAL_TYPES } from '../schema/classes/relationship.js';
+import { recordKey } from '../schema/record-key.js';
 import type { Caller } from './caller.js';
 import type { ComputedFields } from './computed-fields.js';
 import type { JsonRecord } from './json.js';

@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { recordKey } from '../model/record-key.js';
+import { recordKey } from '../schema/record-key.js';
 import type { ComputedFields } from './computed-fields.js';
 import type { JsonRecord } from './json.js';
 

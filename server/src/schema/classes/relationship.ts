@@ -9,6 +9,15 @@ export const RELATIONSHIP_TYPES = [
   'group-membership-invitation',
 ] as const;
 
+/** A pending invitation to take part in an event; written by the event functions, never sent by clients. */
+export const EVENT_INVITATION_TYPE = 'event-participant-invitation';
+
+/** "blocks" is never sent by clients: a user's block of another user's profile. */
+export type RelationshipType = (typeof RELATIONSHIP_TYPES)[number] | 'blocks' | typeof EVENT_INVITATION_TYPE;
+
+/** Types only the server knows about; they never reach a client in `types`. */
+export const INTERNAL_TYPES: ReadonlySet<string> = new Set(['blocks']);
+
 /** One per (from, to) pair; the keys and `fromUser` make the usual lookups indexed. */
 export const relationshipClass: ClassSpec = {
   className: 'V2Relationship',

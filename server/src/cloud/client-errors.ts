@@ -1,0 +1,17 @@
+import Parse from 'parse/node';
+import { ErrorCode, FunctionError } from '../model/errors.js';
+
+/** What a client sees of any error thrown inside a function; internals never leak. */
+export function toClientError(error: unknown): { code: number; message: string } {
+  if (error instanceof FunctionError) return { code: error.code, message: error.message };
+  if (error instanceof Parse.Error && error.code !== ErrorCode.InternalServer) {
+    return { code: error.code, message: error.message };
+  }
+  return { code: ErrorCode.InternalServer, message: 'Internal server error.' };
+}
+
+/** The Parse.Error thrown out of `Parse.Cloud.define` handlers. */
+export function toParseError(error: unknown): Parse.Error {
+  const { code, message } = toClientError(error);
+  return new Parse.Error(ErrorCode.ScriptError, JSON.stringify({ code, error: message }));
+}

@@ -1,0 +1,100 @@
+import type Parse from 'parse/node';
+import { z } from 'zod';
+import { defineFunction, requireUser } from '../define.js';
+import { objectIdSchema, pointerSchema } from '../../query/filter-values.js';
+import { textWithRules } from '../../schema/field-validators.js';
+import { callerOf } from '../../model/profiles/caller.js';
+import { NO_INCLUDES } from '../../serialize/include-tree.js';
+import { serializer } from '../../serialize/default-serializer.js';
+import {
+  acceptMembership,
+  inviteToGroup,
+  PENDING_TYPES,
+  removeMemberTypes,
+  requestMembership,
+  resendInvitation,
+  updateMemberInfo,
+} from '../../model/memberships/memberships.js';
+
+const MAX_ROLES = 5;
+
+/** Member information as the member-info editor sends it; null for "none". */
+export const memberInfoParams = {
+  groupMember_roles: z
+    .array(z.string().trim().min(1, 'a role cannot be empty').max(30, 'a role is too long'))
+    .max(MAX_ROLES)
+    .nullable()
+    .optional(),
+  groupMember_position: textWithRules('V2Relationship', 'groupMember_position').nullable().optional(),
+  groupMember_number: textWithRules('V2Relationship', 'groupMember_number').nullable().optional(),
+};
+
+const groupPointer = pointerSchema(['V2GroupProfile']);
+/** A pointer to a user or group profile, typed by its class. */
+export const profilePointer = z.strictObject({
+  __type: z.literal('Pointer'),
+  className: z.enum(['V2UserProfile', 'V2GroupProfile']),
+  objectId: objectIdSchema,
+});
+
+async function reply(relationship: Parse.Object | undefined, user: Parse.User) {
+  if (!relationship) return null;
+  const [json] = await serializer.serialize([relationship], NO_INCLUDES, await callerOf(user));
+  return json ?? null;
+}
+
+defineFunction(
+  'V2RequestGroupMembership',
+  z.strictObject({ to: groupPointer, from: profilePointer.optional(), ...memberInfoParams }),
+  async ({ to, from, ...info }, context) => {
+    const user = requireUser(context);
+    return reply(await requestMembership(await callerOf(user), to.objectId, from, info), user);
+  },
+);
+
+defineFunction('V2AcceptGroupMembership', z.strictObject({ relationship: pointerSchema(['V2Relationship']) }), async ({ relationship }, context) => {
+  const user = requireUser(context);
+  return reply(await acceptMembership(await callerOf(user), relationship.objectId), user);
+});
+
+defineFunction(
+  'V2InviteToGroup',
+  z.strictObject({ to: groupPointer, invited: profilePointer, isAdmin: z.boolean().default(false), ...memberInfoParams }),
+  async ({ to, invited, isAdmin, ...info }, context) => {
+    const user = requireUser(context);
+    return reply(await inviteToGroup(await callerOf(user), to.objectId, invited, isAdmin, info), user);
+  },
+);
+
+defineFunction('V2InviteUserToGroupMembership', z.strictObject({ to: groupPointer, invitedUser: profilePointer }), async ({ to, invitedUser }, context) => {
+  const user = requireUser(context);
+  return reply(await resendInvitation(await callerOf(user), to.objectId, invitedUser), user);
+});
+
+defineFunction(
+  'V2RemoveMemberRelationship',
+  z.strictObject({
+    from: profilePointer,
+    to: groupPointer,
+    types: z.array(z.enum(['group-member', ...PENDING_TYPES])).min(1).max(3),
+  }),
+  async ({ from, to, types }, context) => {
+    const user = requireUser(context);
+    return reply(await removeMemberTypes(await callerOf(user), from, to.objectId, types), user);
+  },
+);
+
+defineFunction(
+  'V2UpdateRelationshipInfo',
+  z.strictObject({
+    from: profilePointer,
+    to: groupPointer,
+    // The membership's types with "admin" added or taken out; only that difference is applied.
+    types: z.array(z.string().max(40)).max(10),
+    ...memberInfoParams,
+  }),
+  async ({ from, to, types, ...info }, context) => {
+    const user = requireUser(context);
+    return reply(await updateMemberInfo(await callerOf(user), from, to.objectId, types.includes('admin'), info), user);
+  },
+);

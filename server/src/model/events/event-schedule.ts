@@ -1,0 +1,44 @@
+import Parse from 'parse/node';
+import type { Caller } from '../../serialize/caller.js';
+import { moderatedGroupKeys } from '../../serialize/event-rights.js';
+import { NO_EVENTS, type EventMatch } from './event-match.js';
+import { recordKey } from '../../schema/record-key.js';
+
+/** Far more schedules than anyone follows. */
+const MAX_CALENDARS = 500;
+
+const USER_PROFILE_PREFIX = 'V2UserProfile$';
+
+/** Events created by one of the profiles, or with one of them among the participants. */
+export function eventsOfProfiles(profileKeys: readonly string[]): EventMatch {
+  return {
+    ...NO_EVENTS,
+    creatorProfileIds: profileKeys.filter((key) => key.startsWith(USER_PROFILE_PREFIX)).map((key) => key.slice(USER_PROFILE_PREFIX.length)),
+    participantKeys: [...profileKeys],
+  };
+}
+
+/** Keys of the profiles whose schedule the caller follows (the own profile is one of them by default). */
+export async function followedCalendarKeys(caller: Caller): Promise<string[]> {
+  if (!caller.profileId) return [];
+  const rows = await new Parse.Query('V2Relationship')
+    .equalTo('fromKey', recordKey('V2UserProfile', caller.profileId))
+    .containsAll('types', ['follows-calendar'])
+    .select('toKey')
+    .limit(MAX_CALENDARS)
+    .find({ useMasterKey: true });
+  return rows.map((row) => row.get('toKey') as string);
+}
+
+/** The caller's schedule: events of the followed calendars, and events whose invitation the caller accepted. */
+export async function scheduleMatch(caller: Caller): Promise<EventMatch> {
+  if (!caller.profileId) return NO_EVENTS;
+  return { ...eventsOfProfiles(await followedCalendarKeys(caller)), acceptedKeys: [recordKey('V2UserProfile', caller.profileId)] };
+}
+
+/** Events the caller may finalize: created by them, with them as a participant, or with a group they moderate. */
+export async function finalizableMatch(caller: Caller): Promise<EventMatch> {
+  const createdByUserIds = [caller.userId];
+  if (!caller.profileId) return { ...NO_EVENTS, createdByUserIds };
+  return { ...NO_EVENTS, createdByUserIds, participantKeys: [recordKey('V2UserProfile', caller.profileId), ...(await moderatedGroupKeys(caller))] };
+}

@@ -1,0 +1,64 @@
+import Parse from 'parse/node';
+import { ErrorCode, fail } from '../errors.js';
+import type { Caller } from '../../serialize/caller.js';
+import { recordKey } from '../../schema/record-key.js';
+
+/** Groups one user moderates at most, as far as the lists that draw on them go. */
+const MAX_MODERATED = 1000;
+
+export function ownProfileId(caller: Caller): string {
+  return caller.profileId ?? fail(ErrorCode.OperationForbidden, 'Set up your profile first.');
+}
+
+export function ownKey(caller: Caller): string {
+  return recordKey('V2UserProfile', ownProfileId(caller));
+}
+
+async function fetchRecord(className: string, objectId: string): Promise<Parse.Object | undefined> {
+  return new Parse.Query(className).get(objectId, { useMasterKey: true }).catch(() => undefined);
+}
+
+/** A group that exists and is not deleted (101 otherwise); `allowDeleted` for finishing a deletion. */
+export async function loadGroup(objectId: string, { allowDeleted = false } = {}): Promise<Parse.Object> {
+  const group = await fetchRecord('V2GroupProfile', objectId);
+  if (!group || (!allowDeleted && group.get('deleted') === true)) fail(ErrorCode.ObjectNotFound, 'This group does not exist.');
+  return group;
+}
+
+/** A user or group profile that may belong to a group: groups not deleted. */
+export async function loadProfile(className: 'V2UserProfile' | 'V2GroupProfile', objectId: string): Promise<Parse.Object> {
+  if (className === 'V2GroupProfile') return loadGroup(objectId);
+  return (await fetchRecord('V2UserProfile', objectId)) ?? fail(ErrorCode.ObjectNotFound, 'This profile does not exist.');
+}
+
+export function isPlaceholder(profile: Parse.Object): boolean {
+  return profile.className === 'V2UserProfile' && profile.get('type') === 'placeholder';
+}
+
+/** A moderator is a member with "admin". */
+export async function isModerator(caller: Caller, groupId: string): Promise<boolean> {
+  if (!caller.profileId) return false;
+  const count = await new Parse.Query('V2Relationship')
+    .equalTo('fromKey', recordKey('V2UserProfile', caller.profileId))
+    .equalTo('toKey', recordKey('V2GroupProfile', groupId))
+    .containsAll('types', ['group-member', 'admin'])
+    .count({ useMasterKey: true });
+  return count > 0;
+}
+
+export async function requireModerator(caller: Caller, group: Parse.Object): Promise<void> {
+  if (!group.id || !(await isModerator(caller, group.id))) fail(ErrorCode.OperationForbidden, 'Only moderators of this group can do this.');
+}
+
+/** Ids of the groups the caller moderates. */
+export async function moderatedGroupIds(caller: Caller): Promise<string[]> {
+  if (!caller.profileId) return [];
+  const relationships = await new Parse.Query('V2Relationship')
+    .equalTo('fromKey', recordKey('V2UserProfile', caller.profileId))
+    .equalTo('toClass', 'V2GroupProfile')
+    .containsAll('types', ['group-member', 'admin'])
+    .select('toKey')
+    .limit(MAX_MODERATED)
+    .find({ useMasterKey: true });
+  return relationships.map((relationship) => String(relationship.get('toKey')).split('$')[1] ?? '').filter((id) => id !== '');
+}

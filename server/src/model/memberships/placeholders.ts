@@ -1,0 +1,72 @@
+import Parse from 'parse/node';
+import { ErrorCode, fail } from '../errors.js';
+import type { Caller } from '../../serialize/caller.js';
+import { isPlaceholder, loadGroup, requireModerator } from '../groups/groups-access.js';
+import { applyMemberInfo, type MemberInfo } from './memberships-info.js';
+import { searchNameOf } from '../profiles/profiles.js';
+import { firstOf, keyOf, pointerOf } from '../../schema/record-key.js';
+import { newRelationship, typesOf } from '../relationships/relationships.js';
+
+function setEmail(profile: Parse.Object, email: string | null | undefined): void {
+  if (email === undefined) return;
+  if (email === null || email === '') profile.unset('internal_placeholderEmail');
+  else profile.set('internal_placeholderEmail', email);
+}
+
+/** A roster entry for someone without an account: a placeholder profile and its membership. */
+export async function createPlaceholder(
+  user: Parse.User,
+  caller: Caller,
+  groupId: string,
+  input: { name: string; email?: string | null | undefined; info: MemberInfo },
+): Promise<{ profile: Parse.Object; relationship: Parse.Object }> {
+  const group = await loadGroup(groupId);
+  await requireModerator(caller, group);
+  const profile = new Parse.Object('V2UserProfile');
+  profile.set({
+    type: 'placeholder',
+    name: input.name.trim(),
+    searchName: searchNameOf(input.name),
+    placeholderGroup: pointerOf(group),
+    createdByUser: pointerOf(user),
+  });
+  setEmail(profile, input.email);
+  await profile.save(null, { useMasterKey: true });
+  const relationship = newRelationship(profile, group);
+  relationship.set('types', ['group-member']);
+  applyMemberInfo(relationship, input.info);
+  try {
+    await relationship.save(null, { useMasterKey: true });
+  } catch (error) {
+    // A placeholder outside any roster would be unreachable: take it back.
+    await profile.destroy({ useMasterKey: true }).catch(() => undefined);
+    throw error;
+  }
+  return { profile, relationship };
+}
+
+/** Changes a placeholder member of the group: its name, e-mail and member information. */
+export async function updatePlaceholder(
+  caller: Caller,
+  groupId: string,
+  input: { profileId: string; relationshipId: string; name?: string | undefined; email?: string | null | undefined; info: MemberInfo },
+): Promise<{ profile: Parse.Object; relationship: Parse.Object }> {
+  const group = await loadGroup(groupId);
+  await requireModerator(caller, group);
+  const relationship = await new Parse.Query('V2Relationship').get(input.relationshipId, { useMasterKey: true }).catch(() => undefined);
+  const profile = await new Parse.Query('V2UserProfile').get(input.profileId, { useMasterKey: true }).catch(() => undefined);
+  const matches =
+    relationship &&
+    profile &&
+    isPlaceholder(profile) &&
+    firstOf(relationship.get('from'))?.id === profile.id &&
+    relationship.get('toKey') === keyOf(group) &&
+    typesOf(relationship).includes('group-member');
+  if (!matches) fail(ErrorCode.ObjectNotFound, 'This placeholder member is not in this group.');
+  if (input.name !== undefined) profile.set({ name: input.name.trim(), searchName: searchNameOf(input.name) });
+  setEmail(profile, input.email);
+  applyMemberInfo(relationship, input.info);
+  await profile.save(null, { useMasterKey: true });
+  await relationship.save(null, { useMasterKey: true });
+  return { profile, relationship };
+}
