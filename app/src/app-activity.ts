@@ -3,7 +3,7 @@ import { onAppForeground } from '@/device/app-foreground';
 import { selectPushPlugin } from '@/device/push-notifications';
 import type { Services } from '@/services';
 import type { AppSettings } from '@/shell/settings';
-import { createActivity, type Activity } from './activity';
+import { createActivity, type Activity } from './backend/activity/activity';
 
 /** The running app's activity feed and push, on its services, router and page. */
 export function createAppActivity({ settings, services, router, doc }: { settings: AppSettings; services: Services; router: Router; doc: Document }): Activity {

@@ -12,10 +12,10 @@ import '@ionic/vue/css/display.css';
 import './shell/overlay-styles.css';
 
 import App from './App.vue';
-import { activityKey } from './backend/activity';
-import { createAppActivity } from './backend/app-activity';
+import { activityKey } from './backend/activity/activity';
+import { createAppActivity } from './app-activity';
 import { tabBadgeSourcesKey } from './pages/tabs/tab-badges';
-import { resourceStoreKey } from './backend/use-resource';
+import { resourceStoreKey } from './backend/store/use-resource';
 import { createAppComponentServices } from './components/app-component-services';
 import { componentServicesKey } from './components/component-services';
 import { orvidSchemaKey } from './components/text-form-row/property-schema';

@@ -1,8 +1,8 @@
-import type { ListItem, ListResource } from './list-resource';
-import type { OwnProfile } from './message-placeholder';
-import { toParsePointer, type Pointer, type RecordReference } from './parse-encoding';
-import type { Resource } from './resource';
-import type { ResourceOwner, ResourceStore } from './resource-store';
+import type { ListItem, ListResource } from './store/list-resource';
+import type { OwnProfile } from './messages/message-placeholder';
+import { toParsePointer, type Pointer, type RecordReference } from './rest/parse-encoding';
+import type { Resource } from './store/resource';
+import type { ResourceOwner, ResourceStore } from './store/resource-store';
 
 export const EVENT_INCLUDES = ['participants', 'creator', 'latestIsFinal.author'] as const;
 

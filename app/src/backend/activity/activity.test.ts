@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PushNotification, PushPlugin } from '@/device/push-notifications';
+import type { PushNotification, PushPlugin } from './push-port';
 import { ACTIVITY_TEXTS, BADGE_TIMESTAMP_KEY, createActivity, readBadgeTime, writeBadgeTime, type ActivityItem } from './activity';
-import { ORVID_CONSTANTS } from './orvid-constants';
-import { createStoreHarness, endTurn, requestFailure, VERSIONS } from './store-test-fakes';
+import { ORVID_CONSTANTS } from '../orvid-constants';
+import { createStoreHarness, endTurn, requestFailure, VERSIONS } from '../store/store-test-fakes';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

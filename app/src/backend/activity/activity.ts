@@ -1,14 +1,14 @@
 import { effectScope, reactive, watch, type InjectionKey } from 'vue';
-import type { PushKeys, PushNotification, PushPlugin } from '@/device/push-notifications';
-import type { AccountOperations } from './account-operations';
-import type { ListResource } from './list-resource';
-import type { LocalStorage } from './local-storage';
-import type { Logger } from './logger';
-import type { AppNoticeBus } from './notices';
-import { failureStatusAndCode } from './orvid-batch';
-import { ORVID_CONSTANTS } from './orvid-constants';
-import type { ParseRestApi } from './parse-rest-api';
-import { useGlobalListResource, type ResourceRequester } from './use-resource';
+import type { PushKeys, PushNotification, PushPlugin } from './push-port';
+import type { AccountOperations } from '../session/account-operations';
+import type { ListResource } from '../store/list-resource';
+import type { LocalStorage } from '../storage/local-storage';
+import type { Logger } from '../logger';
+import type { AppNoticeBus } from '../notices';
+import { failureStatusAndCode } from '../batch/orvid-batch';
+import { ORVID_CONSTANTS } from '../orvid-constants';
+import type { ParseRestApi } from '../rest/parse-rest-api';
+import { useGlobalListResource, type ResourceRequester } from '../store/use-resource';
 
 export const BADGE_TIMESTAMP_KEY = 'Activity.badgeTimestamp';
 const INSTALLATION_FLAG_KEY = ORVID_CONSTANTS.INSTALLATION_UP_TO_DATE_LOCAL_STORAGE_KEY;

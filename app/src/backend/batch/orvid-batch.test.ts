@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemTimers } from './clock';
+import { systemTimers } from '../clock';
 import { createOrvidBatch, MISSING_RESULT_MESSAGE } from './orvid-batch';
 import { createOrvidServerProperties } from './server-properties';
-import { createFakeBackend, endTurn, requestFailure, VERSIONS as versions, type FakeBackend } from './store-test-fakes';
+import { createFakeBackend, endTurn, requestFailure, VERSIONS as versions, type FakeBackend } from '../store/store-test-fakes';
 
 function setup(serverProperties: unknown = {}) {
   const backend: FakeBackend = createFakeBackend();

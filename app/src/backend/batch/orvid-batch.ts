@@ -1,5 +1,5 @@
-import type { TimerHandle, Timers } from './clock';
-import type { HttpResponse } from './http';
+import type { TimerHandle, Timers } from '../clock';
+import type { HttpResponse } from '../rest/http';
 import { getOrvidParams, type OrvidParams } from './orvid-params';
 
 /** A function's reply: the function's result is `data.result`. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createOrvidServerProperties } from './server-properties';
-import { createFakeBackend } from './store-test-fakes';
+import { createFakeBackend } from '../store/store-test-fakes';
 
 const versions = { serverMajorVersion: 2, serverMinorVersion: 5, clientVersion: 'Test' };
 

@@ -1,4 +1,4 @@
-import type { HttpResponse } from './http';
+import type { HttpResponse } from '../rest/http';
 import { getOrvidParams, type OrvidParams } from './orvid-params';
 import type { SchemaDefinitions } from './orvid-schema';
 

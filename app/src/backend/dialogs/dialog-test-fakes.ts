@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { HttpResponse } from './http';
+import type { HttpResponse } from '../rest/http';
 import type { DialogAlert, DialogPort } from './loading-dialog';
 
 /** A dialog service that records, in order, what a person would see. */

@@ -1,5 +1,5 @@
-import type { Logger } from './logger';
-import type { CommandDialogOptions, ShowLoadingDialog } from './resource-store';
+import type { Logger } from '../logger';
+import type { CommandDialogOptions, ShowLoadingDialog } from '../store/resource-store';
 
 /**
  * Where the store finds the loading dialog. The dialog belongs to the screens' layer, which is made

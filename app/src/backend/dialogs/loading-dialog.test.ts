@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { backendFailure, recordingDialog, recordingLogger } from './account-test-fakes';
+import { backendFailure, recordingDialog, recordingLogger } from './dialog-test-fakes';
 import { createAppDialogs, DEFAULT_ERROR_TEXT, wrapLoadingDialog } from './loading-dialog';
-import type { CommandDialogOptions, ShowLoadingDialog } from './resource-store';
+import type { CommandDialogOptions, ShowLoadingDialog } from '../store/resource-store';
 
 describe('wrapLoadingDialog', () => {
   it('shows the success alert before hiding the overlay, and succeeds without value', async () => {

@@ -1,7 +1,7 @@
 import type { LoadingDialogSlot } from './loading-dialog-slot';
-import type { Logger } from './logger';
-import { failureStatusAndCode } from './orvid-batch';
-import type { CommandDialogOptions, ShowLoadingDialog } from './resource-store';
+import type { Logger } from '../logger';
+import { failureStatusAndCode } from '../batch/orvid-batch';
+import type { CommandDialogOptions, ShowLoadingDialog } from '../store/resource-store';
 
 export interface DialogAlert {
   title?: string;

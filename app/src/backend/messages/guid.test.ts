@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createGuidGenerator } from './guid';
-import { createFakeClock } from './store-test-fakes';
+import { createFakeClock } from '../store/store-test-fakes';
 
 /** A random source giving the listed values, then repeating the last one. */
 function scripted(...values: number[]) {

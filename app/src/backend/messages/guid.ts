@@ -1,4 +1,4 @@
-import type { Clock } from './clock';
+import type { Clock } from '../clock';
 
 /** Four random hexadecimal digits: a 16-bit value. */
 export type RandomPart = () => number;

@@ -1,7 +1,7 @@
-import type { HttpResponse } from './http';
-import type { FunctionReply } from './orvid-batch';
-import { isParseObject, toParsePointer, type ParseFile, type RecordReference } from './parse-encoding';
-import type { FileReply, ParseRestApi } from './parse-rest-api';
+import type { HttpResponse } from '../rest/http';
+import type { FunctionReply } from '../batch/orvid-batch';
+import { isParseObject, toParsePointer, type ParseFile, type RecordReference } from '../rest/parse-encoding';
+import type { FileReply, ParseRestApi } from '../rest/parse-rest-api';
 import { authorList, type LocalPicture, type MessageToPost } from './message-placeholder';
 
 /** The message of a creation: what the screen posts, with the `guid` that ties it to its placeholder. */

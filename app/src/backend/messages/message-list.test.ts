@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpResponse } from './http';
+import type { HttpResponse } from '../rest/http';
 import type { MessageListItem, MessageRecord, MessageToPost, PlaceholderMessage } from './message-placeholder';
-import { createOrvidCommon } from './orvid-common';
-import type { Pointer } from './parse-encoding';
-import type { FileReply } from './parse-rest-api';
-import { createStoreHarness, endTurn } from './store-test-fakes';
+import { createOrvidCommon } from '../orvid-common';
+import type { Pointer } from '../rest/parse-encoding';
+import type { FileReply } from '../rest/parse-rest-api';
+import { createStoreHarness, endTurn } from '../store/store-test-fakes';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import type { Clock } from './clock';
-import type { ListResource } from './list-resource';
-import type { Logger } from './logger';
-import { failureStatusAndCode, type FunctionReply } from './orvid-batch';
-import { toParsePointer, type Pointer } from './parse-encoding';
-import type { Resource } from './resource';
-import type { ResourceOwner, ResourceStore } from './resource-store';
+import type { Clock } from '../clock';
+import type { ListResource } from '../store/list-resource';
+import type { Logger } from '../logger';
+import { failureStatusAndCode, type FunctionReply } from '../batch/orvid-batch';
+import { toParsePointer, type Pointer } from '../rest/parse-encoding';
+import type { Resource } from '../store/resource';
+import type { ResourceOwner, ResourceStore } from '../store/resource-store';
 import type { MessageToCreate } from './message-creation';
 import {
   buildPlaceholder,

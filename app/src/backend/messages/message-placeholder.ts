@@ -1,6 +1,6 @@
-import type { FunctionReply } from './orvid-batch';
-import type { ListItem } from './list-resource';
-import type { Pointer, RecordReference } from './parse-encoding';
+import type { FunctionReply } from '../batch/orvid-batch';
+import type { ListItem } from '../store/list-resource';
+import type { Pointer, RecordReference } from '../rest/parse-encoding';
 
 /** A picture on the phone, before it is uploaded. */
 export interface LocalPicture {

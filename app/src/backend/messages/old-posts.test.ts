@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOrvidV1, HAS_V1_POSTS_KEY } from './old-posts';
-import { createMemoryStorage, createStoreHarness, endTurn, items, requestFailure } from './store-test-fakes';
+import { createMemoryStorage, createStoreHarness, endTurn, items, requestFailure } from '../store/store-test-fakes';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,5 +1,5 @@
-import type { LocalStorage } from './local-storage';
-import type { ResourceOwner, ResourceStore } from './resource-store';
+import type { LocalStorage } from '../storage/local-storage';
+import type { ResourceOwner, ResourceStore } from '../store/resource-store';
 
 export const HAS_V1_POSTS_KEY = 'OrvidV1.hasV1Posts';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemTimers } from './clock';
+import { systemTimers } from '../clock';
 import { createFetchTransport, type HttpRequest } from './http';
 
 type FetchArgs = [string, RequestInit];

@@ -1,4 +1,4 @@
-import type { Timers } from './clock';
+import type { Timers } from '../clock';
 
 /** One HTTP request as the REST client describes it. */
 export interface HttpRequest {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse, HttpTransport } from './http';
-import { createMemoryKeyValueStore } from './key-value-store';
-import { createLocalStorage } from './local-storage';
-import type { Logger } from './logger';
-import { createNoticeBus, type AppNotices } from './notices';
+import { createMemoryKeyValueStore } from '../storage/key-value-store';
+import { createLocalStorage } from '../storage/local-storage';
+import type { Logger } from '../logger';
+import { createNoticeBus, type AppNotices } from '../notices';
 import { createParseRestApi, fileNameFromUrl, type ParseKeys } from './parse-rest-api';
 
 const BASE = 'https://api.example.test';

@@ -1,8 +1,8 @@
-import type { Timers } from './clock';
+import type { Timers } from '../clock';
 import { isHttpResponse, type HttpRequest, type HttpResponse, type HttpTransport } from './http';
-import type { LocalStorage } from './local-storage';
-import type { Logger } from './logger';
-import type { AppNoticeBus } from './notices';
+import type { LocalStorage } from '../storage/local-storage';
+import type { Logger } from '../logger';
+import type { AppNoticeBus } from '../notices';
 import { isParseObject, toParseDate, toParsePointer, type Pointer } from './parse-encoding';
 import { PARSE_ERRORS } from './parse-errors';
 import { createSession } from './session-record';

@@ -1,5 +1,5 @@
-import type { LocalStorage } from './local-storage';
-import type { AppNoticeBus } from './notices';
+import type { LocalStorage } from '../storage/local-storage';
+import type { AppNoticeBus } from '../notices';
 
 /** The signed-in user's object id and session token, or the empty record. */
 export interface SessionRecord {

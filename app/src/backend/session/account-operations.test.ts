@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_TEXTS as T, createAccountOperations, SIGN_OUT_WAIT_MS } from './account-operations';
-import { backendFailure, okReply, recordingDialog, recordingLogger } from './account-test-fakes';
-import { wrapLoadingDialog } from './loading-dialog';
-import { isParseObject, toParsePointer, type Pointer } from './parse-encoding';
+import { backendFailure, okReply, recordingDialog, recordingLogger } from '../dialogs/dialog-test-fakes';
+import { wrapLoadingDialog } from '../dialogs/loading-dialog';
+import { isParseObject, toParsePointer, type Pointer } from '../rest/parse-encoding';
 
 const EMAIL = 'Ann.Lee@Example.com';
 const PASSWORD = 'very secret 1';

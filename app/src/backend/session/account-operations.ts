@@ -1,12 +1,12 @@
-import type { Timers } from './clock';
-import type { Logger } from './logger';
-import { failureStatusAndCode, type FunctionReply } from './orvid-batch';
-import { getOrvidParams as defaultParams, type OrvidParams } from './orvid-params';
-import type { DialogAlert } from './loading-dialog';
-import type { Pointer } from './parse-encoding';
-import { PARSE_ERRORS } from './parse-errors';
-import type { Fields, ParseRestApi } from './parse-rest-api';
-import type { CommandDialogOptions, ResourceStore, ShowLoadingDialog } from './resource-store';
+import type { Timers } from '../clock';
+import type { Logger } from '../logger';
+import { failureStatusAndCode, type FunctionReply } from '../batch/orvid-batch';
+import { getOrvidParams as defaultParams, type OrvidParams } from '../batch/orvid-params';
+import type { DialogAlert } from '../dialogs/loading-dialog';
+import type { Pointer } from '../rest/parse-encoding';
+import { PARSE_ERRORS } from '../rest/parse-errors';
+import type { Fields, ParseRestApi } from '../rest/parse-rest-api';
+import type { CommandDialogOptions, ResourceStore, ShowLoadingDialog } from '../store/resource-store';
 
 export const ACCOUNT_TEXTS = Object.freeze({
   signingIn: 'Signing in...',

@@ -1,6 +1,6 @@
-import type { Clock } from './clock';
+import type { Clock } from '../clock';
 import type { LocalStorage } from './local-storage';
-import type { Logger } from './logger';
+import type { Logger } from '../logger';
 
 /** The persisted cache of backend read results, so screens show data before any reply arrives. */
 export interface LocalStorageCache {

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from './key-value-store';
-import type { Logger } from './logger';
+import type { Logger } from '../logger';
 
 /** The app's private text store that survives restarts; each owner writes under its own key prefix. */
 export interface LocalStorage {

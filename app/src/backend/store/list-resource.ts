@@ -1,5 +1,5 @@
 import { reactive, toRaw } from 'vue';
-import type { FunctionReply } from './orvid-batch';
+import type { FunctionReply } from '../batch/orvid-batch';
 import {
   callParams,
   fetchOnce,

@@ -1,9 +1,9 @@
-import type { Clock, Timers } from './clock';
+import type { Clock, Timers } from '../clock';
 import { OrvidLRUCache } from './lru-cache';
 import { createListResource, type ListItem, type ListResource } from './list-resource';
-import { createNoticeBus, type AppNoticeBus } from './notices';
-import { failureStatusAndCode, type FunctionReply } from './orvid-batch';
-import { getOrvidParams, type OrvidParams } from './orvid-params';
+import { createNoticeBus, type AppNoticeBus } from '../notices';
+import { failureStatusAndCode, type FunctionReply } from '../batch/orvid-batch';
+import { getOrvidParams, type OrvidParams } from '../batch/orvid-params';
 import { createResource, resourceIdentity, type Resource, type ResourceContext, type ResponseCache } from './resource';
 
 export const LAST_COMMAND_TIME_KEY = 'Orvid.lastCommandTime';

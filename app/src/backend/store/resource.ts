@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { Clock, Timers } from './clock';
-import { failureStatusAndCode, type FunctionReply } from './orvid-batch';
-import type { OrvidParams } from './orvid-params';
+import type { Clock, Timers } from '../clock';
+import { failureStatusAndCode, type FunctionReply } from '../batch/orvid-batch';
+import type { OrvidParams } from '../batch/orvid-params';
 
 export const EXPIRY_AGE_MS = 20 * 60 * 1000;
 export const SIGNED_OUT_MESSAGE = 'Must be signed in to perform this operation.';

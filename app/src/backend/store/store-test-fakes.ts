@@ -1,10 +1,10 @@
 import { vi } from 'vitest';
-import { systemTimers, type Clock } from './clock';
-import { createNoticeBus, type AppNotices } from './notices';
-import { createOrvidBatch } from './orvid-batch';
+import { systemTimers, type Clock } from '../clock';
+import { createNoticeBus, type AppNotices } from '../notices';
+import { createOrvidBatch } from '../batch/orvid-batch';
 import { createResourceStore, type CommandDialogOptions, type NavState } from './resource-store';
-import type { HttpResponse } from './http';
-import type { BatchElement, FunctionRestClient } from './orvid-batch';
+import type { HttpResponse } from '../rest/http';
+import type { BatchElement, FunctionRestClient } from '../batch/orvid-batch';
 import type { ResponseCache } from './resource';
 
 /** Fakes shared by the batcher and store tests. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { defineComponent, h, ref } from 'vue';
-import type { PropertySchema } from '@/backend/orvid-schema';
+import type { PropertySchema } from '@/backend/batch/orvid-schema';
 import { useFormState } from '@/components/text-form-row/form-state';
 import { orvidSchemaKey, type SchemaReader } from '@/components/text-form-row/property-schema';
 import ListFormInput from './list-form-input.vue';

@@ -1,5 +1,5 @@
 import type { Orvid } from '@/backend/orvid';
-import type { Pointer } from '@/backend/parse-encoding';
+import type { Pointer } from '@/backend/rest/parse-encoding';
 import type { ChatDefaults } from '@/pages/chat-edit/chat-edit-service';
 import type { EditedRelationship } from '@/components/modals/membership-edit/member-info-editor';
 import type { MembershipEditService } from '@/components/modals/membership-edit/membership-edit-service';

@@ -1,6 +1,6 @@
 import { computed, reactive, shallowRef } from 'vue';
 import type { Orvid } from '@/backend/orvid';
-import type { Pointer } from '@/backend/parse-encoding';
+import type { Pointer } from '@/backend/rest/parse-encoding';
 import type { AddParticipantService } from '@/components/modals/add-participant/add-participant-service';
 import type { FieldMessages } from '@/components/text-form-row/field-rules';
 import type { ChatDefaults, ChatEditChannel, ChatParticipant } from './chat-edit-service';

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import type { Pointer } from '@/backend/parse-encoding';
+import type { Pointer } from '@/backend/rest/parse-encoding';
 
 /** A participant as the editor reads it: a user profile record. */
 export interface ChatParticipant {

@@ -1,6 +1,6 @@
 import type { ModalOptions } from '@ionic/vue';
 import type { Orvid } from '@/backend/orvid';
-import type { ResourceRequester } from '@/backend/use-resource';
+import type { ResourceRequester } from '@/backend/store/use-resource';
 import type { ModalOpener } from '@/components/modals/enter-link/add-link-modal';
 import type { AddParticipantService } from '@/components/modals/add-participant/add-participant-service';
 import { openPickerSheet } from '@/components/modals/picker-sheet';

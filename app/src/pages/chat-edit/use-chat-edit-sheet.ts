@@ -1,5 +1,5 @@
 import { computed, watch } from 'vue';
-import { useListResource } from '@/backend/use-resource';
+import { useListResource } from '@/backend/store/use-resource';
 import { useFormState } from '@/components/text-form-row/form-state';
 import type { ChatEditSheetProps } from './chat-edit';
 import { carriesParticipants, createChatEditForm, participantsParams } from './chat-edit-form';

@@ -2,10 +2,10 @@ import { actionSheetController, onIonViewDidEnter, onIonViewWillLeave } from '@i
 import { computed, inject, onScopeDispose, provide, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Timers } from '@/backend/clock';
-import type { MessageList } from '@/backend/message-list';
-import type { MessageRecord } from '@/backend/message-placeholder';
+import type { MessageList } from '@/backend/messages/message-list';
+import type { MessageRecord } from '@/backend/messages/message-placeholder';
 import type { Orvid } from '@/backend/orvid';
-import { useListResource, useResource, type ResourceRequester } from '@/backend/use-resource';
+import { useListResource, useResource, type ResourceRequester } from '@/backend/store/use-resource';
 import type { AvatarProfile } from '@/components/avatar/avatar-view';
 import type { ChatFooterFormData } from '@/components/chat-footer/chat-footer-form';
 import { chatFooterServicesKey } from '@/components/chat-footer/chat-footer-services';

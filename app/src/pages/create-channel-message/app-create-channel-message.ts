@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { modalController, toastController } from '@ionic/vue';
 import type { Timers } from '@/backend/clock';
 import type { Logger } from '@/backend/logger';
-import type { ServerProperties } from '@/backend/server-properties';
+import type { ServerProperties } from '@/backend/batch/server-properties';
 import { createAppImageCapture } from '@/device/app-image-capture';
 import type { OrvidDialog } from '@/shell/orvid-dialog';
 import { TEXT_LIMIT_REACHED } from './composer';

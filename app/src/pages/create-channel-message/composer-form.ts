@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
-import type { LocalPicture, MessageRecord, MessageToPost } from '@/backend/message-placeholder';
-import { toParsePointer, type Pointer, type RecordReference } from '@/backend/parse-encoding';
-import type { ServerProperties } from '@/backend/server-properties';
+import type { LocalPicture, MessageRecord, MessageToPost } from '@/backend/messages/message-placeholder';
+import { toParsePointer, type Pointer, type RecordReference } from '@/backend/rest/parse-encoding';
+import type { ServerProperties } from '@/backend/batch/server-properties';
 import type { QuickMessage } from './quick-entry-port';
 
 /** Until the server properties are read, or when they hold no maximum. */

@@ -1,6 +1,6 @@
 import type { Timers } from '@/backend/clock';
 import type { Logger } from '@/backend/logger';
-import type { ServerProperties } from '@/backend/server-properties';
+import type { ServerProperties } from '@/backend/batch/server-properties';
 import type { ImageCapture } from '@/device/image-capture';
 import type { QuickEntry } from './quick-entry-port';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
-import type { MessageRecord, MessageToPost } from '@/backend/message-placeholder';
-import type { Resource } from '@/backend/resource';
+import type { MessageRecord, MessageToPost } from '@/backend/messages/message-placeholder';
+import type { Resource } from '@/backend/store/resource';
 import type { CreateChannelMessageOptions } from './create-channel-message-service';
 import { createComposer, type ComposerResult } from './composer';
 import { DEFAULT_TEXT_MAX_LENGTH, type AuthorGroup } from './composer-form';

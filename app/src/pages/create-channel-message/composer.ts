@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import type { Logger } from '@/backend/logger';
-import type { MessageList } from '@/backend/message-list';
-import type { ServerProperties } from '@/backend/server-properties';
+import type { MessageList } from '@/backend/messages/message-list';
+import type { ServerProperties } from '@/backend/batch/server-properties';
 import type { ImageCapture } from '@/device/image-capture';
 import type { CreateChannelMessageOptions } from './create-channel-message-service';
 import { createComposerForm, messageTextMaxLength, replyPrefix, type AuthorGroup } from './composer-form';

@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
-import type { MessageRecord } from '@/backend/message-placeholder';
-import type { ListResource } from '@/backend/list-resource';
-import type { Resource } from '@/backend/resource';
+import type { MessageRecord } from '@/backend/messages/message-placeholder';
+import type { ListResource } from '@/backend/store/list-resource';
+import type { Resource } from '@/backend/store/resource';
 
 /** An announcement entry handed to the quick entry; its shape belongs to the quick entry. */
 export type QuickEntryMessageDefinition = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import type { ListResource } from '@/backend/list-resource';
+import type { ListResource } from '@/backend/store/list-resource';
 import type { ModalOpener } from '@/components/modals/enter-link/add-link-modal';
 import type { ComposerSheetProps } from './create-channel-message';
 import { createCreateChannelMessage } from './create-channel-message';

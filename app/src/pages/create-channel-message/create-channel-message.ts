@@ -1,9 +1,9 @@
 import type { ModalOptions } from '@ionic/vue';
-import type { ListResource } from '@/backend/list-resource';
+import type { ListResource } from '@/backend/store/list-resource';
 import type { Logger } from '@/backend/logger';
-import type { MessageList } from '@/backend/message-list';
-import type { MessageRecord } from '@/backend/message-placeholder';
-import type { Resource } from '@/backend/resource';
+import type { MessageList } from '@/backend/messages/message-list';
+import type { MessageRecord } from '@/backend/messages/message-placeholder';
+import type { Resource } from '@/backend/store/resource';
 import type { ModalOpener } from '@/components/modals/enter-link/add-link-modal';
 import type { ComposerResult } from './composer';
 import type { ComposerServices } from './composer-services';

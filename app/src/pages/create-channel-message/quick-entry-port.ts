@@ -1,4 +1,4 @@
-import type { Resource } from '@/backend/resource';
+import type { Resource } from '@/backend/store/resource';
 import type { QuickEntryMessageDefinition } from './create-channel-message-service';
 
 /** How an announcement was built: its type and the values picked for its template. */

@@ -1,5 +1,5 @@
 import { computed, onMounted, type Ref } from 'vue';
-import { useListResource, useResource } from '@/backend/use-resource';
+import { useListResource, useResource } from '@/backend/store/use-resource';
 import type { AuthorGroup } from './composer-form';
 import { createComposer } from './composer';
 import type { ComposerSheetProps } from './create-channel-message';

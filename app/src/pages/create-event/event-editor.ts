@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
-import type { ParseDate } from '@/backend/parse-encoding';
-import type { CommandDialogOptions } from '@/backend/resource-store';
-import { failureStatusAndCode } from '@/backend/orvid-batch';
+import type { ParseDate } from '@/backend/rest/parse-encoding';
+import type { CommandDialogOptions } from '@/backend/store/resource-store';
+import { failureStatusAndCode } from '@/backend/batch/orvid-batch';
 import type { Participant } from '@/components/modals/add-participant/participant-search';
 import type { EventType } from '@/sports';
 import {

@@ -1,5 +1,5 @@
-import type { ParseDate } from '@/backend/parse-encoding';
-import { isParseObject, toParsePointer } from '@/backend/parse-encoding';
+import type { ParseDate } from '@/backend/rest/parse-encoding';
+import { isParseObject, toParsePointer } from '@/backend/rest/parse-encoding';
 import type { GeoPointRecord } from '@/components/chooser-form-rows/chooser-values';
 import { dateOfRecord, toDateRecord } from '@/components/chooser-form-rows/chooser-values';
 import type { EventType } from '@/sports';

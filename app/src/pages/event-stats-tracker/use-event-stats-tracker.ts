@@ -1,8 +1,8 @@
 import { onIonViewWillLeave } from '@ionic/vue';
 import { computed, onScopeDispose, ref, watch } from 'vue';
 import { systemTimers } from '@/backend/clock';
-import type { MessageList } from '@/backend/message-list';
-import type { Resource } from '@/backend/resource';
+import type { MessageList } from '@/backend/messages/message-list';
+import type { Resource } from '@/backend/store/resource';
 import { useComponentServices } from '@/components/component-services';
 import { finalScoreSheetView } from '@/components/modals/final-score/final-stats-service';
 import { isShown, counterValue } from '@/components/modals/final-score/stat-counter';

@@ -4,11 +4,11 @@ import { computed, onScopeDispose, ref, watch, defineAsyncComponent } from 'vue'
 import { useRouter } from 'vue-router';
 import { systemClock, type Clock } from '@/backend/clock';
 import { EVENT_INCLUDES } from '@/backend/common-resources';
-import type { ListResource } from '@/backend/list-resource';
-import type { MessageList } from '@/backend/message-list';
+import type { ListResource } from '@/backend/store/list-resource';
+import type { MessageList } from '@/backend/messages/message-list';
 import type { AppNoticeBus } from '@/backend/notices';
 import type { Orvid } from '@/backend/orvid';
-import type { Resource } from '@/backend/resource';
+import type { Resource } from '@/backend/store/resource';
 import { useComponentServices } from '@/components/component-services';
 import { confirm } from '@/components/lists/list-items/channel-message-item/message-dialogs';
 import type { FinalStatsService } from '@/components/modals/final-score/final-stats-service';

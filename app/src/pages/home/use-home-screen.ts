@@ -1,8 +1,8 @@
 import { computed, inject, onScopeDispose, type InjectionKey } from 'vue';
 import { useRouter } from 'vue-router';
-import type { MessageList } from '@/backend/message-list';
+import type { MessageList } from '@/backend/messages/message-list';
 import type { Orvid } from '@/backend/orvid';
-import { useListResource, type ResourceRequester } from '@/backend/use-resource';
+import { useListResource, type ResourceRequester } from '@/backend/store/use-resource';
 import type { PagedSource } from '@/components/infinite-scroll/infinite-paging';
 import type { ListRecord } from '@/components/lists/list-items/row-records';
 import type { ResultEvent } from '@/components/recent-result-item/result-tile';

@@ -1,6 +1,6 @@
 import { computed, onScopeDispose } from 'vue';
 import type { Orvid } from '@/backend/orvid';
-import { useResource, type ResourceRequester } from '@/backend/use-resource';
+import { useResource, type ResourceRequester } from '@/backend/store/use-resource';
 import type { DeviceToast } from '@/device/device-toast';
 import type { EditedRelationship } from '@/components/modals/membership-edit/member-info-editor';
 import type { MembershipEditService } from '@/components/modals/membership-edit/membership-edit-service';

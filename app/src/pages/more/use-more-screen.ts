@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, ref } from 'vue';
 import { useRouter, type Router } from 'vue-router';
-import { activityKey, type Activity } from '@/backend/activity';
+import { activityKey, type Activity } from '@/backend/activity/activity';
 import type { Orvid } from '@/backend/orvid';
 import { useComponentServices } from '@/components/component-services';
 import { shownBadge } from '@/pages/tabs/tab-badges';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
-import type { PropertySchema } from '@/backend/orvid-schema';
+import type { PropertySchema } from '@/backend/batch/orvid-schema';
 import { orvidSchemaKey, type SchemaReader } from '@/components/text-form-row/property-schema';
 import { openAccountSheet, type SheetModals } from './account-sheet-modal';
 import ChangeEmailSheet from './change-email-sheet.vue';

@@ -1,7 +1,7 @@
 import { computed, onScopeDispose } from 'vue';
-import type { ListItem } from '@/backend/list-resource';
+import type { ListItem } from '@/backend/store/list-resource';
 import type { Orvid } from '@/backend/orvid';
-import type { ResourceRequester } from '@/backend/use-resource';
+import type { ResourceRequester } from '@/backend/store/use-resource';
 import type { MenuProfile } from '@/components/profile-menus/profile-menu';
 import type { ResultEvent } from '@/components/recent-result-item/result-tile';
 import type { UpcomingEvent } from '@/components/upcoming-event-item/upcoming-tile';

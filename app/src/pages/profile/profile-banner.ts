@@ -1,5 +1,5 @@
 import { colord } from 'colord';
-import { toParsePointer, type Pointer } from '@/backend/parse-encoding';
+import { toParsePointer, type Pointer } from '@/backend/rest/parse-encoding';
 import { firstRole, type RelationshipRecord } from '@/backend/relationship-rules';
 import { qualifier, startCase } from '@/sports/formatters';
 

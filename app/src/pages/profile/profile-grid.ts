@@ -1,4 +1,4 @@
-import { toParsePointer } from '@/backend/parse-encoding';
+import { toParsePointer } from '@/backend/rest/parse-encoding';
 import { Terminology } from '@/sports/terminology';
 
 export const PROFILE_GRID_MAX_CELLS = 6;

@@ -1,6 +1,6 @@
 import { inject, onScopeDispose, shallowRef, watch, type ShallowRef } from 'vue';
-import type { ResourceOwner } from '@/backend/resource-store';
-import { resourceStoreKey, type ResourceRequester } from '@/backend/use-resource';
+import type { ResourceOwner } from '@/backend/store/resource-store';
+import { resourceStoreKey, type ResourceRequester } from '@/backend/store/use-resource';
 
 export function injectedStore(): ResourceRequester {
   const store = inject(resourceStoreKey, undefined);

@@ -1,9 +1,9 @@
 import { computed, onScopeDispose, shallowRef, watch } from 'vue';
-import type { ListItem } from '@/backend/list-resource';
-import type { MessageList } from '@/backend/message-list';
+import type { ListItem } from '@/backend/store/list-resource';
+import type { MessageList } from '@/backend/messages/message-list';
 import type { Orvid } from '@/backend/orvid';
-import { toParsePointer } from '@/backend/parse-encoding';
-import { useListResource, useResource, type ResourceRequester } from '@/backend/use-resource';
+import { toParsePointer } from '@/backend/rest/parse-encoding';
+import { useListResource, useResource, type ResourceRequester } from '@/backend/store/use-resource';
 import type { PagedSource } from '@/components/infinite-scroll/infinite-paging';
 import type { ListRecord } from '@/components/lists/list-items/row-records';
 import type { ProfileLink } from '@/components/links-list/profile-link';

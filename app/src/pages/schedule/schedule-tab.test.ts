@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { effectScope, reactive } from 'vue';
 import { routerKey } from 'vue-router';
-import { resourceStoreKey } from '@/backend/use-resource';
+import { resourceStoreKey } from '@/backend/store/use-resource';
 import { ionicText } from '@/components/ionic-text';
 import { tabBadgeSourcesKey } from '@/pages/tabs/tab-badges';
 import { createMyEventsScreen } from '@/pages/my-events/use-my-events-screen';

@@ -1,8 +1,8 @@
 import { computed, getCurrentScope, inject, onScopeDispose, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
-import type { ListResource } from '@/backend/list-resource';
+import type { ListResource } from '@/backend/store/list-resource';
 import type { Logger } from '@/backend/logger';
-import { resourceStoreKey, useListResource, type ResourceRequester } from '@/backend/use-resource';
+import { resourceStoreKey, useListResource, type ResourceRequester } from '@/backend/store/use-resource';
 import { useComponentServices } from '@/components/component-services';
 import type { EventRowRecord } from '@/components/event-row/event-row';
 import { useGeolocation, type GeolocationService } from '@/device/geolocation';

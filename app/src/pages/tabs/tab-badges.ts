@@ -1,7 +1,7 @@
 import { computed, inject, reactive, watch, type InjectionKey } from 'vue';
-import type { ListResource } from '@/backend/list-resource';
-import type { ResourceRequester } from '@/backend/use-resource';
-import { useGlobalListResource } from '@/backend/use-resource';
+import type { ListResource } from '@/backend/store/list-resource';
+import type { ResourceRequester } from '@/backend/store/use-resource';
+import { useGlobalListResource } from '@/backend/store/use-resource';
 
 /** A badge's source: its text, or empty text when there is nothing to point at. */
 export interface BadgeInfo {

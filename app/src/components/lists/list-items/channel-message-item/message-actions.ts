@@ -1,6 +1,6 @@
 import type { Logger } from '@/backend/logger';
-import type { ListResource } from '@/backend/list-resource';
-import type { MessageRecord } from '@/backend/message-placeholder';
+import type { ListResource } from '@/backend/store/list-resource';
+import type { MessageRecord } from '@/backend/messages/message-placeholder';
 import type { Orvid } from '@/backend/orvid';
 import type { ImageMessageView } from '@/components/modals/image-message-view/image-message-view';
 import type { SharingService } from '@/device/sharing-service';
