@@ -6,6 +6,11 @@ import type { ResourceOwner, ResourceStore } from './store/resource-store';
 
 export const EVENT_INCLUDES = ['participants', 'creator', 'latestIsFinal.author'] as const;
 
+/** A group profile as its screens read it; the same parameters share one cached record. */
+export function groupProfileParams(objectId: string) {
+  return { className: 'V2GroupProfile', objectId, include: ['publicChannel.context', 'publicChannel.latestMessage.author'] };
+}
+
 /** A group's member list: member profiles, each with its `relationship` to the group. */
 export interface GroupMemberItem extends ListItem, RecordReference {
   relationship?: Record<string, unknown> | null;

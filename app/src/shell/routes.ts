@@ -88,7 +88,7 @@ export function createRoutes({ isSignedIn, logger, history }: RouteTableDeps): R
             scheduleTab('suggested', () => import('@/pages/schedule/schedule-suggested-page.vue')),
           ],
         },
-        tab('myprofile', '/myprofile', () => import('@/pages/my-profile/my-profile-page.vue')),
+        tab('myprofile', '/myprofile', () => import('@/pages/profile/my-profile-page.vue')),
         tab('more', '/more', () => import('@/pages/more/more-page.vue')),
       ],
     },

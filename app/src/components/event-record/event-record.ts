@@ -1,3 +1,4 @@
+import { EVENT_INCLUDES } from '@/backend/common-resources';
 import type { AvatarProfile } from '@/components/avatar/avatar-view';
 import type { EventRowRecord } from '@/components/event-row/event-row';
 import type { FinalStatsEvent } from '@/components/modals/final-score/stats-form-event';
@@ -22,3 +23,6 @@ export interface EventPageRecord extends EventRowRecord, FinalStatsEvent {
   deleted?: boolean | null;
   publicChannel?: { objectId?: string } | null;
 }
+
+/** The event with everything its header draws: people, the final record's author, and the latest statistics. */
+export const EVENT_PAGE_INCLUDES = [...EVENT_INCLUDES, 'latestScore', 'latestGamesWon', 'latestInterval'] as const;

@@ -19,7 +19,7 @@ import {
   type ChannelRecord,
 } from '@/components/lists/list-items/channel-preview-item/channel-preview';
 import { leaveChat } from '@/components/lists/list-items/channel-preview-item/leave-chat';
-import { useChatEditService, type ChatEditService } from '@/pages/chat-edit/chat-edit-service';
+import { useChatEditService, type ChatEditService } from '@/components/modals/chat-edit/chat-edit-service';
 import { orvidDialogKey, orvidKey, useProvided } from '@/shell/app-provides';
 import type { StateHelpers } from '@/shell/state-helpers';
 import { createAppChatFooterServices } from './app-chat-footer-services';

@@ -9,8 +9,7 @@ import { isShown, counterValue } from '@/components/modals/final-score/stat-coun
 import { orvidKey, useProvided } from '@/shell/app-provides';
 import { createSportsTerminology } from '@/sports/sports-terminology';
 import type { StatKey } from '@/sports/statistics';
-import type { EventPageRecord } from '@/pages/event/event-record';
-import { EVENT_PAGE_INCLUDES } from '@/pages/event/use-event-page';
+import { EVENT_PAGE_INCLUDES, type EventPageRecord } from '@/components/event-record/event-record';
 import { createStatsTracker, offeredStatistics } from './stats-tracker';
 
 export const TRACKER_TEXTS = Object.freeze({

@@ -7,7 +7,7 @@ import { useComponentServices } from '@/components/component-services';
 import type { ListPickerItem } from '@/components/modals/list-picker/list-picker';
 import { useFormState } from '@/components/text-form-row/form-state';
 import { createAppImageCapture } from '@/device/app-image-capture';
-import { groupProfileParams } from '@/pages/profile/group-profile-screen';
+import { groupProfileParams } from '@/backend/common-resources';
 import { orvidDialogKey, orvidKey, useProvided } from '@/shell/app-provides';
 import { createSportsTerminology, sportPickerItems } from '@/sports';
 import { createGroupEditor, groupEditorTitle, type GroupEditorOptions } from './group-editor';

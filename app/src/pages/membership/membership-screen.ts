@@ -5,7 +5,7 @@ import type { DeviceToast } from '@/device/device-toast';
 import type { EditedRelationship } from '@/components/modals/membership-edit/member-info-editor';
 import type { MembershipEditService } from '@/components/modals/membership-edit/membership-edit-service';
 import type { StateHelpers } from '@/shell/state-helpers';
-import { groupProfileParams } from '@/pages/profile/group-profile-screen';
+import { groupProfileParams } from '@/backend/common-resources';
 import { isPlaceholder, MEMBERSHIP_TEXTS as T, memberRow, removeCommand, removeQuestion, rosterViewer, type RosterGroup, type RosterMember } from './membership-roster';
 
 export interface MembershipScreenDeps {

@@ -11,7 +11,7 @@ import type { MenuProfile } from '@/components/profile-menus/profile-menu';
 import type { ResultEvent } from '@/components/recent-result-item/result-tile';
 import type { UpcomingEvent } from '@/components/upcoming-event-item/upcoming-tile';
 import { orvidKey, useProvided } from '@/shell/app-provides';
-import type { BannerProfile } from './profile-banner';
+import type { BannerProfile } from '@/components/profile-banner/profile-banner';
 
 export const USER_PROFILE_TEXTS = Object.freeze({
   title: 'Profile',

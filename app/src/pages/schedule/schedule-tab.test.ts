@@ -5,7 +5,7 @@ import { effectScope, reactive } from 'vue';
 import { routerKey } from 'vue-router';
 import { resourceStoreKey } from '@/backend/store/use-resource';
 import { ionicText } from '@/components/ionic-text';
-import { tabBadgeSourcesKey } from '@/pages/tabs/tab-badges';
+import { tabBadgeSourcesKey } from '@/components/tab-badges/tab-badges';
 import { createMyEventsScreen } from '@/pages/my-events/use-my-events-screen';
 import EventsToFinalizeCta from './events-to-finalize-cta.vue';
 import ScheduleEmpty from './schedule-empty.vue';

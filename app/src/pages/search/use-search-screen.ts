@@ -6,7 +6,7 @@ import { resourceStoreKey, useListResource, type ResourceRequester } from '@/bac
 import { useComponentServices } from '@/components/component-services';
 import type { ListRecord } from '@/components/lists/list-items/row-records';
 import { useGeolocation, type GeolocationService, type RoundedPosition } from '@/device/geolocation';
-import { POSITION_WARNING } from '@/pages/schedule/event-lists';
+import { POSITION_WARNING } from '@/components/event-lists/event-lists';
 import { useProvided } from '@/shell/app-provides';
 
 export const SEARCH_TEXTS = Object.freeze({
