@@ -1,11 +1,11 @@
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { systemClock, systemTimers } from '../app/src/backend/clock';
-import type { ListItem } from '../app/src/backend/list-resource';
+import type { ListItem } from '../app/src/backend/store/list-resource';
 import { createNoticeBus, type AppNotices } from '../app/src/backend/notices';
-import type { FunctionReply } from '../app/src/backend/orvid-batch';
-import { resourceIdentity, type ResponseCache } from '../app/src/backend/resource';
-import { createResourceStore, type ResourceStore } from '../app/src/backend/resource-store';
+import type { FunctionReply } from '../app/src/backend/batch/orvid-batch';
+import { resourceIdentity, type ResponseCache } from '../app/src/backend/store/resource';
+import { createResourceStore, type ResourceStore } from '../app/src/backend/store/resource-store';
 import { median } from './median';
 
 const REQUESTS = 1000;

@@ -1,4 +1,4 @@
-import { createPageRestart } from './backend/app-restart';
+import { createPageRestart } from './backend/session/app-restart';
 import { systemClock, systemTimers } from './backend/clock';
 import { createConsoleLogger } from './backend/logger';
 import { createNoticeBus, type AppNotices } from './backend/notices';

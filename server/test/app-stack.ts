@@ -1,5 +1,5 @@
 import { systemClock, systemTimers } from '../../app/src/backend/clock';
-import { createMemoryKeyValueStore } from '../../app/src/backend/key-value-store';
+import { createMemoryKeyValueStore } from '../../app/src/backend/storage/key-value-store';
 import type { Logger } from '../../app/src/backend/logger';
 import { createNoticeBus, type AppNotices } from '../../app/src/backend/notices';
 import { createOrvidStack } from '../../app/src/backend/orvid-stack';

@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ListResource } from '../../app/src/backend/list-resource';
-import type { MessageListItem, PlaceholderMessage } from '../../app/src/backend/message-placeholder';
-import { setClientVersion } from '../../app/src/backend/orvid-params';
+import type { ListResource } from '../../app/src/backend/store/list-resource';
+import type { MessageListItem, PlaceholderMessage } from '../../app/src/backend/messages/message-placeholder';
+import { setClientVersion } from '../../app/src/backend/batch/orvid-params';
 import { appStack, loaded } from './app-stack';
 import { callFunction, resetDatabase, signUp, VERSION_PARAMS } from './client';
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ListResource } from '../../app/src/backend/list-resource';
-import { setClientVersion } from '../../app/src/backend/orvid-params';
-import type { Resource } from '../../app/src/backend/resource';
+import type { ListResource } from '../../app/src/backend/store/list-resource';
+import { setClientVersion } from '../../app/src/backend/batch/orvid-params';
+import type { Resource } from '../../app/src/backend/store/resource';
 import { appStack, loaded } from './app-stack';
 import { callFunction, resetDatabase, server, signUp, VERSION_PARAMS } from './client';
 

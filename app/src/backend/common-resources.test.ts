@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCommonResources } from './common-resources';
-import type { Pointer } from './parse-encoding';
-import { createStoreHarness, endTurn } from './store-test-fakes';
+import type { Pointer } from './rest/parse-encoding';
+import { createStoreHarness, endTurn } from './store/store-test-fakes';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

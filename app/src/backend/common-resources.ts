@@ -1,10 +1,15 @@
-import type { ListItem, ListResource } from './list-resource';
-import type { OwnProfile } from './message-placeholder';
-import { toParsePointer, type Pointer, type RecordReference } from './parse-encoding';
-import type { Resource } from './resource';
-import type { ResourceOwner, ResourceStore } from './resource-store';
+import type { ListItem, ListResource } from './store/list-resource';
+import type { OwnProfile } from './messages/message-placeholder';
+import { toParsePointer, type Pointer, type RecordReference } from './rest/parse-encoding';
+import type { Resource } from './store/resource';
+import type { ResourceOwner, ResourceStore } from './store/resource-store';
 
 export const EVENT_INCLUDES = ['participants', 'creator', 'latestIsFinal.author'] as const;
+
+/** A group profile as its screens read it; the same parameters share one cached record. */
+export function groupProfileParams(objectId: string) {
+  return { className: 'V2GroupProfile', objectId, include: ['publicChannel.context', 'publicChannel.latestMessage.author'] };
+}
 
 /** A group's member list: member profiles, each with its `relationship` to the group. */
 export interface GroupMemberItem extends ListItem, RecordReference {

@@ -1,14 +1,14 @@
 import type { Clock } from './clock';
 import { createCommonResources, type CommonResources } from './common-resources';
-import { createGuidGenerator, type RandomPart } from './guid';
-import type { LocalStorage } from './local-storage';
+import { createGuidGenerator, type RandomPart } from './messages/guid';
+import type { LocalStorage } from './storage/local-storage';
 import type { Logger } from './logger';
-import { createMessageCreation, type MessageCreation } from './message-creation';
-import { createMessageLists, type MessageLists } from './message-list';
-import { createOrvidV1, type OrvidV1 } from './old-posts';
-import type { Pointer } from './parse-encoding';
-import type { ParseRestApi } from './parse-rest-api';
-import type { ResourceStore } from './resource-store';
+import { createMessageCreation, type MessageCreation } from './messages/message-creation';
+import { createMessageLists, type MessageLists } from './messages/message-list';
+import { createOrvidV1, type OrvidV1 } from './messages/old-posts';
+import type { Pointer } from './rest/parse-encoding';
+import type { ParseRestApi } from './rest/parse-rest-api';
+import type { ResourceStore } from './store/resource-store';
 
 /** The operations of `Orvid` that many screens share: message lists with posting, uploads, common resources. */
 export interface OrvidCommon extends MessageLists, MessageCreation, CommonResources {

@@ -1,23 +1,23 @@
-import { createAccountOperations } from './account-operations';
+import { createAccountOperations } from './session/account-operations';
 import type { Clock, Timers } from './clock';
 import { createHeartbeat } from './heartbeat';
-import { createFetchTransport } from './http';
-import type { KeyValueStore } from './key-value-store';
-import { createAppDialogs } from './loading-dialog';
-import { createLoadingDialogSlot } from './loading-dialog-slot';
-import { createLocalStorage } from './local-storage';
-import { createLocalStorageCache } from './local-storage-cache';
+import { createFetchTransport } from './rest/http';
+import type { KeyValueStore } from './storage/key-value-store';
+import { createAppDialogs } from './dialogs/loading-dialog';
+import { createLoadingDialogSlot } from './dialogs/loading-dialog-slot';
+import { createLocalStorage } from './storage/local-storage';
+import { createLocalStorageCache } from './storage/local-storage-cache';
 import type { Logger } from './logger';
 import { createNetworkActivity, type NetworkActivity } from './network-activity';
 import type { AppNoticeBus } from './notices';
 import { createOrvid } from './orvid';
-import { createOrvidBatch } from './orvid-batch';
+import { createOrvidBatch } from './batch/orvid-batch';
 import { createOrvidCommon } from './orvid-common';
-import { createOrvidSchema } from './orvid-schema';
-import { createParseRestApi, type ParseKeys } from './parse-rest-api';
-import { createResourceStore } from './resource-store';
-import { createRouterNavigation } from './router-navigation';
-import { createOrvidServerProperties } from './server-properties';
+import { createOrvidSchema } from './batch/orvid-schema';
+import { createParseRestApi, type ParseKeys } from './rest/parse-rest-api';
+import { createResourceStore } from './store/resource-store';
+import { createRouterNavigation } from './store/router-navigation';
+import { createOrvidServerProperties } from './batch/server-properties';
 
 export interface OrvidStackDeps {
   /** The medium of the app's local storage: `window.localStorage` in the app. */

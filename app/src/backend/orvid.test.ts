@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { systemTimers } from './clock';
-import { createMemoryKeyValueStore } from './key-value-store';
+import { createMemoryKeyValueStore } from './storage/key-value-store';
 import { createNoticeBus, type AppNotices } from './notices';
 import { createOrvidStack } from './orvid-stack';
-import { createFakeClock, endTurn, quietLogger } from './store-test-fakes';
+import { createFakeClock, endTurn, quietLogger } from './store/store-test-fakes';
 
 const BASE = 'https://api.example.test';
 const SIGNED_IN = {

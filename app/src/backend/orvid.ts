@@ -1,16 +1,16 @@
-import type { AccountOperations } from './account-operations';
-import type { AppDialogs, DialogPort } from './loading-dialog';
-import type { LoadingDialogSlot } from './loading-dialog-slot';
-import type { LocalStorage } from './local-storage';
+import type { AccountOperations } from './session/account-operations';
+import type { AppDialogs, DialogPort } from './dialogs/loading-dialog';
+import type { LoadingDialogSlot } from './dialogs/loading-dialog-slot';
+import type { LocalStorage } from './storage/local-storage';
 import { ORVID_CONSTANTS } from './orvid-constants';
-import { setClientVersion as setParamsClientVersion } from './orvid-params';
+import { setClientVersion as setParamsClientVersion } from './batch/orvid-params';
 import type { OrvidCommon } from './orvid-common';
-import type { OrvidSchema } from './orvid-schema';
-import type { ParseRestApi } from './parse-rest-api';
-import type { Pointer } from './parse-encoding';
-import type { NavigationRouter, AttachableNavigation } from './router-navigation';
-import type { CommandHandler, ResourceStore, ShowLoadingDialog } from './resource-store';
-import type { OrvidServerProperties, ServerProperties } from './server-properties';
+import type { OrvidSchema } from './batch/orvid-schema';
+import type { ParseRestApi } from './rest/parse-rest-api';
+import type { Pointer } from './rest/parse-encoding';
+import type { NavigationRouter, AttachableNavigation } from './store/router-navigation';
+import type { CommandHandler, ResourceStore, ShowLoadingDialog } from './store/resource-store';
+import type { OrvidServerProperties, ServerProperties } from './batch/server-properties';
 
 /**
  * The one backend service of the screens: resources and commands through the store, the session

@@ -1,5 +1,5 @@
-import { failureStatusAndCode } from './orvid-batch';
-import { PARSE_ERRORS } from './parse-errors';
+import { failureStatusAndCode } from './batch/orvid-batch';
+import { PARSE_ERRORS } from './rest/parse-errors';
 
 /**
  * How the screens read relationships: the signed-in user's flags towards a record, what a group's

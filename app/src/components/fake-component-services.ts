@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { systemTimers } from '@/backend/clock';
 import { createNoticeBus, type AppNotices } from '@/backend/notices';
-import { toParsePointer } from '@/backend/parse-encoding';
+import { toParsePointer } from '@/backend/rest/parse-encoding';
 import type { ComponentServices } from './component-services';
 
 /** Component services for component tests: spies everywhere, real notices and encodings. */

@@ -1,6 +1,6 @@
 import { CameraResultType, CameraSource, type ImageOptions, type Photo } from '@capacitor/camera';
 import type { Logger } from '@/backend/logger';
-import type { LocalPicture } from '@/backend/message-placeholder';
+import type { LocalPicture } from '@/backend/messages/message-placeholder';
 import type { LoadingHandle, LoadingSettings } from '@/shell/orvid-dialog';
 
 /** A picture must be strictly smaller than this many bytes (5 MiB). */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
-import { createNativePushPlugin, INSTALLATION_OBJECT_ID_KEY, notificationOf, type PushNotification } from './push-notifications';
+import type { PushNotification } from '@/backend/activity/push-port';
+import { createNativePushPlugin, INSTALLATION_OBJECT_ID_KEY, notificationOf } from './push-notifications';
 
 describe('notificationOf', () => {
   it.each([

@@ -1,7 +1,7 @@
 import type { SharePlugin } from '@capacitor/share';
 import { reactive } from 'vue';
 import type { Logger } from '@/backend/logger';
-import type { Pointer, RecordReference } from '@/backend/parse-encoding';
+import type { Pointer, RecordReference } from '@/backend/rest/parse-encoding';
 
 export const SHARE_SUBJECT = 'Shared from Vantlo';
 export const SHARE_TAG = ' #Vantlo';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, type RouteLocationNormalized, type RouteLocationResolved, type Router } from 'vue-router';
+import { createMemoryHistory, type HistoryState, type RouteLocationNormalized, type RouteLocationResolved, type Router } from 'vue-router';
 import { createAppRouter } from './app-router';
 import { FALLBACK_LOG } from './routes';
 
@@ -40,6 +40,10 @@ const STATES: [name: string, address: string, params: Record<string, string>][] 
   ['eventsPendingFinal', '/events-pending-final', {}],
   ['standings', '/standings/sb1', { objectId: 'sb1' }],
   ['groupProfile', '/groupProfile/g1', { objectId: 'g1' }],
+  // Ids that begin like the new group's "edit" are still groups.
+  ['groupProfile', '/groupProfile/edix', { objectId: 'edix' }],
+  ['groupProfile', '/groupProfile/e', { objectId: 'e' }],
+  ['groupCreate', '/groupProfile/edit', {}],
   ['groupEdit', '/groupProfile/g1/edit', { objectId: 'g1' }],
   ['membership', '/groupProfile/g1/membership', { objectId: 'g1' }],
   ['userProfile', '/userProfile/u1', { objectId: 'u1' }],
@@ -53,9 +57,12 @@ describe('route table', () => {
 
   it.each(STATES)('%s lives at %s', (name, address, params) => {
     const byAddress = router.resolve(address);
+    const byName = router.resolve({ name, params });
     expect(byAddress.name).toBe(name);
     expect(byAddress.params).toEqual(params);
-    expect(router.resolve({ name, params }).fullPath).toBe(address);
+    expect(byName.fullPath).toBe(address);
+    // Ionic's outlet finds an open screen by its address: it must lead to the record the name opened.
+    expect(byAddress.matched.at(-1)).toBe(byName.matched.at(-1));
   });
 
   it.each([
@@ -72,11 +79,6 @@ describe('route table', () => {
     expect(route.matched.map((r) => r.meta.viewSlot)).toEqual([undefined, 'tabs-schedule', 'tabs-schedule-completed']);
   });
 
-  it('opens the group editor for a new group, which has no object id', () => {
-    expect(router.resolve({ name: 'groupEdit' }).fullPath).toBe('/groupProfile/edit');
-    expect(router.resolve('/groupProfile/edit').name).toBe('groupEdit');
-  });
-
   it('opens the profile set-up without a name', () => {
     const route = router.resolve({ name: 'joinOptional', params: { name: '' } });
     expect(route.fullPath).toBe('/joinOptional');
@@ -90,15 +92,16 @@ describe('route table', () => {
 });
 
 describe('parameters outside the address', () => {
-  it.each([
+  it.each<[name: string, state: HistoryState, expected: Record<string, unknown>, params?: Record<string, string>]>([
     ['signIn', { email: 'ann@example.com' }, { email: 'ann@example.com' }],
     ['signIn', {}, { email: '' }],
     ['signInHelp', { email: 42 }, { email: '' }],
-    ['groupEdit', { title: 'New Team', groupType: 'Team' }, { title: 'New Team', groupType: 'Team' }],
-    ['groupEdit', {}, { title: undefined, groupType: undefined }],
-  ])('%s opened with state %j gets %j', async (name, state, expected) => {
+    ['groupCreate', { title: 'New Team', groupType: 'Team' }, { title: 'New Team', groupType: 'Team' }],
+    ['groupCreate', {}, { title: undefined, groupType: undefined }],
+    ['groupEdit', { title: 'Edit Team', groupType: 'Team' }, { objectId: 'g1', title: 'Edit Team', groupType: 'Team' }, { objectId: 'g1' }],
+  ])('%s opened with state %j gets %j', async (name, state, expected, params = {}) => {
     const { router } = makeRouter(true);
-    await router.push({ name, state });
+    await router.push({ name, params, state });
     expect(router.currentRoute.value.fullPath).not.toContain('email');
     expect(propsOf(router)).toMatchObject(expected);
   });

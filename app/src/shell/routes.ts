@@ -15,8 +15,6 @@ declare module 'vue-router' {
   }
 }
 
-
-const NOT_EDIT = ['[^/]{5,}', '[^/]{1,3}', '[^e/][^/]{3}', 'e[^d/][^/]{2}', 'ed[^i/][^/]', 'edi[^t/]'].join('|');
 export interface RouteTableDeps {
   isSignedIn(): boolean;
   logger: Pick<ShellLogger, 'log'>;
@@ -28,14 +26,16 @@ type Loader = () => Promise<RouteComponent | { default: RouteComponent }>;
 
 export const FALLBACK_LOG = 'Falling back from url:';
 
+const GROUP_EDITOR_STATE: StateParamDefaults = { title: undefined, groupType: undefined };
+
 /**
  * Every state of the app. Naming: a state whose own address shows nothing (the abstract `tabs`, and
  * `schedule`, which always shows one of its inner tabs) carries its name on an empty-path child that
  * redirects, so navigating to the name lands where the state really shows.
  *
- * Non-address parameters (`email` of signIn/signInHelp, `title`/`groupType` of groupEdit) travel in
- * history state: `router.push({ name: 'signIn', state: { email } })`. They survive a reload but never
- * show in the address; pages receive them as props, with the defaults in `meta.stateParams`.
+ * Non-address parameters (`email` of signIn/signInHelp, `title`/`groupType` of groupCreate/groupEdit)
+ * travel in history state: `router.push({ name: 'signIn', state: { email } })`. They survive a reload
+ * but never show in the address; pages receive them as props, with the defaults in `meta.stateParams`.
  */
 export function createRoutes({ isSignedIn, logger, history }: RouteTableDeps): RouteRecordRaw[] {
   const fallback = (to: Pick<RouteLocationNormalized, 'path'>) => {
@@ -69,6 +69,8 @@ export function createRoutes({ isSignedIn, logger, history }: RouteTableDeps): R
   const scheduleTab = (name: 'schedule' | 'completed' | 'suggested', component: Loader): RouteRecordRaw =>
     page(`schedule.${name}`, name, component, { exitOnBack: true, viewSlot: `tabs-schedule-${name}` });
 
+  const groupEditor = () => import('@/pages/group-edit/group-edit-page.vue');
+
   return [
     {
       path: '/',
@@ -88,7 +90,7 @@ export function createRoutes({ isSignedIn, logger, history }: RouteTableDeps): R
             scheduleTab('suggested', () => import('@/pages/schedule/schedule-suggested-page.vue')),
           ],
         },
-        tab('myprofile', '/myprofile', () => import('@/pages/my-profile/my-profile-page.vue')),
+        tab('myprofile', '/myprofile', () => import('@/pages/profile/my-profile-page.vue')),
         tab('more', '/more', () => import('@/pages/more/more-page.vue')),
       ],
     },
@@ -110,12 +112,12 @@ export function createRoutes({ isSignedIn, logger, history }: RouteTableDeps): R
     page('eventStatsTracker', '/event/:eventObjectId/stats-tracker', () => import('@/pages/event-stats-tracker/event-stats-tracker-page.vue')),
     page('eventsPendingFinal', '/events-pending-final', () => import('@/pages/events-pending-final/events-pending-final-page.vue')),
     page('standings', '/standings/:objectId', () => import('@/pages/standings/standings-page.vue')),
-    // A new group's editor is "/groupProfile/edit": any segment but "edit" is a group (the router's
-    // parameter patterns allow no groups, so "not edit" is spelled out by length and letters).
-    page('groupProfile', `/groupProfile/:objectId(${NOT_EDIT})`, () => import('@/pages/profile/group-profile-page.vue')),
-    page('groupEdit', '/groupProfile/:objectId?/edit', () => import('@/pages/group-edit/group-edit-page.vue'), {
-      stateParams: { title: undefined, groupType: undefined },
-    }),
+    page('groupProfile', '/groupProfile/:objectId', () => import('@/pages/profile/group-profile-page.vue')),
+    // A new group has no id, so its editor is a state of its own: a static segment ranks above the
+    // profile's id. Not an alias: Ionic finds a screen again by its address, which must lead back to
+    // the record the screen was opened with, and a named navigation opens the main record.
+    page('groupCreate', '/groupProfile/edit', groupEditor, { stateParams: GROUP_EDITOR_STATE }),
+    page('groupEdit', '/groupProfile/:objectId/edit', groupEditor, { stateParams: GROUP_EDITOR_STATE }),
     page('membership', '/groupProfile/:objectId/membership', () => import('@/pages/membership/membership-page.vue')),
     page('userProfile', '/userProfile/:objectId', () => import('@/pages/profile/user-profile-page.vue')),
     page('chat', '/chat/:objectId', () => import('@/pages/chat/chat-page.vue')),

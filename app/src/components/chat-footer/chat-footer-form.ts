@@ -1,7 +1,7 @@
 import { computed, reactive, watch } from 'vue';
 import type { Timers } from '@/backend/clock';
-import type { LocalPicture } from '@/backend/message-placeholder';
-import { DEFAULT_TEXT_MAX_LENGTH, messageTextMaxLength } from '@/pages/create-channel-message/composer-form';
+import type { LocalPicture } from '@/backend/messages/message-placeholder';
+import { DEFAULT_TEXT_MAX_LENGTH, messageTextMaxLength } from '@/components/modals/create-channel-message/composer-form';
 import type { ChatFooterServices } from './chat-footer-services';
 import { choosePictureSource } from './picture-source';
 

@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue';
-import type { ServerProperties } from '@/backend/server-properties';
+import type { ServerProperties } from '@/backend/batch/server-properties';
 import type { ImageCapture } from '@/device/image-capture';
 import type { ActionSheetOpener } from './picture-source';
 

@@ -4,7 +4,7 @@ import { IonicVue } from '@ionic/vue';
 import type { ActionSheetOptions } from '@ionic/core/components';
 import { componentServicesKey } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
-import type { ServerProperties } from '@/backend/server-properties';
+import type { ServerProperties } from '@/backend/batch/server-properties';
 import { IMAGE_ERROR } from './chat-footer-form';
 import { chatFooterServicesKey, type ChatFooterServices } from './chat-footer-services';
 import QorChatFooter from './qor-chat-footer.vue';

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { ParseDate } from '@/backend/parse-encoding';
+import type { ParseDate } from '@/backend/rest/parse-encoding';
 import type { Place } from '@/components/modals/location-picker/place-search';
 import type { ListPickerItem } from '@/components/modals/list-picker/list-picker';
 

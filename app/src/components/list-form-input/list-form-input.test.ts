@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { defineComponent, h, ref } from 'vue';
-import type { PropertySchema } from '@/backend/orvid-schema';
+import type { PropertySchema } from '@/backend/batch/orvid-schema';
 import { useFormState } from '@/components/text-form-row/form-state';
 import { orvidSchemaKey, type SchemaReader } from '@/components/text-form-row/property-schema';
-import ListFormInput from './list-form-input.vue';
+import QorListFormInput from './qor-list-form-input.vue';
 
 const NAME_MESSAGES = { required: 'Please enter a name', minLength: 'Name is not long enough', maxLength: 'Name is too long', format: 'Name has illegal characters' };
 const EMAIL_MESSAGES = { required: 'Please enter an email address', format: 'Please enter a properly formatted email address' };
@@ -34,7 +34,7 @@ const Editor = defineComponent({
     const nameTouched = ref(false);
     return () =>
       h('div', [
-        h(ListFormInput, {
+        h(QorListFormInput, {
           label: 'Name',
           name: 'name',
           placeholder: 'Your Name',
@@ -47,7 +47,7 @@ const Editor = defineComponent({
           touched: nameTouched.value,
           'onUpdate:touched': (value: boolean) => (nameTouched.value = value),
         }),
-        h(ListFormInput, {
+        h(QorListFormInput, {
           label: 'Email',
           name: 'email',
           type: 'email',
@@ -149,7 +149,7 @@ describe('list form input', () => {
         const form = useFormState();
         return () =>
           h('div', [
-            h(ListFormInput, { name: 'email', type: 'email', required: true, messages: EMAIL_MESSAGES, modelValue: '' }),
+            h(QorListFormInput, { name: 'email', type: 'email', required: true, messages: EMAIL_MESSAGES, modelValue: '' }),
             h('button', { onClick: () => form.markAllTouched() }, 'Sign In'),
           ]);
       },
@@ -174,7 +174,7 @@ describe('list form input', () => {
   it('refuses a row that names a schema when none is provided', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(() =>
-      mount(ListFormInput, { props: { schemaClass: 'V2Event', schemaProperty: 'title' }, global: { plugins: [IonicVue], config: { errorHandler: (e) => { throw e; } } } }),
+      mount(QorListFormInput, { props: { schemaClass: 'V2Event', schemaProperty: 'title' }, global: { plugins: [IonicVue], config: { errorHandler: (e) => { throw e; } } } }),
     ).toThrow('No schema: provide one under orvidSchemaKey');
   });
 });

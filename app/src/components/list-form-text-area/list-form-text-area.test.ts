@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { ref } from 'vue';
-import ListFormTextArea from './list-form-text-area.vue';
+import QorListFormTextArea from './qor-list-form-text-area.vue';
 
 describe('list form text area', () => {
   it('is a five-line growing field whose text reaches the bound value', async () => {
     const text = ref('');
-    const wrapper = mount(ListFormTextArea, {
+    const wrapper = mount(QorListFormTextArea, {
       props: { label: 'Description', name: 'description', modelValue: text.value, 'onUpdate:modelValue': (value: string) => (text.value = value) },
       attachTo: document.body,
       global: { plugins: [IonicVue] },

@@ -3,8 +3,8 @@ import { actionSheetController, alertController, modalController } from '@ionic/
 import type { Router } from 'vue-router';
 import type { Logger } from '@/backend/logger';
 import type { Orvid } from '@/backend/orvid';
-import type { ChatEditService } from '@/pages/chat-edit/chat-edit-service';
-import { createAccountSheets } from '@/pages/my-profile/account-sheets';
+import type { ChatEditService } from '@/components/modals/chat-edit/chat-edit-service';
+import { createAccountSheets } from '@/components/modals/account-sheets/account-sheets';
 import type { DeviceToast } from '@/device/device-toast';
 import { createAppMembershipEdit } from '@/components/modals/membership-edit/app-membership-edit';
 import { createGroupMembersLoader } from './group-members-loader';
@@ -15,8 +15,8 @@ import type { ProfileMenus } from './profile-menus';
 import { createSignedInUserProfileMenu } from './signed-in-user-profile-menu';
 
 // Sheets load when first opened, so start-up does not carry them.
-const ChangeEmailSheet = defineAsyncComponent(() => import('@/pages/my-profile/change-email-sheet.vue'));
-const ChangePasswordSheet = defineAsyncComponent(() => import('@/pages/my-profile/change-password-sheet.vue'));
+const ChangeEmailSheet = defineAsyncComponent(() => import('@/components/modals/account-sheets/change-email-sheet.vue'));
+const ChangePasswordSheet = defineAsyncComponent(() => import('@/components/modals/account-sheets/change-password-sheet.vue'));
 
 /** The running app's profile menus on Ionic's sheets and alerts, made once at start-up. */
 export function createAppProfileMenus({

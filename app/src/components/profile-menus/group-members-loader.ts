@@ -1,5 +1,5 @@
 import type { Orvid } from '@/backend/orvid';
-import type { Pointer } from '@/backend/parse-encoding';
+import type { Pointer } from '@/backend/rest/parse-encoding';
 
 export const LOADING_MEMBERS = 'Loading members...';
 

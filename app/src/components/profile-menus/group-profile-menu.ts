@@ -1,6 +1,6 @@
 import type { Orvid } from '@/backend/orvid';
-import type { Pointer } from '@/backend/parse-encoding';
-import type { ChatDefaults } from '@/pages/chat-edit/chat-edit-service';
+import type { Pointer } from '@/backend/rest/parse-encoding';
+import type { ChatDefaults } from '@/components/modals/chat-edit/chat-edit-service';
 import type { EditedRelationship } from '@/components/modals/membership-edit/member-info-editor';
 import type { MembershipEditService } from '@/components/modals/membership-edit/membership-edit-service';
 import { leaveTypes, mayRequestMembership, membershipFlags, moderatorGiveUpMessage, type MembershipFlags, type RelationshipRecord } from '@/backend/relationship-rules';

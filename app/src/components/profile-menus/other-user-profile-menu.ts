@@ -1,5 +1,5 @@
 import type { Orvid } from '@/backend/orvid';
-import type { ChatEditService } from '@/pages/chat-edit/chat-edit-service';
+import type { ChatEditService } from '@/components/modals/chat-edit/chat-edit-service';
 import type { MenuDialogs } from './menu-dialogs';
 import { PROFILE_SHEET_TITLE, type MenuEntry, type MenuProfile, type ProfileMenu } from './profile-menu';
 

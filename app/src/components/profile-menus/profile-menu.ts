@@ -1,4 +1,4 @@
-import type { RecordReference } from '@/backend/parse-encoding';
+import type { RecordReference } from '@/backend/rest/parse-encoding';
 
 /** The icon a profile's menu button shows; none hides the button. */
 export type MenuIcon = 'gear' | 'plus';

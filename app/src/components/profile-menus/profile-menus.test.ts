@@ -2,7 +2,7 @@ import type { NewMemberInfo } from '@/components/modals/membership-edit/member-i
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertOptions } from '@ionic/core/components';
-import { toParsePointer } from '@/backend/parse-encoding';
+import { toParsePointer } from '@/backend/rest/parse-encoding';
 import { createGroupProfileMenu, GROUP_DELETED_TOAST } from './group-profile-menu';
 import { createMenuDialogs, type MenuControllers } from './menu-dialogs';
 import { createOtherUserProfileMenu } from './other-user-profile-menu';

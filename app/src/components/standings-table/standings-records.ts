@@ -1,4 +1,4 @@
-import type { ListItem } from '@/backend/list-resource';
+import type { ListItem } from '@/backend/store/list-resource';
 import type { AvatarProfile } from '@/components/avatar/avatar-view';
 import type { ProfileFields } from '@/sports/formatters/profile-fields';
 import type { DateValue } from '@/sports/date-value';

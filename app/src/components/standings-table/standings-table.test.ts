@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DOMWrapper, flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { defineComponent, h, reactive } from 'vue';
-import { resourceStoreKey } from '@/backend/use-resource';
+import { resourceStoreKey } from '@/backend/store/use-resource';
 import { componentServicesKey } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
 import { daysRemainingText, lastUpdatedText } from './contest-preview';

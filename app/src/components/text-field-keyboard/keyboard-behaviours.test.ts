@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { defineComponent, h, ref } from 'vue';
-import ListFormInput from '@/components/list-form-input/list-form-input.vue';
-import ListFormTextArea from '@/components/list-form-text-area/list-form-text-area.vue';
+import QorListFormInput from '@/components/list-form-input/qor-list-form-input.vue';
+import QorListFormTextArea from '@/components/list-form-text-area/qor-list-form-text-area.vue';
 import { useKeepFocus } from './keep-focus';
 
 afterEach(() => {
@@ -16,7 +16,7 @@ function pressEnter(field: HTMLElement, init: KeyboardEventInit = {}): KeyboardE
   return event;
 }
 
-async function mountRow(component: typeof ListFormInput | typeof ListFormTextArea, props: Record<string, unknown>, selector: string) {
+async function mountRow(component: typeof QorListFormInput | typeof QorListFormTextArea, props: Record<string, unknown>, selector: string) {
   const wrapper = mount(component, { props: { placeholder: 'Your Name', modelValue: 'Ann', ...props }, attachTo: document.body, global: { plugins: [IonicVue] } });
   await flushPromises();
   return { wrapper, field: wrapper.get<HTMLInputElement>(selector).element };
@@ -24,8 +24,8 @@ async function mountRow(component: typeof ListFormInput | typeof ListFormTextAre
 
 describe('dismiss keyboard', () => {
   it.each([
-    ['an input row', ListFormInput, 'input'],
-    ['a text area row', ListFormTextArea, 'textarea'],
+    ['an input row', QorListFormInput, 'input'],
+    ['a text area row', QorListFormTextArea, 'textarea'],
   ] as const)('in %s Enter leaves the field and changes no text', async (_, component, selector) => {
     const { wrapper, field } = await mountRow(component, { dismissKeyboard: true }, selector);
     field.focus();
@@ -40,7 +40,7 @@ describe('dismiss keyboard', () => {
   });
 
   it('leaves Enter alone in a row that does not ask for it', async () => {
-    const { field } = await mountRow(ListFormTextArea, {}, 'textarea');
+    const { field } = await mountRow(QorListFormTextArea, {}, 'textarea');
     field.focus();
     expect(field.getAttribute('placeholder')).toBe('Your Name');
     expect(pressEnter(field).defaultPrevented).toBe(false);
@@ -56,7 +56,7 @@ describe('keyboard enter', () => {
     ['another key', { key: 'a', keyCode: 65 }, 0],
   ])('%s runs the action %i time(s)', async (_, init, runs) => {
     const save = vi.fn();
-    const { field } = await mountRow(ListFormInput, { onEnter: save }, 'input');
+    const { field } = await mountRow(QorListFormInput, { onEnter: save }, 'input');
     const event = pressEnter(field, init);
     expect(save).toHaveBeenCalledTimes(runs);
     expect(event.defaultPrevented).toBe(runs > 0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PropertySchema } from '@/backend/orvid-schema';
+import type { PropertySchema } from '@/backend/batch/orvid-schema';
 import { fieldRules, firstFailingRule, type FieldRuleOptions, type RuleName } from './field-rules';
 
 const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';

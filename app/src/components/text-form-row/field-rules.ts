@@ -1,4 +1,4 @@
-import type { PropertySchema } from '@/backend/orvid-schema';
+import type { PropertySchema } from '@/backend/batch/orvid-schema';
 
 /** The rules in the order their messages take precedence. */
 export const RULE_ORDER = ['required', 'minLength', 'maxLength', 'format'] as const;

@@ -1,5 +1,5 @@
 import { inject, ref, watch, type InjectionKey, type Ref } from 'vue';
-import type { OrvidSchema, PropertySchema } from '@/backend/orvid-schema';
+import type { OrvidSchema, PropertySchema } from '@/backend/batch/orvid-schema';
 
 export type SchemaReader = Pick<OrvidSchema, 'prepare' | 'getPropertySchema'>;
 

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue';
 import type { Logger } from '@/backend/logger';
-import { failureStatusAndCode } from '@/backend/orvid-batch';
+import { failureStatusAndCode } from '@/backend/batch/orvid-batch';
 import type { Orvid } from '@/backend/orvid';
-import type { ServerProperties } from '@/backend/server-properties';
+import type { ServerProperties } from '@/backend/batch/server-properties';
 import { useComponentServices } from '@/components/component-services';
 import { appSettingsKey, orvidKey, useProvided } from '@/shell/app-provides';
 import type { AppSettings } from '@/shell/settings';

@@ -1,6 +1,6 @@
 import { actionSheetController } from '@ionic/vue';
 import type { Logger } from '@/backend/logger';
-import type { ServerProperties } from '@/backend/server-properties';
+import type { ServerProperties } from '@/backend/batch/server-properties';
 import type { ChatFooterServices } from '@/components/chat-footer/chat-footer-services';
 import { createAppImageCapture } from '@/device/app-image-capture';
 import type { OrvidDialog } from '@/shell/orvid-dialog';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import type { ActionSheetOptions, AlertOptions } from '@ionic/core/components';
-import type { MessageRecord } from '@/backend/message-placeholder';
+import type { MessageRecord } from '@/backend/messages/message-placeholder';
 import { createOrvidCommon } from '@/backend/orvid-common';
-import { toParsePointer } from '@/backend/parse-encoding';
-import { createStoreHarness, endTurn } from '@/backend/store-test-fakes';
+import { toParsePointer } from '@/backend/rest/parse-encoding';
+import { createStoreHarness, endTurn } from '@/backend/store/store-test-fakes';
 import { createChatScreen, type ChatScreenDeps } from './use-chat-screen';
 
 beforeEach(() => vi.useFakeTimers());

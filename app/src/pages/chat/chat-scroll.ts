@@ -1,6 +1,6 @@
 import { watch } from 'vue';
 import type { Timers } from '@/backend/clock';
-import type { ListResource } from '@/backend/list-resource';
+import type { ListResource } from '@/backend/store/list-resource';
 
 /** The chat body's scroller: Ionic's content. */
 export interface ChatScroller {

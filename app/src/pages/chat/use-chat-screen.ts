@@ -2,10 +2,10 @@ import { actionSheetController, onIonViewDidEnter, onIonViewWillLeave } from '@i
 import { computed, inject, onScopeDispose, provide, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Timers } from '@/backend/clock';
-import type { MessageList } from '@/backend/message-list';
-import type { MessageRecord } from '@/backend/message-placeholder';
+import type { MessageList } from '@/backend/messages/message-list';
+import type { MessageRecord } from '@/backend/messages/message-placeholder';
 import type { Orvid } from '@/backend/orvid';
-import { useListResource, useResource, type ResourceRequester } from '@/backend/use-resource';
+import { useListResource, useResource, type ResourceRequester } from '@/backend/store/use-resource';
 import type { AvatarProfile } from '@/components/avatar/avatar-view';
 import type { ChatFooterFormData } from '@/components/chat-footer/chat-footer-form';
 import { chatFooterServicesKey } from '@/components/chat-footer/chat-footer-services';
@@ -19,7 +19,7 @@ import {
   type ChannelRecord,
 } from '@/components/lists/list-items/channel-preview-item/channel-preview';
 import { leaveChat } from '@/components/lists/list-items/channel-preview-item/leave-chat';
-import { useChatEditService, type ChatEditService } from '@/pages/chat-edit/chat-edit-service';
+import { useChatEditService, type ChatEditService } from '@/components/modals/chat-edit/chat-edit-service';
 import { orvidDialogKey, orvidKey, useProvided } from '@/shell/app-provides';
 import type { StateHelpers } from '@/shell/state-helpers';
 import { createAppChatFooterServices } from './app-chat-footer-services';

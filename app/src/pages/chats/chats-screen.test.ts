@@ -4,7 +4,7 @@ import { IonicVue } from '@ionic/vue';
 import { reactive } from 'vue';
 import { componentServicesKey } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
-import { chatEditKey } from '@/pages/chat-edit/chat-edit-service';
+import { chatEditKey } from '@/components/modals/chat-edit/chat-edit-service';
 import { orvidKey } from '@/shell/app-provides';
 import ChatsPage from './chats-page.vue';
 

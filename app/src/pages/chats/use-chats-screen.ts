@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import type { Orvid } from '@/backend/orvid';
-import { PAGE_SIZE } from '@/backend/list-resource';
-import { useListResource, type ResourceRequester } from '@/backend/use-resource';
+import { PAGE_SIZE } from '@/backend/store/list-resource';
+import { useListResource, type ResourceRequester } from '@/backend/store/use-resource';
 import type { ChannelRecord } from '@/components/lists/list-items/channel-preview-item/channel-preview';
 import { orvidKey, useProvided } from '@/shell/app-provides';
 

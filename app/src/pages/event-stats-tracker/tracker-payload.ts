@@ -1,4 +1,4 @@
-import { isParseObject, type Pointer } from '@/backend/parse-encoding';
+import { isParseObject, type Pointer } from '@/backend/rest/parse-encoding';
 import type { ScorePair, StatsForm } from '@/components/modals/final-score/stats-form';
 import type { FinalStatsEvent } from '@/components/modals/final-score/stats-form-event';
 

@@ -1,16 +1,15 @@
 import { onIonViewWillLeave } from '@ionic/vue';
 import { computed, onScopeDispose, ref, watch } from 'vue';
 import { systemTimers } from '@/backend/clock';
-import type { MessageList } from '@/backend/message-list';
-import type { Resource } from '@/backend/resource';
+import type { MessageList } from '@/backend/messages/message-list';
+import type { Resource } from '@/backend/store/resource';
 import { useComponentServices } from '@/components/component-services';
 import { finalScoreSheetView } from '@/components/modals/final-score/final-stats-service';
 import { isShown, counterValue } from '@/components/modals/final-score/stat-counter';
 import { orvidKey, useProvided } from '@/shell/app-provides';
 import { createSportsTerminology } from '@/sports/sports-terminology';
 import type { StatKey } from '@/sports/statistics';
-import type { EventPageRecord } from '@/pages/event/event-record';
-import { EVENT_PAGE_INCLUDES } from '@/pages/event/use-event-page';
+import { EVENT_PAGE_INCLUDES, type EventPageRecord } from '@/components/event-record/event-record';
 import { createStatsTracker, offeredStatistics } from './stats-tracker';
 
 export const TRACKER_TEXTS = Object.freeze({

@@ -4,7 +4,7 @@ import { openPickerSheet } from '@/components/modals/picker-sheet';
 import type { ViewableRecord } from '@/shell/state-helpers';
 import { isSafeLink } from '@/shell/link-allow-list';
 import { eventDetailsView, locationUrl, type EventDetailsView } from './event-details';
-import type { EventPageRecord } from './event-record';
+import type { EventPageRecord } from '@/components/event-record/event-record';
 
 /** What the details sheet is given: its view, worked out once when it opens. */
 export interface EventDetailsSheetProps {

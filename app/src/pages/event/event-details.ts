@@ -1,7 +1,7 @@
 import type { AvatarProfile } from '@/components/avatar/avatar-view';
 import { toDayjs } from '@/sports/date-value';
 import { userTextHtml, type TrustedHtml } from '@/sports/formatters';
-import type { EventPageRecord } from './event-record';
+import type { EventPageRecord } from '@/components/event-record/event-record';
 import { pageTitle } from './event-page-view';
 
 export type ParticipantStatusText = 'Accepted' | 'Declined' | 'Invitation Sent';

@@ -1,7 +1,7 @@
 import type { AvatarProfile } from '@/components/avatar/avatar-view';
 import { toDayjs } from '@/sports/date-value';
 import { smartTitle } from '@/sports/formatters/smart-title';
-import type { EventPageRecord } from './event-record';
+import type { EventPageRecord } from '@/components/event-record/event-record';
 
 /** Where the event stands at a moment: live between start and end, future before the start, ended once its end has come. */
 export interface PageFlags {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createDeleteEvent, DELETE_TEXTS } from './delete-event';
 import { eventDetailsView, locationUrl, participantStatuses } from './event-details';
-import type { EventPageRecord } from './event-record';
+import type { EventPageRecord } from '@/components/event-record/event-record';
 import { backgroundGradient, pageFlags, scoreLine, showsKeepScore, showsSetFinalScore } from './event-page-view';
 
 const HOUR = 3_600_000;

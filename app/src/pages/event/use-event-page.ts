@@ -3,12 +3,11 @@ import { Capacitor } from '@capacitor/core';
 import { computed, onScopeDispose, ref, watch, defineAsyncComponent } from 'vue';
 import { useRouter } from 'vue-router';
 import { systemClock, type Clock } from '@/backend/clock';
-import { EVENT_INCLUDES } from '@/backend/common-resources';
-import type { ListResource } from '@/backend/list-resource';
-import type { MessageList } from '@/backend/message-list';
+import type { ListResource } from '@/backend/store/list-resource';
+import type { MessageList } from '@/backend/messages/message-list';
 import type { AppNoticeBus } from '@/backend/notices';
 import type { Orvid } from '@/backend/orvid';
-import type { Resource } from '@/backend/resource';
+import type { Resource } from '@/backend/store/resource';
 import { useComponentServices } from '@/components/component-services';
 import { confirm } from '@/components/lists/list-items/channel-message-item/message-dialogs';
 import type { FinalStatsService } from '@/components/modals/final-score/final-stats-service';
@@ -16,7 +15,7 @@ import { useFinalStatsService } from '@/components/modals/final-score/use-final-
 import { orvidKey, useProvided } from '@/shell/app-provides';
 import { createDeleteEvent, type DeleteEvent } from './delete-event';
 import { createEventDetailsService, type EventDetailsService } from './event-details-service';
-import type { EventPageRecord } from './event-record';
+import { EVENT_PAGE_INCLUDES, type EventPageRecord } from '@/components/event-record/event-record';
 import {
   backgroundGradient,
   dateTimeBlock,
@@ -30,9 +29,6 @@ import {
 
 // Sheets load when first opened, so start-up does not carry them.
 const EventDetailsSheet = defineAsyncComponent(() => import('./event-details-sheet.vue'));
-
-/** The event with everything its header draws: people, the final record's author, and the latest statistics. */
-export const EVENT_PAGE_INCLUDES = [...EVENT_INCLUDES, 'latestScore', 'latestGamesWon', 'latestInterval'] as const;
 
 /** Loaded ahead for the player pickers of announcements: a group's whole roster in one go. */
 export const MEMBERS_LIMIT = 500;

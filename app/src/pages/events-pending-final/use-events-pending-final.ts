@@ -1,6 +1,6 @@
 import { computed } from 'vue';
-import type { ListResource } from '@/backend/list-resource';
-import { useGlobalListResource, type ResourceRequester } from '@/backend/use-resource';
+import type { ListResource } from '@/backend/store/list-resource';
+import { useGlobalListResource, type ResourceRequester } from '@/backend/store/use-resource';
 import type { EventRowRecord } from '@/components/event-row/event-row';
 import type { FinalStatsService } from '@/components/modals/final-score/final-stats-service';
 import { useFinalStatsService } from '@/components/modals/final-score/use-final-stats-service';

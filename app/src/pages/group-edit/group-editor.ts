@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue';
-import type { CommandDialogOptions } from '@/backend/resource-store';
+import type { CommandDialogOptions } from '@/backend/store/resource-store';
 import {
   DEFAULT_GROUP_TYPE,
   emptyGroupForm,

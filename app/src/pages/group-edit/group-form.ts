@@ -1,5 +1,5 @@
-import type { LocalPicture } from '@/backend/message-placeholder';
-import type { ParseFile } from '@/backend/parse-encoding';
+import type { LocalPicture } from '@/backend/messages/message-placeholder';
+import type { ParseFile } from '@/backend/rest/parse-encoding';
 import type { GeoPointRecord } from '@/components/chooser-form-rows/chooser-values';
 import type { ListPickerItem } from '@/components/modals/list-picker/list-picker';
 import type { ProfileLink } from '@/components/links-list/profile-link';

@@ -1,4 +1,4 @@
-import type { LocalPicture } from '@/backend/message-placeholder';
+import type { LocalPicture } from '@/backend/messages/message-placeholder';
 import { choosePictureSource, type ActionSheetOpener } from '@/components/chat-footer/picture-source';
 import type { CaptureOptions, ImageCapture } from '@/device/image-capture';
 

@@ -1,13 +1,13 @@
 import { actionSheetController, alertController, onIonViewWillEnter, useIonRouter } from '@ionic/vue';
 import { computed, ref, watch } from 'vue';
-import { fileFromUploadReply } from '@/backend/message-creation';
+import { fileFromUploadReply } from '@/backend/messages/message-creation';
 import type { Orvid } from '@/backend/orvid';
-import { useResource } from '@/backend/use-resource';
+import { useResource } from '@/backend/store/use-resource';
 import { useComponentServices } from '@/components/component-services';
 import type { ListPickerItem } from '@/components/modals/list-picker/list-picker';
 import { useFormState } from '@/components/text-form-row/form-state';
 import { createAppImageCapture } from '@/device/app-image-capture';
-import { groupProfileParams } from '@/pages/profile/group-profile-screen';
+import { groupProfileParams } from '@/backend/common-resources';
 import { orvidDialogKey, orvidKey, useProvided } from '@/shell/app-provides';
 import { createSportsTerminology, sportPickerItems } from '@/sports';
 import { createGroupEditor, groupEditorTitle, type GroupEditorOptions } from './group-editor';

@@ -1,15 +1,15 @@
 import { computed, inject, onScopeDispose, type InjectionKey } from 'vue';
 import { useRouter } from 'vue-router';
-import type { MessageList } from '@/backend/message-list';
+import type { MessageList } from '@/backend/messages/message-list';
 import type { Orvid } from '@/backend/orvid';
-import { useListResource, type ResourceRequester } from '@/backend/use-resource';
+import { useListResource, type ResourceRequester } from '@/backend/store/use-resource';
 import type { PagedSource } from '@/components/infinite-scroll/infinite-paging';
 import type { ListRecord } from '@/components/lists/list-items/row-records';
 import type { ResultEvent } from '@/components/recent-result-item/result-tile';
 import type { UpcomingEvent } from '@/components/upcoming-event-item/upcoming-tile';
-import { useCreateChannelMessage } from '@/pages/create-channel-message/create-channel-message-service';
+import { useCreateChannelMessage } from '@/components/modals/create-channel-message/create-channel-message-service';
 import { orvidKey, useProvided } from '@/shell/app-provides';
-import { useCreateEventService } from '@/pages/create-event/create-event-service';
+import { useCreateEventService } from '@/components/modals/create-event/create-event-service';
 import { GETTING_STARTED_ROWS, showGettingStartedSection, type GettingStartedAction } from './getting-started';
 import type { InvitationRecord } from '@/components/lists/list-items/invitation-item/invitation-records';
 

@@ -1,5 +1,5 @@
 import { computed } from 'vue';
-import { useListResource } from '@/backend/use-resource';
+import { useListResource } from '@/backend/store/use-resource';
 import { listResourceRequest } from './list-resource-request';
 
 export interface ListResourcePageProps {

@@ -1,5 +1,5 @@
 import type { GroupMemberItem } from '@/backend/common-resources';
-import { toParsePointer } from '@/backend/parse-encoding';
+import { toParsePointer } from '@/backend/rest/parse-encoding';
 import { firstRole, isReadOnlyGroup, type RelationshipRecord } from '@/backend/relationship-rules';
 import { startCase } from '@/sports/formatters/start-case';
 

@@ -1,11 +1,11 @@
 import { computed, onScopeDispose } from 'vue';
 import type { Orvid } from '@/backend/orvid';
-import { useResource, type ResourceRequester } from '@/backend/use-resource';
+import { useResource, type ResourceRequester } from '@/backend/store/use-resource';
 import type { DeviceToast } from '@/device/device-toast';
 import type { EditedRelationship } from '@/components/modals/membership-edit/member-info-editor';
 import type { MembershipEditService } from '@/components/modals/membership-edit/membership-edit-service';
 import type { StateHelpers } from '@/shell/state-helpers';
-import { groupProfileParams } from '@/pages/profile/group-profile-screen';
+import { groupProfileParams } from '@/backend/common-resources';
 import { isPlaceholder, MEMBERSHIP_TEXTS as T, memberRow, removeCommand, removeQuestion, rosterViewer, type RosterGroup, type RosterMember } from './membership-roster';
 
 export interface MembershipScreenDeps {

@@ -1,9 +1,9 @@
 import { computed, onScopeDispose, ref } from 'vue';
 import { useRouter, type Router } from 'vue-router';
-import { activityKey, type Activity } from '@/backend/activity';
+import { activityKey, type Activity } from '@/backend/activity/activity';
 import type { Orvid } from '@/backend/orvid';
 import { useComponentServices } from '@/components/component-services';
-import { shownBadge } from '@/pages/tabs/tab-badges';
+import { shownBadge } from '@/components/tab-badges/tab-badges';
 import { appSettingsKey, orvidKey, useProvided } from '@/shell/app-provides';
 import type { AppSettings } from '@/shell/settings';
 import { invitationMailto } from './invitation-email';

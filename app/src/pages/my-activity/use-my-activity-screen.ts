@@ -1,5 +1,5 @@
 import { computed } from 'vue';
-import { activityKey, type Activity, type ActivityItem } from '@/backend/activity';
+import { activityKey, type Activity, type ActivityItem } from '@/backend/activity/activity';
 import { useProvided } from '@/shell/app-provides';
 
 export const MY_ACTIVITY_TEXTS = Object.freeze({ title: 'Activity', empty: 'No activity' });

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue';
-import { useListResource, type ResourceRequester } from '@/backend/use-resource';
+import { useListResource, type ResourceRequester } from '@/backend/store/use-resource';
 import type { EventRowRecord } from '@/components/event-row/event-row';
-import { MY_EVENTS_LISTS } from '@/pages/schedule/event-lists';
-import { isEmptyList } from '@/pages/schedule/use-schedule-tab';
+import { MY_EVENTS_LISTS } from '@/components/event-lists/event-lists';
+import { isEmptyList } from '@/components/resource-loading/empty-list';
 
 export type MyEventsTab = keyof typeof MY_EVENTS_LISTS;
 

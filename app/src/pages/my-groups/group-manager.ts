@@ -39,7 +39,7 @@ export function useGroupEditorNavigation(): (target: GroupEditorTarget) => void 
   const { logger } = useComponentServices();
   return ({ objectId, title, groupType }) => {
     router
-      .push({ name: 'groupEdit', params: objectId ? { objectId } : {}, state: { title, groupType } })
+      .push(objectId ? { name: 'groupEdit', params: { objectId }, state: { title, groupType } } : { name: 'groupCreate', state: { title, groupType } })
       .catch((error: unknown) => logger.warn('GroupManager', 'groupEdit', error));
   };
 }

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { effectScope, nextTick, reactive } from 'vue';
 import { routerKey } from 'vue-router';
-import { resourceStoreKey } from '@/backend/use-resource';
+import { resourceStoreKey } from '@/backend/store/use-resource';
 import { componentServicesKey } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
 import { ionicText } from '@/components/ionic-text';

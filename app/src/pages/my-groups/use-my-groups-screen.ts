@@ -1,9 +1,9 @@
 import { computed, getCurrentScope, ref, shallowRef, watch } from 'vue';
-import type { ListItem, ListResource } from '@/backend/list-resource';
-import { resourceStoreKey, useListResource, type ResourceRequester } from '@/backend/use-resource';
+import type { ListItem, ListResource } from '@/backend/store/list-resource';
+import { resourceStoreKey, useListResource, type ResourceRequester } from '@/backend/store/use-resource';
 import type { AvatarProfile } from '@/components/avatar/avatar-view';
 import { useComponentServices } from '@/components/component-services';
-import { isEmptyList } from '@/pages/schedule/use-schedule-tab';
+import { isEmptyList } from '@/components/resource-loading/empty-list';
 import type { StateHelpers } from '@/shell/state-helpers';
 import { Terminology } from '@/sports/terminology';
 import { useProvided } from '@/shell/app-provides';

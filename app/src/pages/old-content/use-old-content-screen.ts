@@ -1,5 +1,5 @@
 import { computed } from 'vue';
-import { useListResource } from '@/backend/use-resource';
+import { useListResource } from '@/backend/store/use-resource';
 import type { OldPost } from '@/components/lists/list-items/v1-post-item/v1-post-view';
 
 export const OLD_CONTENT_TITLE = 'Old Content';

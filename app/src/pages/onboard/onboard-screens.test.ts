@@ -4,7 +4,7 @@ import { IonicVue } from '@ionic/vue';
 import { defineComponent, type Component } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { Orvid } from '@/backend/orvid';
-import type { PropertySchema } from '@/backend/orvid-schema';
+import type { PropertySchema } from '@/backend/batch/orvid-schema';
 import { orvidSchemaKey, type SchemaReader } from '@/components/text-form-row/property-schema';
 import { appSettingsKey, orvidDialogKey, orvidKey } from '@/shell/app-provides';
 import type { OrvidDialog } from '@/shell/orvid-dialog';

@@ -1,10 +1,10 @@
-import type { MyProfileFields } from '@/backend/account-operations';
-import type { HttpResponse } from '@/backend/http';
-import type { LocalPicture } from '@/backend/message-placeholder';
-import { fileFromUploadReply } from '@/backend/message-creation';
-import type { ParseFile } from '@/backend/parse-encoding';
-import type { FileReply } from '@/backend/parse-rest-api';
-import type { CommandDialogOptions } from '@/backend/resource-store';
+import type { MyProfileFields } from '@/backend/session/account-operations';
+import type { HttpResponse } from '@/backend/rest/http';
+import type { LocalPicture } from '@/backend/messages/message-placeholder';
+import { fileFromUploadReply } from '@/backend/messages/message-creation';
+import type { ParseFile } from '@/backend/rest/parse-encoding';
+import type { FileReply } from '@/backend/rest/parse-rest-api';
+import type { CommandDialogOptions } from '@/backend/store/resource-store';
 
 export const PROFILE_SETUP_TEXTS = Object.freeze({
   nameTitle: 'Name',

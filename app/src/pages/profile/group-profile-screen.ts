@@ -1,10 +1,11 @@
 import { computed, onScopeDispose, shallowRef, watch } from 'vue';
-import type { ListItem, ListResource } from '@/backend/list-resource';
-import type { MessageList } from '@/backend/message-list';
+import type { ListItem, ListResource } from '@/backend/store/list-resource';
+import type { MessageList } from '@/backend/messages/message-list';
 import type { Orvid } from '@/backend/orvid';
-import { toParsePointer } from '@/backend/parse-encoding';
+import { groupProfileParams } from '@/backend/common-resources';
+import { toParsePointer } from '@/backend/rest/parse-encoding';
 import { isReadOnlyGroup, membershipFlags } from '@/backend/relationship-rules';
-import { useListResource, useResource, type ResourceRequester } from '@/backend/use-resource';
+import { useListResource, useResource, type ResourceRequester } from '@/backend/store/use-resource';
 import type { PagedSource } from '@/components/infinite-scroll/infinite-paging';
 import type { ListRecord } from '@/components/lists/list-items/row-records';
 import type { ProfileLink } from '@/components/links-list/profile-link';
@@ -12,7 +13,7 @@ import type { MenuProfile } from '@/components/profile-menus/profile-menu';
 import type { ResultEvent } from '@/components/recent-result-item/result-tile';
 import type { UpcomingEvent } from '@/components/upcoming-event-item/upcoming-tile';
 import type { InvitationParty } from '@/components/lists/list-items/invitation-item/invitation-records';
-import type { BannerProfile } from './profile-banner';
+import type { BannerProfile } from '@/components/profile-banner/profile-banner';
 
 export const GROUP_PROFILE_TEXTS = Object.freeze({
   title: 'Profile',
@@ -28,10 +29,6 @@ export interface GroupProfileRecord extends BannerProfile {
   publicChannel?: { objectId?: string } | null;
   deleted?: boolean;
   display?: string;
-}
-
-export function groupProfileParams(objectId: string) {
-  return { className: 'V2GroupProfile', objectId, include: ['publicChannel.context', 'publicChannel.latestMessage.author'] };
 }
 
 export function groupEventLists(objectId: string) {

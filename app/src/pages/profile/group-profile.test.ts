@@ -3,14 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { effectScope, nextTick, reactive } from 'vue';
 import { routerKey } from 'vue-router';
-import { resourceStoreKey } from '@/backend/use-resource';
+import { resourceStoreKey } from '@/backend/store/use-resource';
 import { componentServicesKey } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
-import { createFollowButton, followButtonState, type FollowableProfile } from './follow-button';
+import { createFollowButton, followButtonState, type FollowableProfile } from '@/components/profile-banner/follow-button';
 import { createGroupProfileScreen, groupProfileLayout, type GroupProfileRecord } from './group-profile-screen';
-import { bannerBackground, bannerSubtitle, colorBars, membershipLine, type BannerProfile } from './profile-banner';
-import { cellSubtitle, profileGridLayout } from './profile-grid';
-import QorProfileBanner from './qor-profile-banner.vue';
+import { bannerBackground, bannerSubtitle, colorBars, membershipLine, type BannerProfile } from '@/components/profile-banner/profile-banner';
+import { cellSubtitle, profileGridLayout } from '@/components/profile-grid/profile-grid';
+import QorProfileBanner from '@/components/profile-banner/qor-profile-banner.vue';
 
 const team = (fields: Partial<GroupProfileRecord> = {}): GroupProfileRecord => ({ className: 'V2GroupProfile', objectId: 'g1', name: 'Hawks', type: 'team', ...fields });
 

@@ -1,9 +1,9 @@
 import { computed, onScopeDispose, shallowRef, watch } from 'vue';
-import type { ListItem } from '@/backend/list-resource';
-import type { MessageList } from '@/backend/message-list';
+import type { ListItem } from '@/backend/store/list-resource';
+import type { MessageList } from '@/backend/messages/message-list';
 import type { Orvid } from '@/backend/orvid';
-import { toParsePointer } from '@/backend/parse-encoding';
-import { useListResource, useResource, type ResourceRequester } from '@/backend/use-resource';
+import { toParsePointer } from '@/backend/rest/parse-encoding';
+import { useListResource, useResource, type ResourceRequester } from '@/backend/store/use-resource';
 import type { PagedSource } from '@/components/infinite-scroll/infinite-paging';
 import type { ListRecord } from '@/components/lists/list-items/row-records';
 import type { ProfileLink } from '@/components/links-list/profile-link';
@@ -11,7 +11,7 @@ import type { MenuProfile } from '@/components/profile-menus/profile-menu';
 import type { ResultEvent } from '@/components/recent-result-item/result-tile';
 import type { UpcomingEvent } from '@/components/upcoming-event-item/upcoming-tile';
 import { orvidKey, useProvided } from '@/shell/app-provides';
-import type { BannerProfile } from './profile-banner';
+import type { BannerProfile } from '@/components/profile-banner/profile-banner';
 
 export const USER_PROFILE_TEXTS = Object.freeze({
   title: 'Profile',

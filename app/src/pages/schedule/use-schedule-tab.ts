@@ -1,13 +1,14 @@
 import { computed, getCurrentScope, inject, onScopeDispose, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
-import type { ListResource } from '@/backend/list-resource';
+import type { ListResource } from '@/backend/store/list-resource';
 import type { Logger } from '@/backend/logger';
-import { resourceStoreKey, useListResource, type ResourceRequester } from '@/backend/use-resource';
+import { resourceStoreKey, useListResource, type ResourceRequester } from '@/backend/store/use-resource';
 import { useComponentServices } from '@/components/component-services';
 import type { EventRowRecord } from '@/components/event-row/event-row';
 import { useGeolocation, type GeolocationService } from '@/device/geolocation';
 import type { InvitationRecord } from '@/components/lists/list-items/invitation-item/invitation-records';
-import { EVENT_INVITATIONS, POSITION_WARNING, SCHEDULE_LISTS, suggestedList } from './event-lists';
+import { isEmptyList } from '@/components/resource-loading/empty-list';
+import { EVENT_INVITATIONS, POSITION_WARNING, SCHEDULE_LISTS, suggestedList } from '@/components/event-lists/event-lists';
 
 export type ScheduleTab = 'schedule' | 'completed' | 'suggested';
 
@@ -18,11 +19,6 @@ export interface ScheduleTabDeps {
   geolocation: Pick<GeolocationService, 'getCurrentPosition'>;
   logger: Pick<Logger, 'warn'>;
   navigate(name: string): void;
-}
-
-/** Whether a list has finished loading and holds nothing; a list not asked for yet is not empty. */
-export function isEmptyList(list: Pick<EventListResource, 'loading' | 'data'> | undefined): boolean {
-  return !!list && !list.loading && (list.data?.items?.length ?? 0) === 0;
 }
 
 /**

@@ -1,12 +1,12 @@
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue';
 import type { TimerHandle, Timers } from '@/backend/clock';
-import type { ListResource } from '@/backend/list-resource';
+import type { ListResource } from '@/backend/store/list-resource';
 import type { Logger } from '@/backend/logger';
-import { resourceStoreKey, useListResource, type ResourceRequester } from '@/backend/use-resource';
+import { resourceStoreKey, useListResource, type ResourceRequester } from '@/backend/store/use-resource';
 import { useComponentServices } from '@/components/component-services';
 import type { ListRecord } from '@/components/lists/list-items/row-records';
 import { useGeolocation, type GeolocationService, type RoundedPosition } from '@/device/geolocation';
-import { POSITION_WARNING } from '@/pages/schedule/event-lists';
+import { POSITION_WARNING } from '@/components/event-lists/event-lists';
 import { useProvided } from '@/shell/app-provides';
 
 export const SEARCH_TEXTS = Object.freeze({

@@ -1,4 +1,4 @@
-import type { PushSetting } from '@/backend/server-properties';
+import type { PushSetting } from '@/backend/batch/server-properties';
 
 export interface PushSwitch {
   activityType: string;

@@ -1,8 +1,8 @@
 import { computed, onScopeDispose, ref, watch } from 'vue';
-import { failureStatusAndCode } from '@/backend/orvid-batch';
+import { failureStatusAndCode } from '@/backend/batch/orvid-batch';
 import type { Logger } from '@/backend/logger';
 import type { Orvid } from '@/backend/orvid';
-import type { PushSetting } from '@/backend/server-properties';
+import type { PushSetting } from '@/backend/batch/server-properties';
 import { useComponentServices } from '@/components/component-services';
 import { orvidDialogKey, orvidKey, useProvided } from '@/shell/app-provides';
 import type { OrvidDialog } from '@/shell/orvid-dialog';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { reactive } from 'vue';
-import { toParsePointer } from '@/backend/parse-encoding';
+import { toParsePointer } from '@/backend/rest/parse-encoding';
 import { componentServicesKey } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
 import { orvidKey } from '@/shell/app-provides';

@@ -1,6 +1,6 @@
 import { computed } from 'vue';
 import type { Orvid } from '@/backend/orvid';
-import { useListResource, useResource, type ResourceRequester } from '@/backend/use-resource';
+import { useListResource, useResource, type ResourceRequester } from '@/backend/store/use-resource';
 import type { StandingsRowRecord, StatsBoardRecord } from '@/components/standings-table/standings-records';
 import { orvidKey, useProvided } from '@/shell/app-provides';
 

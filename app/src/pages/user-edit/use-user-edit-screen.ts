@@ -1,7 +1,7 @@
 import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
 import { computed, reactive, ref, watch, type WatchStopHandle } from 'vue';
 import { useRouter } from 'vue-router';
-import type { ResourceOwner } from '@/backend/resource-store';
+import type { ResourceOwner } from '@/backend/store/resource-store';
 import { useComponentServices } from '@/components/component-services';
 import { confirm } from '@/components/lists/list-items/channel-message-item/message-dialogs';
 import { useFormState } from '@/components/text-form-row/form-state';

@@ -1,5 +1,5 @@
-import type { MyProfileFields } from '@/backend/account-operations';
-import type { ParseDate } from '@/backend/parse-encoding';
+import type { MyProfileFields } from '@/backend/session/account-operations';
+import type { ParseDate } from '@/backend/rest/parse-encoding';
 import type { GeoPointRecord } from '@/components/chooser-form-rows/chooser-values';
 import type { ListPickerItem } from '@/components/modals/list-picker/list-picker';
 import type { FieldMessages } from '@/components/text-form-row/field-rules';

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
-import type { ListResource } from '@/backend/list-resource';
-import type { Resource } from '@/backend/resource';
-import { createChannelMessageKey } from '@/pages/create-channel-message/create-channel-message-service';
+import type { ListResource } from '@/backend/store/list-resource';
+import type { Resource } from '@/backend/store/resource';
+import { createChannelMessageKey } from '@/components/modals/create-channel-message/create-channel-message-service';
 import QorCreatePostButton from './qor-create-post-button.vue';
 
 function mountButton(channelMessages: ListResource | null, v2Event?: Resource) {

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
-import type { ListResource } from '@/backend/list-resource';
-import type { Resource } from '@/backend/resource';
-import type { CreateChannelMessage } from '@/pages/create-channel-message/create-channel-message-service';
+import type { ListResource } from '@/backend/store/list-resource';
+import type { Resource } from '@/backend/store/resource';
+import type { CreateChannelMessage } from '@/components/modals/create-channel-message/create-channel-message-service';
 
 /** The floating post button hides while its composer is open, and shows again however the composer closed. */
 export function createPostButtonState(composer: Pick<CreateChannelMessage, 'show'>) {

@@ -1,5 +1,5 @@
 import type { ModalOptions } from '@ionic/vue';
-import type { ResourceRequester } from '@/backend/use-resource';
+import type { ResourceRequester } from '@/backend/store/use-resource';
 import type { ModalOpener } from '../enter-link/add-link-modal';
 import { openPickerSheet } from '../picker-sheet';
 import { createParticipantSearch, type Participant } from './participant-search';

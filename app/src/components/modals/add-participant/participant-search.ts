@@ -1,7 +1,7 @@
 import { computed, effectScope, reactive, shallowRef, watch } from 'vue';
-import type { ListItem, ListResource } from '@/backend/list-resource';
-import { isParseObject, toParsePointer } from '@/backend/parse-encoding';
-import type { ResourceRequester } from '@/backend/use-resource';
+import type { ListItem, ListResource } from '@/backend/store/list-resource';
+import { isParseObject, toParsePointer } from '@/backend/rest/parse-encoding';
+import type { ResourceRequester } from '@/backend/store/use-resource';
 
 /** A profile record from the search, or a participant known only by the typed name. */
 export type Participant = (ListItem & { className: string; objectId: string; [field: string]: unknown }) | { name: string };

@@ -1,9 +1,9 @@
 import { effectScope, shallowReactive, toRaw, watch } from 'vue';
-import type { ListItem, ListResource } from '@/backend/list-resource';
-import type { OwnProfile } from '@/backend/message-placeholder';
+import type { ListItem, ListResource } from '@/backend/store/list-resource';
+import type { OwnProfile } from '@/backend/messages/message-placeholder';
 import type { Orvid } from '@/backend/orvid';
 import type { RelationshipRecord } from '@/backend/relationship-rules';
-import type { Resource } from '@/backend/resource';
+import type { Resource } from '@/backend/store/resource';
 
 /** A followed profile, or the user's own, as its schedule row reads it. */
 export interface ScheduleProfile {

@@ -1,4 +1,4 @@
-import type { Pointer } from '@/backend/parse-encoding';
+import type { Pointer } from '@/backend/rest/parse-encoding';
 import type { StatKey } from '@/sports/statistics';
 
 export type ScorePair = [number, number];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { systemTimers } from '@/backend/clock';
-import type { ResourceRequester } from '@/backend/use-resource';
+import type { ResourceRequester } from '@/backend/store/use-resource';
 import { fakeModalOpener } from '../fake-modal-opener';
 import { createLocationPicker } from './location-picker';
 import { createLocationSearch, LOCATION_SEARCH_DELAY_MS } from './location-search';

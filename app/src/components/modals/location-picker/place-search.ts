@@ -1,5 +1,5 @@
-import type { ListItem, ListResource } from '@/backend/list-resource';
-import type { ResourceRequester } from '@/backend/use-resource';
+import type { ListItem, ListResource } from '@/backend/store/list-resource';
+import type { ResourceRequester } from '@/backend/store/use-resource';
 
 export interface Geolocation {
   latitude: number;

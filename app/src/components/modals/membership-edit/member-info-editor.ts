@@ -1,8 +1,8 @@
 import { computed, reactive, ref } from 'vue';
-import { failureStatusAndCode } from '@/backend/orvid-batch';
+import { failureStatusAndCode } from '@/backend/batch/orvid-batch';
 import type { Orvid } from '@/backend/orvid';
-import { PARSE_ERRORS } from '@/backend/parse-errors';
-import { toParsePointer, type RecordReference } from '@/backend/parse-encoding';
+import { PARSE_ERRORS } from '@/backend/rest/parse-errors';
+import { toParsePointer, type RecordReference } from '@/backend/rest/parse-encoding';
 import { moderatorGiveUpMessage, type RelationshipRecord } from '@/backend/relationship-rules';
 import {
   emptyMemberInfoForm,

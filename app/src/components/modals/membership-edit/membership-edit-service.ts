@@ -1,7 +1,7 @@
 import type { ModalOptions } from '@ionic/vue';
 import type { Orvid } from '@/backend/orvid';
 import type { RelationshipRecord } from '@/backend/relationship-rules';
-import type { ResourceRequester } from '@/backend/use-resource';
+import type { ResourceRequester } from '@/backend/store/use-resource';
 import type { ModalOpener } from '@/components/modals/enter-link/add-link-modal';
 import { openPickerSheet } from '@/components/modals/picker-sheet';
 import type { EditedRelationship, NewMemberInfo } from './member-info-editor';

@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import { useResource } from '@/backend/use-resource';
+import { useResource } from '@/backend/store/use-resource';
 import { createMemberInfoEditor, MEMBER_INFO_TEXTS, type EditedRelationship, type MemberProfile } from './member-info-editor';
 import type { MembershipEditSheetProps } from './membership-edit-service';
 

@@ -5,7 +5,7 @@ import type { AlertOptions } from '@ionic/core/components';
 import { componentServicesKey, type ComponentServices } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
 import { ionicText } from '@/components/ionic-text';
-import { createChannelMessageKey, type CreateChannelMessage } from '@/pages/create-channel-message/create-channel-message-service';
+import { createChannelMessageKey, type CreateChannelMessage } from '@/components/modals/create-channel-message/create-channel-message-service';
 import { sourceLine, type ChannelMessage } from './channel-message-view';
 import { MESSAGE_TEXTS } from './message-actions';
 import { REPORT_TEXTS, type AlertOpener } from './message-dialogs';

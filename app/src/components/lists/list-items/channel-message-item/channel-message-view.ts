@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import type { Logger } from '@/backend/logger';
-import type { MessageListItem, PlaceholderMessage } from '@/backend/message-placeholder';
+import type { MessageListItem, PlaceholderMessage } from '@/backend/messages/message-placeholder';
 import type { AvatarProfile } from '@/components/avatar/avatar-view';
 
 dayjs.extend(relativeTime);

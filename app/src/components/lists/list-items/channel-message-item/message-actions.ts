@@ -1,10 +1,10 @@
 import type { Logger } from '@/backend/logger';
-import type { ListResource } from '@/backend/list-resource';
-import type { MessageRecord } from '@/backend/message-placeholder';
+import type { ListResource } from '@/backend/store/list-resource';
+import type { MessageRecord } from '@/backend/messages/message-placeholder';
 import type { Orvid } from '@/backend/orvid';
 import type { ImageMessageView } from '@/components/modals/image-message-view/image-message-view';
 import type { SharingService } from '@/device/sharing-service';
-import type { CreateChannelMessage } from '@/pages/create-channel-message/create-channel-message-service';
+import type { CreateChannelMessage } from '@/components/modals/create-channel-message/create-channel-message-service';
 import type { StateHelpers } from '@/shell/state-helpers';
 import { askReportReason, confirm, notify, type AlertOpener } from './message-dialogs';
 import { messageAuthor, type ChannelMessage } from './channel-message-view';

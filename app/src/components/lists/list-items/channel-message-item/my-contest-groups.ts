@@ -1,6 +1,6 @@
-import type { ListResource } from '@/backend/list-resource';
+import type { ListResource } from '@/backend/store/list-resource';
 import type { Orvid } from '@/backend/orvid';
-import type { RecordReference } from '@/backend/parse-encoding';
+import type { RecordReference } from '@/backend/rest/parse-encoding';
 
 type GroupItem = RecordReference & { guid?: string };
 

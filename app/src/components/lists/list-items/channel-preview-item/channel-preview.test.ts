@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import type { AlertOptions } from '@ionic/core/components';
-import { chatEditKey } from '@/pages/chat-edit/chat-edit-service';
+import { chatEditKey } from '@/components/modals/chat-edit/chat-edit-service';
 import { componentServicesKey } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
 import { ionicText } from '@/components/ionic-text';

@@ -1,4 +1,4 @@
-import type { ListItem } from '@/backend/list-resource';
+import type { ListItem } from '@/backend/store/list-resource';
 import type { ImageMessageViewContent } from '@/components/modals/image-message-view/image-message-view';
 
 interface FileRef {

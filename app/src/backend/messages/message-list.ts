@@ -1,0 +1,124 @@
+import { reactive } from 'vue';
+import type { Clock } from '../clock';
+import type { ListResource } from '../store/list-resource';
+import type { Logger } from '../logger';
+import { failureStatusAndCode, type FunctionReply } from '../batch/orvid-batch';
+import { toParsePointer, type Pointer } from '../rest/parse-encoding';
+import type { Resource } from '../store/resource';
+import type { ResourceOwner, ResourceStore } from '../store/resource-store';
+import type { MessageToCreate } from './message-creation';
+import {
+  buildPlaceholder,
+  type MessageListItem,
+  type MessageToPost,
+  type OwnProfile,
+  type PlaceholderMessage,
+} from './message-placeholder';
+
+/** A list of messages that shows a post at once, as a placeholder, while it is sent. */
+export interface MessageList extends ListResource<MessageListItem> {
+  /** Gives the reply once stored; without value when it failed (the placeholder then shows the failure). */
+  post(message: MessageToPost): Promise<FunctionReply | undefined>;
+}
+
+export const FOLLOWING_MESSAGES_INCLUDES = ['author', 'channel.context'] as const;
+
+export interface MessageListsDeps {
+  store: Pick<ResourceStore, 'listResource'>;
+  /** The user's own profile resource, asked for by the list's owner. */
+  myProfile(owner: ResourceOwner): Resource<OwnProfile>;
+  profilePointer(): Pointer | undefined;
+  createMessage(channelObjectId: string, message: MessageToCreate): Promise<FunctionReply>;
+  generateGuid(): string;
+  clock: Clock;
+  logger: Pick<Logger, 'warn'>;
+}
+
+export interface MessageLists {
+  V2Messages(owner: ResourceOwner, channelObjectId: string, extra?: object): MessageList;
+  V2MyFollowingMessages(owner: ResourceOwner, extra?: object): MessageList;
+}
+
+type Target = { kind: 'channel'; channelObjectId: string } | { kind: 'ownPublicChannel' };
+
+function loadedProfile(profile: Resource<OwnProfile>): Promise<OwnProfile | undefined> {
+  if (profile.data?.publicChannel?.objectId) return Promise.resolve(profile.data);
+  return new Promise((resolve, reject) => void profile.onLoaded((loaded) => resolve(loaded.data), reject));
+}
+
+/** Log lines about failures carry status and code only: a failed request holds the message it sent. */
+function describeFailure(failure: unknown): unknown {
+  return failure instanceof Error ? failure.message : failureStatusAndCode(failure);
+}
+
+export function createMessageLists(deps: MessageListsDeps): MessageLists {
+  const { store, myProfile, profilePointer, createMessage, generateGuid, clock, logger } = deps;
+
+  function ownProfileRecord(profile: Resource<OwnProfile>): OwnProfile | undefined {
+    const data = profile.data;
+    if (data?.objectId) {
+      const { lastRefreshTime: _, ...record } = data;
+      return record;
+    }
+    const pointer = profilePointer();
+    return pointer && { ...pointer };
+  }
+
+  async function channelOf(target: Target, profile: Resource<OwnProfile>): Promise<string> {
+    if (target.kind === 'channel') return target.channelObjectId;
+    const channel = (await loadedProfile(profile))?.publicChannel?.objectId;
+    if (!channel) throw new Error('The signed-in user has no public channel');
+    return channel;
+  }
+
+  function withPost(list: MessageList, target: Target, profile: Resource<OwnProfile>): MessageList {
+    // One list resource is shared by every screen asking for it: it gets its `post` once.
+    if ((list as { post?: unknown }).post) return list;
+    list.post = (message) => {
+      const guid = generateGuid();
+      const item: PlaceholderMessage = reactive(
+        buildPlaceholder({
+          guid,
+          message,
+          now: clock.now(),
+          profile: ownProfileRecord(profile),
+          channelType: target.kind === 'channel' ? list.data?.items?.[0]?.channelType : 'public',
+          inOwnPublicChannel: target.kind === 'ownPublicChannel',
+        }),
+      );
+      list._addPlaceholder(item);
+
+      const send = async (): Promise<FunctionReply | undefined> => {
+        item.status = 'sending';
+        try {
+          return await createMessage(await channelOf(target, profile), { ...message, guid });
+        } catch (failure) {
+          logger.warn('error:', describeFailure(failure));
+          item.status = 'error';
+          item.retry = () => {
+            delete item.retry;
+            delete item.remove;
+            return send();
+          };
+          item.remove = () => list._removePlaceholder(item);
+          return undefined;
+        }
+      };
+      return send();
+    };
+    return list;
+  }
+
+  return {
+    V2Messages(owner, channelObjectId, extra) {
+      const params = { channel: toParsePointer('V2Channel', channelObjectId), ...extra };
+      const list = store.listResource<MessageListItem>(owner, 'V2Messages', params) as MessageList;
+      return withPost(list, { kind: 'channel', channelObjectId }, myProfile(owner));
+    },
+    V2MyFollowingMessages(owner, extra) {
+      const params = { include: [...FOLLOWING_MESSAGES_INCLUDES], ...extra };
+      const list = store.listResource<MessageListItem>(owner, 'V2MyFollowingMessages', params) as MessageList;
+      return withPost(list, { kind: 'ownPublicChannel' }, myProfile(owner));
+    },
+  };
+}

@@ -1,0 +1,141 @@
+import { computed, reactive, ref } from 'vue';
+import type { ParseDate } from '@/backend/rest/parse-encoding';
+import type { CommandDialogOptions } from '@/backend/store/resource-store';
+import { failureStatusAndCode } from '@/backend/batch/orvid-batch';
+import type { Participant } from '@/components/modals/add-participant/participant-search';
+import type { EventType } from '@/sports';
+import {
+  addMinutes,
+  DEFAULT_DURATION_MINUTES,
+  endValidity,
+  eventPayload,
+  formFromEvent,
+  invitedRecords,
+  newEventForm,
+  slotRecords,
+  swapParticipants,
+  takeParticipantDefaults,
+  type EditedEvent,
+  type EventForm,
+  type EventParticipant,
+} from './event-form';
+import { saveNotices } from './save-notices';
+
+export const SAVING_EVENT = 'Saving event...';
+export const CANCEL_CONFIRM = Object.freeze({ title: 'Cancel', text: 'Are you sure you want to cancel and lose your changes?' });
+export const MISSING_ID = 'objectId or className not specified';
+/** The server's refusal of an edit by a user who may no longer edit the event. */
+export const NO_PERMISSION_EDIT_EVENT = 257;
+
+export interface EditorOptions {
+  title: string;
+  eventType: EventType;
+  event?: EditedEvent;
+  participant?: EventParticipant;
+}
+
+/** The backend and dialogs the editor works with, wired once at start-up. */
+export interface EditorServices {
+  now(): Date;
+  generateGuid(): string;
+  command(name: string, params: object): Promise<unknown>;
+  showLoadingDialog(options: CommandDialogOptions, work: Promise<unknown>): Promise<unknown>;
+  reload(): void;
+  /** "Cancel" with unsaved changes: completes with true when the user confirms. */
+  confirm(title: string, text: string): Promise<boolean>;
+  /** The two notices after a save; the second may be missing. */
+  showNotices(first: string, second: string | undefined): void;
+  addParticipant(ignored: readonly unknown[]): Promise<Participant | undefined>;
+  logger: { error(...values: unknown[]): void };
+}
+
+export function createEventEditor(options: EditorOptions, services: EditorServices, close: () => void) {
+  const { eventType, event } = options;
+  const editing = !!event;
+  const opened = editing ? formFromEvent(event, eventType) : { form: newEventForm(eventType, services.now(), options.participant), durationMinutes: DEFAULT_DURATION_MINUTES };
+  const form = reactive<EventForm>(opened.form);
+  const durationMinutes = opened.durationMinutes;
+  // Fixed for the editor's life: pressing "Create" again after a failure sends the same id.
+  const guid = editing ? undefined : services.generateGuid();
+  const initial = JSON.stringify(form);
+  const endValid = ref(endValidity(form, true));
+  const saving = ref(false);
+
+  const leftOut = computed(() => slotRecords(form));
+
+  function setStart(value: ParseDate | undefined): void {
+    form.startDate = value;
+    // The end keeps the length the event had when the editor opened.
+    if (value) setEnd(addMinutes(value, durationMinutes));
+    else endValid.value = endValidity(form, endValid.value);
+  }
+
+  function setEnd(value: ParseDate | undefined): void {
+    form.endDate = value;
+    endValid.value = endValidity(form, endValid.value);
+  }
+
+  function setParticipant(slot: 'participant1' | 'participant2', participant: EventParticipant): void {
+    form[slot] = participant;
+    takeParticipantDefaults(form);
+  }
+
+  async function invite(): Promise<void> {
+    const participant = await services.addParticipant(invitedRecords(form.participants));
+    if (participant) form.participants.push(participant as EventParticipant);
+  }
+
+  async function save(): Promise<void> {
+    if (saving.value) return;
+    let name: string;
+    let params: object;
+    if (event) {
+      if (!event.objectId || !event.className) {
+        services.logger.error(MISSING_ID);
+        return;
+      }
+      name = 'V2UpdateEvent';
+      params = eventPayload(form, eventType, { objectId: event.objectId });
+    } else {
+      name = 'V2CreateEvent';
+      params = eventPayload(form, eventType, { guid: guid! });
+    }
+    saving.value = true;
+    try {
+      await services.showLoadingDialog({ loadingOptions: { template: SAVING_EVENT } }, services.command(name, params));
+    } catch (failure) {
+      if (failureStatusAndCode(failure).code === NO_PERMISSION_EDIT_EVENT) {
+        services.reload();
+        close();
+      }
+      return;
+    } finally {
+      saving.value = false;
+    }
+    close();
+    services.showNotices(...saveNotices(form, form.title));
+  }
+
+  async function cancel(): Promise<void> {
+    if (JSON.stringify(form) === initial || (await services.confirm(CANCEL_CONFIRM.title, CANCEL_CONFIRM.text))) close();
+  }
+
+  return {
+    form,
+    editing,
+    eventType,
+    endValid,
+    saving,
+    leftOut,
+    setStart,
+    setEnd,
+    setParticipant,
+    swap: () => swapParticipants(form),
+    invite,
+    remove: (index: number) => void form.participants.splice(index, 1),
+    save,
+    cancel,
+  };
+}
+
+export type EventEditor = ReturnType<typeof createEventEditor>;
