@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { systemTimers } from './clock';
@@ -81,9 +81,10 @@ describe('Orvid on the wired backend', () => {
     await endTurn();
     expect(backend.batches()).toHaveLength(1);
     const [batch] = backend.batches();
+    assert.isDefined(batch);
     expect(batch.headers['X-Parse-Session-Token']).toBe('tok-1');
     expect(batch.body.functions?.map((f) => f.name)).toEqual(['V2GetEvent', 'V2Messages', 'V2GetMyProfile']);
-    expect(batch.body.functions?.[1].params).toMatchObject({ serverMajorVersion: 2, serverMinorVersion: 5, channel: 'c1', limit: 20 });
+    expect(batch.body.functions?.[1]?.params).toMatchObject({ serverMajorVersion: 2, serverMinorVersion: 5, channel: 'c1', limit: 20 });
     expect(event.data).toMatchObject({ name: 'V2GetEvent' });
   });
 

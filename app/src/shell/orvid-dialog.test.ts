@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
 import { ALERT_BUTTON, alertText, createOrvidDialog, type DialogControllers } from './orvid-dialog';
 
@@ -77,7 +77,7 @@ describe('OrvidDialog loading overlay', () => {
     const second = dialog.showLoadingDialog({ template: 'Posting...' });
     await settle();
     expect(overlays).toHaveLength(1);
-    expect(visible()[0].message).toBe('Posting...');
+    expect(visible()[0]?.message).toBe('Posting...');
 
     second.hide();
     await settle();
@@ -105,8 +105,8 @@ describe('OrvidDialog loading overlay', () => {
     dialog.showLoadingDialog({ template: 'Two' });
     await settle();
     expect(overlays).toHaveLength(1);
-    expect(overlays[0].dismissals).toBe(0);
-    expect(visible()[0].message).toBe('Two');
+    expect(overlays[0]?.dismissals).toBe(0);
+    expect(visible()[0]?.message).toBe('Two');
   });
 
   it('ignores a second hide of the same handle', async () => {
@@ -131,7 +131,9 @@ describe('OrvidDialog loading overlay', () => {
     const { dialog, overlays, visible } = setUp();
     dialog.showLoadingDialog({ template: 'One' });
     await settle();
-    await overlays[0].dismiss();
+    const [overlay] = overlays;
+    assert.isDefined(overlay);
+    await overlay.dismiss();
     await settle();
     dialog.showLoadingDialog({ template: 'Two' });
     await settle();

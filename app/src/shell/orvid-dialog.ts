@@ -120,8 +120,9 @@ export function createOrvidDialog({ controllers, timers, logger }: OrvidDialogDe
           if (index < 0) return;
           const wasNewest = index === open.length - 1;
           open.splice(index, 1);
-          if (open.length > 0) {
-            if (wasNewest) showText(open[open.length - 1].text);
+          const newest = open.at(-1);
+          if (newest) {
+            if (wasNewest) showText(newest.text);
             return;
           }
           // Wait one turn: an operation that starts as another ends keeps the same overlay.

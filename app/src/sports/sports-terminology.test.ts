@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { assert, describe, expect, it, vi } from 'vitest';
 import { createSportsTerminology, type SportSchemaSource } from './sports-terminology';
 import { sportPickerItems } from './sport-picker-items';
 import type { IntervalItem } from './sports-terms-table';
@@ -52,7 +52,7 @@ describe('SportsTerminology.get', () => {
 
   it('gives interval lists for the intervals term, from setSport then general when a set sport lacks one', () => {
     expect(terminology.get('hockey', 'intervals')?.map((i) => i.value)).toEqual([1, 2, 3, 'ot', 'so']);
-    expect(terminology.get('custom', 'intervals', 'set')).toBe(terminology.terms.general.intervals);
+    expect(terminology.get('custom', 'intervals', 'set')).toBe(terminology.terms.general?.intervals);
   });
 
   it('gives nothing for a term no section has', () => {
@@ -90,7 +90,9 @@ describe('getIntervalPickerItems', () => {
   it('hands out lists that cannot be edited', () => {
     const items = terminology.getIntervalPickerItems('hockey') as IntervalItem[];
     expect(() => items.pop()).toThrow(TypeError);
-    expect(() => (items[0].text = 'x')).toThrow(TypeError);
+    const [first] = items;
+    assert.isDefined(first);
+    expect(() => (first.text = 'x')).toThrow(TypeError);
   });
 });
 

@@ -24,8 +24,8 @@ export interface SportsTerminology {
 }
 
 function termOf<K extends TermKey>(sectionName: string | null | undefined, term: K): TermValue<K> | undefined {
-  if (!sectionName || !Object.hasOwn(SPORTS_TERMS, sectionName)) return undefined;
-  const section = SPORTS_TERMS[sectionName];
+  const section = sectionName && Object.hasOwn(SPORTS_TERMS, sectionName) ? SPORTS_TERMS[sectionName] : undefined;
+  if (!section) return undefined;
   return (Object.hasOwn(section, term) ? section[term] : undefined) as TermValue<K> | undefined;
 }
 

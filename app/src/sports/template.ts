@@ -7,7 +7,8 @@ export type TemplateValues = Readonly<Record<string, string | null | undefined>>
 export type CompiledTemplate = (values: TemplateValues) => string;
 
 export function templateKeys(template: string): string[] {
-  return Array.from(template.matchAll(MARK), (m) => m[1]);
+  // The key's group matches even an empty mark.
+  return Array.from(template.matchAll(MARK), (m) => m[1] ?? '');
 }
 
 /** Code-unit order, not locale order: "score" must sort before "secondAssist". */
@@ -29,23 +30,10 @@ export function templateSignature(template: string): string {
 }
 
 export function compileTemplate(template: string): CompiledTemplate {
-  const literals: string[] = [];
-  const keys: string[] = [];
-  let last = 0;
-  for (const m of template.matchAll(MARK)) {
-    literals.push(template.slice(last, m.index));
-    keys.push(m[1]);
-    last = m.index + m[0].length;
-  }
-  literals.push(template.slice(last));
-  return (values) => {
-    let out = literals[0];
-    keys.forEach((key, i) => {
-      const value = Object.hasOwn(values, key) ? values[key] : undefined;
-      out += (value ?? '') + literals[i + 1];
-    });
-    return out;
-  };
+  // Split at the marks, the texts and the captured keys alternate: text, key, text, ..., text.
+  const pieces = template.split(MARK);
+  const fill = (key: string, values: TemplateValues) => (Object.hasOwn(values, key) ? values[key] : undefined) ?? '';
+  return (values) => pieces.map((piece, i) => (i % 2 === 0 ? piece : fill(piece, values))).join('');
 }
 
 export function fillTemplate(template: string, values: TemplateValues): string {

@@ -12,7 +12,7 @@ const EVENT_TYPE_NAMES: Readonly<Record<string, string>> = Object.freeze({
 });
 
 function wordFor(table: Readonly<Record<string, string>>, key: string | null | undefined, fallback: string): string {
-  return key && Object.hasOwn(table, key) ? table[key] : fallback;
+  return (key && Object.hasOwn(table, key) ? table[key] : undefined) ?? fallback;
 }
 
 export interface Terminology {

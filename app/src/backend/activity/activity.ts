@@ -81,14 +81,17 @@ export function writeBadgeTime(storage: Pick<LocalStorage, 'set'>, time: number)
 
 const createdAtOf = (item: ActivityItem): number => Date.parse(item.createdAt ?? '');
 
-const PROFILE_STATES: Readonly<Record<string, string>> = { V2UserProfile: 'userProfile', V2GroupProfile: 'groupProfile' };
+const PROFILE_STATES: ReadonlyMap<string, string> = new Map([
+  ['V2UserProfile', 'userProfile'],
+  ['V2GroupProfile', 'groupProfile'],
+]);
 
 /** A notification's or an item's target as a route: "profile" names the profile's class. */
 export function activityTarget(state: string, params: unknown): { name: string; params: Record<string, unknown> } {
   const record = typeof params === 'object' && params !== null ? { ...(params as Record<string, unknown>) } : {};
   if (state !== 'profile') return { name: state, params: record };
   const className = typeof record.className === 'string' ? record.className : '';
-  return { name: Object.hasOwn(PROFILE_STATES, className) ? PROFILE_STATES[className] : state, params: record };
+  return { name: PROFILE_STATES.get(className) ?? state, params: record };
 }
 
 export function createActivity(deps: ActivityDeps): Activity {

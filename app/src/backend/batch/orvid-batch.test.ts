@@ -21,7 +21,7 @@ describe('OrvidBatch', () => {
     await endTurn();
     const results = Array.from({ length: 25 }, (_, i) => batch.callFunction('V2Get', { i }));
     expect(backend.batches).toHaveLength(1);
-    expect(backend.batches[0].map((f) => f.params.i)).toEqual(Array.from({ length: 20 }, (_, i) => i));
+    expect(backend.batch(0).map((f) => f.params.i)).toEqual(Array.from({ length: 20 }, (_, i) => i));
     await endTurn();
     expect(backend.batches.map((b) => b.length)).toEqual([20, 5]);
     await expect(Promise.all(results)).resolves.toHaveLength(25);

@@ -38,8 +38,9 @@ export function createOrvidSchema({ serverProperties }: { serverProperties: Sche
   function getObjectSchema(className: string): ObjectSchema {
     const all = prepared();
     // Own keys only: "constructor" or "toString" are not classes.
-    if (!Object.hasOwn(all, className)) throw new Error('No such schema: ' + className);
-    return all[className];
+    const schema = Object.hasOwn(all, className) ? all[className] : undefined;
+    if (!schema) throw new Error('No such schema: ' + className);
+    return schema;
   }
 
   return {
@@ -58,8 +59,9 @@ export function createOrvidSchema({ serverProperties }: { serverProperties: Sche
     getObjectSchema,
     getPropertySchema(className, field) {
       const properties = getObjectSchema(className).properties ?? {};
-      if (!Object.hasOwn(properties, field)) throw new Error(`No schema property in ${className}: ${field}`);
-      return properties[field];
+      const property = Object.hasOwn(properties, field) ? properties[field] : undefined;
+      if (!property) throw new Error(`No schema property in ${className}: ${field}`);
+      return property;
     },
   };
 }

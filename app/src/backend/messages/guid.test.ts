@@ -4,8 +4,9 @@ import { createFakeClock } from '../store/store-test-fakes';
 
 /** A random source giving the listed values, then repeating the last one. */
 function scripted(...values: number[]) {
-  let next = 0;
-  return () => values[Math.min(next++, values.length - 1)];
+  const queue = [...values];
+  let last = 0;
+  return () => (last = queue.shift() ?? last);
 }
 
 describe('generateGuid', () => {

@@ -10,7 +10,7 @@ export interface GuidDeps {
   random16?: RandomPart;
 }
 
-const cryptoRandom16: RandomPart = () => globalThis.crypto.getRandomValues(new Uint16Array(1))[0];
+const cryptoRandom16: RandomPart = () => new DataView(globalThis.crypto.getRandomValues(new Uint8Array(2)).buffer).getUint16(0);
 
 /** A number in hexadecimal without its first digit: keeps the fixed width of the random part. */
 const hexTail = (value: number): string => value.toString(16).slice(1);

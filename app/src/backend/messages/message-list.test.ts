@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../rest/http';
 import type { MessageListItem, MessageRecord, MessageToPost, PlaceholderMessage } from './message-placeholder';
 import { createOrvidCommon } from '../orvid-common';
@@ -100,7 +100,7 @@ describe('posting to a message list', () => {
     const home = orvid.V2MyFollowingMessages(owner);
     await endTurn();
     clock.advance(1000);
-    expect(backend.batches[0].find((call) => call.name === 'V2MyFollowingMessages')?.params).toMatchObject({ include: ['author', 'channel.context'] });
+    expect(backend.batch(0).find((call) => call.name === 'V2MyFollowingMessages')?.params).toMatchObject({ include: ['author', 'channel.context'] });
 
     void home.post({ text: 'Season opener' });
     expect(placeholderAt(home.data?.items)).toMatchObject({
@@ -108,7 +108,7 @@ describe('posting to a message list', () => {
       channel: [{ ...PUBLIC_CHANNEL, context: [{ objectId: 'p1' }] }],
     });
     await endTurn();
-    expect(creations()[0].params).toMatchObject({ channel: [{ objectId: 'pc1' }], text: 'Season opener' });
+    expect(creations()[0]?.params).toMatchObject({ channel: [{ objectId: 'pc1' }], text: 'Season opener' });
     expect(home.data?.items?.[0]).toMatchObject({ text: 'Season opener', objectId: expect.any(String) });
   });
 
@@ -157,7 +157,9 @@ describe('posting to a message list', () => {
     expect(placeholderAt(chat.data?.items)).toMatchObject({ imageUrl: 'file:///photos/IMG_1.jpg', thumbnailUrl: 'file:///photos/IMG_1.jpg' });
     await endTurn();
     expect(rest.saveFileFromUrl).toHaveBeenCalledWith('file:///photos/IMG_1.jpg', 'image/jpeg');
-    const [{ params }] = creations();
+    const [creation] = creations();
+    assert.isDefined(creation);
+    const { params } = creation;
     expect(params.imageFile).toEqual({ name: 'pic.jpg', url: 'https://files.test/pic.jpg', __type: 'File' });
     expect(params).not.toHaveProperty('image');
   });
@@ -200,7 +202,7 @@ describe('V2CreateMessage', () => {
     const { orvid, creations } = setup();
     void orvid.V2CreateMessage('c1', { guid: 'x1', text: 'For the team', author });
     await endTurn();
-    expect(creations()[0].params.author).toEqual(sent);
+    expect(creations()[0]?.params.author).toEqual(sent);
   });
 
   it('lets a channel given with the message replace the one named', async () => {
@@ -208,6 +210,6 @@ describe('V2CreateMessage', () => {
     const other = [{ __type: 'Pointer', className: 'V2Channel', objectId: 'c2' }];
     void orvid.V2CreateMessage('c1', { guid: 'x2', text: 'Elsewhere', channel: other });
     await endTurn();
-    expect(creations()[0].params.channel).toEqual(other);
+    expect(creations()[0]?.params.channel).toEqual(other);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemTimers } from '../clock';
 import { createFetchTransport, type HttpRequest } from './http';
 
@@ -34,7 +34,9 @@ describe('fetch transport', () => {
       data: { b: 2 },
       headers: { 'Content-Type': 'application/json' },
     });
-    const [url, init] = calls[0];
+    const [first] = calls;
+    assert.isDefined(first);
+    const [url, init] = first;
     expect(url).toBe('https://api.test/1/functions/V2X?a=1+2');
     expect(init).toMatchObject({ method: 'POST', body: '{"b":2}', headers: { 'Content-Type': 'application/json' }, credentials: 'same-origin' });
     expect(reply).toMatchObject({ status: 200, data: { ok: true } });
@@ -44,7 +46,7 @@ describe('fetch transport', () => {
     const { calls, transport } = fakeFetch(async () => new Response('{}', { status: 201 }));
     const blob = new Blob(['abc'], { type: 'image/png' });
     await transport({ method: 'POST', url: '/1/files/a.png', body: blob, data: { ignored: true }, withCredentials: false });
-    expect(calls[0][1]).toMatchObject({ body: blob, credentials: 'omit' });
+    expect(calls[0]?.[1]).toMatchObject({ body: blob, credentials: 'omit' });
   });
 
   it('reads a reply as raw bytes with its headers', async () => {

@@ -33,7 +33,13 @@ function fakeHttp() {
         },
       });
     });
-  return { transport, calls };
+  /** The request sent at `index`; the test fails at once when there is none. */
+  const call = (index: number): PendingCall => {
+    const pending = calls[index];
+    if (!pending) throw new Error(`No request #${index} was sent`);
+    return pending;
+  };
+  return { transport, calls, call };
 }
 
 function setup(stored: Record<string, string> = SIGNED_IN_STORE, keys: ParseKeys = KEYS) {
@@ -108,7 +114,7 @@ describe('headers', () => {
   it('sends the identity headers, the JSON type and the session token with a 30000 ms time-out', () => {
     const { api, http } = setup();
     void api.callFunction('V2Batch', { requests: [] });
-    const { request } = http.calls[0];
+    const { request } = http.call(0);
     expect(request).toMatchObject({ method: 'POST', url: `${BASE}/1/functions/V2Batch`, data: { requests: [] }, timeout: 30000 });
     expect(request.headers).toEqual({
       'X-Parse-Application-Id': 'app-1',
@@ -121,13 +127,13 @@ describe('headers', () => {
   it('sends no session token when nobody is signed in', () => {
     const { api, http } = setup({});
     void api.requestPasswordReset('a@b.test');
-    expect(http.calls[0].request.headers).not.toHaveProperty('X-Parse-Session-Token');
+    expect(http.call(0).request.headers).not.toHaveProperty('X-Parse-Session-Token');
   });
 
   it('lays caller headers over the defaults regardless of letter case', () => {
     const { api, http } = setup();
     void api.request({ method: 'GET', url: `${BASE}/1/x`, headers: { 'content-type': 'text/plain', 'X-Extra': 'e' } });
-    const headers = http.calls[0].request.headers ?? {};
+    const headers = http.call(0).request.headers ?? {};
     expect(headers['content-type']).toBe('text/plain');
     expect(headers).not.toHaveProperty('Content-Type');
     expect(headers['X-Extra']).toBe('e');
@@ -136,14 +142,14 @@ describe('headers', () => {
   it('replaces a caller session token with the stored one', () => {
     const { api, http } = setup();
     void api.getMe('other-token');
-    expect(http.calls[0].request.headers).toMatchObject({ 'X-Parse-Session-Token': 'tok-1' });
-    expect(http.calls[0].request.url).toBe(`${BASE}/1/users/me`);
+    expect(http.call(0).request.headers).toMatchObject({ 'X-Parse-Session-Token': 'tok-1' });
+    expect(http.call(0).request.url).toBe(`${BASE}/1/users/me`);
   });
 
   it('uses the given token for getMe when nobody is signed in', () => {
     const { api, http } = setup({});
     void api.getMe('given-token');
-    expect(http.calls[0].request.headers).toMatchObject({ 'X-Parse-Session-Token': 'given-token' });
+    expect(http.call(0).request.headers).toMatchObject({ 'X-Parse-Session-Token': 'given-token' });
   });
 });
 
@@ -153,7 +159,7 @@ describe('sharing of requests in flight', () => {
     const first = api.callFunction('V2GetX', { a: 1 });
     const second = api.callFunction('V2GetX', { a: 1 });
     expect(http.calls).toHaveLength(1);
-    http.calls[0].reply(200, { result: 'r' });
+    http.call(0).reply(200, { result: 'r' });
     expect(await first).toBe(await second);
     expect((await first).data.result).toBe('r');
   });
@@ -162,7 +168,7 @@ describe('sharing of requests in flight', () => {
     const { api, http } = setup();
     const first = api.callFunction('V2GetX', {});
     const second = api.callFunction('V2GetX', {});
-    http.calls[0].reply(500, { code: 1, error: 'boom' });
+    http.call(0).reply(500, { code: 1, error: 'boom' });
     await expect(first).rejects.toMatchObject({ status: 500 });
     await expect(second).rejects.toMatchObject({ status: 500 });
   });
@@ -170,7 +176,7 @@ describe('sharing of requests in flight', () => {
   it('sends anew once the first request has ended', async () => {
     const { api, http } = setup();
     const first = api.callFunction('V2GetX', {});
-    http.calls[0].reply(200, { result: 1 });
+    http.call(0).reply(200, { result: 1 });
     await first;
     void api.callFunction('V2GetX', {});
     expect(http.calls).toHaveLength(2);
@@ -198,9 +204,9 @@ describe('sharing of requests in flight', () => {
     const pending = api.retrieveObject('C', 'id1');
     void api.deleteObject('C', 'id1');
     expect(list).toHaveLength(1);
-    expect(JSON.parse(list[0])).toMatchObject({ method: 'GET', url: `${BASE}/1/classes/C/id1` });
+    expect(list.map((entry) => JSON.parse(entry))).toMatchObject([{ method: 'GET', url: `${BASE}/1/classes/C/id1` }]);
     expect(onConnectionsChanged).toHaveBeenCalledTimes(1);
-    http.calls[0].reply(200, { objectId: 'id1' });
+    http.call(0).reply(200, { objectId: 'id1' });
     await pending;
     expect(api.httpConnectionsList).toBe(list);
     expect(list).toEqual([]);
@@ -210,7 +216,7 @@ describe('sharing of requests in flight', () => {
   it('empties the list after a failure as well', async () => {
     const { api, http } = setup();
     const pending = api.callFunction('V2GetX', {});
-    http.calls[0].reply(0, null);
+    http.call(0).reply(0, null);
     await expect(pending).rejects.toMatchObject({ status: 0 });
     expect(api.httpConnectionsList).toEqual([]);
   });
@@ -228,14 +234,14 @@ describe('failures', () => {
   ])('unwraps a 141 failure holding %s', async (_, text, code, error) => {
     const { api, http } = setup();
     const pending = api.callFunction('V2Leave', {});
-    http.calls[0].reply(400, { code: 141, error: text });
+    http.call(0).reply(400, { code: 141, error: text });
     await expect(pending).rejects.toMatchObject({ status: 400, data: { code, error } });
   });
 
   it('logs a failure with address, status and code only', async () => {
     const { api, http, logger } = setup();
     const pending = api.request({ method: 'GET', url: `${BASE}/1/classes/C?where=secret`, params: { where: 'secret' } });
-    http.calls[0].reply(404, { code: 101, error: 'Object not found.' });
+    http.call(0).reply(404, { code: 101, error: 'Object not found.' });
     await expect(pending).rejects.toMatchObject({ status: 404 });
     expect(logger.error).toHaveBeenCalledWith('error errorResponse:', `${BASE}/1/classes/C`, 404, 101);
     expect(logger.warn).not.toHaveBeenCalled();
@@ -244,7 +250,7 @@ describe('failures', () => {
   it('warns that a request timed out when no reply arrived', async () => {
     const { api, http, logger } = setup();
     const pending = api.callFunction('V2GetX', {});
-    http.calls[0].reply(0, null);
+    http.call(0).reply(0, null);
     await expect(pending).rejects.toMatchObject({ status: 0 });
     expect(logger.warn).toHaveBeenCalledWith('Request timed out: ', `${BASE}/1/functions/V2GetX`);
   });
@@ -252,10 +258,10 @@ describe('failures', () => {
   it('never logs a password, a token or a body', async () => {
     const { api, http, loggedText } = setup();
     const pending = api.signIn('A@B.test', 'hunter2-secret');
-    http.calls[0].reply(404, { code: 101, error: 'Invalid username/password.' });
+    http.call(0).reply(404, { code: 101, error: 'Invalid username/password.' });
     await expect(pending).rejects.toMatchObject({ data: { code: 101 } });
     const update = api.updateSignedInUser({ password: 'new-secret' });
-    http.calls[1].reply(0, null);
+    http.call(1).reply(0, null);
     await expect(update).rejects.toMatchObject({ status: 0 });
     expect(loggedText()).not.toMatch(/hunter2|new-secret|tok-1|Invalid username/);
   });
@@ -265,10 +271,10 @@ describe('session', () => {
   it('signs in with the user name lower-cased, outside the address, and stores the session', async () => {
     const { api, http, store, seen } = setup({});
     const pending = api.signIn('Ann@Example.TEST', 'pw');
-    const { request } = http.calls[0];
+    const { request } = http.call(0);
     expect(request).toMatchObject({ method: 'POST', url: `${BASE}/1/login`, data: { username: 'ann@example.test', password: 'pw' } });
     expect(request.url).not.toContain('pw');
-    http.calls[0].reply(200, { objectId: 'u9', sessionToken: 'tok-9', userProfile: null });
+    http.call(0).reply(200, { objectId: 'u9', sessionToken: 'tok-9', userProfile: null });
     await pending;
     expect(api.isSignedIn()).toBe(true);
     expect(JSON.parse(store.getItem('ParseRestApi.signedInUser') ?? '')).toEqual({ objectId: 'u9', sessionToken: 'tok-9' });
@@ -282,7 +288,7 @@ describe('session', () => {
   ])('getMe: %s', async (_, reply, notices) => {
     const { api, http, seen } = setup();
     const pending = api.getMe('tok-1');
-    http.calls[0].reply(200, reply);
+    http.call(0).reply(200, reply);
     await pending;
     expect(seen).toEqual(notices);
   });
@@ -290,8 +296,8 @@ describe('session', () => {
   it('signs up and takes the session from the reply', async () => {
     const { api, http, seen } = setup({});
     const pending = api.signUp({ username: 'a@b.test', email: 'a@b.test', password: 'pw' });
-    expect(http.calls[0].request).toMatchObject({ method: 'POST', url: `${BASE}/1/users` });
-    http.calls[0].reply(201, { objectId: 'u5', sessionToken: 'tok-5' });
+    expect(http.call(0).request).toMatchObject({ method: 'POST', url: `${BASE}/1/users` });
+    http.call(0).reply(201, { objectId: 'u5', sessionToken: 'tok-5' });
     await pending;
     expect(api.signedInUserObjectId()).toBe('u5');
     expect(seen).toHaveLength(1);
@@ -300,7 +306,7 @@ describe('session', () => {
   it('leaves the session alone when sign-in fails', async () => {
     const { api, http, seen } = setup();
     const pending = api.signIn('a@b.test', 'wrong');
-    http.calls[0].reply(404, { code: 101, error: 'Invalid username/password.' });
+    http.call(0).reply(404, { code: 101, error: 'Invalid username/password.' });
     await expect(pending).rejects.toMatchObject({ status: 404, data: { code: 101 } });
     expect(api.signedInUserSessionToken()).toBe('tok-1');
     expect(seen).toEqual([]);
@@ -322,9 +328,9 @@ describe('session', () => {
     const { api, http } = setup();
     const ended = api.signOut();
     expect(http.calls).toHaveLength(1);
-    expect(http.calls[0].request).toMatchObject({ method: 'POST', url: `${BASE}/1/logout` });
-    expect(http.calls[0].request.headers?.['X-Parse-Session-Token']).toBe('tok-1');
-    http.calls[0].reply(500, { code: 1, error: 'down' });
+    expect(http.call(0).request).toMatchObject({ method: 'POST', url: `${BASE}/1/logout` });
+    expect(http.call(0).request.headers?.['X-Parse-Session-Token']).toBe('tok-1');
+    http.call(0).reply(500, { code: 1, error: 'down' });
     await expect(ended).resolves.toBeUndefined();
   });
 
@@ -345,7 +351,7 @@ describe('session', () => {
   it('updates the signed-in user at its own address', () => {
     const { api, http } = setup();
     void api.updateSignedInUser({ email: 'x@y.test' });
-    expect(http.calls[0].request).toMatchObject({ method: 'PUT', url: `${BASE}/1/users/u1`, data: { email: 'x@y.test' } });
+    expect(http.call(0).request).toMatchObject({ method: 'PUT', url: `${BASE}/1/users/u1`, data: { email: 'x@y.test' } });
   });
 });
 
@@ -359,15 +365,15 @@ describe('objects', () => {
     const { api, http } = setup();
     const pending = call(api);
     await settle();
-    expect(http.calls[0].request).toMatchObject({ method, url: BASE + path });
-    http.calls[0].reply(200, { objectId: 'o1' });
+    expect(http.call(0).request).toMatchObject({ method, url: BASE + path });
+    http.call(0).reply(200, { objectId: 'o1' });
     expect((await pending).data).toEqual({ objectId: 'o1', className: 'V2Thing' });
   });
 
   it('encodes path parts so they cannot reach another route', () => {
     const { api, http } = setup();
     void api.retrieveObject('V2Thing', '../../users/me');
-    expect(http.calls[0].request.url).toBe(`${BASE}/1/classes/V2Thing/..%2F..%2Fusers%2Fme`);
+    expect(http.call(0).request.url).toBe(`${BASE}/1/classes/V2Thing/..%2F..%2Fusers%2Fme`);
   });
 
   it.each([
@@ -386,11 +392,11 @@ describe('files', () => {
     const { api, http } = setup();
     const bytes = new Uint8Array([1, 2, 3]);
     const pending = api.saveFile('image/png', 'pic.png', bytes);
-    const { request } = http.calls[0];
+    const { request } = http.call(0);
     expect(request).toMatchObject({ method: 'POST', url: `${BASE}/1/files/pic.png`, withCredentials: false });
     expect(request.body).toBe(bytes);
     expect(request.headers).toMatchObject({ 'Content-Type': 'image/png', 'X-Parse-Session-Token': 'tok-1' });
-    http.calls[0].reply(201, { name: 'x_pic.png', url: 'https://files/x_pic.png' });
+    http.call(0).reply(201, { name: 'x_pic.png', url: 'https://files/x_pic.png' });
     expect((await pending).data).toEqual({ name: 'x_pic.png', url: 'https://files/x_pic.png' });
     expect(api.httpConnectionsList).toEqual([]);
   });
@@ -399,7 +405,7 @@ describe('files', () => {
     const { api, http } = setup();
     const bytes = new ArrayBuffer(4);
     const pending = api.saveFileFromUrl('capacitor://localhost/_capacitor_file_/tmp/my photo_1.jpg');
-    const read = http.calls[0].request;
+    const read = http.call(0).request;
     expect(read).toEqual({
       method: 'GET',
       url: 'capacitor://localhost/_capacitor_file_/tmp/my photo_1.jpg',
@@ -407,22 +413,22 @@ describe('files', () => {
       responseType: 'arraybuffer',
       withCredentials: false,
     });
-    http.calls[0].reply(200, bytes, { 'content-type': 'image/jpeg' });
+    http.call(0).reply(200, bytes, { 'content-type': 'image/jpeg' });
     await settle();
-    const upload = http.calls[1].request;
+    const upload = http.call(1).request;
     expect(upload.url).toBe(`${BASE}/1/files/myphoto1.jpg`);
     expect(upload.headers).toMatchObject({ 'Content-Type': 'image/jpeg' });
     expect(upload.body).toBe(bytes);
-    http.calls[1].reply(201, { name: 'n', url: 'u' });
+    http.call(1).reply(201, { name: 'n', url: 'u' });
     expect((await pending).data).toEqual({ name: 'n', url: 'u' });
   });
 
   it('prefers the given content type over the reply header', async () => {
     const { api, http } = setup();
     void api.saveFileFromUrl('blob:x/a.png', 'image/png');
-    http.calls[0].reply(200, new ArrayBuffer(1), { 'content-type': 'application/octet-stream' });
+    http.call(0).reply(200, new ArrayBuffer(1), { 'content-type': 'application/octet-stream' });
     await settle();
-    expect(http.calls[1].request.headers).toMatchObject({ 'Content-Type': 'image/png' });
+    expect(http.call(1).request.headers).toMatchObject({ 'Content-Type': 'image/png' });
   });
 
   it.each([

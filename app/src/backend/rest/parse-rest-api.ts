@@ -80,7 +80,7 @@ function pathSegment(value: string): string {
 }
 
 /** Query and fragment may carry secrets: log lines get the address without them. */
-const logAddress = (url: string): string => url.split(/[?#]/, 1)[0];
+const logAddress = (url: string): string => url.replace(/[?#][\s\S]*$/, '');
 
 function layHeaders(target: Record<string, string>, over: Record<string, string>): void {
   for (const [name, value] of Object.entries(over)) {

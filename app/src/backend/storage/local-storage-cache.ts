@@ -103,7 +103,7 @@ export function createLocalStorageCache({ storage, clock, logger }: LocalStorage
       const entry: CacheEntry = { key, value, saveTime };
       index.set(key, entry);
       entries.push(entry);
-      while (entries.length >= CAPACITY) forget(entries[0]);
+      for (let oldest = entries[0]; oldest && entries.length >= CAPACITY; oldest = entries[0]) forget(oldest);
       // Memory stays in step with the store: an entry that could not be written is not kept.
       if (!write(entry)) forget(entry);
     },

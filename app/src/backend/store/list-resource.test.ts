@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_NEXT_PAGE } from './list-resource';
 import { createStoreHarness, endTurn, items } from './store-test-fakes';
 
@@ -29,13 +29,13 @@ describe('list resource paging', () => {
   it('offers a next page after 20 items, appends the 19 that follow, then sends nothing more', async () => {
     const { list, backend } = pagedList(items(39));
     await endTurn();
-    expect(backend.batches[0][0].params).toMatchObject({ channel: 'c1', limit: 20 });
+    expect(backend.sent(0, 0).params).toMatchObject({ channel: 'c1', limit: 20 });
     expect(list.hasNextPage()).toBe(true);
 
     const page = list.nextPage();
     expect(list.hasNextPage()).toBe(false);
     await endTurn();
-    expect(backend.batches[1][0].params).toMatchObject({ channel: 'c1', limit: 20, skip: 20 });
+    expect(backend.sent(1, 0).params).toMatchObject({ channel: 'c1', limit: 20, skip: 20 });
     expect((await page) !== NO_NEXT_PAGE).toBe(true);
     expect(guids(list)).toEqual(items(39).map((i) => i.guid));
     expect(list.hasNextPage()).toBe(false);
@@ -48,7 +48,7 @@ describe('list resource paging', () => {
   it('fetches a list with its own limit with that limit and never offers a next page', async () => {
     const { list, backend } = pagedList(items(10), { channel: 'c1', limit: 3 });
     await endTurn();
-    expect(backend.batches[0][0].params.limit).toBe(3);
+    expect(backend.sent(0, 0).params.limit).toBe(3);
     expect(list.data?.items).toHaveLength(3);
     expect(list.hasNextPage()).toBe(false);
   });
@@ -65,7 +65,7 @@ describe('list resource paging', () => {
     if (!offered) return;
     void list.nextPage();
     await endTurn();
-    expect(harness.backend.batches[0][0].params.skip).toBe(count);
+    expect(harness.backend.sent(0, 0).params.skip).toBe(count);
   });
 
   it('offers no next page before anything is loaded or cached', () => {
@@ -149,7 +149,9 @@ describe('list resource placeholders', () => {
     await endTurn();
     const sent = placeholder('p1');
     list._addPlaceholder(sent);
-    list._removePlaceholder(list._placeholders[0]);
+    const [added] = list._placeholders;
+    assert.isDefined(added);
+    list._removePlaceholder(added);
     expect(guids(list)).toEqual(['g0']);
   });
 

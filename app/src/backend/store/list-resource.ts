@@ -54,7 +54,9 @@ export interface ListResource<I extends ListItem = ListItem> extends ResourceBas
 /** Only the slots that changed go through the reactive proxy: a rebuild that moves nothing redraws nothing. */
 function writeInPlace<T>(live: T[], next: T[]): void {
   const raw = toRaw(live);
-  for (let i = 0; i < next.length; i++) if (raw[i] !== next[i]) live[i] = next[i];
+  next.forEach((item, i) => {
+    if (raw[i] !== item) live[i] = item;
+  });
   if (raw.length !== next.length) live.length = next.length;
 }
 

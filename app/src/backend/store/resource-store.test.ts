@@ -94,7 +94,7 @@ describe('commands', () => {
     void store.command('V2CreateMessage', { text: 'hi' });
     await endTurn();
     expect(backend.batches).toHaveLength(3);
-    expect(sentNames(backend.batches[2])).toEqual(['V2GetGroup:g1', 'V2GetMembers:m', 'V2MyActivity']);
+    expect(sentNames(backend.batch(2))).toEqual(['V2GetGroup:g1', 'V2GetMembers:m', 'V2MyActivity']);
   });
 
   it('refreshes a read that left in the same batch as a command, though its reply came with the command’s', async () => {
@@ -193,7 +193,7 @@ describe('owners and sessions', () => {
     expect(store.registrations().map((r) => r.key)).toEqual(['2-V2MyActivity']);
     void store.command('V2CreateMessage', {});
     await endTurn();
-    expect(sentNames(backend.batches[2])).toEqual(['V2MyActivity']);
+    expect(sentNames(backend.batch(2))).toEqual(['V2MyActivity']);
   });
 
   it.each(['Orvid.signedIn', 'Orvid.signedOut'] as const)('empties both caches on %s and keeps the registrations', async (notice) => {

@@ -39,7 +39,7 @@ describe('resource', () => {
     await endTurn();
     const refreshed = event.refresh({ extra: 'x' });
     await endTurn();
-    expect(backend.batches[1][0].params).toEqual({ ...VERSIONS, objectId: 'e1', extra: 'x' });
+    expect(backend.sent(1, 0).params).toEqual({ ...VERSIONS, objectId: 'e1', extra: 'x' });
     expect((await refreshed).data.result).toEqual({ echo: 'x' });
   });
 
@@ -124,7 +124,7 @@ describe('resource onLoaded', () => {
     store.resource(store.createOwner(), 'V2GetEvent').onLoaded(onSuccess, onFailure);
     await endTurn();
     expect(onSuccess).not.toHaveBeenCalled();
-    expect(onFailure.mock.calls[0][0].message).toBe('Unable to load resource, status: 203');
+    expect(onFailure.mock.calls[0]?.[0].message).toBe('Unable to load resource, status: 203');
   });
 
   it('passes on the failure of the fetch', async () => {
@@ -156,6 +156,6 @@ describe('resource onLoaded', () => {
     store.resource(store.createOwner(), 'V2GetEvent').onLoaded(onSuccess, onFailure);
     await endTurn();
     expect(onSuccess).not.toHaveBeenCalled();
-    expect(onFailure.mock.calls[0][0].message).toBe(SIGNED_OUT_MESSAGE);
+    expect(onFailure.mock.calls[0]?.[0].message).toBe(SIGNED_OUT_MESSAGE);
   });
 });

@@ -76,6 +76,18 @@ export function createFakeBackend() {
     batchFailure: undefined as unknown,
     /** When set, turns the handlers' elements into the reply's `result` (to drop or add elements). */
     shapeResult: undefined as ((elements: BatchElement[]) => unknown) | undefined,
+    /** The batch sent at `index`; the test fails at once when fewer were sent. */
+    batch(index: number): SentFunction[] {
+      const sent = backend.batches[index];
+      if (!sent) throw new Error(`No batch #${index} was sent`);
+      return sent;
+    },
+    /** The function at `position` in the batch sent at `index`. */
+    sent(index: number, position = 0): SentFunction {
+      const sent = backend.batch(index)[position];
+      if (!sent) throw new Error(`Batch #${index} has no function #${position}`);
+      return sent;
+    },
     isSignedIn: () => backend.signedIn,
     callFunction: vi.fn(async (name: string, params: object): Promise<HttpResponse<{ result?: unknown }>> => {
       if (name === 'V2GetServerProperties') {

@@ -5,6 +5,7 @@ import type { Component } from 'vue';
 import { componentServicesKey, type ComponentServices } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
 import { ionicText } from '@/components/ionic-text';
+import type { ListPickerItem } from '@/components/modals/list-picker/list-picker';
 import { listRowText, parseEnteredDate } from './chooser-values';
 import QorListFormDatePicker from './qor-list-form-date-picker.vue';
 import QorListFormLocationPicker from './qor-list-form-location-picker.vue';
@@ -28,7 +29,7 @@ function mountRow(component: Component, props: Record<string, unknown>, override
   return { wrapper, services, tap };
 }
 
-const SPORTS = [
+const SPORTS: [ListPickerItem, ListPickerItem, ListPickerItem] = [
   { name: 'None', value: undefined },
   { name: 'Custom Sport', value: 'custom' },
   { name: 'Hockey', value: 'hockey' },

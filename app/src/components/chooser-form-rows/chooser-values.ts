@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { ParseDate } from '@/backend/rest/parse-encoding';
+import type { GeoPoint, ParseDate } from '@/backend/rest/parse-encoding';
 import type { Place } from '@/components/modals/location-picker/place-search';
 import type { ListPickerItem } from '@/components/modals/list-picker/list-picker';
 
@@ -46,12 +46,6 @@ export function parseEnteredDate(text: string | null | undefined): Date | undefi
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-export interface GeoPointRecord {
-  latitude: number;
-  longitude: number;
-  __type: 'GeoPoint';
-}
-
-export function geoPointOf(place: Place): GeoPointRecord {
+export function geoPointOf(place: Place): GeoPoint {
   return { latitude: place.geolocation.latitude, longitude: place.geolocation.longitude, __type: 'GeoPoint' };
 }

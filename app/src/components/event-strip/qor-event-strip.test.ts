@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { assert, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { h } from 'vue';
@@ -26,7 +26,9 @@ describe('event strip', () => {
   it('draws three tiles through the slot and opens the tapped event', async () => {
     const { wrapper, services } = mountStrip({ data: { items: events(4) } });
     expect(wrapper.findAll('.tile').map((tile) => tile.text())).toEqual(['e0', 'e1', 'e2']);
-    await wrapper.findAll('button.qor-strip-tile')[1].trigger('click');
+    const [, second] = wrapper.findAll('button.qor-strip-tile');
+    assert.isDefined(second);
+    await second.trigger('click');
     expect(services.stateHelpers.goToViewer).toHaveBeenCalledWith({ className: 'V2Event', objectId: 'e1' });
   });
 

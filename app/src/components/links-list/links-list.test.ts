@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { assert, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { componentServicesKey } from '@/components/component-services';
@@ -43,9 +43,11 @@ describe('qorLinksList, display form', () => {
 
   it('opens web links outside the app and nothing else', async () => {
     const { wrapper, services } = mountList({ links: [SITE, { title: 'Bad', url: 'javascript:alert(1)' }] });
-    const rows = wrapper.findAll('.qor-links-list-row');
-    await rows[0].trigger('click');
-    await rows[1].trigger('click');
+    const [site, bad] = wrapper.findAll('.qor-links-list-row');
+    assert.isDefined(site);
+    assert.isDefined(bad);
+    await site.trigger('click');
+    await bad.trigger('click');
     expect(services.openExternal).toHaveBeenCalledTimes(1);
     expect(services.openExternal).toHaveBeenCalledWith('https://hawks.example');
   });
@@ -80,7 +82,9 @@ describe('qorLinksList, editing form', () => {
 
   it('edits a tapped link with the returned title and address; Cancel changes nothing', async () => {
     const edited = mountList({ editor: true, modelValue: [SITE, UNTITLED] }, { title: 'League', url: 'https://league.example/2' });
-    await edited.wrapper.findAll('.qor-links-list-row ion-item')[1].trigger('click');
+    const [, untitled] = edited.wrapper.findAll('.qor-links-list-row ion-item');
+    assert.isDefined(untitled);
+    await untitled.trigger('click');
     await flushPromises();
     expect(edited.services.addLinkModal.show).toHaveBeenCalledWith(UNTITLED);
     expect(edited.written()).toEqual([['Team site', 'League']]);
@@ -94,7 +98,7 @@ describe('qorLinksList, editing form', () => {
 
   it('removes a link with its swipe button', async () => {
     const { wrapper, written } = mountList({ editor: true, modelValue: [SITE, UNTITLED] });
-    await wrapper.findAll('.qor-links-list-remove')[0].trigger('click');
+    await wrapper.get('.qor-links-list-remove').trigger('click');
     expect(written()).toEqual([['https://league.example']]);
   });
 

@@ -28,7 +28,7 @@ export function faviconAddress(serviceUrl: string, url: string | null | undefine
 export function moveLink<T>(links: readonly T[], from: number, to: number): T[] {
   const next = links.slice();
   if (from === to || from < 0 || from >= next.length) return next;
-  const [moved] = next.splice(from, 1);
-  next.splice(Math.min(Math.max(to, 0), next.length), 0, moved);
+  const moved = next.splice(from, 1);
+  next.splice(Math.min(Math.max(to, 0), next.length), 0, ...moved);
   return next;
 }

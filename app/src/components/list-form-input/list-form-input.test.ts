@@ -17,8 +17,9 @@ function fakeSchema(properties: Record<string, PropertySchema>) {
   const reader: SchemaReader = {
     prepare: () => prepared,
     getPropertySchema: (className, field) => {
-      if (!Object.hasOwn(properties, field)) throw new Error(`No schema property in ${className}: ${field}`);
-      return properties[field];
+      const property = Object.hasOwn(properties, field) ? properties[field] : undefined;
+      if (!property) throw new Error(`No schema property in ${className}: ${field}`);
+      return property;
     },
   };
   return { reader, ready };

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { assert, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { reactive } from 'vue';
@@ -77,16 +77,18 @@ describe('qorResourceList', () => {
       { resource: listResource([user(1, { locationName: 'Halifax', myRelationship: { isFollows: true, canUnfollow: true } }), user(2)]) },
       { orvid: { ...services.orvid, command: command as never } },
     );
-    const rows = wrapper.findAll('.qor-profile-list-item');
-    expect(ionicText(rows[0])).toContain('Halifax');
-    expect(rows[0].find('.qor-profile-list-item-following').exists()).toBe(true);
-    expect(rows[1].find('.qor-profile-list-item-following').exists()).toBe(false);
-    await rows[1].get('.qor-follow').trigger('click');
+    const [followed, stranger] = wrapper.findAll('.qor-profile-list-item');
+    assert.isDefined(followed);
+    assert.isDefined(stranger);
+    expect(ionicText(followed)).toContain('Halifax');
+    expect(followed.find('.qor-profile-list-item-following').exists()).toBe(true);
+    expect(stranger.find('.qor-profile-list-item-following').exists()).toBe(false);
+    await stranger.get('.qor-follow').trigger('click');
     expect(command).toHaveBeenCalledWith('V2AddMyRelationship', { to: { __type: 'Pointer', className: 'V2UserProfile', objectId: 'o2' }, types: ['follows'] });
-    expect(wrapper.findAll('.qor-profile-list-item')[1].find('.qor-profile-list-item-sending').exists()).toBe(true);
+    expect(wrapper.findAll('.qor-profile-list-item')[1]?.find('.qor-profile-list-item-sending').exists()).toBe(true);
     answer();
     await new Promise((r) => setTimeout(r, 0));
-    expect(wrapper.findAll('.qor-profile-list-item')[1].find('.qor-profile-list-item-sending').exists()).toBe(false);
+    expect(wrapper.findAll('.qor-profile-list-item')[1]?.find('.qor-profile-list-item-sending').exists()).toBe(false);
   });
 
   it('a row tap goes to the screen handler when given, else to the record screen', async () => {

@@ -1,16 +1,15 @@
 export type RowKind = 'user' | 'group' | 'message' | 'event' | 'relationship' | 'unhandled';
 
-const ROW_KINDS: Readonly<Record<string, RowKind>> = {
-  V2UserProfile: 'user',
-  V2GroupProfile: 'group',
-  V2Message: 'message',
-  V2Event: 'event',
-  V2Relationship: 'relationship',
-};
+const ROW_KINDS: ReadonlyMap<unknown, RowKind> = new Map([
+  ['V2UserProfile', 'user'],
+  ['V2GroupProfile', 'group'],
+  ['V2Message', 'message'],
+  ['V2Event', 'event'],
+  ['V2Relationship', 'relationship'],
+]);
 
 export function rowKind(item: { className?: unknown } | null | undefined): RowKind {
-  const className = item?.className;
-  return typeof className === 'string' && Object.hasOwn(ROW_KINDS, className) ? ROW_KINDS[className] : 'unhandled';
+  return ROW_KINDS.get(item?.className) ?? 'unhandled';
 }
 
 /** The rows a list shows: all items, or the first `max` when a maximum is set. */

@@ -42,11 +42,15 @@ export function multiAvatarLayout(
   const tiles: MultiAvatarTile[] =
     count === 1
       ? [{ profile: list ? (list[0] ?? null) : ((profiles as AvatarProfile | null | undefined) ?? null), spot: 'single' }]
-      : shown.map((profile, i) => ({ profile, spot: SPOTS[count][i] }));
+      : shown.flatMap((profile, i) => {
+          const spot = SPOTS[count]?.[i];
+          return spot ? [{ profile, spot }] : [];
+        });
   const known = Object.hasOwn(SIZES, size) ? SIZES[size as MultiAvatarSize] : undefined;
   if (!known) {
     logError('Unknown size:', size);
     return { bordered: count > 1, tiles };
   }
-  return { frame: known.frame, avatarSize: known.bySize[count - 1], bordered: count > 1, tiles };
+  // At most four tiles are shown, so the last size is that of four or more.
+  return { frame: known.frame, avatarSize: known.bySize[count - 1] ?? known.bySize[3], bordered: count > 1, tiles };
 }

@@ -9,6 +9,8 @@ import QorPublicChannelSection from './qor-public-channel-section.vue';
 const EMPTY = 'Be the first to post a message to this event';
 const message = { className: 'V2Message', guid: 'm1', text: 'Hello', author: [{ className: 'V2UserProfile', objectId: 'u1', name: 'Robin' }] };
 const pending = new Promise(() => undefined);
+// The section reads a message list's loading, items and paging only.
+const messageList = (fields: object): never => ({ ...fields, hasNextPage: () => false, nextPage: async () => 'no next page' as const }) as never;
 
 describe('qorPublicChannelSection', () => {
   it.each([
@@ -19,9 +21,8 @@ describe('qorPublicChannelSection', () => {
     ['a list not named yet', null, { loadingText: false, empty: false, messages: 0 }],
   ])('with %s', (_, channelMessages, shown) => {
     const { services } = fakeComponentServices();
-    const list = channelMessages && { ...channelMessages, hasNextPage: () => false, nextPage: async () => 'no next page' as const };
     const wrapper = mount(QorPublicChannelSection, {
-      props: { channelMessages: list },
+      props: { channelMessages: channelMessages && messageList(channelMessages) },
       slots: { default: EMPTY },
       global: { plugins: [IonicVue], provide: { [componentServicesKey as symbol]: services } },
     });
@@ -35,7 +36,7 @@ describe('qorPublicChannelSection', () => {
   it('leaves out its title when asked', () => {
     const { services } = fakeComponentServices();
     const wrapper = mount(QorPublicChannelSection, {
-      props: { channelMessages: { data: { items: [] }, hasNextPage: () => false, nextPage: async () => 'no next page' as const }, hideTitle: true },
+      props: { channelMessages: messageList({ data: { items: [] } }), hideTitle: true },
       global: { plugins: [IonicVue], provide: { [componentServicesKey as symbol]: services } },
     });
     expect(wrapper.find('ion-item-divider').exists()).toBe(false);

@@ -3,7 +3,6 @@ import { computed, inject, onScopeDispose, provide, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Timers } from '@/backend/clock';
 import type { MessageList } from '@/backend/messages/message-list';
-import type { MessageRecord } from '@/backend/messages/message-placeholder';
 import type { Orvid } from '@/backend/orvid';
 import { useListResource, useResource, type ResourceRequester } from '@/backend/store/use-resource';
 import type { AvatarProfile } from '@/components/avatar/avatar-view';
@@ -87,7 +86,7 @@ export function createChatScreen(deps: ChatScreenDeps) {
     myProfile,
     scroll,
     /** Oldest at the top: the list holds the newest first. */
-    shownMessages: computed(() => [...((messages.data?.items ?? []) as MessageRecord[])].reverse()),
+    shownMessages: computed(() => [...(messages.data?.items ?? [])].reverse()),
     empty: computed(() => !messages.loading && (messages.data?.items?.length ?? 0) === 0),
     takesPart: computed(() => takesPart(channel.data)),
     header: computed(() => ({

@@ -24,14 +24,20 @@ function setUp(event: FinalStatsEvent = hockey) {
   const warn = vi.fn();
   const tracker = createStatsTracker({ objectId: 'e1', send, timers: { setTimeout, clearTimeout }, warn });
   tracker.eventLoaded(event);
-  return { tracker, sent, outcomes, warn };
+  /** The answer to the save sent at `index`; the test fails at once when fewer were sent. */
+  const outcome = (index: number) => {
+    const pending = outcomes[index];
+    if (!pending) throw new Error(`No save #${index} was sent`);
+    return pending;
+  };
+  return { tracker, sent, outcome, warn };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('stats tracker autosave', () => {
   it('sends one save with the final values 15 s after the last of several taps, then shows the outcome', async () => {
-    const { tracker, sent, outcomes } = setUp();
+    const { tracker, sent, outcome } = setUp();
     tracker.tap('score', 0, 1);
     await vi.advanceTimersByTimeAsync(AUTOSAVE_MS - 1);
     tracker.tap('score', 0, 1);
@@ -53,7 +59,7 @@ describe('stats tracker autosave', () => {
       },
     ]);
     expect(tracker.title.value).toBe(TRACKER_TITLES.saving);
-    outcomes[0].resolve();
+    outcome(0).resolve();
     await settle();
     expect(tracker.title.value).toBe(TRACKER_TITLES.saved);
     await vi.advanceTimersByTimeAsync(TITLE_RESET_MS);
@@ -61,10 +67,10 @@ describe('stats tracker autosave', () => {
   });
 
   it('sends the same values again at the next trigger after a failed save', async () => {
-    const { tracker, sent, outcomes, warn } = setUp();
+    const { tracker, sent, outcome, warn } = setUp();
     tracker.tap('score', 1, 1);
     tracker.save();
-    outcomes[0].reject(new Error('offline'));
+    outcome(0).reject(new Error('offline'));
     await settle();
     expect(tracker.title.value).toBe(TRACKER_TITLES.error);
     expect(warn).toHaveBeenCalledWith('error:', expect.any(Error));
@@ -74,13 +80,13 @@ describe('stats tracker autosave', () => {
   });
 
   it('starts no second save while one runs, and sends changes made meanwhile afterwards', async () => {
-    const { tracker, sent, outcomes } = setUp();
+    const { tracker, sent, outcome } = setUp();
     tracker.tap('score', 0, 1);
     tracker.save();
     tracker.tap('score', 0, 1);
     tracker.save();
     expect(sent).toHaveLength(1);
-    outcomes[0].resolve();
+    outcome(0).resolve();
     await settle();
     await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
     expect(sent.map((payload) => payload.score)).toEqual([
@@ -90,18 +96,18 @@ describe('stats tracker autosave', () => {
   });
 
   it('sends changes made during a save once that save ends when the screen is left meanwhile', async () => {
-    const { tracker, sent, outcomes } = setUp();
+    const { tracker, sent, outcome } = setUp();
     tracker.tap('score', 0, 1);
     tracker.save();
     tracker.tap('score', 1, 1);
     tracker.dispose();
-    outcomes[0].reject(new Error('offline'));
+    outcome(0).reject(new Error('offline'));
     await settle();
     expect(sent.map((payload) => payload.score)).toEqual([
       [1, 0],
       [1, 1],
     ]);
-    outcomes[1].reject(new Error('offline'));
+    outcome(1).reject(new Error('offline'));
     await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
     expect(sent).toHaveLength(2);
   });

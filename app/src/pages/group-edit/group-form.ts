@@ -1,6 +1,5 @@
 import type { LocalPicture } from '@/backend/messages/message-placeholder';
-import type { ParseFile } from '@/backend/rest/parse-encoding';
-import type { GeoPointRecord } from '@/components/chooser-form-rows/chooser-values';
+import type { GeoPoint, ParseFile } from '@/backend/rest/parse-encoding';
 import type { ListPickerItem } from '@/components/modals/list-picker/list-picker';
 import type { ProfileLink } from '@/components/links-list/profile-link';
 
@@ -56,7 +55,7 @@ export interface GroupForm {
   sport?: string;
   customSport: string;
   locationName?: string;
-  location?: GeoPointRecord;
+  location?: GeoPoint;
   avatar?: GroupPicture | null;
   bannerImage?: GroupPicture | null;
   bannerColor?: string;

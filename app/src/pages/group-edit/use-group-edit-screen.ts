@@ -73,8 +73,9 @@ export function useGroupEditScreen(options: GroupEditorOptions) {
   const capture = createPictureCapture(createAppImageCapture({ dialog, logger: services.logger }), actionSheetController);
 
   return {
-    editor,
     form: editor.form,
+    changed: editor.changed,
+    cancel: editor.cancel,
     title: groupEditorTitle(options),
     word: editor.groupType,
     sportItems: useSportItems(orvid),

@@ -3,8 +3,6 @@ import { useRouter } from 'vue-router';
 import type { MessageList } from '@/backend/messages/message-list';
 import type { Orvid } from '@/backend/orvid';
 import { useListResource, type ResourceRequester } from '@/backend/store/use-resource';
-import type { PagedSource } from '@/components/infinite-scroll/infinite-paging';
-import type { ListRecord } from '@/components/lists/list-items/row-records';
 import type { ResultEvent } from '@/components/recent-result-item/result-tile';
 import type { UpcomingEvent } from '@/components/upcoming-event-item/upcoming-tile';
 import { useCreateChannelMessage } from '@/components/modals/create-channel-message/create-channel-message-service';
@@ -47,6 +45,7 @@ export function createHomeScreen({ orvid, navigate, actions }: HomeScreenDeps) {
   const invitations = useListResource<InvitationRecord>(HOME_LISTS.invitations.name, HOME_LISTS.invitations.params, options);
   const owner = orvid.createOwner();
   onScopeDispose(() => owner.end());
+  // The list includes `channel.context`, so each message's channel arrives with its owner's name.
   const myFollowingMessages = orvid.V2MyFollowingMessages(owner);
 
   const onCreatePost = (): void => actions.createPost(myFollowingMessages);
@@ -62,8 +61,6 @@ export function createHomeScreen({ orvid, navigate, actions }: HomeScreenDeps) {
     recentEvents,
     invitations,
     myFollowingMessages,
-    // The list includes `channel.context`, so each message's channel arrives with its owner's name.
-    messageRows: myFollowingMessages as unknown as PagedSource & { data?: { items?: readonly ListRecord[]; lastRefreshTime?: number } },
     gettingStarted: computed(() => (showGettingStartedSection(upcomingEvents, recentEvents) ? GETTING_STARTED_ROWS : [])),
     showMakeAPost: computed(() => !myFollowingMessages.loading && (myFollowingMessages.data?.items?.length ?? 0) === 0),
     onCreatePost,

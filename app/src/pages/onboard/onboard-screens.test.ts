@@ -26,7 +26,11 @@ const SCHEMA: Record<string, Record<string, PropertySchema>> = {
 
 const schema: SchemaReader = {
   prepare: async () => undefined,
-  getPropertySchema: (className, property) => SCHEMA[className][property],
+  getPropertySchema: (className, property) => {
+    const found = SCHEMA[className]?.[property];
+    if (!found) throw new Error(`No schema property in ${className}: ${property}`);
+    return found;
+  },
 };
 
 const Blank = defineComponent({ render: () => null });

@@ -1,15 +1,12 @@
-import { actionSheetController } from '@ionic/vue';
 import type { InjectionKey } from 'vue';
 import type { Logger } from '@/backend/logger';
 import { createAppImageCapture } from '@/device/app-image-capture';
 import type { CaptureOptions, ImageCapture } from '@/device/image-capture';
 import type { OrvidDialog } from '@/shell/orvid-dialog';
-import type { ChooserSheets } from './setup-choosers';
 
-/** The device side of the set-up: the phone's camera (the file chooser in a browser) and action sheets. */
+/** The device side of the set-up: the phone's camera (the file chooser in a browser). */
 export interface ProfileSetupServices {
   imageCapture: Pick<ImageCapture, 'getImageFromCamera' | 'getImageFromGallery' | 'getCommonCaptureOptions'>;
-  actionSheets: ChooserSheets;
 }
 
 export const profileSetupServicesKey: InjectionKey<ProfileSetupServices> = Symbol('profileSetupServices');
@@ -20,6 +17,5 @@ export const AVATAR_CAPTURE_OPTIONS: Readonly<CaptureOptions> = Object.freeze({ 
 export function createAppProfileSetupServices(deps: { dialog: Pick<OrvidDialog, 'showLoadingDialog'>; logger: Pick<Logger, 'error'> }): ProfileSetupServices {
   return {
     imageCapture: createAppImageCapture({ dialog: deps.dialog, logger: deps.logger }),
-    actionSheets: actionSheetController,
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GENDER_ITEMS, PROFILE_SETUP_TEXTS, profileFields, saveSetupProfile, setupSlides, startFromAccount, type ChosenPicture, type SaveProfileDeps, type SetupUser } from './profile-setup';
-import { dateFromText, listRowText } from './setup-choosers';
+import { listRowText, parseEnteredDate, toDateRecord } from '@/components/chooser-form-rows/chooser-values';
 
 const oldPictureFile = { __type: 'File', name: 'old.jpg', url: 'https://files.test/old.jpg' } as const;
 
@@ -107,12 +107,22 @@ describe("Let's Go!", () => {
 });
 
 describe('the chooser rows', () => {
+  // The set-up's rows are the shared chooser rows: the text they show (a placeholder is no value), the date they store.
+  const shownText = (value: string | undefined) => {
+    const shown = listRowText(GENDER_ITEMS, value);
+    return shown.placeholder ? undefined : shown.text;
+  };
+  const dateFromText = (text: string | undefined) => {
+    const date = parseEnteredDate(text);
+    return date && toDateRecord(date);
+  };
+
   it.each([
     ['a matching item by its name', 'female', 'Female'],
     ['a value no item has as it is', 'custom', 'custom'],
     ['nothing without a value', undefined, undefined],
   ])('show %s', (_, value, text) => {
-    expect(listRowText(GENDER_ITEMS, value)).toBe(text);
+    expect(shownText(value)).toBe(text);
   });
 
   it('reads the typed example as that local time', () => {

@@ -2,7 +2,7 @@ import type { MyProfileFields } from '@/backend/session/account-operations';
 import type { HttpResponse } from '@/backend/rest/http';
 import type { LocalPicture } from '@/backend/messages/message-placeholder';
 import { fileFromUploadReply } from '@/backend/messages/message-creation';
-import type { ParseFile } from '@/backend/rest/parse-encoding';
+import type { GeoPoint, ParseDate, ParseFile } from '@/backend/rest/parse-encoding';
 import type { FileReply } from '@/backend/rest/parse-rest-api';
 import type { CommandDialogOptions } from '@/backend/store/resource-store';
 
@@ -35,25 +35,14 @@ export const GENDER_ITEMS = Object.freeze([
   { name: 'Female', value: 'female' },
 ] as const);
 
-export interface DateRecord {
-  __type: 'Date';
-  iso: string;
-}
-
-export interface GeoPointRecord {
-  __type: 'GeoPoint';
-  latitude: number;
-  longitude: number;
-}
-
 /** What the set-up collects; only `name` is required. */
 export interface SetupUser {
   name: string;
   avatarThumbnailUrl?: string;
   gender?: string;
-  birthday?: DateRecord;
+  birthday?: ParseDate;
   locationName?: string;
-  location?: GeoPointRecord;
+  location?: GeoPoint;
 }
 
 /** The chosen picture: one just taken (uploaded on saving), or the old account's, stored already. */
@@ -68,7 +57,7 @@ export function setupSlides(routeName: string | undefined): SlideName[] {
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
-function dateRecord(value: unknown): DateRecord | undefined {
+function dateRecord(value: unknown): ParseDate | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const iso = text((value as { iso?: unknown }).iso);
   return iso && !Number.isNaN(Date.parse(iso)) ? { __type: 'Date', iso } : undefined;

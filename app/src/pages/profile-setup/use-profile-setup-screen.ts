@@ -4,18 +4,6 @@ import { useComponentServices } from '@/components/component-services';
 import { orvidDialogKey, orvidKey, useProvided } from '@/shell/app-provides';
 import { GENDER_ITEMS, PROFILE_SETUP_TEXTS, saveSetupProfile, setupSlides, startFromAccount, type ChosenPicture, type SetupUser } from './profile-setup';
 import { AVATAR_CAPTURE_OPTIONS, createAppProfileSetupServices, profileSetupServicesKey } from './profile-setup-services';
-import {
-  askCustomLocationName,
-  askDate,
-  askWhatToDo,
-  chooseFromList,
-  chooseLocation,
-  dateRowText,
-  listRowText,
-  LOCATION_PROMPT,
-  VALUE_PROMPT,
-  type PromptAnswer,
-} from './setup-choosers';
 
 /** The profile set-up after joining: its slides, the picture, the optional details and the save. */
 export function useProfileSetupScreen(props: { name?: string }) {
@@ -66,44 +54,6 @@ export function useProfileSetupScreen(props: { name?: string }) {
     }
   }
 
-  /** A filled row asks first what to do; an empty one goes straight to its chooser. */
-  async function onRowTap(filled: boolean, buttons: readonly { text: string; answer: PromptAnswer }[], run: Partial<Record<PromptAnswer, () => unknown>>) {
-    const answer = filled ? await askWhatToDo(device.actionSheets, buttons) : 'set';
-    if (answer) await run[answer]?.();
-  }
-
-  const T = PROFILE_SETUP_TEXTS;
-  const rows = {
-    gender: () =>
-      onRowTap(!!user.gender, VALUE_PROMPT, {
-        clear: () => (user.gender = undefined),
-        set: async () => {
-          const choice = await chooseFromList(services.picker, { items: GENDER_ITEMS, value: user.gender, label: T.genderLabel });
-          if ('value' in choice) user.gender = choice.value;
-        },
-      }),
-    birthday: () =>
-      onRowTap(!!user.birthday, VALUE_PROMPT, {
-        clear: () => (user.birthday = undefined),
-        set: async () => {
-          const date = await askDate(services.alerts);
-          if (date) user.birthday = date;
-        },
-      }),
-    location: () =>
-      onRowTap(!!user.locationName, LOCATION_PROMPT, {
-        clear: () => (user.locationName = undefined),
-        set: async () => {
-          const place = await chooseLocation(services.locationPicker);
-          if (place) Object.assign(user, place);
-        },
-        custom: async () => {
-          const name = await askCustomLocationName(services.alerts, user.locationName);
-          if (name) user.locationName = name;
-        },
-      }),
-  };
-
   async function letsGo(): Promise<void> {
     const saved = await saveSetupProfile(
       {
@@ -121,10 +71,12 @@ export function useProfileSetupScreen(props: { name?: string }) {
   }
 
   return {
-    texts: T,
+    texts: PROFILE_SETUP_TEXTS,
+    genderItems: GENDER_ITEMS,
     slides,
     current,
     currentSlide: computed(() => slides[current.value]),
+    trackStyle: computed(() => ({ transform: `translateX(-${current.value * 100}%)` })),
     canGoBack: computed(() => current.value > 0),
     canGoForward: computed(() => current.value < slides.length - 1),
     previous: () => (current.value = Math.max(0, current.value - 1)),
@@ -132,11 +84,8 @@ export function useProfileSetupScreen(props: { name?: string }) {
     user,
     avatarProfile: computed(() => ({ name: user.name, avatarThumbnailUrl: user.avatarThumbnailUrl ?? null })),
     isV1TransitionUser,
-    genderText: computed(() => listRowText(GENDER_ITEMS, user.gender)),
-    birthdayText: computed(() => dateRowText(user.birthday)),
     takePicture: () => choosePicture('camera'),
     chooseFromGallery: () => choosePicture('gallery'),
-    rows,
     letsGo,
   };
 }

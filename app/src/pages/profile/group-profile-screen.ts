@@ -6,8 +6,6 @@ import { groupProfileParams } from '@/backend/common-resources';
 import { toParsePointer } from '@/backend/rest/parse-encoding';
 import { isReadOnlyGroup, membershipFlags } from '@/backend/relationship-rules';
 import { useListResource, useResource, type ResourceRequester } from '@/backend/store/use-resource';
-import type { PagedSource } from '@/components/infinite-scroll/infinite-paging';
-import type { ListRecord } from '@/components/lists/list-items/row-records';
 import type { ProfileLink } from '@/components/links-list/profile-link';
 import type { MenuProfile } from '@/components/profile-menus/profile-menu';
 import type { ResultEvent } from '@/components/recent-result-item/result-tile';
@@ -128,8 +126,7 @@ export function createGroupProfileScreen({ orvid, objectId }: GroupProfileDeps) 
     upcoming,
     recent,
     messages,
-    // The board's rows are message records; the list component reads them by kind.
-    boardRows: computed(() => messages.value as unknown as (PagedSource & { data?: { items?: readonly ListRecord[]; lastRefreshTime?: number } }) | null),
+    links: computed(() => record.value?.links ?? null),
     layout,
     membershipRequests: computed(() => (layout.value.membershipRequests ? (requests.value?.data?.items ?? []) : [])),
     ownRequester: computed(() => (layout.value.ownRequest && myProfile.data?.objectId ? myProfile.data : null)),

@@ -32,6 +32,6 @@ describe('Profile tab resources', () => {
       ['V2ProfileEvents', 'startDate', me],
       ['V2ProfileEvents', 'endDate', me],
     ]);
-    expect(calls[1][2]).toMatchObject({ eventType: 'scored', startDateBeforeNow: true, sort: 'descending' });
+    expect(calls[1]?.[2]).toMatchObject({ eventType: 'scored', startDateBeforeNow: true, sort: 'descending' });
   });
 });

@@ -21,7 +21,6 @@ export function createMyProfileScreen({ orvid }: MyProfileDeps) {
   const lists = pointer ? userEventLists(pointer.objectId) : undefined;
   const upcoming = lists && orvid.listResource<UpcomingEvent & ListItem>(owner, 'V2ProfileEvents', lists.upcoming);
   const recent = lists && orvid.listResource<ResultEvent & ListItem>(owner, 'V2ProfileEvents', lists.recent);
-  const board = boardFollowingChannel(orvid, () => (profile.data as UserProfileRecord | undefined)?.publicChannel?.objectId);
   const record = computed(() => (profile.data?.className ? (profile.data as UserProfileRecord) : null));
 
   return {
@@ -29,7 +28,8 @@ export function createMyProfileScreen({ orvid }: MyProfileDeps) {
     profile: computed(() => profile.data as MenuProfile | undefined),
     upcoming,
     recent,
-    ...board,
+    messages: boardFollowingChannel(orvid, () => (profile.data as UserProfileRecord | undefined)?.publicChannel?.objectId),
+    links: computed(() => record.value?.links ?? null),
     layout: computed(() =>
       userProfileLayout(record.value, { upcoming: upcoming?.data?.items?.length ?? 0, recent: recent?.data?.items?.length ?? 0 }),
     ),

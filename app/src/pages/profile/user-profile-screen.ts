@@ -4,8 +4,6 @@ import type { MessageList } from '@/backend/messages/message-list';
 import type { Orvid } from '@/backend/orvid';
 import { toParsePointer } from '@/backend/rest/parse-encoding';
 import { useListResource, useResource, type ResourceRequester } from '@/backend/store/use-resource';
-import type { PagedSource } from '@/components/infinite-scroll/infinite-paging';
-import type { ListRecord } from '@/components/lists/list-items/row-records';
 import type { ProfileLink } from '@/components/links-list/profile-link';
 import type { MenuProfile } from '@/components/profile-menus/profile-menu';
 import type { ResultEvent } from '@/components/recent-result-item/result-tile';
@@ -55,8 +53,6 @@ export function userProfileLayout(profile: UserProfileRecord | null | undefined,
 /** Each message item names and draws its author. */
 export const BOARD_INCLUDES = ['author'] as const;
 
-export type BoardRows = PagedSource & { data?: { items?: readonly ListRecord[]; lastRefreshTime?: number } };
-
 /** The public board of a profile, asked for once, the first time its channel is known. */
 export function boardFollowingChannel(orvid: Pick<Orvid, 'V2Messages' | 'createOwner'>, channelId: () => string | undefined) {
   const owner = orvid.createOwner();
@@ -70,11 +66,7 @@ export function boardFollowingChannel(orvid: Pick<Orvid, 'V2Messages' | 'createO
     },
     { immediate: true },
   );
-  return {
-    messages,
-    // The board's rows are message records; the list component reads them by kind.
-    boardRows: computed(() => messages.value as unknown as BoardRows | null),
-  };
+  return messages;
 }
 
 export interface UserProfileDeps {
@@ -89,7 +81,6 @@ export function createUserProfileScreen({ orvid, objectId }: UserProfileDeps) {
   const profile = useResource<UserProfileRecord>('V2GetObject', userProfileParams(objectId), options);
   const upcoming = useListResource<UpcomingEvent & ListItem>('V2ProfileEvents', lists.upcoming, options);
   const recent = useListResource<ResultEvent & ListItem>('V2ProfileEvents', lists.recent, options);
-  const board = boardFollowingChannel(orvid, () => profile.data?.publicChannel?.objectId);
   const record = computed(() => (profile.data?.className ? (profile.data as UserProfileRecord) : null));
 
   return {
@@ -97,7 +88,8 @@ export function createUserProfileScreen({ orvid, objectId }: UserProfileDeps) {
     menuProfile: computed(() => record.value as MenuProfile | null),
     upcoming,
     recent,
-    ...board,
+    messages: boardFollowingChannel(orvid, () => profile.data?.publicChannel?.objectId),
+    links: computed(() => record.value?.links ?? null),
     layout: computed(() =>
       userProfileLayout(profile.data, { upcoming: upcoming.data?.items?.length ?? 0, recent: recent.data?.items?.length ?? 0 }),
     ),

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { assert, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { effectScope, reactive } from 'vue';
@@ -71,8 +71,9 @@ describe('Events tab lists', () => {
     await flushPromises();
     expect(logger.warn).toHaveBeenCalledExactlyOnceWith('Error in getCurrentPosition:', denied);
     expect(eventLists().map(({ name, params }) => ({ name, params }))).toEqual([{ name: 'V2MySuggestedEvents', params: { include: INCLUDE } }]);
-    const [{ list }] = eventLists();
-    list!.data = { lastRefreshTime: 1, items: [] };
+    const [suggested] = eventLists();
+    assert.isDefined(suggested);
+    suggested.list.data = { lastRefreshTime: 1, items: [] };
     expect(screen.empty.value).toBe(true);
   });
 

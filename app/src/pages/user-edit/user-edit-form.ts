@@ -1,6 +1,5 @@
 import type { MyProfileFields } from '@/backend/session/account-operations';
-import type { ParseDate } from '@/backend/rest/parse-encoding';
-import type { GeoPointRecord } from '@/components/chooser-form-rows/chooser-values';
+import type { GeoPoint, ParseDate } from '@/backend/rest/parse-encoding';
 import type { ListPickerItem } from '@/components/modals/list-picker/list-picker';
 import type { FieldMessages } from '@/components/text-form-row/field-rules';
 
@@ -47,7 +46,7 @@ export interface UserEditValues {
   name: string;
   gender?: string;
   locationName?: string;
-  location?: GeoPointRecord;
+  location?: GeoPoint;
   birthday?: ParseDate;
   eventInviteHandling?: string;
   bannerColor?: string;
@@ -58,7 +57,7 @@ export interface EditableProfile {
   name?: string | null;
   gender?: string | null;
   locationName?: string | null;
-  location?: GeoPointRecord | null;
+  location?: GeoPoint | null;
   birthday?: ParseDate | null;
   eventInviteHandling?: string | null;
   bannerColor?: string | null;

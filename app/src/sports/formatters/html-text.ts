@@ -15,12 +15,12 @@ const DECODED: Readonly<Record<string, string>> = Object.fromEntries(
 
 export function escapeHtml(text: string | number | null | undefined): string {
   if (text === null || text === undefined) return '';
-  return String(text).replace(/[&<>"']/g, (char) => ENTITIES[char]);
+  return String(text).replace(/[&<>"']/g, (char) => ENTITIES[char] ?? char);
 }
 
 /** The inverse of `escapeHtml`, one level deep: "&amp;lt;" gives "&lt;". */
 export function unescapeHtml(html: string): string {
-  return html.replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => DECODED[entity]);
+  return html.replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => DECODED[entity] ?? entity);
 }
 
 export function showNewlines<T>(value: T): T | string {

@@ -10,9 +10,9 @@ export function participantList(
 ): string {
   if (!participants || participants.length === 0) return 'No participants';
   if (maximum <= 0) return plural(participants.length, 'participant', 'participants');
-  const parts = participants.slice(0, maximum).map((p) => p?.name || 'TBD');
-  if (parts.length === 1) return parts[0];
-  const left = participants.length - parts.length;
-  if (left > 0) parts.push(plural(left, 'other', 'others'));
-  return `${parts.slice(0, -1).join(', ')} & ${parts[parts.length - 1]}`;
+  const names = participants.slice(0, maximum).map((p) => p?.name || 'TBD');
+  const left = participants.length - names.length;
+  // A single name stands alone, without the count of the others.
+  const parts = names.length > 1 && left > 0 ? [...names, plural(left, 'other', 'others')] : names;
+  return parts.reduce((text, part, i) => (i === 0 ? part : `${text}${i === parts.length - 1 ? ' & ' : ', '}${part}`), '');
 }

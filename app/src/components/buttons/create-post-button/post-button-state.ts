@@ -8,7 +8,7 @@ export function createPostButtonState(composer: Pick<CreateChannelMessage, 'show
   const composing = ref(false);
   return {
     composing,
-    async press(channelMessages: ListResource | null | undefined, v2Event: Resource | undefined): Promise<void> {
+    async press(channelMessages: ListResource | null | undefined, v2Event: Resource<object> | undefined): Promise<void> {
       if (composing.value || !channelMessages) return;
       composing.value = true;
       try {

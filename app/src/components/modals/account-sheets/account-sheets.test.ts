@@ -12,8 +12,9 @@ const PASSWORD_SCHEMA: Record<string, PropertySchema> = { password: { isRequired
 const schema: SchemaReader = {
   prepare: async () => undefined,
   getPropertySchema: (className, field) => {
-    if (!Object.hasOwn(PASSWORD_SCHEMA, field)) throw new Error(`No schema property in ${className}: ${field}`);
-    return PASSWORD_SCHEMA[field];
+    const property = Object.hasOwn(PASSWORD_SCHEMA, field) ? PASSWORD_SCHEMA[field] : undefined;
+    if (!property) throw new Error(`No schema property in ${className}: ${field}`);
+    return property;
   },
 };
 

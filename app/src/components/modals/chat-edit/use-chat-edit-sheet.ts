@@ -35,7 +35,7 @@ export function useChatEditSheet(props: ChatEditSheetProps) {
   }
 
   return {
-    form,
+    ...form,
     read,
     /** The invite row and the participants show once their first read has ended. */
     participantsLoading: computed(() => !!read?.loading && !read.data),

@@ -23,8 +23,8 @@ const mean = (bucket: Bucket) => ({ r: bucket.r / bucket.count, g: bucket.g / bu
 export function dominantColors(pixels: PixelData, count = SUGGESTED_COLOR_COUNT): string[] {
   const buckets = new Map<number, Bucket>();
   for (let i = 0; i + 3 < pixels.length; i += 4) {
-    if (pixels[i + 3] < OPAQUE_ENOUGH) continue;
-    const [r, g, b] = [pixels[i], pixels[i + 1], pixels[i + 2]];
+    const [r, g, b, alpha] = [pixels[i], pixels[i + 1], pixels[i + 2], pixels[i + 3]];
+    if (r === undefined || g === undefined || b === undefined || alpha === undefined || alpha < OPAQUE_ENOUGH) continue;
     const key = ((r >> CHANNEL_SHIFT) << 8) | ((g >> CHANNEL_SHIFT) << 4) | (b >> CHANNEL_SHIFT);
     const bucket = buckets.get(key) ?? { count: 0, r: 0, g: 0, b: 0 };
     bucket.count += 1;

@@ -10,7 +10,7 @@ export interface CreateChannelMessageOptions {
   /** The message being answered. */
   replyTo?: MessageRecord;
   /** The event the channel belongs to. */
-  v2Event?: Resource;
+  v2Event?: Resource<object>;
   /** Open the quick entry at once with this entry, and leave the text field unfocused. */
   quickEntryMessageDefinition?: QuickEntryMessageDefinition;
 }
@@ -23,7 +23,7 @@ export interface CreateChannelMessageOptions {
 export interface CreateChannelMessage {
   show(messages: ListResource | null | undefined, options?: CreateChannelMessageOptions): Promise<true | null | undefined>;
   getReplyTo(): MessageRecord | undefined;
-  getV2Event(): Resource | undefined;
+  getV2Event(): Resource<object> | undefined;
   getQuickEntryMessageDefinition(): QuickEntryMessageDefinition | undefined;
 }
 

@@ -72,7 +72,7 @@ export function createCreateChannelMessage({ modals, sheet, sheetServices, logge
       return open(messages, options);
     },
     getReplyTo: (): MessageRecord | undefined => last.replyTo,
-    getV2Event: (): Resource | undefined => last.v2Event,
+    getV2Event: (): Resource<object> | undefined => last.v2Event,
     getQuickEntryMessageDefinition: (): QuickEntryMessageDefinition | undefined => last.quickEntryMessageDefinition,
   };
 }

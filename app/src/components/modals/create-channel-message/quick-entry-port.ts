@@ -19,7 +19,7 @@ export interface QuickMessage {
 export type QuickEntryResult = Partial<QuickMessage> | null | undefined;
 
 export interface QuickEntryRequest {
-  v2EventResource: Resource;
+  v2EventResource: Resource<object>;
   /** The quick message to edit, or the definition the composer was opened with. */
   entry?: QuickMessage | QuickEntryMessageDefinition;
   addDetails?: boolean;
@@ -27,6 +27,6 @@ export interface QuickEntryRequest {
 
 /** The event announcement quick entry, as the composer uses it. */
 export interface QuickEntry {
-  isAvailable(event: Resource): boolean;
+  isAvailable(event: Resource<object>): boolean;
   doEventMessageQuickEntry(request: QuickEntryRequest): Promise<QuickEntryResult>;
 }

@@ -40,8 +40,14 @@ export function useComposerSheet(props: ComposerSheetProps, { content, textField
     if (composer.focusText) services.timers.setTimeout(() => void textField.value?.$el.setFocus(), 400);
   });
 
+  const { form } = composer;
   return {
     ...composer,
+    state: form.state,
+    sendEnabled: form.sendEnabled,
+    textMaxLength: form.textMaxLength,
+    textRequired: form.textRequired,
+    counter: form.counter,
     authorChoices: computed(() => composer.authorChoices(profile.data?.name ?? '')),
   };
 }

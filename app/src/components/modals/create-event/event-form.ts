@@ -1,6 +1,5 @@
-import type { ParseDate } from '@/backend/rest/parse-encoding';
+import type { GeoPoint, ParseDate } from '@/backend/rest/parse-encoding';
 import { isParseObject, toParsePointer } from '@/backend/rest/parse-encoding';
-import type { GeoPointRecord } from '@/components/chooser-form-rows/chooser-values';
 import { dateOfRecord, toDateRecord } from '@/components/chooser-form-rows/chooser-values';
 import type { EventType } from '@/sports';
 
@@ -12,7 +11,7 @@ export interface EventForm {
   startDate?: ParseDate;
   endDate?: ParseDate;
   locationName?: string;
-  location?: GeoPointRecord;
+  location?: GeoPoint;
   participant1?: EventParticipant;
   participant2?: EventParticipant;
   participants: EventParticipant[];
@@ -163,7 +162,7 @@ export interface EventPayload {
   sport?: string;
   customSport?: string;
   sportType?: string | null;
-  location: GeoPointRecord | null;
+  location: GeoPoint | null;
   locationName: string | null;
   participants: EventParticipant[];
   startDate?: ParseDate;

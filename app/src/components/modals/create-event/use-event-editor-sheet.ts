@@ -36,8 +36,7 @@ export function useEventEditorSheet(props: EditorSheetProps) {
   }
   const type = props.options.eventType;
   return {
-    editor,
-    form: editor.form,
+    ...editor,
     sportItems,
     isGeneric: type === 'generic',
     isGame: type === 'scored',

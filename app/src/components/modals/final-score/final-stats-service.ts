@@ -3,7 +3,8 @@ import type { Orvid } from '@/backend/orvid';
 import type { AvatarProfile } from '@/components/avatar/avatar-view';
 import type { ModalOpener } from '@/components/modals/enter-link/add-link-modal';
 import { openPickerSheet } from '@/components/modals/picker-sheet';
-import { getColor, type GroupColorStyle } from '@/sports/group-color';
+import type { ParticipantLabel } from '@/components/participant-strip/participant-label';
+import { getColor } from '@/sports/group-color';
 import type { SportsTerminology } from '@/sports/sports-terminology';
 import type { StatKey } from '@/sports/statistics';
 import { finalStatsPayload, generateLatestStatsForm, type StatsEvent, type StatsForm } from './stats-form';
@@ -12,11 +13,6 @@ import type { FinalStatsEvent } from './stats-form-event';
 export type { FinalStatsEvent } from './stats-form-event';
 
 export const FINALIZING_TEXT = 'Finalizing score...';
-
-export interface ParticipantLabel {
-  name: string;
-  style: GroupColorStyle;
-}
 
 /** What the sheet shows besides the form: the statistics' words for the sport, and the two participants. */
 export interface FinalScoreSheetView {

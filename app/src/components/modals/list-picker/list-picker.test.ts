@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { assert, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { fakeModalOpener } from '../fake-modal-opener';
@@ -69,7 +69,9 @@ describe('list picker sheet', () => {
     expect(wrapper.get('ion-title').text()).toBe('Choose Sport');
     const rows = wrapper.findAll('.list-picker-row');
     expect(rows.map((row) => row.find('.list-picker-check').exists())).toEqual([false, false, false, false, false, true]);
-    await rows[4].trigger('click');
+    const fifth = rows[4];
+    assert.isDefined(fifth);
+    await fifth.trigger('click');
     expect(onDone).toHaveBeenLastCalledWith(items[4]);
     await wrapper.get('.list-picker-cancel').trigger('click');
     expect(onDone).toHaveBeenLastCalledWith();

@@ -1,4 +1,5 @@
 import type { ListItem, ListResource } from '@/backend/store/list-resource';
+import type { GeoPoint } from '@/backend/rest/parse-encoding';
 import type { ResourceRequester } from '@/backend/store/use-resource';
 
 export interface Geolocation {
@@ -55,7 +56,7 @@ interface ServerPlace extends ListItem {
 
 const SUGGESTION_LIMIT = 5;
 
-const geoPoint = ({ latitude, longitude }: Geolocation) => ({ __type: 'GeoPoint', latitude, longitude });
+const geoPoint = ({ latitude, longitude }: Geolocation): GeoPoint => ({ __type: 'GeoPoint', latitude, longitude });
 
 /** Why a read failed, as short text: the function's code, else the HTTP status. */
 export function failureStatus(failure: unknown): string {

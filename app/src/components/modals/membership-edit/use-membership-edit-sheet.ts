@@ -28,5 +28,5 @@ export function useMembershipEditSheet(props: MembershipEditSheetProps) {
     { immediate: true },
   );
 
-  return { editor, read: read ?? null };
+  return { ...editor, read: read ?? null };
 }

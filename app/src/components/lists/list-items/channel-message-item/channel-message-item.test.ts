@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { assert, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import type { AlertOptions } from '@ionic/core/components';
@@ -170,9 +170,11 @@ describe('qorChannelMessageItem actions', () => {
     await wrapper.get('.qor-channel-message-item-report').trigger('click');
     await flushPromises();
 
-    expect(opened[0].header).toBe(REPORT_TEXTS.title);
-    expect(opened[0].inputs?.[0]).toMatchObject({ type: 'textarea', placeholder: REPORT_TEXTS.placeholder });
-    const reportButton = (opened[0].buttons as { text: string; handler?: (values: unknown) => unknown }[]).find((b) => b.text === 'Report');
+    const [report] = opened;
+    assert.isDefined(report);
+    expect(report.header).toBe(REPORT_TEXTS.title);
+    expect(report.inputs?.[0]).toMatchObject({ type: 'textarea', placeholder: REPORT_TEXTS.placeholder });
+    const reportButton = (report.buttons as { text: string; handler?: (values: unknown) => unknown }[]).find((b) => b.text === 'Report');
     expect.soft(reportButton?.handler?.({ reason: '' })).toBe(false);
     expect.soft(reportButton?.handler?.({ reason: '   ' })).toBe(false);
     expect.soft(reportButton?.handler?.({ reason: 'Spam' })).not.toBe(false);
@@ -272,7 +274,7 @@ describe('qorChannelMessageItem actions', () => {
     await flushPromises();
     expect(share).toHaveBeenCalledWith(expect.objectContaining({ objectId: 'm1' }));
     expect(opened).toEqual([expect.objectContaining({ message: 'Error sharing the message. Please try it later.' })]);
-    expect(opened[0].header).toBeUndefined();
+    expect(opened[0]?.header).toBeUndefined();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { assert, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { routerKey } from 'vue-router';
@@ -141,7 +141,9 @@ describe('qorInvitationsList', () => {
     const { wrapper, services } = mountList([userInvitation(1)]);
     const buttons = wrapper.findAll('.qor-user-invitation-item ion-item-option');
     expect(buttons.map((button) => ionicText(button))).toEqual(['Decline', 'Accept']);
-    await buttons[1].trigger('click');
+    const [, accept] = buttons;
+    assert.isDefined(accept);
+    await accept.trigger('click');
     expect(services.orvid.command).toHaveBeenCalledWith('V2AcceptGroupMembership', { relationship: pointer('V2Relationship', 'r1') });
   });
 });
