@@ -21,8 +21,10 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
       'vue/no-mutating-props': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
+      // A callback made before the assignment may read the variable (a sheet's close before it exists).
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
       // Screens are named after their route (`home-page.vue`), shared parts `qor-*`: one-word names are fine.
       'vue/multi-word-component-names': 'off',
       // Ionic's elements are web components: `slot="start"` is their native slot, not Vue's old syntax.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DOMWrapper, flushPromises, mount } from '@vue/test-utils';
+import { type DOMWrapper, flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { defineComponent, h, reactive } from 'vue';
 import { resourceStoreKey } from '@/backend/store/use-resource';

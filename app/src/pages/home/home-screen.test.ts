@@ -1,11 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { IonicVue } from '@ionic/vue';
 import { effectScope, reactive } from 'vue';
-import { routerKey } from 'vue-router';
-import { componentServicesKey } from '@/components/component-services';
-import { fakeComponentServices } from '@/components/fake-component-services';
-import { ionicText } from '@/components/ionic-text';
 import { showGettingStartedSection } from './getting-started';
 import { createHomeScreen, HOME_LISTS } from './use-home-screen';
 

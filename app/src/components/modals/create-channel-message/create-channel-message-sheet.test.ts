@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
-import { defineComponent, reactive } from 'vue';
+import { type defineComponent, reactive } from 'vue';
 import type { Resource } from '@/backend/store/resource';
 import { resourceStoreKey } from '@/backend/store/use-resource';
 import { ionicText } from '@/components/ionic-text';

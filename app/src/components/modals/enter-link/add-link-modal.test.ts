@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
-import { defineComponent } from 'vue';
+import { type defineComponent } from 'vue';
 import { createAddLinkModal, type ModalOpener } from './add-link-modal';
 import EnterLinkSheet from './enter-link-sheet.vue';
 
