@@ -23,7 +23,10 @@ async function main(): Promise<void> {
     RATE_LIMIT_FUNCTIONS: '0',
   });
   const started = performance.now();
-  const server = await startServer(settings, createServerLog(false, () => undefined));
+  const server = await startServer(
+    settings,
+    createServerLog(false, () => undefined),
+  );
   const startMs = performance.now() - started;
   try {
     const headers = {

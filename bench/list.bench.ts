@@ -65,7 +65,11 @@ async function seed(rest: Rest): Promise<{ sessionToken: string; reads: Read[] }
     sessionToken: string;
   };
   const profile = nth(await createMany(rest, 'V2UserProfile', [{ name: 'Bench', user: pointer('_User', account.objectId) }]), 0);
-  const channels = await createMany(rest, 'V2Channel', Array.from({ length: GROUPS }, () => ({ type: 'public' })));
+  const channels = await createMany(
+    rest,
+    'V2Channel',
+    Array.from({ length: GROUPS }, () => ({ type: 'public' })),
+  );
   const messages = await createMany(
     rest,
     'V2Message',

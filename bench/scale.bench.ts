@@ -38,7 +38,11 @@ function batchRunner(server: ScaleServer, sessionToken: string) {
   };
   return async (calls: readonly FunctionCall[]): Promise<BatchElement[]> => {
     const functions = calls.map((call) => ({ name: call.name, params: { ...VERSION, ...call.params } }));
-    const response = await fetch(`${server.info.restBaseUrl}/functions/V2Batch`, { method: 'POST', headers, body: JSON.stringify({ ...VERSION, functions }) });
+    const response = await fetch(`${server.info.restBaseUrl}/functions/V2Batch`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ ...VERSION, functions }),
+    });
     const body = (await response.json()) as { result?: BatchElement[] };
     if (!response.ok || !body.result) throw new Error(`V2Batch answered ${response.status}: ${JSON.stringify(body).slice(0, 500)}`);
     return body.result;
@@ -67,7 +71,11 @@ function describeScan(scan: SeqScan): string {
 
 async function measure(server: ScaleServer, seeded: Seeded): Promise<void> {
   const runBatch = batchRunner(server, seeded.caller.sessionToken);
-  const bigTables = new Set(Object.entries(seeded.rowCounts).filter(([, rows]) => rows >= BIG_TABLE_ROWS).map(([table]) => table));
+  const bigTables = new Set(
+    Object.entries(seeded.rowCounts)
+      .filter(([, rows]) => rows >= BIG_TABLE_ROWS)
+      .map(([table]) => table),
+  );
   const results: { screen: Screen; calls: FunctionCall[]; failures: string[] }[] = [];
   for (const screen of screens(seeded)) results.push({ screen, ...(await workingCalls(screen, runBatch)) });
 
@@ -124,7 +132,9 @@ export default async function scaleBench(): Promise<void> {
   try {
     console.log(`server on a fresh embedded PostgreSQL: ${((performance.now() - started) / 1000).toFixed(1)} s`);
     const seeded = await seedScale(server.sql, SCALE);
-    const counts = Object.entries(seeded.rowCounts).map(([table, rows]) => `${table} ${rows}`).join(', ');
+    const counts = Object.entries(seeded.rowCounts)
+      .map(([table, rows]) => `${table} ${rows}`)
+      .join(', ');
     console.log(`seeded in ${seeded.seconds.toFixed(1)} s with SQL: ${counts}`);
     await measure(server, seeded);
   } finally {

@@ -21,10 +21,7 @@ function time(work: () => void): number {
 }
 
 /** A store whose persisted cache holds fresh data for every id, so no request is ever sent. */
-function storeOnCache(
-  entries: Map<string, unknown>,
-  answer?: () => unknown,
-): { store: ResourceStore; fetches: () => number } {
+function storeOnCache(entries: Map<string, unknown>, answer?: () => unknown): { store: ResourceStore; fetches: () => number } {
   const cache: ResponseCache = {
     get: <T>(key: string, fallback: T) => (entries.has(key) ? (entries.get(key) as T) : fallback),
     set: (key: string, value: unknown) => void entries.set(key, value),
@@ -111,22 +108,34 @@ async function benchMerge() {
   placeholders.forEach((p) => list._addPlaceholder(p));
 
   // A refresh brings a new page that the waiting placeholders are merged into.
-  const refresh = median(await sequence(ROUNDS, () => timeAsync(async () => {
-    for (let i = 0; i < MERGES; i++) await list.refresh();
-  })));
+  const refresh = median(
+    await sequence(ROUNDS, () =>
+      timeAsync(async () => {
+        for (let i = 0; i < MERGES; i++) await list.refresh();
+      }),
+    ),
+  );
   // A new post's placeholder goes in front of everything shown, and leaves again.
   const extra = { guid: 'extra', text: 'sending' };
-  const addRemove = median(Array.from({ length: ROUNDS }, () => time(() => {
-    for (let i = 0; i < MERGES; i++) {
-      list._addPlaceholder(extra);
-      list._removePlaceholder(extra);
-    }
-  })));
+  const addRemove = median(
+    Array.from({ length: ROUNDS }, () =>
+      time(() => {
+        for (let i = 0; i < MERGES; i++) {
+          list._addPlaceholder(extra);
+          list._removePlaceholder(extra);
+        }
+      }),
+    ),
+  );
   const items = page();
   let joined: unknown[] = [];
-  const concat = median(Array.from({ length: ROUNDS }, () => time(() => {
-    for (let i = 0; i < MERGES; i++) joined = placeholders.concat(items);
-  })));
+  const concat = median(
+    Array.from({ length: ROUNDS }, () =>
+      time(() => {
+        for (let i = 0; i < MERGES; i++) joined = placeholders.concat(items);
+      }),
+    ),
+  );
   if (joined.length !== LIST_SIZE + PLACEHOLDERS) throw new Error('concat baseline went wrong');
   return {
     refresh: refresh / MERGES,

@@ -40,7 +40,8 @@ const SCREENS = {
   signInHelp: 'Help Signing In',
 } as const;
 type Screen = keyof typeof SCREENS;
-const onScreen = (page: Page, screen: Screen) => page.locator('.onboard-page:not(.ion-page-hidden)', { has: page.getByText(SCREENS[screen], { exact: true }) });
+const onScreen = (page: Page, screen: Screen) =>
+  page.locator('.onboard-page:not(.ion-page-hidden)', { has: page.getByText(SCREENS[screen], { exact: true }) });
 const field = (page: Page, screen: Screen, name: string) => onScreen(page, screen).locator(`input[name="${name}"]`);
 const button = (page: Page, screen: Screen, name: string) => onScreen(page, screen).getByRole('button', { name, exact: true });
 
@@ -162,7 +163,10 @@ describe('sign-in help', () => {
     expect(await field(page, 'signInHelp', 'email').inputValue()).toBe('someone.else@example.com');
 
     await button(page, 'signInHelp', 'Forgot your password?').tap();
-    await visibleText(page, 'Enter the email associated with your account below and press ‘Reset Password’. We’ll send you an email to walk you through it.');
+    await visibleText(
+      page,
+      'Enter the email associated with your account below and press ‘Reset Password’. We’ll send you an email to walk you through it.',
+    );
     await button(page, 'signInHelp', 'Forgot your email?').tap();
     await visibleText(page, 'No problem. Just press the support email below and we’ll help you out.');
     expect(await page.locator('a[href^="mailto:"]').getAttribute('href')).toMatch(/\?subject=I%20forgot%20my%20email$/);

@@ -20,7 +20,8 @@ async function person(name: string): Promise<Person> {
 const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 
 /** The sheet fades in inside the modal's shadow tree, where the page's animation list does not reach. */
-const SHEET_SHOWN = "getComputedStyle(document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper') ?? document.body).opacity === '1' && !!document.querySelector('ion-modal')";
+const SHEET_SHOWN =
+  "getComputedStyle(document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper') ?? document.body).opacity === '1' && !!document.querySelector('ion-modal')";
 
 const sheet = (page: Page) => page.locator('.calendars-followable');
 const row = (page: Page, objectId: string) => sheet(page).locator(`.calendars-followable-row[data-object-id="${objectId}"]`);
@@ -39,7 +40,10 @@ const ticked = async (page: Page, objectId: string) => (await row(page, objectId
 
 /** The viewer's relationship types towards a profile, as the server holds them. */
 async function typesTowards(viewer: Person, className: string, objectId: string): Promise<string[]> {
-  const reply = await suite.callAs(viewer.user, 'V2Relationships', { from: pointer('V2UserProfile', viewer.profileId), to: pointer(className, objectId) });
+  const reply = await suite.callAs(viewer.user, 'V2Relationships', {
+    from: pointer('V2UserProfile', viewer.profileId),
+    to: pointer(className, objectId),
+  });
   return ((reply.items as { types?: string[] }[])[0]?.types ?? []).slice().sort();
 }
 
@@ -48,12 +52,21 @@ describe('Select Schedules', () => {
     const viewer = await person('Robin Planner');
     const casey = await person('Casey Goalie');
     const owner = await person('Morgan Coach');
-    const hawks = await suite.callAs(owner.user, 'V2CreateGroupProfile', { guid: `hawks-${Date.now()}`, type: 'team', name: 'Harbour Hawks', locationName: 'Halifax' });
+    const hawks = await suite.callAs(owner.user, 'V2CreateGroupProfile', {
+      guid: `hawks-${Date.now()}`,
+      type: 'team',
+      name: 'Harbour Hawks',
+      locationName: 'Halifax',
+    });
     const hawksId = hawks.objectId as string;
     await suite.callAs(viewer.user, 'V2AddMyRelationship', { to: pointer('V2UserProfile', casey.profileId), types: ['follows'] });
     await suite.callAs(viewer.user, 'V2AddMyRelationship', { to: pointer('V2GroupProfile', hawksId), types: ['follows', 'follows-calendar'] });
     // Chats are followed as well, but have no schedule to choose.
-    await suite.callAs(viewer.user, 'V2CreateChat', { guid: `chat-${Date.now()}`, name: 'Carpool', participants: [pointer('V2UserProfile', casey.profileId)] });
+    await suite.callAs(viewer.user, 'V2CreateChat', {
+      guid: `chat-${Date.now()}`,
+      name: 'Carpool',
+      participants: [pointer('V2UserProfile', casey.profileId)],
+    });
 
     const { page } = await suite.openPage();
     await page.addInitScript(storeSession, await suite.signedInStorage(viewer.user, { className: 'V2UserProfile', objectId: viewer.profileId }));
@@ -63,7 +76,9 @@ describe('Select Schedules', () => {
     await screenshot(page, 'calendars-events-tab');
     await openSheet(page, 2);
 
-    const names = (await sheet(page).locator('.calendars-followable-list .calendars-followable-name').allTextContents()).map((name) => name.trim()).sort();
+    const names = (await sheet(page).locator('.calendars-followable-list .calendars-followable-name').allTextContents())
+      .map((name) => name.trim())
+      .sort();
     expect(names).toEqual(['Casey Goalie', 'Harbour Hawks']);
     expect(await row(page, viewer.profileId).locator('.calendars-followable-name').textContent()).toBe('Robin Planner');
     expect([await ticked(page, viewer.profileId), await ticked(page, casey.profileId), await ticked(page, hawksId)]).toEqual([true, false, true]);

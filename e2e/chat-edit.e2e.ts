@@ -49,7 +49,9 @@ describe('chat editing', () => {
     await editor(page).locator('.chat-edit-invite').click();
     await search(page).locator('.qor-search-bar input').fill(word);
     await search(page).getByText(`Sam ${word}`).click();
-    await editor(page).locator('.chat-edit-participant-name', { hasText: `Sam ${word}` }).waitFor();
+    await editor(page)
+      .locator('.chat-edit-participant-name', { hasText: `Sam ${word}` })
+      .waitFor();
     await editor(page).locator('input[name="name"]').fill('Oranges crew');
     await shot(page, 'chat-edit-new');
     expect(await isDisabled(create)).toBe(false);
@@ -72,7 +74,9 @@ describe('chat editing', () => {
     await chatScreen(page).locator('.chat-menu').click();
     await page.locator('ion-action-sheet button', { hasText: 'Details' }).click();
     await editor(page).locator('ion-title', { hasText: 'Edit Chat' }).waitFor();
-    await editor(page).locator('.chat-edit-participant-name', { hasText: `Sam ${word}` }).waitFor();
+    await editor(page)
+      .locator('.chat-edit-participant-name', { hasText: `Sam ${word}` })
+      .waitFor();
     const save = editor(page).locator('.chat-edit-save');
     expect(await isDisabled(save)).toBe(true);
     await editor(page).locator('input[name="name"]').fill('Oranges and lemons');

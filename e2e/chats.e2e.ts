@@ -41,7 +41,11 @@ describe('chats', () => {
     // Two strangers' chat, which Robin must not see.
     const kim = await person('Kim Stranger');
     const lee = await person('Lee Stranger');
-    const secret = await suite.callAs(kim.user, 'V2CreateChat', { guid: `secret-${Date.now()}`, name: 'Stranger things', participants: [lee.profile] });
+    const secret = await suite.callAs(kim.user, 'V2CreateChat', {
+      guid: `secret-${Date.now()}`,
+      name: 'Stranger things',
+      participants: [lee.profile],
+    });
     await say(kim, secret, 'Nobody else reads this');
 
     const { page } = await suite.openPage();

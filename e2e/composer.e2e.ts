@@ -30,7 +30,8 @@ async function openHomeComposer(page: Page, storage: [string, string][], via: 'b
 }
 
 /** The sheet fades in inside the modal's shadow tree, where the page's animation list does not reach. */
-const SHEET_SHOWN = "getComputedStyle(document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper') ?? document.body).opacity === '1' && !!document.querySelector('ion-modal')";
+const SHEET_SHOWN =
+  "getComputedStyle(document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper') ?? document.body).opacity === '1' && !!document.querySelector('ion-modal')";
 
 /** The drawn picture's own size, once it has loaded. */
 const loadedSize = (image: Locator) =>
@@ -116,7 +117,9 @@ describe('message composer', () => {
   it('posts a picture chosen from the "Make a post" row without text, fitted into 1024 by 1024, and shows it after the refresh, full size when tapped', async () => {
     const { page } = await suite.openPage();
     await openHomeComposer(page, await signedInWithProfile('Robin Picture'), 'row');
-    const picture = await sharp({ create: { width: 1600, height: 900, channels: 3, background: { r: 30, g: 120, b: 200 } } }).jpeg().toBuffer();
+    const picture = await sharp({ create: { width: 1600, height: 900, channels: 3, background: { r: 30, g: 120, b: 200 } } })
+      .jpeg()
+      .toBuffer();
 
     const chooser = page.waitForEvent('filechooser');
     await composer(page).getByRole('button', { name: 'Choose a picture' }).click();

@@ -32,7 +32,8 @@ async function seededGame() {
 
 const eventPage = (page: Page) => page.locator('.event-page:not(.ion-page-hidden)');
 const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(300));
-const SHEET_SHOWN = "!!document.querySelector('ion-modal') && getComputedStyle(document.querySelector('ion-modal').shadowRoot?.querySelector('.modal-wrapper') ?? document.body).opacity === '1'";
+const SHEET_SHOWN =
+  "!!document.querySelector('ion-modal') && getComputedStyle(document.querySelector('ion-modal').shadowRoot?.querySelector('.modal-wrapper') ?? document.body).opacity === '1'";
 const eventsBadge = (page: Page) => page.locator('#tab-button-schedule ion-badge');
 
 describe('event page', () => {

@@ -44,7 +44,8 @@ const at = (hours: number) => ({ __type: 'Date', iso: new Date(Date.now() + hour
 
 const profilePage = (page: Page) => page.locator('.group-profile-page:not(.ion-page-hidden)');
 const banner = (page: Page) => profilePage(page).locator('.qor-profile-banner');
-const counter = (page: Page, word: string) => banner(page).locator('.qor-profile-banner-counter', { hasText: word }).locator('.qor-profile-banner-count');
+const counter = (page: Page, word: string) =>
+  banner(page).locator('.qor-profile-banner-counter', { hasText: word }).locator('.qor-profile-banner-count');
 
 async function openGroup(storage: [string, string][], objectId: string) {
   const { page } = await suite.openPage();
@@ -58,7 +59,10 @@ describe('group profile', () => {
   it("shows a team's banner, counters, links, memberships, games and board to its moderator, with their role", async () => {
     const { moderator, team, call } = await seededTeam();
     const organization = await call('V2CreateGroupProfile', { guid: `org-${Date.now()}`, type: 'organization', name: 'Valley Hockey' });
-    const request = await call('V2RequestGroupMembership', { from: pointer('V2GroupProfile', team.objectId), to: pointer('V2GroupProfile', organization.objectId) });
+    const request = await call('V2RequestGroupMembership', {
+      from: pointer('V2GroupProfile', team.objectId),
+      to: pointer('V2GroupProfile', organization.objectId),
+    });
     await call('V2AcceptGroupMembership', { relationship: pointer('V2Relationship', request.objectId) });
     await call('V2CreateEvent', {
       guid: `game-${Date.now()}`,

@@ -24,7 +24,11 @@ async function seededUser(): Promise<SeededUser> {
   const profile = await call('V2UpdateMyProfile', { name: 'Robin Home' });
   const channel = profile.publicChannel as { objectId: string };
   for (const [i, text] of [HOSTILE, GREETING].entries()) {
-    await call('V2CreateMessage', { guid: `home-${Date.now()}-${i}`, channel: [{ __type: 'Pointer', className: 'V2Channel', objectId: channel.objectId }], text });
+    await call('V2CreateMessage', {
+      guid: `home-${Date.now()}-${i}`,
+      channel: [{ __type: 'Pointer', className: 'V2Channel', objectId: channel.objectId }],
+      text,
+    });
   }
   const game = { eventType: 'scored', participants: [{ name: 'Hawks' }, { name: 'Owls' }] };
   await call('V2CreateEvent', { ...game, guid: `up-${Date.now()}`, title: 'Cup game', startDate: at(30), endDate: at(32) });
@@ -86,7 +90,9 @@ describe('home screen', () => {
     expect(dialogs).toEqual([]);
 
     // Pull-to-refresh: the refresher's event, as Ionic raises it at the end of a pull.
-    await home(page).locator('ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+    await home(page)
+      .locator('ion-refresher')
+      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
     await settle(page);
     expect(batches, JSON.stringify(batches)).toHaveLength(2);
     expect(batches[1]).toEqual(expect.arrayContaining(['V2MyFollowingEvents', 'V2MyFollowingMessages']));

@@ -9,7 +9,8 @@ const suite = e2eSuite();
 const shown = (page: Page, pageClass: string) => page.locator(`.${pageClass}:not(.ion-page-hidden)`);
 const transitionsDone = (page: Page) => page.waitForFunction(animationsFinished);
 const toggle = (page: Page, activityType: string) => shown(page, 'settings-page').locator(`ion-toggle[data-activity-type="${activityType}"]`);
-const isChecked = (page: Page, activityType: string) => toggle(page, activityType).evaluate((element) => (element as unknown as { checked: boolean }).checked);
+const isChecked = (page: Page, activityType: string) =>
+  toggle(page, activityType).evaluate((element) => (element as unknown as { checked: boolean }).checked);
 
 async function signedIn(page: Page, name: string): Promise<SignedUpUser> {
   const user = await suite.signUp();
@@ -31,7 +32,9 @@ describe('settings, about and licenses', () => {
     expect(await shown(page, 'settings-page').locator('ion-toggle').allInnerTexts()).toContain('Final scores of my games');
     await expect.poll(() => isChecked(page, 'finalScore')).toBe(true);
 
-    const saved = page.waitForResponse((response) => response.url().endsWith('/functions/V2Batch') && response.request().postData()?.includes('V2UpdateMySettings') === true);
+    const saved = page.waitForResponse(
+      (response) => response.url().endsWith('/functions/V2Batch') && response.request().postData()?.includes('V2UpdateMySettings') === true,
+    );
     await toggle(page, 'finalScore').tap();
     expect((await saved).status()).toBe(200);
     await expect.poll(async () => (await suite.callAs(user, 'V2MySettings', {})).suppressedPushes).toEqual(['finalScore']);

@@ -19,9 +19,17 @@ describe('invitations', () => {
   it('a user invited to a team sees it on home, accepts it, and then finds the team in My Groups', async () => {
     const coach = await person('Casey Coach');
     const robin = await person('Robin Invited');
-    const team = await suite.callAs(coach.user, 'V2CreateGroupProfile', { guid: `inv-${Date.now()}`, type: 'team', name: 'Invite Hawks', qualifier: 'U12' });
+    const team = await suite.callAs(coach.user, 'V2CreateGroupProfile', {
+      guid: `inv-${Date.now()}`,
+      type: 'team',
+      name: 'Invite Hawks',
+      qualifier: 'U12',
+    });
     const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
-    await suite.callAs(coach.user, 'V2InviteToGroup', { to: pointer('V2GroupProfile', team.objectId as string), invited: pointer('V2UserProfile', robin.profileId) });
+    await suite.callAs(coach.user, 'V2InviteToGroup', {
+      to: pointer('V2GroupProfile', team.objectId as string),
+      invited: pointer('V2UserProfile', robin.profileId),
+    });
 
     const { page } = await suite.openPage();
     await page.addInitScript(storeSession, await suite.signedInStorage(robin.user, { className: 'V2UserProfile', objectId: robin.profileId }));

@@ -42,7 +42,10 @@ describe('membership roster', () => {
   it("shows a team's members to its moderator, and an edited number shows in the roster", async () => {
     const { moderator, team } = await seededTeam();
     const { page } = await suite.openPage();
-    await page.addInitScript(storeSession, await suite.signedInStorage(moderator.user, { className: 'V2UserProfile', objectId: moderator.profile.objectId as string }));
+    await page.addInitScript(
+      storeSession,
+      await suite.signedInStorage(moderator.user, { className: 'V2UserProfile', objectId: moderator.profile.objectId as string }),
+    );
     await page.goto(`${suite.stack.url}/#/groupProfile/${team.objectId as string}/membership`);
 
     await memberRow(page, 'Pat Player').getByText('Left Wing', { exact: true }).waitFor();

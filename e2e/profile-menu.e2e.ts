@@ -76,7 +76,9 @@ describe('profile menu', () => {
     ]);
     await screenshot(page, 'profile-menu-sheet');
 
-    const sessionToken = await page.evaluate(() => (JSON.parse(localStorage.getItem('ParseRestApi.signedInUser') ?? '{}') as { sessionToken?: string }).sessionToken);
+    const sessionToken = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem('ParseRestApi.signedInUser') ?? '{}') as { sessionToken?: string }).sessionToken,
+    );
     await sheet.getByRole('button', { name: 'Sign Out' }).tap();
     const confirm = page.locator('ion-alert');
     await visibleText(page, 'Are you sure you want to sign out of Vantlo?');
@@ -86,7 +88,9 @@ describe('profile menu', () => {
     await page.waitForURL(/#\/splash$/);
     await visibleText(page, SPLASH_TEXT);
     expect(await page.evaluate(() => localStorage.getItem('Orvid.userProfile'))).toBeNull();
-    const me = await fetch(`${suite.stack.url}/1/users/me`, { headers: { ...(await suite.restHeaders()), 'X-Parse-Session-Token': sessionToken ?? '' } });
+    const me = await fetch(`${suite.stack.url}/1/users/me`, {
+      headers: { ...(await suite.restHeaders()), 'X-Parse-Session-Token': sessionToken ?? '' },
+    });
     expect(me.status).not.toBe(200);
 
     // A fresh document, not a hash change: start-up runs again and finds no session.

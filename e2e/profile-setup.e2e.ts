@@ -48,7 +48,9 @@ describe('the profile set-up', () => {
     expect(await setup(page).getByRole('button', { name: 'Previous' }).count()).toBe(0);
     await settledShot(page, 'profile-setup-avatar');
 
-    const picture = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r: 200, g: 60, b: 40 } } }).jpeg().toBuffer();
+    const picture = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r: 200, g: 60, b: 40 } } })
+      .jpeg()
+      .toBuffer();
     const chooser = page.waitForEvent('filechooser');
     await slide(page).getByRole('button', { name: 'Choose from gallery' }).click();
     await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
@@ -68,7 +70,9 @@ describe('the profile set-up', () => {
     await slide(page).getByRole('button', { name: "Let's Go!" }).click();
     await page.waitForURL(/#\/home$/);
     await visibleText(page, 'Messages');
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('Orvid.userProfile'))) ?? 'null')).toMatchObject({ className: 'V2UserProfile' });
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('Orvid.userProfile'))) ?? 'null')).toMatchObject({
+      className: 'V2UserProfile',
+    });
 
     const profile = await suite.callAs(await storedUser(page), 'V2GetMyProfile', {});
     expect(profile.name).toBe('Ann Lee');

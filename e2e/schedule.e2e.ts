@@ -34,7 +34,14 @@ async function seededUser(): Promise<Seeded> {
   const finished = await call('V2CreateEvent', { ...game, guid: `past-${stamp}`, title: 'League game', startDate: at(-3), endDate: at(-1) });
   const finishedId = finished.objectId as string;
   // Ended earlier and never finalized: it waits for a final score.
-  await call('V2CreateEvent', { eventType: 'scored', participants: [{ name: 'Bears' }, { name: 'Lynx' }], guid: `open-${stamp}`, title: 'Friendly', startDate: at(-7), endDate: at(-5) });
+  await call('V2CreateEvent', {
+    eventType: 'scored',
+    participants: [{ name: 'Bears' }, { name: 'Lynx' }],
+    guid: `open-${stamp}`,
+    title: 'Friendly',
+    startDate: at(-7),
+    endDate: at(-5),
+  });
   await call('V2UpdateMyEventStats', { event: { __type: 'Pointer', className: 'V2Event', objectId: finishedId }, score: [4, 2], isFinal: true });
   const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
   return { storage, finishedId };

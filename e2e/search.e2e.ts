@@ -49,7 +49,9 @@ describe('search', () => {
     const screen = shown(page, 'search');
 
     await screen.locator('.search-nearby-divider').getByText('Nearby', { exact: true }).waitFor();
-    expect((await screen.locator('.search-nearby .qor-profile-list-item-name').allTextContents()).map((name) => name.trim())).toEqual(['Quillfeather Rovers']);
+    expect((await screen.locator('.search-nearby .qor-profile-list-item-name').allTextContents()).map((name) => name.trim())).toEqual([
+      'Quillfeather Rovers',
+    ]);
     await settle(page);
     await page.waitForFunction(animationsFinished);
     await screenshot(page, 'search-nearby');
@@ -86,7 +88,9 @@ describe('search', () => {
     const searcher = await person('Robin Nowhere');
     const { page } = await suite.openPage();
     await openAs(page, searcher, '/search');
-    await shown(page, 'search').getByText('Turn on location services from your device settings to see what’s going on near you', { exact: true }).waitFor();
+    await shown(page, 'search')
+      .getByText('Turn on location services from your device settings to see what’s going on near you', { exact: true })
+      .waitFor();
   });
 });
 
@@ -124,7 +128,10 @@ describe('my groups', () => {
     await screen.locator('ion-segment-button', { hasText: 'Teams' }).click();
     await screen.locator('.my-group-item-name', { hasText: 'Robin Owls' }).waitFor();
     // A swipe opens the row's buttons; the same call the gesture ends in.
-    await screen.locator('ion-item-sliding').first().evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
+    await screen
+      .locator('ion-item-sliding')
+      .first()
+      .evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
     await screen.locator('.my-group-item-edit').first().click();
     await page.waitForURL(`**/#/groupProfile/${owls.objectId as string}/edit`);
     await shown(page, 'group-edit').locator('ion-title', { hasText: 'Team Editor' }).waitFor();

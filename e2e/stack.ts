@@ -54,7 +54,8 @@ function stopChild(child: ChildProcess): Promise<void> {
 
 export async function startStack(extraEnv: Record<string, string> = {}): Promise<Stack> {
   // `npm start` builds first; a test run on a missing build would only see the server's bare REST interface.
-  if (!existsSync(join(process.cwd(), 'dist', 'index.html'))) throw new Error('The app is not built: run `npm run build` first (npm run test:e2e does).');
+  if (!existsSync(join(process.cwd(), 'dist', 'index.html')))
+    throw new Error('The app is not built: run `npm run build` first (npm run test:e2e does).');
   const dataDir = await mkdtemp(join(tmpdir(), 'vantlo-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;

@@ -34,12 +34,27 @@ async function seededContest(): Promise<{ boardId: string; teamIds: Record<strin
   await call('V2UpdateMyProfile', { name: 'Olive Organizer' });
   const teamIds: Record<string, string> = {};
   for (const name of ['Owls', 'Bears', 'Wolves', 'Hawks']) {
-    const team = await call('V2CreateGroupProfile', { guid: `team-${name}-${Date.now()}`, type: 'team', name, sport: 'hockey', qualifier: 'Adult Rec' });
+    const team = await call('V2CreateGroupProfile', {
+      guid: `team-${name}-${Date.now()}`,
+      type: 'team',
+      name,
+      sport: 'hockey',
+      qualifier: 'Adult Rec',
+    });
     teamIds[name] = team.objectId as string;
   }
   const output = await admin(
-    'create-group', '--type', 'contest', '--name', 'Winter Cup', '--sport', 'hockey',
-    '--start', day(-7 * DAY), '--end', day(60 * DAY),
+    'create-group',
+    '--type',
+    'contest',
+    '--name',
+    'Winter Cup',
+    '--sport',
+    'hockey',
+    '--start',
+    day(-7 * DAY),
+    '--end',
+    day(60 * DAY),
     ...Object.values(teamIds).flatMap((id) => ['--team', id]),
   );
   const boardId = /V2StatsBoard (\w+)/.exec(output)?.[1];
@@ -61,7 +76,11 @@ async function seededContest(): Promise<{ boardId: string; teamIds: Record<strin
       startDate: at(-(index + 2) * DAY),
       endDate: at(-(index + 2) * DAY + 2 * HOUR),
     });
-    await call('V2UpdateMyEventStats', { event: { __type: 'Pointer', className: 'V2Event', objectId: game.objectId }, score: [firstGoals, secondGoals], isFinal: true });
+    await call('V2UpdateMyEventStats', {
+      event: { __type: 'Pointer', className: 'V2Event', objectId: game.objectId },
+      score: [firstGoals, secondGoals],
+      isFinal: true,
+    });
   }
 
   // Someone who follows one team only, so that team's line stands out.
@@ -76,13 +95,15 @@ const standingsPage = (page: Page) => page.locator('.standings-page:not(.ion-pag
 async function tableLines(rows: Locator): Promise<string[][]> {
   return rows.evaluateAll((trs) =>
     trs.map((tr) =>
-      [...tr.querySelectorAll('td')].map((td) => td.querySelector('.qor-standings-profile-name')?.textContent?.trim() ?? td.textContent?.trim() ?? ''),
+      [...tr.querySelectorAll('td')].map(
+        (td) => td.querySelector('.qor-standings-profile-name')?.textContent?.trim() ?? td.textContent?.trim() ?? '',
+      ),
     ),
   );
 }
 
 describe('standings screen', () => {
-  it('shows the contest\'s teams in their ranking with the points of their final games, and opens a team from its line', async () => {
+  it("shows the contest's teams in their ranking with the points of their final games, and opens a team from its line", async () => {
     const { boardId, teamIds, viewer, viewerProfileId } = await seededContest();
     const { page } = await suite.openPage();
     await page.addInitScript(storeSession, await suite.signedInStorage(viewer, { className: 'V2UserProfile', objectId: viewerProfileId }));
@@ -92,12 +113,14 @@ describe('standings screen', () => {
     await expect.poll(() => rows.count()).toBe(4);
     await standingsPage(page).locator('.qor-standings-profile-name', { hasText: 'Owls' }).waitFor();
     expect(await standingsPage(page).locator('th').allTextContents()).toEqual(['Team', 'GP', 'W', 'L', 'T', 'PTS', 'GF', 'GA', 'DIFF']);
-    await expect.poll(() => tableLines(rows)).toEqual([
-      ['Hawks', '3', '2', '1', '0', '4', '5', '2', '3'],
-      ['Wolves', '2', '1', '0', '1', '3', '3', '2', '1'],
-      ['Bears', '2', '0', '1', '1', '1', '3', '5', '-2'],
-      ['Owls', '1', '0', '1', '0', '0', '0', '2', '-2'],
-    ]);
+    await expect
+      .poll(() => tableLines(rows))
+      .toEqual([
+        ['Hawks', '3', '2', '1', '0', '4', '5', '2', '3'],
+        ['Wolves', '2', '1', '0', '1', '3', '3', '2', '1'],
+        ['Bears', '2', '0', '1', '1', '1', '3', '5', '-2'],
+        ['Owls', '1', '0', '1', '0', '0', '0', '2', '-2'],
+      ]);
     expect(await standingsPage(page).locator('.qor-standings-profile-qualifier').first().textContent()).toBe('Adult Rec Team');
     // Only the followed team is in bold.
     expect(await standingsPage(page).locator('.qor-standings-profile-name.qor-standings-bold').allTextContents()).toEqual(['Wolves']);

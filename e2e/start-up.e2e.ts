@@ -41,7 +41,9 @@ describe('start-up', () => {
 
     await suite.stack.restart();
     // The app's own first backend call after the reload travels with the stored session.
-    const firstCall = page.waitForResponse((res) => res.url().includes('/1/') && res.request().headers()['x-parse-session-token'] === user.sessionToken);
+    const firstCall = page.waitForResponse(
+      (res) => res.url().includes('/1/') && res.request().headers()['x-parse-session-token'] === user.sessionToken,
+    );
     await page.reload({ waitUntil: 'networkidle' });
     const call = await firstCall;
     expect(call.status(), `${call.request().method()} ${new URL(call.url()).pathname}`).toBe(200);

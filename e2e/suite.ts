@@ -93,7 +93,10 @@ export function e2eSuite(stackEnv: Record<string, string> = {}): Suite {
     },
 
     async restHeaders() {
-      const { applicationId, restApiKey } = (await (await fetch(`${suite.stack.url}/config.json`)).json()) as { applicationId: string; restApiKey: string };
+      const { applicationId, restApiKey } = (await (await fetch(`${suite.stack.url}/config.json`)).json()) as {
+        applicationId: string;
+        restApiKey: string;
+      };
       return { 'X-Parse-Application-Id': applicationId, 'X-Parse-REST-API-Key': restApiKey, 'Content-Type': 'application/json' };
     },
 

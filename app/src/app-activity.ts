@@ -6,7 +6,17 @@ import type { AppSettings } from '@/shell/settings';
 import { createActivity, type Activity } from './backend/activity/activity';
 
 /** The running app's activity feed and push, on its services, router and page. */
-export function createAppActivity({ settings, services, router, doc }: { settings: AppSettings; services: Services; router: Router; doc: Document }): Activity {
+export function createAppActivity({
+  settings,
+  services,
+  router,
+  doc,
+}: {
+  settings: AppSettings;
+  services: Services;
+  router: Router;
+  doc: Document;
+}): Activity {
   const { rest, storage } = services;
   return createActivity({
     orvid: services.orvid,

@@ -68,7 +68,11 @@ async function main(): Promise<void> {
   app.provide(resourceStoreKey, services.orvid);
 
   // The screens' services: the backend, its schema for form rows, dialogs, viewer navigation.
-  const dialog = createOrvidDialog({ controllers: { loading: loadingController, alert: alertController }, timers: services.timers, logger: services.logger });
+  const dialog = createOrvidDialog({
+    controllers: { loading: loadingController, alert: alertController },
+    timers: services.timers,
+    logger: services.logger,
+  });
   services.orvid.attachDialog(dialog);
   app.provide(orvidKey, services.orvid);
   app.provide(orvidSchemaKey, services.orvid.schema);
@@ -81,9 +85,23 @@ async function main(): Promise<void> {
   app.provide(componentServicesKey, componentServices);
   const chatEdit = createAppChatEdit({ orvid: services.orvid, components: componentServices });
   app.provide(chatEditKey, chatEdit);
-  app.provide(profileMenusKey, createAppProfileMenus({ orvid: services.orvid, router, logger: services.logger, chatEdit, toast: componentServices.toast }));
-  app.provide(createChannelMessageKey, createAppCreateChannelMessage({ orvid: services.orvid, dialog, timers: services.timers, logger: services.logger }));
-  app.provide(createEventServiceKey, createAppCreateEvent({ orvid: services.orvid, addParticipant: componentServices.addParticipant, timers: services.timers, logger: services.logger }));
+  app.provide(
+    profileMenusKey,
+    createAppProfileMenus({ orvid: services.orvid, router, logger: services.logger, chatEdit, toast: componentServices.toast }),
+  );
+  app.provide(
+    createChannelMessageKey,
+    createAppCreateChannelMessage({ orvid: services.orvid, dialog, timers: services.timers, logger: services.logger }),
+  );
+  app.provide(
+    createEventServiceKey,
+    createAppCreateEvent({
+      orvid: services.orvid,
+      addParticipant: componentServices.addParticipant,
+      timers: services.timers,
+      logger: services.logger,
+    }),
+  );
 
   createStartUp({
     settings,

@@ -79,10 +79,18 @@ export function screens(seeded: Seeded): Screen[] {
     sql: [
       { label: 'my profile', text: MY_PROFILE, values: [caller.userId] },
       { label: 'my invitations', text: invitations(['group-membership-invitation', 'event-participant-invitation']), values: [me] },
-      { label: 'upcoming events', text: eventsWithIncludes(`${SCHEDULE_WHERE} AND e."startDate" > now()`, 'e."startDate" ASC, e."objectId" ASC', 3), values: [me] },
+      {
+        label: 'upcoming events',
+        text: eventsWithIncludes(`${SCHEDULE_WHERE} AND e."startDate" > now()`, 'e."startDate" ASC, e."objectId" ASC', 3),
+        values: [me],
+      },
       {
         label: 'recent results',
-        text: eventsWithIncludes(`${SCHEDULE_WHERE} AND e."eventType" = 'scored' AND e."startDate" < now()`, 'e."startDate" DESC, e."objectId" DESC', 3),
+        text: eventsWithIncludes(
+          `${SCHEDULE_WHERE} AND e."eventType" = 'scored' AND e."startDate" < now()`,
+          'e."startDate" DESC, e."objectId" DESC',
+          3,
+        ),
         values: [me],
       },
       {
@@ -104,11 +112,18 @@ export function screens(seeded: Seeded): Screen[] {
   const schedule: Screen = {
     name: 'schedule (Schedule tab)',
     calls: [
-      { name: 'V2MyFollowingEvents', params: { include: SCHEDULE_INCLUDES, endDateAfterNow: true, sortKey: 'startDate', sort: 'ascending', limit: 20 } },
+      {
+        name: 'V2MyFollowingEvents',
+        params: { include: SCHEDULE_INCLUDES, endDateAfterNow: true, sortKey: 'startDate', sort: 'ascending', limit: 20 },
+      },
       { name: 'V2MyInvitations', params: { onlyEventInvitations: true } },
     ],
     sql: [
-      { label: 'schedule', text: eventsWithIncludes(`${SCHEDULE_WHERE} AND e."endDate" > now()`, 'e."startDate" ASC, e."objectId" ASC', 20), values: [me] },
+      {
+        label: 'schedule',
+        text: eventsWithIncludes(`${SCHEDULE_WHERE} AND e."endDate" > now()`, 'e."startDate" ASC, e."objectId" ASC', 20),
+        values: [me],
+      },
       { label: 'event invitations', text: invitations(['event-participant-invitation']), values: [me] },
     ],
   };
@@ -133,7 +148,14 @@ export function screens(seeded: Seeded): Screen[] {
       },
       {
         name: 'V2ProfileEvents',
-        params: { include: EVENT_ROW_INCLUDES, eventType: 'scored', startDateBeforeNow: true, sortKey: 'endDate', sort: 'descending', profile: groupPointer },
+        params: {
+          include: EVENT_ROW_INCLUDES,
+          eventType: 'scored',
+          startDateBeforeNow: true,
+          sortKey: 'endDate',
+          sort: 'descending',
+          profile: groupPointer,
+        },
       },
       { name: 'V2Messages', params: { channel: pointer('V2Channel', group.channelId) } },
       { name: 'V2Relationships', params: { types: ['group-member'], to: groupPointer, sort: 'ascending', sortKey: 'name', countResults: true } },
@@ -177,7 +199,11 @@ export function screens(seeded: Seeded): Screen[] {
       },
       {
         label: 'results',
-        text: eventsWithIncludes(`e."participantKeys" ? $1 AND e."eventType" = 'scored' AND e."startDate" < now()`, 'e."endDate" DESC, e."objectId" DESC', 20),
+        text: eventsWithIncludes(
+          `e."participantKeys" ? $1 AND e."eventType" = 'scored' AND e."startDate" < now()`,
+          'e."endDate" DESC, e."objectId" DESC',
+          20,
+        ),
         values: [groupKey],
       },
       {
@@ -185,7 +211,11 @@ export function screens(seeded: Seeded): Screen[] {
         text: `SELECT * FROM "V2Message" WHERE channel = $1 AND deleted IS NOT TRUE ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 20`,
         values: [group.channelId],
       },
-      { label: 'members', text: relationshipsWithProfiles(`r."toKey" = $1 AND r.types ? 'group-member'`, 'p.name ASC, p."objectId" ASC'), values: [groupKey] },
+      {
+        label: 'members',
+        text: relationshipsWithProfiles(`r."toKey" = $1 AND r.types ? 'group-member'`, 'p.name ASC, p."objectId" ASC'),
+        values: [groupKey],
+      },
       { label: 'members count', text: `SELECT count(*) FROM "V2Relationship" WHERE "toKey" = $1 AND types ? 'group-member'`, values: [groupKey] },
       {
         label: 'followers',

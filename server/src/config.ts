@@ -2,9 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 
-const flag = z
-  .enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off', ''])
-  .transform((value) => ['1', 'true', 'yes', 'on'].includes(value));
+const flag = z.enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off', '']).transform((value) => ['1', 'true', 'yes', 'on'].includes(value));
 
 const optionalText = z
   .string()
@@ -20,13 +18,23 @@ const count = z.coerce.number().int().min(0);
 const environmentSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(1337),
   DATA_DIR: z.string().min(1).default('data'),
-  DATABASE_URI: optionalText.pipe(z.string().regex(/^postgres(ql)?:\/\//, 'must be a postgres:// address').optional()),
+  DATABASE_URI: optionalText.pipe(
+    z
+      .string()
+      .regex(/^postgres(ql)?:\/\//, 'must be a postgres:// address')
+      .optional(),
+  ),
   PARSE_APP_ID: optionalText.pipe(key.optional()),
   PARSE_REST_KEY: optionalText.pipe(key.optional()),
   PARSE_CLIENT_KEY: optionalText.pipe(key.optional()),
   PARSE_MASTER_KEY: optionalText.pipe(z.string().min(32, 'must be at least 32 characters').optional()),
   PUBLIC_URL: optionalText.pipe(httpUrl.optional()),
-  SMTP_URL: optionalText.pipe(z.string().regex(/^smtps?:\/\//, 'must be an smtp:// or smtps:// address').optional()),
+  SMTP_URL: optionalText.pipe(
+    z
+      .string()
+      .regex(/^smtps?:\/\//, 'must be an smtp:// or smtps:// address')
+      .optional(),
+  ),
   MAIL_FROM: optionalText,
   DEBUG: flag.default(false),
   PRODUCT_SITE_URL: optionalText.pipe(httpUrl.optional()),
@@ -42,7 +50,12 @@ const environmentSchema = z.object({
   RATE_LIMIT_SIGNUP: count.default(5),
   RATE_LIMIT_PASSWORD_RESET: count.default(3),
   RATE_LIMIT_FUNCTIONS: count.default(600),
-  RATE_LIMIT_REDIS_URL: optionalText.pipe(z.string().regex(/^rediss?:\/\//, 'must be a redis:// address').optional()),
+  RATE_LIMIT_REDIS_URL: optionalText.pipe(
+    z
+      .string()
+      .regex(/^rediss?:\/\//, 'must be a redis:// address')
+      .optional(),
+  ),
   TRUST_PROXY: flag.default(false),
 });
 

@@ -61,7 +61,12 @@ type CloudOption = (parse: typeof Parse) => void;
 interface NewerParseServerOptions {
   cloud: CloudOption;
   maintenanceKey?: string;
-  requestComplexity: Partial<Record<'includeDepth' | 'includeCount' | 'queryDepth' | 'subqueryDepth' | 'subqueryLimit' | 'batchRequestLimit' | 'graphQLDepth' | 'graphQLFields', number>> & {
+  requestComplexity: Partial<
+    Record<
+      'includeDepth' | 'includeCount' | 'queryDepth' | 'subqueryDepth' | 'subqueryLimit' | 'batchRequestLimit' | 'graphQLDepth' | 'graphQLFields',
+      number
+    >
+  > & {
     allowRegex: boolean;
   };
   pages: { encodePageParamHeaders: boolean };

@@ -69,7 +69,7 @@ describe('accounts over REST', () => {
     expect(response.data).toMatchObject({ code: 202 });
   });
 
-  it('refuses reading another user\'s record and listing users', async () => {
+  it("refuses reading another user's record and listing users", async () => {
     const other = await rest('GET', `/users/${bob.objectId}`, undefined, { sessionToken: alice.sessionToken });
     expect(other.data).toMatchObject({ code: 101 });
     expect(JSON.stringify(other.data)).not.toContain(bob.username);
@@ -79,7 +79,7 @@ describe('accounts over REST', () => {
     expect(anonymous.status).toBeGreaterThanOrEqual(400);
   });
 
-  it('refuses changing another user\'s record', async () => {
+  it("refuses changing another user's record", async () => {
     const response = await rest('PUT', `/users/${bob.objectId}`, { email: 'taken-over@example.test' }, { sessionToken: alice.sessionToken });
     expect(response.status).toBeGreaterThanOrEqual(400);
     const me = await rest<{ email: string }>('GET', '/users/me', undefined, { sessionToken: bob.sessionToken });

@@ -18,7 +18,15 @@ beforeAll(async () => {
 });
 
 function activity(recipients: string[]): Activity {
-  return { activityType: 'chatMessage', title: 'Carpool', alert: 'Bob: hi', iconProfile: [], targetState: 'chat', targetStateParams: { objectId: 'c1' }, recipients };
+  return {
+    activityType: 'chatMessage',
+    title: 'Carpool',
+    alert: 'Bob: hi',
+    iconProfile: [],
+    targetState: 'chat',
+    targetStateParams: { objectId: 'c1' },
+    recipients,
+  };
 }
 
 describe('pushes for activity items', () => {
@@ -29,7 +37,9 @@ describe('pushes for activity items', () => {
     const push: PushSender = { send: async (userId, payload) => (sent.push({ userId, payload }), true) };
     await createActivityWriter({ push, log: quietLog }).write(activity([quiet.objectId, loud.objectId]));
 
-    expect(sent).toEqual([{ userId: loud.objectId, payload: { title: 'Carpool', alert: 'Bob: hi', state: 'chat', stateParams: { objectId: 'c1' } } }]);
+    expect(sent).toEqual([
+      { userId: loud.objectId, payload: { title: 'Carpool', alert: 'Bob: hi', state: 'chat', stateParams: { objectId: 'c1' } } },
+    ]);
     const [quietItem] = await masterFind('V2Activity', { user: pointer('_User', quiet.objectId) });
     const [loudItem] = await masterFind('V2Activity', { user: pointer('_User', loud.objectId) });
     expect(quietItem).toMatchObject({ activityType: 'chatMessage', pushed: false });

@@ -28,7 +28,9 @@ describe('activity from relationships', () => {
   });
 
   it('a new follower appears in the followed user’s feed, with the follower as icon and target', async () => {
-    const id = await relate('V2UserProfile', bob.profileId, 'V2UserProfile', ann.profileId, ['follows'], { fromUser: pointer('_User', bob.objectId) });
+    const id = await relate('V2UserProfile', bob.profileId, 'V2UserProfile', ann.profileId, ['follows'], {
+      fromUser: pointer('_User', bob.objectId),
+    });
     const [item] = await feed(ann);
     expect(item).toMatchObject({
       title: 'New follower',
@@ -44,8 +46,15 @@ describe('activity from relationships', () => {
   });
 
   it('a membership request reaches the moderators; accepting it reaches the requester', async () => {
-    const id = await relate('V2UserProfile', bob.profileId, 'V2GroupProfile', groupId, ['user-membership-request'], { fromUser: pointer('_User', bob.objectId) });
-    expect((await feed(mod))[0]).toMatchObject({ title: 'Membership request', alert: 'Bob asked to join Hawks.', targetState: 'membership', targetStateParams: { objectId: groupId } });
+    const id = await relate('V2UserProfile', bob.profileId, 'V2GroupProfile', groupId, ['user-membership-request'], {
+      fromUser: pointer('_User', bob.objectId),
+    });
+    expect((await feed(mod))[0]).toMatchObject({
+      title: 'Membership request',
+      alert: 'Bob asked to join Hawks.',
+      targetState: 'membership',
+      targetStateParams: { objectId: groupId },
+    });
     await rest('PUT', `/classes/V2Relationship/${id}`, { types: ['group-member'] }, { master: true });
     expect((await feed(bob))[0]).toMatchObject({ title: 'Request accepted', alert: 'Your request to join Hawks was accepted.' });
   });
@@ -55,7 +64,11 @@ describe('activity from relationships', () => {
       fromUser: pointer('_User', ann.objectId),
       invitedBy: profile(mod),
     });
-    expect((await feed(ann))[0]).toMatchObject({ title: 'Group invitation', targetState: 'profile', targetStateParams: { className: 'V2GroupProfile', objectId: groupId } });
+    expect((await feed(ann))[0]).toMatchObject({
+      title: 'Group invitation',
+      targetState: 'profile',
+      targetStateParams: { className: 'V2GroupProfile', objectId: groupId },
+    });
     // Sending it again saves it unchanged: the invitee hears of it again.
     await rest('PUT', `/classes/V2Relationship/${id}`, { types: ['group-membership-invitation'], invitedBy: profile(mod) }, { master: true });
     expect((await typesIn(ann)).filter((type) => type === 'groupInvitation')).toHaveLength(2);
@@ -67,12 +80,24 @@ describe('activity from relationships', () => {
 describe('activity from event invitations', () => {
   it('reaches the invited user with the invitation text, once', async () => {
     const [host, guest] = await Promise.all([person('Host'), person('Guest')]);
-    const eventId = await masterCreate('V2Event', { eventType: 'practice', title: 'Morning skate', creator: profile(host), createdByUser: pointer('_User', host.objectId) });
-    const id = await relate('V2UserProfile', guest.profileId, 'V2Event', eventId, ['event-participant-invitation'], { fromUser: pointer('_User', guest.objectId) });
+    const eventId = await masterCreate('V2Event', {
+      eventType: 'practice',
+      title: 'Morning skate',
+      creator: profile(host),
+      createdByUser: pointer('_User', host.objectId),
+    });
+    const id = await relate('V2UserProfile', guest.profileId, 'V2Event', eventId, ['event-participant-invitation'], {
+      fromUser: pointer('_User', guest.objectId),
+    });
     await rest('PUT', `/classes/V2Relationship/${id}`, { invitation_inviteText: 'Bring skates' }, { master: true });
     const items = await feed(guest);
     expect(items).toHaveLength(1);
-    expect(items[0]).toMatchObject({ title: 'Event invitation', alert: 'You are invited to Morning skate.', targetState: 'event', targetStateParams: { objectId: eventId } });
+    expect(items[0]).toMatchObject({
+      title: 'Event invitation',
+      alert: 'You are invited to Morning skate.',
+      targetState: 'event',
+      targetStateParams: { objectId: eventId },
+    });
     expect((items[0]?.iconProfile as Json[])[0]).toMatchObject({ name: 'Host' });
     expect(await feed(host)).toEqual([]);
   });
@@ -84,14 +109,23 @@ describe('activity from messages', () => {
   it('a message in a chat reaches the other participants, not the author nor outsiders', async () => {
     await call('V2CreateMessage', { guid: newGuid(), channel: [pointer('V2Channel', cast.chatId)], text: 'Leaving at 8' }, cast.bob);
     for (const who of [cast.ann, cast.cat]) {
-      expect((await feed(who))[0]).toMatchObject({ title: 'Carpool', alert: 'Bob: Leaving at 8', targetState: 'chat', targetStateParams: { objectId: cast.chatId } });
+      expect((await feed(who))[0]).toMatchObject({
+        title: 'Carpool',
+        alert: 'Bob: Leaving at 8',
+        targetState: 'chat',
+        targetStateParams: { objectId: cast.chatId },
+      });
     }
     expect(await feed(cast.bob)).toEqual([]);
     expect(await feed(cast.eve)).toEqual([]);
   });
 
   it('a reply directed at a participant is one item for that person', async () => {
-    await call('V2CreateMessage', { guid: newGuid(), channel: [pointer('V2Channel', cast.chatId)], text: 'ok', directedAt: [profile(cast.ann), profile(cast.eve)] }, cast.cat);
+    await call(
+      'V2CreateMessage',
+      { guid: newGuid(), channel: [pointer('V2Channel', cast.chatId)], text: 'ok', directedAt: [profile(cast.ann), profile(cast.eve)] },
+      cast.cat,
+    );
     const annTypes = await typesIn(cast.ann);
     expect(annTypes.filter((type) => type === 'directedMessage')).toHaveLength(1);
     expect(annTypes.filter((type) => type === 'chatMessage')).toHaveLength(1);
@@ -114,7 +148,9 @@ describe('activity from final scores', () => {
     const [fan, player, stranger] = await Promise.all([person('Fan'), person('Player'), person('Stranger')]);
     const home = await masterCreate('V2GroupProfile', { name: 'Hawks', type: 'team' });
     const away = await masterCreate('V2GroupProfile', { name: 'Owls', type: 'team' });
-    await relate('V2UserProfile', fan.profileId, 'V2GroupProfile', home, ['follows', 'follows-calendar'], { fromUser: pointer('_User', fan.objectId) });
+    await relate('V2UserProfile', fan.profileId, 'V2GroupProfile', home, ['follows', 'follows-calendar'], {
+      fromUser: pointer('_User', fan.objectId),
+    });
     const eventId = await masterCreate('V2Event', {
       eventType: 'scored',
       participants: [pointer('V2GroupProfile', home), pointer('V2GroupProfile', away)],
@@ -126,7 +162,12 @@ describe('activity from final scores', () => {
     for (const who of [fan, player]) {
       const items = await feed(who);
       expect(items).toHaveLength(1);
-      expect(items[0]).toMatchObject({ title: 'Final score', alert: 'Hawks 3 - 2 Owls', targetState: 'event', targetStateParams: { objectId: eventId } });
+      expect(items[0]).toMatchObject({
+        title: 'Final score',
+        alert: 'Hawks 3 - 2 Owls',
+        targetState: 'event',
+        targetStateParams: { objectId: eventId },
+      });
     }
     expect(await feed(stranger)).toEqual([]);
   });

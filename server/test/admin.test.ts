@@ -49,8 +49,23 @@ beforeAll(async () => {
 describe('create-group', () => {
   it('creates a contest with its channel, board, member teams, moderator and an empty standings row per team', async () => {
     const output = await admin(
-      'create-group', '--type', 'contest', '--name', 'Spring Cup', '--sport', 'hockey',
-      '--start', '2020-01-01', '--end', '2099-12-31', '--team', hawks, '--team', wolves, '--moderator', organizer.username.toUpperCase(),
+      'create-group',
+      '--type',
+      'contest',
+      '--name',
+      'Spring Cup',
+      '--sport',
+      'hockey',
+      '--start',
+      '2020-01-01',
+      '--end',
+      '2099-12-31',
+      '--team',
+      hawks,
+      '--team',
+      wolves,
+      '--moderator',
+      organizer.username.toUpperCase(),
     );
     const contestId = idIn(output, 'V2GroupProfile');
     const boardId = idIn(output, 'V2StatsBoard');
@@ -61,10 +76,19 @@ describe('create-group', () => {
 
     const boards = (await call('V2StatsBoards', { context: pointer('V2GroupProfile', contestId) }, organizer)).data.result as { items: Json[] };
     expect(boards.items).toEqual([
-      expect.objectContaining({ objectId: boardId, startDate: { __type: 'Date', iso: '2020-01-01T00:00:00.000Z' }, headings: expect.arrayContaining([{ title: 'PTS', property: 'points' }]) }),
+      expect.objectContaining({
+        objectId: boardId,
+        startDate: { __type: 'Date', iso: '2020-01-01T00:00:00.000Z' },
+        headings: expect.arrayContaining([{ title: 'PTS', property: 'points' }]),
+      }),
     ]);
     const rows = await standingsOf(boardId, organizer);
-    expect(rows.map((row) => [(row.to as Json[])[0]?.objectId, row.gamesPlayed, row.points]).sort()).toEqual([[hawks, 0, 0], [wolves, 0, 0]].sort());
+    expect(rows.map((row) => [(row.to as Json[])[0]?.objectId, row.gamesPlayed, row.points]).sort()).toEqual(
+      [
+        [hawks, 0, 0],
+        [wolves, 0, 0],
+      ].sort(),
+    );
   });
 
   it.each([
@@ -75,7 +99,11 @@ describe('create-group', () => {
     ['an end before the start', ['--type', 'league', '--name', 'X', '--start', '2030-01-02', '--end', '2030-01-01'], 'must end after it starts'],
     ['a missing team', ['--type', 'league', '--name', 'X', '--team', 'nosuchteam1'], 'no team with id nosuchteam1'],
     ['a team listed twice', ['--type', 'league', '--name', 'X', '--team', 'abc', '--team', 'abc'], 'an id is listed twice'],
-    ['an unknown moderator', ['--type', 'league', '--name', 'X', '--moderator', 'nobody@example.test'], 'no account with the e-mail address nobody@example.test'],
+    [
+      'an unknown moderator',
+      ['--type', 'league', '--name', 'X', '--moderator', 'nobody@example.test'],
+      'no account with the e-mail address nobody@example.test',
+    ],
   ])('refuses %s and writes nothing', async (_case, args, message) => {
     const before = await recordCounts();
     await expect(admin('create-group', ...args)).rejects.toThrow(message);
@@ -86,8 +114,12 @@ describe('create-group', () => {
     const league = await masterCreate('V2GroupProfile', { name: 'Old League', type: 'league' });
     const bare = await signUp();
     const before = await recordCounts();
-    await expect(admin('create-group', '--type', 'contest', '--name', 'X', '--team', hawks, '--team', league)).rejects.toThrow('is a league, not a team');
-    await expect(admin('create-group', '--type', 'contest', '--name', 'X', '--moderator', bare.username)).rejects.toThrow('has not set up its profile');
+    await expect(admin('create-group', '--type', 'contest', '--name', 'X', '--team', hawks, '--team', league)).rejects.toThrow(
+      'is a league, not a team',
+    );
+    await expect(admin('create-group', '--type', 'contest', '--name', 'X', '--moderator', bare.username)).rejects.toThrow(
+      'has not set up its profile',
+    );
     expect(await recordCounts()).toEqual(before);
   });
 });
@@ -134,7 +166,11 @@ describe('make-moderator', () => {
 describe('reports', () => {
   it('lists open reports and resolves them by dismissing or by removing the message', async () => {
     const reporter = await person('Rita Reporter');
-    const posted = await call('V2CreateMessage', { guid: 'm-1', channel: [pointer('V2Channel', organizer.channelId)], text: 'Buy cheap sticks here' }, organizer);
+    const posted = await call(
+      'V2CreateMessage',
+      { guid: 'm-1', channel: [pointer('V2Channel', organizer.channelId)], text: 'Buy cheap sticks here' },
+      organizer,
+    );
     const messageId = String((posted.data.result as Json).objectId);
     const report = async (content: Json, reason: string) => {
       await call('V2ReportContent', { content: [content], reason }, reporter);

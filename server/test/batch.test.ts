@@ -96,9 +96,16 @@ describe('V2Batch failure log', () => {
     const lines: string[] = [];
     const handlers = new Map<string, (request: { params: unknown; user?: undefined; ip?: string }) => Promise<unknown>>();
     const fakeParse = {
-      Cloud: { define: (name: string, handler: (request: { params: unknown }) => Promise<unknown>) => handlers.set(name, handler), afterSave: () => undefined, beforeSave: () => undefined },
+      Cloud: {
+        define: (name: string, handler: (request: { params: unknown }) => Promise<unknown>) => handlers.set(name, handler),
+        afterSave: () => undefined,
+        beforeSave: () => undefined,
+      },
     };
-    register(fakeParse as unknown as Parameters<typeof register>[0], createServerLog(false, (line) => lines.push(line)));
+    register(
+      fakeParse as unknown as Parameters<typeof register>[0],
+      createServerLog(false, (line) => lines.push(line)),
+    );
     const result = await handlers.get('V2Batch')?.({ params: { functions: [{ name: 'TestBatchBroken' }, { name: 'TestBatchRefused' }] } });
     expect(result).toEqual([
       { error: { code: 1, message: 'Internal server error.' } },

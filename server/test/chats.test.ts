@@ -103,7 +103,9 @@ describe('who may see and change a chat', () => {
 
   it('participants rename, add and remove; the participant list follows', async () => {
     expect(result(await call('V2UpdateChat', { channel: channel(cast.chatId), name: 'Renamed' }, cast.bob)).name).toBe('Renamed');
-    const added = result(await call('V2AddParticipantsToChat', { channel: channel(cast.chatId), participants: [profile(cast.cat), profile(cast.bob)] }, cast.bob));
+    const added = result(
+      await call('V2AddParticipantsToChat', { channel: channel(cast.chatId), participants: [profile(cast.cat), profile(cast.bob)] }, cast.bob),
+    );
     expect(idsOf(added.participants).sort()).toEqual([cast.ann.profileId, cast.bob.profileId, cast.cat.profileId].sort());
     expect((await call('V2Messages', { channel: channel(cast.chatId) }, cast.cat)).status).toBe(200);
     await call('V2RemoveParticipantsFromChat', { channel: channel(cast.chatId), participants: [profile(cast.cat)] }, cast.ann);

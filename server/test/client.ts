@@ -116,10 +116,7 @@ export interface BatchCall {
   params?: Record<string, unknown>;
 }
 
-export function batch(
-  calls: BatchCall[],
-  sessionToken?: string,
-): Promise<RestResponse<{ result?: BatchElement[]; code?: number; error?: string }>> {
+export function batch(calls: BatchCall[], sessionToken?: string): Promise<RestResponse<{ result?: BatchElement[]; code?: number; error?: string }>> {
   return callFunction<BatchElement[]>('V2Batch', { functions: calls, ...VERSION_PARAMS }, sessionToken) as Promise<
     RestResponse<{ result?: BatchElement[]; code?: number; error?: string }>
   >;

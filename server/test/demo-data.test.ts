@@ -31,15 +31,20 @@ describe('the demo data', () => {
 
   it('has a four-team contest whose standings the server computed from the final scores', async () => {
     const [demo] = signedIn as [Account];
-    const boards = (await call('V2StatsBoards', { context: pointer('V2GroupProfile', world.contestId), startDateBeforeNow: true }, demo)).data.result as { items: Json[] };
+    const boards = (await call('V2StatsBoards', { context: pointer('V2GroupProfile', world.contestId), startDateBeforeNow: true }, demo)).data
+      .result as { items: Json[] };
     expect(boards.items.map((board) => board.objectId)).toEqual([world.statsBoardId]);
-    const rows = ((await call('V2StatsBoardStandings', { statsBoard: pointer('V2StatsBoard', world.statsBoardId) }, demo)).data.result as { items: Json[] }).items;
-    expect(rows.map((row) => [(row.to as Json[])[0]?.name, row.gamesPlayed, row.wins, row.losses, row.ties, row.points, row.goalDifference])).toEqual([
-      ['Harbour Hawks', 3, 2, 0, 1, 5, 5],
-      ['Lakeview Owls', 3, 1, 1, 1, 3, -1],
-      ['Northside Wolves', 3, 1, 2, 0, 2, -1],
-      ['Cedar Bears', 3, 0, 1, 2, 2, -3],
-    ]);
+    const rows = (
+      (await call('V2StatsBoardStandings', { statsBoard: pointer('V2StatsBoard', world.statsBoardId) }, demo)).data.result as { items: Json[] }
+    ).items;
+    expect(rows.map((row) => [(row.to as Json[])[0]?.name, row.gamesPlayed, row.wins, row.losses, row.ties, row.points, row.goalDifference])).toEqual(
+      [
+        ['Harbour Hawks', 3, 2, 0, 1, 5, 5],
+        ['Lakeview Owls', 3, 1, 1, 1, 3, -1],
+        ['Northside Wolves', 3, 1, 2, 0, 2, -1],
+        ['Cedar Bears', 3, 0, 1, 2, 2, -3],
+      ],
+    );
     const [contest] = await masterFind('V2GroupProfile', { objectId: world.contestId });
     expect(contest).toMatchObject({ type: 'contest', lastCalculatedAt: { __type: 'Date' } });
   });

@@ -14,7 +14,11 @@ const file = (name: string, text: string) => {
 describe('push settings from PUSH_CONFIG_FILE', () => {
   it.each([
     ['unset: no pushes', undefined, undefined],
-    ['a JSON object: handed to the server as it stands', file('push.json', '{"android":{"firebaseServiceAccount":"sa.json"}}'), { android: { firebaseServiceAccount: 'sa.json' } }],
+    [
+      'a JSON object: handed to the server as it stands',
+      file('push.json', '{"android":{"firebaseServiceAccount":"sa.json"}}'),
+      { android: { firebaseServiceAccount: 'sa.json' } },
+    ],
   ])('%s', (_case, value, expected) => {
     expect(loadSettings(value === undefined ? {} : { PUSH_CONFIG_FILE: value }).push).toEqual(expected);
   });

@@ -27,7 +27,15 @@ export function createEvent(creator: Person, fields: Json = {}) {
   guids += 1;
   return call(
     'V2CreateEvent',
-    { guid: `event-${Date.now()}-${guids}`, eventType: 'scored', title: 'Game', startDate: hoursFromNow(1), endDate: hoursFromNow(2), participants: [], ...fields },
+    {
+      guid: `event-${Date.now()}-${guids}`,
+      eventType: 'scored',
+      title: 'Game',
+      startDate: hoursFromNow(1),
+      endDate: hoursFromNow(2),
+      participants: [],
+      ...fields,
+    },
     creator,
   );
 }

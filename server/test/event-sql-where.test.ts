@@ -2,11 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { NO_EVENTS } from '../src/model/events/event-match.js';
 import { eventIdStatements } from '../src/model/events/event-sql-where.js';
 
-const match = { ...NO_EVENTS, participantKeys: ["V2GroupProfile$x'); DROP TABLE \"V2Event\"; --"] };
+const match = { ...NO_EVENTS, participantKeys: ['V2GroupProfile$x\'); DROP TABLE "V2Event"; --'] };
 
 describe('event list constraints as SQL', () => {
   it('binds every value as a parameter, none in the statement text', () => {
-    const { page, count } = eventIdStatements({ where: { eventType: "scored' OR true --", startDate: { $gt: { __type: 'Date', iso: '2030-01-01T00:00:00.000Z' } } }, order: '-endDate,-objectId', limit: 5, skip: 10 }, match);
+    const { page, count } = eventIdStatements(
+      {
+        where: { eventType: "scored' OR true --", startDate: { $gt: { __type: 'Date', iso: '2030-01-01T00:00:00.000Z' } } },
+        order: '-endDate,-objectId',
+        limit: 5,
+        skip: 10,
+      },
+      match,
+    );
     for (const statement of [page, count]) {
       expect(statement.text).not.toMatch(/DROP|scored|2030/);
       expect(statement.values).toContain("scored' OR true --");

@@ -54,7 +54,11 @@ describe('invitations made when an event is saved', () => {
     const invitations = await invitationsTo(id);
     expect(invitations.map((row) => row.fromKey).sort()).toEqual([`V2GroupProfile$${otherTeam}`, `V2UserProfile$${guest.profileId}`].sort());
     const toGuest = invitations.find((row) => row.fromKey === `V2UserProfile$${guest.profileId}`) as Json;
-    expect(toGuest).toMatchObject({ invitation_inviteText: 'Creator invited you to Picnic', toClass: 'V2Event', fromUser: pointer('_User', guest.objectId) });
+    expect(toGuest).toMatchObject({
+      invitation_inviteText: 'Creator invited you to Picnic',
+      toClass: 'V2Event',
+      fromUser: pointer('_User', guest.objectId),
+    });
   });
 
   it('the invitee finds it among the own event invitations', async () => {

@@ -25,10 +25,19 @@ describe('the schedule', () => {
 
     ids.own = await eventId(viewer, { startDate: hoursFromNow(3), endDate: hoursFromNow(4) });
     ids.friendCreated = await eventId(friend, { startDate: hoursFromNow(1), endDate: hoursFromNow(2) });
-    ids.teamPlays = await eventId(stranger, { startDate: hoursFromNow(2), endDate: hoursFromNow(3), participants: [pointer('V2GroupProfile', followedTeam), {}] });
+    ids.teamPlays = await eventId(stranger, {
+      startDate: hoursFromNow(2),
+      endDate: hoursFromNow(3),
+      participants: [pointer('V2GroupProfile', followedTeam), {}],
+    });
     ids.otherTeam = await eventId(stranger, { participants: [pointer('V2GroupProfile', otherTeam)] });
     ids.strangers = await eventId(stranger);
-    ids.invitedOnly = await eventId(stranger, { eventType: 'generic', startDate: hoursFromNow(5), endDate: hoursFromNow(6), participants: [profilePointer(friend)] });
+    ids.invitedOnly = await eventId(stranger, {
+      eventType: 'generic',
+      startDate: hoursFromNow(5),
+      endDate: hoursFromNow(6),
+      participants: [profilePointer(friend)],
+    });
     ids.finished = await eventId(friend, past(-5));
     ids.finishedLater = await eventId(friend, { ...past(-3), eventType: 'practice' });
     ids.deleted = await eventId(friend);
@@ -59,14 +68,19 @@ describe('the schedule', () => {
   });
 
   it('counts results exactly and pages', async () => {
-    const reply = (await call('V2MyFollowingEvents', { ...UPCOMING, countResults: true, limit: 2, skip: 1 }, viewer)).data.result as { items: Json[]; resultCount: number };
+    const reply = (await call('V2MyFollowingEvents', { ...UPCOMING, countResults: true, limit: 2, skip: 1 }, viewer)).data.result as {
+      items: Json[];
+      resultCount: number;
+    };
     expect(reply.resultCount).toBe(4);
     expect(reply.items.map((item) => item.objectId)).toEqual([ids.teamPlays, ids.own]);
   });
 
   it('expands the participants asked for in include, custom and empty ones as they are', async () => {
     const [, playing] = (
-      (await call('V2MyFollowingEvents', { ...UPCOMING, include: ['participants', 'latestScore', 'latestGamesWon'] }, viewer)).data.result as { items: Json[] }
+      (await call('V2MyFollowingEvents', { ...UPCOMING, include: ['participants', 'latestScore', 'latestGamesWon'] }, viewer)).data.result as {
+        items: Json[];
+      }
     ).items;
     expect(playing?.participants).toEqual([expect.objectContaining({ className: 'V2GroupProfile', name: 'Followed' }), {}]);
   });
@@ -101,7 +115,12 @@ describe('a profile’s events with list filters', () => {
     [viewer, player] = await people('Filter viewer', 'Filter player');
     const playing = { participants: [profilePointer(player)] };
     ids.soccer = await eventId(viewer, { ...playing, sport: 'soccer', startDate: hoursFromNow(3), endDate: hoursFromNow(4) });
-    ids.located = await eventId(viewer, { ...playing, location: { __type: 'GeoPoint', latitude: 10, longitude: 20 }, startDate: hoursFromNow(1), endDate: hoursFromNow(2) });
+    ids.located = await eventId(viewer, {
+      ...playing,
+      location: { __type: 'GeoPoint', latitude: 10, longitude: 20 },
+      startDate: hoursFromNow(1),
+      endDate: hoursFromNow(2),
+    });
     ids.scored = await eventId(viewer, { ...playing, startDate: hoursFromNow(2), endDate: hoursFromNow(3) });
     await rest('PUT', `/classes/V2Event/${ids.scored}`, { finalScore: [2, 1] }, { master: true });
     // Created by the viewer, but the player's list holds only events the player plays in.
@@ -182,7 +201,9 @@ describe('suggested events', () => {
 
   it('finds events across the antimeridian', async () => {
     const eastId = await eventId(organizer, at(0, 179.9));
-    const reply = (await call('V2MySuggestedEvents', { near: { __type: 'GeoPoint', latitude: 0, longitude: -179.9 } }, viewer)).data.result as { items: Json[] };
+    const reply = (await call('V2MySuggestedEvents', { near: { __type: 'GeoPoint', latitude: 0, longitude: -179.9 } }, viewer)).data.result as {
+      items: Json[];
+    };
     expect(reply.items.map((item) => item.objectId)).toEqual([eastId]);
     expect(reply.items[0]?.kilometersFromMe as number).toBeCloseTo(22.2, 0);
   });

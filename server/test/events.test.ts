@@ -81,7 +81,11 @@ describe('creating an event', () => {
     ['a participant of the wrong class', { participants: [pointer('V2Channel', 'abc123')] }, 142],
     ['a participant that is not a record', { participants: ['Wolves'] }, 142],
     ['a custom participant without a name', { participants: [{ name: '  ' }] }, 142],
-    ['a participant listed twice', { eventType: 'generic', participants: [pointer('V2GroupProfile', 'WOLVES'), pointer('V2GroupProfile', 'WOLVES')] }, 142],
+    [
+      'a participant listed twice',
+      { eventType: 'generic', participants: [pointer('V2GroupProfile', 'WOLVES'), pointer('V2GroupProfile', 'WOLVES')] },
+      142,
+    ],
     ['a missing participant', { participants: [pointer('V2UserProfile', 'nobody123')] }, 101],
     ['too many participants', { eventType: 'generic', participants: Array.from({ length: 101 }, (_, i) => ({ name: `P${i}` })) }, 142],
   ])('refuses %s', async (_case, fields, code) => {
@@ -179,7 +183,8 @@ describe('updating an event', () => {
       locationName: 'Rink',
       description: 'Bring skates',
     });
-    const updated = (await call('V2UpdateEvent', { objectId: id, title: 'Renamed', location: null, locationName: null }, creator)).data.result as Json;
+    const updated = (await call('V2UpdateEvent', { objectId: id, title: 'Renamed', location: null, locationName: null }, creator)).data
+      .result as Json;
     expect(updated).toMatchObject({ title: 'Renamed', description: 'Bring skates' });
     expect(updated).not.toHaveProperty('sport');
     expect(updated).not.toHaveProperty('location');

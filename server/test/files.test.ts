@@ -6,9 +6,7 @@ import { resetDatabase, rest, server, signUp, type Account } from './client.js';
 beforeAll(resetDatabase);
 
 // The smallest valid PNG (1×1 pixel).
-const PNG = Uint8Array.from(
-  Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64'),
-);
+const PNG = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64'));
 const FIVE_MIB = 5 * 1024 * 1024;
 
 function upload(name: string, contentType: string, bytes: Uint8Array, sessionToken?: string) {

@@ -39,7 +39,13 @@ beforeAll(async () => {
   ids.alice = await profileFor(alice.objectId, 'Alice');
   ids.bob = await profileFor(bob.objectId, 'Bob');
   ids.placeholder = await create('V2UserProfile', { name: 'Pat', type: 'placeholder', internal_placeholderEmail: 'pat@example.test' });
-  ids.hawks = await create('V2GroupProfile', { name: 'Hawks', type: 'team', guid: 'g-hawks', searchName: 'hawks', createdByUser: pointer('_User', alice.objectId) });
+  ids.hawks = await create('V2GroupProfile', {
+    name: 'Hawks',
+    type: 'team',
+    guid: 'g-hawks',
+    searchName: 'hawks',
+    createdByUser: pointer('_User', alice.objectId),
+  });
 
   ids.eventChannel = await create('V2Channel', { type: 'public' });
   ids.eventMessage = await create('V2Message', {
@@ -71,7 +77,11 @@ beforeAll(async () => {
     toKey: `V2Channel$${ids.chat}`,
     types: ['follows'],
   });
-  ids.chatMessage = await create('V2Message', { text: 'secret plan', author: [pointer('V2UserProfile', ids.alice)], channel: pointer('V2Channel', ids.chat) });
+  ids.chatMessage = await create('V2Message', {
+    text: 'secret plan',
+    author: [pointer('V2UserProfile', ids.alice)],
+    channel: pointer('V2Channel', ids.chat),
+  });
   ids.deletedMessage = await create('V2Message', { text: 'gone', channel: pointer('V2Channel', ids.eventChannel), deleted: true });
 
   ids.aliceSettings = await create('V2UserSettings', { user: pointer('_User', alice.objectId), suppressedPushes: ['follow'] });
@@ -128,7 +138,10 @@ describe('V2GetObject: the record', () => {
   it('shows a private chat, its messages and its participation to a participant', async () => {
     expect(await read('V2Channel', ids.chat, ['participants'])).toMatchObject({ type: 'chat', name: 'Coaches' });
     expect(await read('V2Message', ids.chatMessage)).toMatchObject({ text: 'secret plan' });
-    expect(await read('V2Relationship', ids.chatMember, ['from'])).toMatchObject({ types: ['follows'], from: [expect.objectContaining({ name: 'Alice' })] });
+    expect(await read('V2Relationship', ids.chatMember, ['from'])).toMatchObject({
+      types: ['follows'],
+      from: [expect.objectContaining({ name: 'Alice' })],
+    });
     expect(await read('V2UserSettings', ids.aliceSettings)).toMatchObject({ suppressedPushes: ['follow'] });
   });
 });

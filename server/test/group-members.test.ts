@@ -13,7 +13,12 @@ describe('a group member list', () => {
     const members: [string, string, string[], Json][] = [
       ['V2UserProfile', (await person('carol')).profileId, ['group-member', 'admin'], {}],
       ['V2UserProfile', (await person('Alice')).profileId, ['group-member'], { groupMember_roles: ['player'], groupMember_number: '07' }],
-      ['V2UserProfile', await masterCreate('V2UserProfile', { name: 'Bea', type: 'placeholder', internal_placeholderEmail: 'bea@example.test' }), ['group-member'], {}],
+      [
+        'V2UserProfile',
+        await masterCreate('V2UserProfile', { name: 'Bea', type: 'placeholder', internal_placeholderEmail: 'bea@example.test' }),
+        ['group-member'],
+        {},
+      ],
       ['V2GroupProfile', await masterCreate('V2GroupProfile', { name: 'Dragons', type: 'team' }), ['group-member'], {}],
       ['V2GroupProfile', await masterCreate('V2GroupProfile', { name: 'Gone', type: 'team', deleted: true }), ['group-member'], {}],
       ['V2UserProfile', (await person('Zed')).profileId, ['group-membership-invitation'], {}],
@@ -29,7 +34,12 @@ describe('a group member list', () => {
     const { items, resultCount } = reply.data.result as { items: Json[]; resultCount: number };
     expect(items.map((item) => item.name)).toEqual(['Alice', 'Bea', 'carol', 'Dragons']);
     expect(resultCount).toBe(4);
-    expect(items[0]?.relationship).toMatchObject({ className: 'V2Relationship', types: ['group-member'], groupMember_roles: ['player'], groupMember_number: '07' });
+    expect(items[0]?.relationship).toMatchObject({
+      className: 'V2Relationship',
+      types: ['group-member'],
+      groupMember_roles: ['player'],
+      groupMember_number: '07',
+    });
     expect((items[2]?.relationship as Json | undefined)?.types).toEqual(['group-member', 'admin']);
     expect(items[1]).not.toHaveProperty('internal_placeholderEmail');
   });
@@ -54,7 +64,12 @@ describe('old posts', () => {
   it('a user reads the own first-generation posts only, newest first', async () => {
     const [owner, other] = await Promise.all([person('Owner'), person('Other')]);
     for (const text of ['older', 'newer']) {
-      await masterCreate('V2OldPost', { user: pointer('_User', owner.objectId), author: pointer('_User', owner.objectId), authorName: 'Owner', text });
+      await masterCreate('V2OldPost', {
+        user: pointer('_User', owner.objectId),
+        author: pointer('_User', owner.objectId),
+        authorName: 'Owner',
+        text,
+      });
     }
     const mine = (await call('V2MyOldPosts', { include: ['author'] }, owner)).data.result as { items: Json[] };
     expect(mine.items.map((item) => item.text)).toEqual(['newer', 'older']);

@@ -138,7 +138,11 @@ describe('list runner: paging and counting against the database', () => {
 describe('list runner: filters and includes against the database', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
     ['exists', { exists: ['abbreviation'] }, [0, 5, 10, 15, 20, 25, 30, 35, 40].map(name)],
-    ['equalTo with notContainedIn', { equalTo: { type: 'league' }, notContainedIn: { objectId: [] } }, Array.from({ length: 15 }, (_, i) => name(i + TEAMS))],
+    [
+      'equalTo with notContainedIn',
+      { equalTo: { type: 'league' }, notContainedIn: { objectId: [] } },
+      Array.from({ length: 15 }, (_, i) => name(i + TEAMS)),
+    ],
   ])('%s', async (_name, raw, expected) => {
     expect(names((await page(groups, { ...raw, limit: 100 })).items)).toEqual(expected);
   });

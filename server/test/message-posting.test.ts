@@ -12,7 +12,6 @@ beforeAll(resetDatabase);
 // The smallest valid PNG (1×1 pixel), served as a picture on the phone would be read.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
-
 /** Waits for the refresh that a successful command starts on every active resource. */
 async function refreshed(list: ListResource<MessageListItem>): Promise<void> {
   expect(list.loading).toBeDefined();

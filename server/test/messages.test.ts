@@ -14,7 +14,7 @@ function post(who: Person, channelId: string, fields: Json = {}) {
 async function texts(name: string, params: Json, who: Person): Promise<string[]> {
   const reply = await call(name, params, who);
   expect(reply.status).toBe(200);
-  return ((reply.data.result as { items: Json[] }).items).map((item) => item.text as string);
+  return (reply.data.result as { items: Json[] }).items.map((item) => item.text as string);
 }
 
 const channelMessages = (channelId: string, who: Person) => texts('V2Messages', { channel: pointer('V2Channel', channelId) }, who);
@@ -166,7 +166,11 @@ describe('feeds, blocking and reports', () => {
   });
 
   it('the followed feed holds the own and followed public channels, newest first', async () => {
-    expect(await texts('V2MyFollowingMessages', { include: ['author', 'channel.context'] }, ann)).toEqual(['cat on bob', 'bob at home', 'ann at home']);
+    expect(await texts('V2MyFollowingMessages', { include: ['author', 'channel.context'] }, ann)).toEqual([
+      'cat on bob',
+      'bob at home',
+      'ann at home',
+    ]);
   });
 
   it('leaves out everything a blocked user wrote', async () => {

@@ -30,7 +30,8 @@ function formOf(html: string): { action: string; fields: Record<string, string> 
   const action = /<form[^>]*action=['"]([^'"]+)['"]/.exec(html)?.[1];
   if (!action) throw new Error('no form on the reset page');
   const fields: Record<string, string> = {};
-  for (const [, name = '', value = ''] of html.matchAll(/<input[^>]*name=["']([^"']+)["'][^>]*value=["']([^"']*)["']/g)) fields[name] = decodeEntities(value);
+  for (const [, name = '', value = ''] of html.matchAll(/<input[^>]*name=["']([^"']+)["'][^>]*value=["']([^"']*)["']/g))
+    fields[name] = decodeEntities(value);
   return { action: decodeEntities(action), fields };
 }
 

@@ -54,7 +54,9 @@ export function relate(fromClass: string, fromId: string, toClass: string, toId:
 }
 
 export async function uploadPicture(account: Account, width = 800, height = 600): Promise<Json> {
-  const png = await sharp({ create: { width, height, channels: 3, background: '#3366cc' } }).png().toBuffer();
+  const png = await sharp({ create: { width, height, channels: 3, background: '#3366cc' } })
+    .png()
+    .toBuffer();
   const response = await rest<{ name: string; url: string }>('POST', '/files/picture.png', undefined, {
     sessionToken: account.sessionToken,
     headers: { 'Content-Type': 'image/png' },

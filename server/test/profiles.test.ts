@@ -38,7 +38,13 @@ describe('own profile', () => {
         account,
       )
     ).data.result as Json;
-    expect(updated).toMatchObject({ objectId: profileId, name: 'Ada King', gender: 'female', locationName: 'London', eventInviteHandling: 'acceptAll' });
+    expect(updated).toMatchObject({
+      objectId: profileId,
+      name: 'Ada King',
+      gender: 'female',
+      locationName: 'London',
+      eventInviteHandling: 'acceptAll',
+    });
 
     const read = (await call('V2GetMyProfile', { include: ['publicChannel'] }, account)).data.result as Json;
     expect(read).toMatchObject({ objectId: profileId, name: 'Ada King', birthday: { __type: 'Date', iso: '1815-12-10T00:00:00.000Z' } });
@@ -51,7 +57,11 @@ describe('own profile', () => {
 
   it('null clears a field, and clearing the place name clears the position too', async () => {
     const account = await signUp();
-    await call('V2UpdateMyProfile', { name: 'Grace', locationName: 'Arlington', location: { __type: 'GeoPoint', latitude: 38.9, longitude: -77.1 }, bannerColor: '#112233' }, account);
+    await call(
+      'V2UpdateMyProfile',
+      { name: 'Grace', locationName: 'Arlington', location: { __type: 'GeoPoint', latitude: 38.9, longitude: -77.1 }, bannerColor: '#112233' },
+      account,
+    );
     const cleared = (await call('V2UpdateMyProfile', { name: 'Grace', locationName: null, bannerColor: null }, account)).data.result as Json;
     expect(cleared).not.toHaveProperty('locationName');
     expect(cleared).not.toHaveProperty('location');

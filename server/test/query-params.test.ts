@@ -81,9 +81,7 @@ describe('list parameters: refused', () => {
   ])('%s', (_name, raw, key) => {
     const result = schema.safeParse(raw);
     expect(result.success).toBe(false);
-    const named = result.error?.issues.some((issue) =>
-      [...issue.path.map(String), ...('keys' in issue ? issue.keys : [])].includes(key),
-    );
+    const named = result.error?.issues.some((issue) => [...issue.path.map(String), ...('keys' in issue ? issue.keys : [])].includes(key));
     expect(named, JSON.stringify(result.error?.issues)).toBe(true);
   });
 
@@ -188,7 +186,11 @@ describe('list specs: refused declarations', () => {
     ['default over the maximum', { className: 'V2Event', defaultLimit: 30, maxLimit: 20 }, /defaultLimit/],
     ['default sort key not a sort key', { className: 'V2Event', defaultSort: { key: 'name', direction: 'ascending' } }, /default sort/],
     ['containsAll on a plain column', { className: 'V2Event', filters: { containsAll: { title: text } } }, /containsAll/],
-    ['notContainedIn on an array column', { className: 'V2Event', filters: { notContainedIn: { participantKeys: { ...text, array: true } } } }, /notContainedIn/],
+    [
+      'notContainedIn on an array column',
+      { className: 'V2Event', filters: { notContainedIn: { participantKeys: { ...text, array: true } } } },
+      /notContainedIn/,
+    ],
     ['notEqualTo on a date', { className: 'V2Event', filters: { notEqualTo: { startDate: { value: { kind: 'date' } } } } }, /date field/],
     ['a class the schema lacks', { className: 'V2Secret' }, /no such class/],
     ['a filter on a column the class lacks', { className: 'V2Event', filters: { equalTo: { titel: text } } }, /titel/],
@@ -212,7 +214,12 @@ describe('list specs: refused declarations', () => {
 
   it('accepts the built-in columns', () => {
     expect(() =>
-      defineListSpec({ className: 'V2Message', dateFlags: ['createdAt'], sortKeys: { newest: 'createdAt' }, filters: { notContainedIn: { id: { column: 'objectId', ...text } } } }),
+      defineListSpec({
+        className: 'V2Message',
+        dateFlags: ['createdAt'],
+        sortKeys: { newest: 'createdAt' },
+        filters: { notContainedIn: { id: { column: 'objectId', ...text } } },
+      }),
     ).not.toThrow();
   });
 });

@@ -132,28 +132,78 @@ const rows: Row[] = [
   { who: 'a stranger', action: 'edits a group', run: (x) => call('V2UpdateGroupProfile', rename(x.hawks, 'Vultures'), x.sam), outcome: refused(119) },
   { who: 'a member', action: 'edits a group', run: (x) => call('V2UpdateGroupProfile', rename(x.hawks, 'Vultures'), x.mel), outcome: refused(119) },
   { who: 'the moderator', action: 'edits a group', run: (x) => call('V2UpdateGroupProfile', rename(x.hawks, 'Hawks'), x.mona), outcome: allowed },
-  { who: 'a stranger', action: 'deletes a group', run: (x) => call('V2DeleteGroup', { group: groupPointer(x.doomedGroup) }, x.sam), outcome: refused(119) },
+  {
+    who: 'a stranger',
+    action: 'deletes a group',
+    run: (x) => call('V2DeleteGroup', { group: groupPointer(x.doomedGroup) }, x.sam),
+    outcome: refused(119),
+  },
   { who: 'a member', action: 'deletes a group', run: (x) => call('V2DeleteGroup', { group: groupPointer(x.hawks) }, x.mel), outcome: refused(119) },
-  { who: 'the moderator', action: 'deletes a group', run: (x) => call('V2DeleteGroup', { group: groupPointer(x.doomedGroup) }, x.mona), outcome: allowed },
+  {
+    who: 'the moderator',
+    action: 'deletes a group',
+    run: (x) => call('V2DeleteGroup', { group: groupPointer(x.doomedGroup) }, x.mona),
+    outcome: allowed,
+  },
 
   // Events: the creator edits and deletes; a moderator of a playing group edits only.
   { who: 'a stranger', action: 'edits an event', run: (x) => call('V2UpdateEvent', eventUpdate(x.game), x.sam), outcome: refused(257) },
   { who: 'a member', action: 'edits an event of the group', run: (x) => call('V2UpdateEvent', eventUpdate(x.game), x.mel), outcome: refused(257) },
   { who: 'the creator', action: 'edits an event', run: (x) => call('V2UpdateEvent', eventUpdate(x.game), x.mona), outcome: allowed },
-  { who: 'a moderator of a playing group', action: 'edits another’s event', run: (x) => call('V2UpdateEvent', eventUpdate(x.samGame), x.mona), outcome: allowed },
-  { who: 'a moderator of a playing group', action: 'deletes another’s event', run: (x) => call('V2DeleteEvent', { eventObjectId: x.samGame }, x.mona), outcome: refused(257) },
+  {
+    who: 'a moderator of a playing group',
+    action: 'edits another’s event',
+    run: (x) => call('V2UpdateEvent', eventUpdate(x.samGame), x.mona),
+    outcome: allowed,
+  },
+  {
+    who: 'a moderator of a playing group',
+    action: 'deletes another’s event',
+    run: (x) => call('V2DeleteEvent', { eventObjectId: x.samGame }, x.mona),
+    outcome: refused(257),
+  },
   { who: 'a stranger', action: 'deletes an event', run: (x) => call('V2DeleteEvent', { eventObjectId: x.doomedGame }, x.sam), outcome: refused(257) },
   { who: 'the creator', action: 'deletes an event', run: (x) => call('V2DeleteEvent', { eventObjectId: x.doomedGame }, x.mona), outcome: allowed },
 
   // Messages: only the author deletes.
-  { who: 'a stranger', action: 'deletes another’s message', run: (x) => call('V2DeleteMessage', { messageObjectId: x.monaMessage }, x.sam), outcome: refused(119) },
-  { who: 'a member', action: 'deletes the moderator’s message', run: (x) => call('V2DeleteMessage', { messageObjectId: x.monaMessage }, x.mel), outcome: refused(119) },
-  { who: 'the author', action: 'deletes the own message', run: (x) => call('V2DeleteMessage', { messageObjectId: x.doomedMessage }, x.mona), outcome: allowed },
+  {
+    who: 'a stranger',
+    action: 'deletes another’s message',
+    run: (x) => call('V2DeleteMessage', { messageObjectId: x.monaMessage }, x.sam),
+    outcome: refused(119),
+  },
+  {
+    who: 'a member',
+    action: 'deletes the moderator’s message',
+    run: (x) => call('V2DeleteMessage', { messageObjectId: x.monaMessage }, x.mel),
+    outcome: refused(119),
+  },
+  {
+    who: 'the author',
+    action: 'deletes the own message',
+    run: (x) => call('V2DeleteMessage', { messageObjectId: x.doomedMessage }, x.mona),
+    outcome: allowed,
+  },
 
   // Invitations and requests: moderators only.
-  { who: 'a member', action: 'invites', run: (x) => call('V2InviteToGroup', { to: groupPointer(x.hawks), invited: profilePointer(x.sam) }, x.mel), outcome: refused(119) },
-  { who: 'a stranger', action: 'invites', run: (x) => call('V2InviteToGroup', { to: groupPointer(x.hawks), invited: profilePointer(x.bo) }, x.sam), outcome: refused(119) },
-  { who: 'the moderator', action: 'invites', run: (x) => call('V2InviteToGroup', { to: groupPointer(x.hawks), invited: profilePointer(x.sam) }, x.mona), outcome: allowed },
+  {
+    who: 'a member',
+    action: 'invites',
+    run: (x) => call('V2InviteToGroup', { to: groupPointer(x.hawks), invited: profilePointer(x.sam) }, x.mel),
+    outcome: refused(119),
+  },
+  {
+    who: 'a stranger',
+    action: 'invites',
+    run: (x) => call('V2InviteToGroup', { to: groupPointer(x.hawks), invited: profilePointer(x.bo) }, x.sam),
+    outcome: refused(119),
+  },
+  {
+    who: 'the moderator',
+    action: 'invites',
+    run: (x) => call('V2InviteToGroup', { to: groupPointer(x.hawks), invited: profilePointer(x.sam) }, x.mona),
+    outcome: allowed,
+  },
   {
     who: 'a member',
     action: 'sends an invitation again',
@@ -166,26 +216,61 @@ const rows: Row[] = [
     run: (x) => call('V2InviteUserToGroupMembership', { to: groupPointer(x.hawks), invitedUser: profilePointer(x.sam) }, x.mona),
     outcome: allowed,
   },
-  { who: 'a member', action: 'accepts a request', run: (x) => call('V2AcceptGroupMembership', { relationship: pointer('V2Relationship', x.ritaRequest) }, x.mel), outcome: refused(119) },
-  { who: 'the requester', action: 'accepts the own request', run: (x) => call('V2AcceptGroupMembership', { relationship: pointer('V2Relationship', x.ritaRequest) }, x.rita), outcome: refused(119) },
-  { who: 'the moderator', action: 'accepts a request', run: (x) => call('V2AcceptGroupMembership', { relationship: pointer('V2Relationship', x.ritaRequest) }, x.mona), outcome: allowed },
+  {
+    who: 'a member',
+    action: 'accepts a request',
+    run: (x) => call('V2AcceptGroupMembership', { relationship: pointer('V2Relationship', x.ritaRequest) }, x.mel),
+    outcome: refused(119),
+  },
+  {
+    who: 'the requester',
+    action: 'accepts the own request',
+    run: (x) => call('V2AcceptGroupMembership', { relationship: pointer('V2Relationship', x.ritaRequest) }, x.rita),
+    outcome: refused(119),
+  },
+  {
+    who: 'the moderator',
+    action: 'accepts a request',
+    run: (x) => call('V2AcceptGroupMembership', { relationship: pointer('V2Relationship', x.ritaRequest) }, x.mona),
+    outcome: allowed,
+  },
 
   // Removing members: moderators only, and never a moderator's row.
-  { who: 'a member', action: 'removes a member', run: (x) => call('V2RemoveMemberRelationship', memberInfo(x.max, x.hawks, ['group-member']), x.mel), outcome: refused(119) },
-  { who: 'a stranger', action: 'removes a member', run: (x) => call('V2RemoveMemberRelationship', memberInfo(x.max, x.hawks, ['group-member']), x.sam), outcome: refused(119) },
+  {
+    who: 'a member',
+    action: 'removes a member',
+    run: (x) => call('V2RemoveMemberRelationship', memberInfo(x.max, x.hawks, ['group-member']), x.mel),
+    outcome: refused(119),
+  },
+  {
+    who: 'a stranger',
+    action: 'removes a member',
+    run: (x) => call('V2RemoveMemberRelationship', memberInfo(x.max, x.hawks, ['group-member']), x.sam),
+    outcome: refused(119),
+  },
   {
     who: 'a moderator',
     action: 'removes another moderator’s row',
     run: (x) => call('V2RemoveMemberRelationship', memberInfo(x.cole, x.owls, ['group-member']), x.mona),
     outcome: refused(119, /moderator cannot be removed/),
   },
-  { who: 'the moderator', action: 'removes a member', run: (x) => call('V2RemoveMemberRelationship', memberInfo(x.rex, x.hawks, ['group-member']), x.mona), outcome: allowed },
+  {
+    who: 'the moderator',
+    action: 'removes a member',
+    run: (x) => call('V2RemoveMemberRelationship', memberInfo(x.rex, x.hawks, ['group-member']), x.mona),
+    outcome: allowed,
+  },
 
   // Member information: a member only their own; roles and moderator status by moderators.
   {
     who: 'a member',
     action: 'changes the own member information',
-    run: (x) => call('V2UpdateRelationshipInfo', memberInfo(x.mel, x.hawks, ['group-member'], { groupMember_roles: ['player'], groupMember_number: '07' }), x.mel),
+    run: (x) =>
+      call(
+        'V2UpdateRelationshipInfo',
+        memberInfo(x.mel, x.hawks, ['group-member'], { groupMember_roles: ['player'], groupMember_number: '07' }),
+        x.mel,
+      ),
     outcome: allowed,
   },
   {
@@ -232,23 +317,63 @@ const rows: Row[] = [
     run: (x) => call('V2UpdateRelationshipInfo', memberInfo(x.mona, x.hawks, ['group-member']), x.mona),
     outcome: refused(258, /last moderator.*Make another member a moderator/),
   },
-  { who: 'one of two moderators', action: 'gives up "admin"', run: (x) => call('V2UpdateRelationshipInfo', memberInfo(x.cole, x.owls, ['group-member']), x.cole), outcome: allowed },
+  {
+    who: 'one of two moderators',
+    action: 'gives up "admin"',
+    run: (x) => call('V2UpdateRelationshipInfo', memberInfo(x.cole, x.owls, ['group-member']), x.cole),
+    outcome: allowed,
+  },
   {
     who: 'the moderator left',
     action: 'gives up "admin"',
     run: (x) => call('V2UpdateRelationshipInfo', memberInfo(x.mona, x.owls, ['group-member']), x.mona),
     outcome: refused(258, /last moderator/),
   },
-  { who: 'the moderator', action: 'makes a member a moderator', run: (x) => call('V2UpdateRelationshipInfo', memberInfo(x.max, x.hawks, ['group-member', 'admin']), x.mona), outcome: allowed },
+  {
+    who: 'the moderator',
+    action: 'makes a member a moderator',
+    run: (x) => call('V2UpdateRelationshipInfo', memberInfo(x.max, x.hawks, ['group-member', 'admin']), x.mona),
+    outcome: allowed,
+  },
 
   // Leagues and contests come from the admin command only.
-  { who: 'a user', action: 'creates a league', run: (x) => call('V2CreateGroupProfile', { guid: randomUUID(), type: 'league', name: 'L' }, x.sam), outcome: refused(119) },
-  { who: 'a user', action: 'creates a contest', run: (x) => call('V2CreateGroupProfile', { guid: randomUUID(), type: 'contest', name: 'C' }, x.sam), outcome: refused(119) },
-  { who: 'a user', action: 'creates a team', run: (x) => call('V2CreateGroupProfile', { guid: randomUUID(), type: 'team', name: 'T' }, x.sam), outcome: allowed },
-  { who: 'a league’s moderator', action: 'edits the league', run: (x) => call('V2UpdateGroupProfile', rename(x.league, 'Renamed'), x.mona), outcome: refused(119) },
+  {
+    who: 'a user',
+    action: 'creates a league',
+    run: (x) => call('V2CreateGroupProfile', { guid: randomUUID(), type: 'league', name: 'L' }, x.sam),
+    outcome: refused(119),
+  },
+  {
+    who: 'a user',
+    action: 'creates a contest',
+    run: (x) => call('V2CreateGroupProfile', { guid: randomUUID(), type: 'contest', name: 'C' }, x.sam),
+    outcome: refused(119),
+  },
+  {
+    who: 'a user',
+    action: 'creates a team',
+    run: (x) => call('V2CreateGroupProfile', { guid: randomUUID(), type: 'team', name: 'T' }, x.sam),
+    outcome: allowed,
+  },
+  {
+    who: 'a league’s moderator',
+    action: 'edits the league',
+    run: (x) => call('V2UpdateGroupProfile', rename(x.league, 'Renamed'), x.mona),
+    outcome: refused(119),
+  },
   // Contests keep their type, but their moderators may edit them as the group editor allows.
-  { who: 'a contest’s moderator', action: 'edits the contest', run: (x) => call('V2UpdateGroupProfile', rename(x.contest, 'Summer Cup'), x.mona), outcome: allowed },
-  { who: 'a contest’s moderator', action: 'turns the contest into a team', run: (x) => call('V2UpdateGroupProfile', { objectId: x.contest, type: 'team' }, x.mona), outcome: refused(119) },
+  {
+    who: 'a contest’s moderator',
+    action: 'edits the contest',
+    run: (x) => call('V2UpdateGroupProfile', rename(x.contest, 'Summer Cup'), x.mona),
+    outcome: allowed,
+  },
+  {
+    who: 'a contest’s moderator',
+    action: 'turns the contest into a team',
+    run: (x) => call('V2UpdateGroupProfile', { objectId: x.contest, type: 'team' }, x.mona),
+    outcome: refused(119),
+  },
   {
     who: 'the moderator',
     action: 'turns a team into a league',
@@ -259,8 +384,18 @@ const rows: Row[] = [
   // Private chats exist only for their participants.
   { who: 'a non-participant', action: 'lists chats', run: (x) => call('V2MyPrivateChannels', {}, x.sam), outcome: hides((x) => x.chat) },
   { who: 'a participant', action: 'lists chats', run: (x) => call('V2MyPrivateChannels', {}, x.mel), outcome: shows((x) => x.chat) },
-  { who: 'a non-participant', action: 'reads a chat', run: (x) => call('V2Messages', { channel: pointer('V2Channel', x.chat) }, x.sam), outcome: refused(119) },
-  { who: 'a participant', action: 'reads a chat', run: (x) => call('V2Messages', { channel: pointer('V2Channel', x.chat) }, x.mel), outcome: shows((x) => x.chatMessage) },
+  {
+    who: 'a non-participant',
+    action: 'reads a chat',
+    run: (x) => call('V2Messages', { channel: pointer('V2Channel', x.chat) }, x.sam),
+    outcome: refused(119),
+  },
+  {
+    who: 'a participant',
+    action: 'reads a chat',
+    run: (x) => call('V2Messages', { channel: pointer('V2Channel', x.chat) }, x.mel),
+    outcome: shows((x) => x.chatMessage),
+  },
   {
     who: 'a non-participant',
     action: 'reads a chat’s participants',
@@ -279,29 +414,104 @@ const rows: Row[] = [
     run: (x) => call('V2CreateMessage', { guid: randomUUID(), channel: [pointer('V2Channel', x.chat)], text: 'hi' }, x.mel),
     outcome: allowed,
   },
-  { who: 'a non-participant', action: 'reads a chat by id', run: (x) => call('V2GetObject', getObject('V2Channel', x.chat), x.sam), outcome: refused(101) },
+  {
+    who: 'a non-participant',
+    action: 'reads a chat by id',
+    run: (x) => call('V2GetObject', getObject('V2Channel', x.chat), x.sam),
+    outcome: refused(101),
+  },
   { who: 'a participant', action: 'reads a chat by id', run: (x) => call('V2GetObject', getObject('V2Channel', x.chat), x.mel), outcome: allowed },
-  { who: 'a non-participant', action: 'reads a chat message by id', run: (x) => call('V2GetObject', getObject('V2Message', x.chatMessage), x.sam), outcome: refused(101) },
-  { who: 'a participant', action: 'reads a chat message by id', run: (x) => call('V2GetObject', getObject('V2Message', x.chatMessage), x.mel), outcome: allowed },
+  {
+    who: 'a non-participant',
+    action: 'reads a chat message by id',
+    run: (x) => call('V2GetObject', getObject('V2Message', x.chatMessage), x.sam),
+    outcome: refused(101),
+  },
+  {
+    who: 'a participant',
+    action: 'reads a chat message by id',
+    run: (x) => call('V2GetObject', getObject('V2Message', x.chatMessage), x.mel),
+    outcome: allowed,
+  },
 
   // Blocked users' posts are left out of the blocker's lists, and only of the blocker's.
-  { who: 'the blocker', action: 'reads a channel', run: (x) => call('V2Messages', { channel: pointer('V2Channel', x.hawksChannel) }, x.mel), outcome: hides((x) => x.boMessage) },
-  { who: 'another member', action: 'reads a channel', run: (x) => call('V2Messages', { channel: pointer('V2Channel', x.hawksChannel) }, x.max), outcome: shows((x) => x.boMessage) },
-  { who: 'the blocker', action: 'reads the blocked user’s posts', run: (x) => call('V2PublicMessages', { author: profilePointer(x.bo) }, x.mel), outcome: hides((x) => x.boMessage) },
-  { who: 'another member', action: 'reads the blocked user’s posts', run: (x) => call('V2PublicMessages', { author: profilePointer(x.bo) }, x.max), outcome: shows((x) => x.boMessage) },
+  {
+    who: 'the blocker',
+    action: 'reads a channel',
+    run: (x) => call('V2Messages', { channel: pointer('V2Channel', x.hawksChannel) }, x.mel),
+    outcome: hides((x) => x.boMessage),
+  },
+  {
+    who: 'another member',
+    action: 'reads a channel',
+    run: (x) => call('V2Messages', { channel: pointer('V2Channel', x.hawksChannel) }, x.max),
+    outcome: shows((x) => x.boMessage),
+  },
+  {
+    who: 'the blocker',
+    action: 'reads the blocked user’s posts',
+    run: (x) => call('V2PublicMessages', { author: profilePointer(x.bo) }, x.mel),
+    outcome: hides((x) => x.boMessage),
+  },
+  {
+    who: 'another member',
+    action: 'reads the blocked user’s posts',
+    run: (x) => call('V2PublicMessages', { author: profilePointer(x.bo) }, x.max),
+    outcome: shows((x) => x.boMessage),
+  },
   { who: 'the blocker', action: 'reads followed messages', run: (x) => call('V2MyFollowingMessages', {}, x.mel), outcome: hides((x) => x.boMessage) },
-  { who: 'another member', action: 'reads followed messages', run: (x) => call('V2MyFollowingMessages', {}, x.max), outcome: shows((x) => x.boMessage) },
+  {
+    who: 'another member',
+    action: 'reads followed messages',
+    run: (x) => call('V2MyFollowingMessages', {}, x.max),
+    outcome: shows((x) => x.boMessage),
+  },
 
   // A placeholder's e-mail goes to the group's moderators only.
-  { who: 'the moderator', action: 'reads the roster', run: (x) => call('V2Relationships', { to: groupPointer(x.hawks) }, x.mona), outcome: shows((x) => x.pat.email) },
-  { who: 'a member', action: 'reads the roster', run: (x) => call('V2Relationships', { to: groupPointer(x.hawks) }, x.mel), outcome: hides((x) => x.pat.email) },
-  { who: 'a member', action: 'reads the roster (proof it is listed)', run: (x) => call('V2Relationships', { to: groupPointer(x.hawks) }, x.mel), outcome: shows((x) => x.pat.profileId) },
-  { who: 'the moderator', action: 'reads the placeholder', run: (x) => call('V2GetObject', getObject('V2UserProfile', x.pat.profileId), x.mona), outcome: shows((x) => x.pat.email) },
-  { who: 'a stranger', action: 'reads the placeholder', run: (x) => call('V2GetObject', getObject('V2UserProfile', x.pat.profileId), x.sam), outcome: hides((x) => x.pat.email) },
+  {
+    who: 'the moderator',
+    action: 'reads the roster',
+    run: (x) => call('V2Relationships', { to: groupPointer(x.hawks) }, x.mona),
+    outcome: shows((x) => x.pat.email),
+  },
+  {
+    who: 'a member',
+    action: 'reads the roster',
+    run: (x) => call('V2Relationships', { to: groupPointer(x.hawks) }, x.mel),
+    outcome: hides((x) => x.pat.email),
+  },
+  {
+    who: 'a member',
+    action: 'reads the roster (proof it is listed)',
+    run: (x) => call('V2Relationships', { to: groupPointer(x.hawks) }, x.mel),
+    outcome: shows((x) => x.pat.profileId),
+  },
+  {
+    who: 'the moderator',
+    action: 'reads the placeholder',
+    run: (x) => call('V2GetObject', getObject('V2UserProfile', x.pat.profileId), x.mona),
+    outcome: shows((x) => x.pat.email),
+  },
+  {
+    who: 'a stranger',
+    action: 'reads the placeholder',
+    run: (x) => call('V2GetObject', getObject('V2UserProfile', x.pat.profileId), x.sam),
+    outcome: hides((x) => x.pat.email),
+  },
 
   // Nobody reads another user's e-mail address, by any road.
-  { who: 'a stranger', action: 'reads another’s account', run: (x) => call('V2GetObject', getObject('_User', x.mel.objectId), x.sam), outcome: refused(101) },
-  { who: 'a stranger', action: 'reads another’s profile', run: (x) => call('V2GetObject', getObject('V2UserProfile', x.mel.profileId, ['publicChannel.latestMessage.author']), x.sam), outcome: hides(mailOf((x) => x.mel)) },
+  {
+    who: 'a stranger',
+    action: 'reads another’s account',
+    run: (x) => call('V2GetObject', getObject('_User', x.mel.objectId), x.sam),
+    outcome: refused(101),
+  },
+  {
+    who: 'a stranger',
+    action: 'reads another’s profile',
+    run: (x) => call('V2GetObject', getObject('V2UserProfile', x.mel.profileId, ['publicChannel.latestMessage.author']), x.sam),
+    outcome: hides(mailOf((x) => x.mel)),
+  },
   {
     who: 'a stranger',
     action: 'reads messages with their authors',
@@ -315,11 +525,36 @@ const rows: Row[] = [
     outcome: shows((x) => x.melMessage),
   },
   { who: 'a stranger', action: 'searches', run: (x) => call('V2Search', { queryString: 'mel' }, x.sam), outcome: hides(mailOf((x) => x.mel)) },
-  { who: 'a stranger', action: 'searches (proof the user is found)', run: (x) => call('V2Search', { queryString: 'mel' }, x.sam), outcome: shows((x) => x.mel.profileId) },
-  { who: 'a stranger', action: 'searches by e-mail address', run: (x) => call('V2Search', { queryString: x.mel.username }, x.sam), outcome: hides((x) => x.mel.profileId) },
-  { who: 'a stranger', action: 'reads a member list', run: (x) => call('V2Relationships', { to: groupPointer(x.hawks) }, x.sam), outcome: hides(mailOf((x) => x.mel)) },
-  { who: 'a moderator', action: 'reads the member list', run: (x) => call('V2Relationships', { to: groupPointer(x.hawks) }, x.mona), outcome: hides(mailOf((x) => x.mel)) },
-  { who: 'a stranger', action: 'reads /users/<id>', run: (x) => rest('GET', `/users/${x.mel.objectId}`, undefined, session(x.sam)), outcome: refused(101) },
+  {
+    who: 'a stranger',
+    action: 'searches (proof the user is found)',
+    run: (x) => call('V2Search', { queryString: 'mel' }, x.sam),
+    outcome: shows((x) => x.mel.profileId),
+  },
+  {
+    who: 'a stranger',
+    action: 'searches by e-mail address',
+    run: (x) => call('V2Search', { queryString: x.mel.username }, x.sam),
+    outcome: hides((x) => x.mel.profileId),
+  },
+  {
+    who: 'a stranger',
+    action: 'reads a member list',
+    run: (x) => call('V2Relationships', { to: groupPointer(x.hawks) }, x.sam),
+    outcome: hides(mailOf((x) => x.mel)),
+  },
+  {
+    who: 'a moderator',
+    action: 'reads the member list',
+    run: (x) => call('V2Relationships', { to: groupPointer(x.hawks) }, x.mona),
+    outcome: hides(mailOf((x) => x.mel)),
+  },
+  {
+    who: 'a stranger',
+    action: 'reads /users/<id>',
+    run: (x) => rest('GET', `/users/${x.mel.objectId}`, undefined, session(x.sam)),
+    outcome: refused(101),
+  },
   { who: 'a stranger', action: 'reads /classes/_User', run: (x) => rest('GET', '/classes/_User', undefined, session(x.sam)), outcome: refused(119) },
   {
     who: 'a stranger',
@@ -327,8 +562,18 @@ const rows: Row[] = [
     run: (x) => rest('GET', `/classes/_User?where=${encodeURIComponent(JSON.stringify({ email: x.mel.username }))}`, undefined, session(x.sam)),
     outcome: refused(119),
   },
-  { who: 'the user', action: 'reads /users/me', run: (x) => rest('GET', '/users/me', undefined, session(x.mel)), outcome: shows(mailOf((x) => x.mel)) },
-  { who: 'the user', action: 'reads the own account', run: (x) => call('V2GetObject', getObject('_User', x.mel.objectId), x.mel), outcome: shows(mailOf((x) => x.mel)) },
+  {
+    who: 'the user',
+    action: 'reads /users/me',
+    run: (x) => rest('GET', '/users/me', undefined, session(x.mel)),
+    outcome: shows(mailOf((x) => x.mel)),
+  },
+  {
+    who: 'the user',
+    action: 'reads the own account',
+    run: (x) => call('V2GetObject', getObject('_User', x.mel.objectId), x.mel),
+    outcome: shows(mailOf((x) => x.mel)),
+  },
 ];
 
 describe('rights', () => {

@@ -69,7 +69,12 @@ describe('class access from clients', () => {
       if (allowed) expect(response.status, what).toBe(200);
       else expect(response.data, what).toMatchObject({ code: 119 });
     }
-    const refusedAtCreation = await rest('POST', '/installations', { deviceType: 'ios', installationId: crypto.randomUUID(), user: pointer(other) }, { sessionToken: user.sessionToken });
+    const refusedAtCreation = await rest(
+      'POST',
+      '/installations',
+      { deviceType: 'ios', installationId: crypto.randomUUID(), user: pointer(other) },
+      { sessionToken: user.sessionToken },
+    );
     expect(refusedAtCreation.data).toMatchObject({ code: 119 });
   });
 });

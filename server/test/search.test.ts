@@ -28,7 +28,11 @@ describe('text search', () => {
   it.each([
     ['every word must match, in any order and case', 'SMITH jon', ['Jon Smith', 'Jonathan Smithers']],
     ['a word matches inside a name', 'ithfie', ['Smithfield Hawks']],
-    ['users and groups, never placeholders or deleted groups', 'smith', ['Anna Smith', 'Jon Smith', 'Jonathan Smithers', "O'Brien (50%) Smith_", 'Smithfield Hawks']],
+    [
+      'users and groups, never placeholders or deleted groups',
+      'smith',
+      ['Anna Smith', 'Jon Smith', 'Jonathan Smithers', "O'Brien (50%) Smith_", 'Smithfield Hawks'],
+    ],
     ['pattern characters are plain text', "o'brien 50%", ["O'Brien (50%) Smith_"]],
     ['a lone wildcard matches nothing', '%', []],
     ['punctuation only matches nothing', '.* _ ()', []],
@@ -55,7 +59,7 @@ describe('text search', () => {
     expect(byName.get('Anna Smith')).toBeNull();
   });
 
-  it('with relatedTo, shows pending requests and invitations to the group\'s moderators only', async () => {
+  it("with relatedTo, shows pending requests and invitations to the group's moderators only", async () => {
     const [moderator, asker] = await Promise.all([person('Team Mod'), person('Keen Smithson')]);
     const teamId = await group('Pending Team');
     await relate('V2UserProfile', moderator.profileId, 'V2GroupProfile', teamId, ['group-member', 'admin']);

@@ -27,7 +27,17 @@ async function table(boardId = runningBoard): Promise<Row[]> {
 }
 
 const figures = (rows: Row[]) =>
-  rows.map((row) => [row.to[0]?.name, row.gamesPlayed, row.wins, row.losses, row.ties, row.points, row.goalsFor, row.goalsAgainst, row.goalDifference]);
+  rows.map((row) => [
+    row.to[0]?.name,
+    row.gamesPlayed,
+    row.wins,
+    row.losses,
+    row.ties,
+    row.points,
+    row.goalsFor,
+    row.goalsAgainst,
+    row.goalDifference,
+  ]);
 
 const lastCalculatedAt = async () => ((await stored('V2GroupProfile', contestId)).lastCalculatedAt as Json | undefined)?.iso;
 
@@ -40,10 +50,14 @@ beforeAll(async () => {
   ({
     contestId,
     boardIds: [runningBoard, endedBoard],
-  } = await contestWith('Spring Cup', [ids.hawks, ids.wolves, ids.bears, ids.owls], [
-    { startDate: daysFromNow(-30), endDate: daysFromNow(30) },
-    { startDate: daysFromNow(-400), endDate: daysFromNow(-300) },
-  ]));
+  } = await contestWith(
+    'Spring Cup',
+    [ids.hawks, ids.wolves, ids.bears, ids.owls],
+    [
+      { startDate: daysFromNow(-30), endDate: daysFromNow(30) },
+      { startDate: daysFromNow(-400), endDate: daysFromNow(-300) },
+    ],
+  ));
   hawksBears = await finalGame('hawks', 'bears', [3, 1]);
   await finalGame('bears', 'wolves', [2, 2]);
   await finalGame('wolves', 'hawks', [1, 0]);
@@ -55,8 +69,8 @@ beforeAll(async () => {
   await saveStats(organizer, open, { score: [4, 0] });
 });
 
-describe('a contest\'s standings', () => {
-  it('ranks member teams by points, wins, goal difference and name from final games within the board\'s dates', async () => {
+describe("a contest's standings", () => {
+  it("ranks member teams by points, wins, goal difference and name from final games within the board's dates", async () => {
     const rows = await table();
     expect(figures(rows)).toEqual([
       ['Wolves', 2, 1, 0, 1, 3, 3, 2, 1],
@@ -64,7 +78,11 @@ describe('a contest\'s standings', () => {
       ['Bears', 2, 0, 1, 1, 1, 3, 5, -2],
       ['Owls', 0, 0, 0, 0, 0, 0, 0, 0],
     ]);
-    expect(rows[0]?.from[0]).toMatchObject({ className: 'V2StatsBoard', headings: expect.any(Array), context: [{ objectId: contestId, name: 'Spring Cup' }] });
+    expect(rows[0]?.from[0]).toMatchObject({
+      className: 'V2StatsBoard',
+      headings: expect.any(Array),
+      context: [{ objectId: contestId, name: 'Spring Cup' }],
+    });
     expect(new Set(rows.map((row) => row.guid)).size).toBe(4);
     expect(figures(await table(endedBoard)).map(([name, played]) => [name, played])).toEqual([
       ['Bears', 0],
@@ -91,7 +109,10 @@ describe('a contest\'s standings', () => {
     expect(figures(await table()).find(([name]) => name === 'Hawks')).toEqual(['Hawks', 1, 0, 1, 0, 0, 0, 1, -1]);
   });
   it('drops a final game that is deleted', async () => {
-    const owlsRow = async () => figures(await table()).find(([name]) => name === 'Owls')?.slice(0, 6);
+    const owlsRow = async () =>
+      figures(await table())
+        .find(([name]) => name === 'Owls')
+        ?.slice(0, 6);
     const owlsHawks = await finalGame('owls', 'hawks', [2, 0]);
     expect(await owlsRow()).toEqual(['Owls', 1, 1, 0, 0, 2]);
     expect((await call('V2DeleteEvent', { eventObjectId: owlsHawks }, organizer)).status).toBe(200);
@@ -99,7 +120,10 @@ describe('a contest\'s standings', () => {
   });
 
   it('drops a member team that is deleted, with its games', async () => {
-    const rowOf = async (name: string) => figures(await table()).find(([rowName]) => rowName === name)?.slice(0, 6);
+    const rowOf = async (name: string) =>
+      figures(await table())
+        .find(([rowName]) => rowName === name)
+        ?.slice(0, 6);
     const hawksBefore = await rowOf('Hawks');
     const lynxId = await group('Lynx');
     await membership(profilePointer(organizer), lynxId, ['group-member', 'admin']);
@@ -113,16 +137,24 @@ describe('a contest\'s standings', () => {
   });
 });
 
-describe('stats boards and a profile\'s standings', () => {
-  it('lists a contest\'s started boards, latest end first', async () => {
-    const reply = await call('V2StatsBoards', { context: groupPointer(contestId), startDateBeforeNow: true, sortKey: 'endDate', sort: 'descending' }, organizer);
+describe("stats boards and a profile's standings", () => {
+  it("lists a contest's started boards, latest end first", async () => {
+    const reply = await call(
+      'V2StatsBoards',
+      { context: groupPointer(contestId), startDateBeforeNow: true, sortKey: 'endDate', sort: 'descending' },
+      organizer,
+    );
     expect((reply.data.result as { items: Json[] }).items.map((board) => board.objectId)).toEqual([runningBoard, endedBoard]);
     const running = await call('V2StatsBoards', { context: groupPointer(contestId), endDateAfterNow: true }, organizer);
     expect((running.data.result as { items: Json[] }).items.map((board) => board.objectId)).toEqual([runningBoard]);
   });
 
   it.each<[string, () => Json, string[]]>([
-    ['a member team, in the running boards', () => ({ participant: groupPointer(ids.wolves), startDateBeforeNow: true, endDateAfterNow: true }), ['running']],
+    [
+      'a member team, in the running boards',
+      () => ({ participant: groupPointer(ids.wolves), startDateBeforeNow: true, endDateAfterNow: true }),
+      ['running'],
+    ],
     ['a member team, in every board', () => ({ participant: groupPointer(ids.wolves) }), ['running', 'ended']],
     ['a team outside the contest', () => ({ participant: groupPointer(ids.foxes), startDateBeforeNow: true, endDateAfterNow: true }), []],
     ['a user', () => ({ participant: pointer('V2UserProfile', organizer.profileId) }), []],

@@ -63,7 +63,7 @@ describe('saving stats', () => {
     expect(mine.items[0]).not.toHaveProperty('isScorekeeper');
   });
 
-  it('keeps the event\'s participants and sport on the record, not the ones sent', async () => {
+  it("keeps the event's participants and sport on the record, not the ones sent", async () => {
     const eventId = await teamGame();
     const reply = await saveStats(cast.member, eventId, {
       score: [1, 1],

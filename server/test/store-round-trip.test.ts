@@ -7,7 +7,6 @@ import { callFunction, resetDatabase, server, signUp, VERSION_PARAMS } from './c
 
 beforeAll(resetDatabase);
 
-
 type Loaded = Resource<Record<string, unknown>> | ListResource;
 
 describe('the resource store against the real server', () => {

@@ -74,8 +74,7 @@ describe('web app', () => {
   });
 
   it('hands JSON bodies to the REST interface parsed, and refuses broken or oversize ones with a code', async () => {
-    const post = (body: string) =>
-      fetch(`${base}/1/functions/V2Anything`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    const post = (body: string) => fetch(`${base}/1/functions/V2Anything`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
     const fine = await post('{"a":1}');
     expect(await fine.json()).toEqual({ parse: '/functions/V2Anything', body: { a: 1 } });
     const broken = await post('{"a":');

@@ -13,8 +13,7 @@ function setup() {
   return { ...harness, resources, setUserProfilePointer, owner: harness.store.createOwner() };
 }
 
-const sentParams = (backend: ReturnType<typeof setup>['backend'], name: string) =>
-  backend.batches.flat().find((call) => call.name === name)?.params;
+const sentParams = (backend: ReturnType<typeof setup>['backend'], name: string) => backend.batches.flat().find((call) => call.name === name)?.params;
 
 describe('common resources', () => {
   it.each([
@@ -39,7 +38,12 @@ describe('common resources', () => {
   });
 
   const GROUP = { className: 'V2GroupProfile', objectId: 'g1', name: 'Hawks' };
-  const BASE = { types: ['group-member'], to: { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'g1' }, sort: 'ascending', sortKey: 'name' };
+  const BASE = {
+    types: ['group-member'],
+    to: { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'g1' },
+    sort: 'ascending',
+    sortKey: 'name',
+  };
 
   it.each([
     ['neither a count nor a limit', undefined, undefined, BASE],

@@ -26,12 +26,7 @@ export interface CommonResources {
   /** The user's own profile; once loaded, its pointer is the stored profile pointer. */
   V2GetMyProfile(owner: ResourceOwner): Resource<OwnProfile>;
   V2GetEvent(owner: ResourceOwner, eventObjectId: string): Resource<Record<string, unknown>>;
-  V2Relationships_groupMembers(
-    owner: ResourceOwner,
-    group: RecordReference,
-    countResults?: boolean,
-    limit?: number,
-  ): ListResource<GroupMemberItem>;
+  V2Relationships_groupMembers(owner: ResourceOwner, group: RecordReference, countResults?: boolean, limit?: number): ListResource<GroupMemberItem>;
 }
 
 export function createCommonResources({ store, setUserProfilePointer }: CommonResourcesDeps): CommonResources {
@@ -47,8 +42,7 @@ export function createCommonResources({ store, setUserProfilePointer }: CommonRe
         () => undefined,
       );
     },
-    V2GetEvent: (owner, eventObjectId) =>
-      store.resource(owner, 'V2GetEvent', { objectId: eventObjectId, include: [...EVENT_INCLUDES] }),
+    V2GetEvent: (owner, eventObjectId) => store.resource(owner, 'V2GetEvent', { objectId: eventObjectId, include: [...EVENT_INCLUDES] }),
     V2Relationships_groupMembers: (owner, group, countResults, limit) =>
       store.listResource<GroupMemberItem>(owner, 'V2Relationships', {
         types: ['group-member'],

@@ -120,7 +120,11 @@ describe('Orvid on the wired backend', () => {
 
   it.each([
     ['absent', undefined, undefined],
-    ['a pointer', '{"__type":"Pointer","className":"V2UserProfile","objectId":"p1"}', { __type: 'Pointer', className: 'V2UserProfile', objectId: 'p1' }],
+    [
+      'a pointer',
+      '{"__type":"Pointer","className":"V2UserProfile","objectId":"p1"}',
+      { __type: 'Pointer', className: 'V2UserProfile', objectId: 'p1' },
+    ],
     ['damaged text', '{"className":', undefined],
     ['a record without an object id', '{"className":"V2UserProfile"}', undefined],
   ])('reads the stored profile pointer when it is %s', (_, text, pointer) => {
@@ -131,7 +135,11 @@ describe('Orvid on the wired backend', () => {
   it('stores the profile pointer and removes it when given none, and answers the session queries', () => {
     const { orvid, keyValueStore } = setup();
     orvid.setUserProfilePointer({ __type: 'Pointer', className: 'V2UserProfile', objectId: 'p2' });
-    expect(JSON.parse(keyValueStore.getItem('Orvid.userProfile') ?? 'null')).toEqual({ __type: 'Pointer', className: 'V2UserProfile', objectId: 'p2' });
+    expect(JSON.parse(keyValueStore.getItem('Orvid.userProfile') ?? 'null')).toEqual({
+      __type: 'Pointer',
+      className: 'V2UserProfile',
+      objectId: 'p2',
+    });
     orvid.setUserProfilePointer(undefined);
     expect(keyValueStore.getItem('Orvid.userProfile')).toBeNull();
     expect([orvid.isSignedIn(), orvid.signedInUserObjectId()]).toEqual([true, 'u1']);

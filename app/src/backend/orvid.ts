@@ -78,7 +78,18 @@ function asPointer(value: unknown): Pointer | undefined {
   return { __type: 'Pointer', className, objectId };
 }
 
-export function createOrvid({ rest, store, serverProperties, schema, storage, navigation, loadingDialog, common, account, dialogs }: OrvidDeps): Orvid {
+export function createOrvid({
+  rest,
+  store,
+  serverProperties,
+  schema,
+  storage,
+  navigation,
+  loadingDialog,
+  common,
+  account,
+  dialogs,
+}: OrvidDeps): Orvid {
   const key = ORVID_CONSTANTS.USER_PROFILE_LOCAL_STORAGE_KEY;
   return {
     ...common,

@@ -19,7 +19,15 @@ const EnterLinkSheet = defineAsyncComponent(() => import('./modals/enter-link/en
 const ImageMessageViewSheet = defineAsyncComponent(() => import('./modals/image-message-view/image-message-view-sheet.vue'));
 
 /** The shared components' services of the running app, made once at start-up. */
-export function createAppComponentServices({ settings, services, router }: { settings: AppSettings; services: Services; router: Router }): ComponentServices {
+export function createAppComponentServices({
+  settings,
+  services,
+  router,
+}: {
+  settings: AppSettings;
+  services: Services;
+  router: Router;
+}): ComponentServices {
   const isNative = Capacitor.isNativePlatform();
   return {
     debug: settings.DEBUG,
@@ -39,7 +47,8 @@ export function createAppComponentServices({ settings, services, router }: { set
       // Capacitor's bridge is in place before the app's scripts run.
       platform: { isNative, ready: () => Promise.resolve() },
       // Wrapped: the plug-in object answers every property, `then` included, so a promise must not resolve to it.
-      loadPlugin: () => import('@capacitor/share').then(({ Share }) => ({ share: (options) => Share.share(options), canShare: () => Share.canShare() })),
+      loadPlugin: () =>
+        import('@capacitor/share').then(({ Share }) => ({ share: (options) => Share.share(options), canShare: () => Share.canShare() })),
       logger: services.logger,
       productSiteUrl: settings.productSiteUrl,
       profilePointer: () => services.orvid.getUserProfilePointer(),

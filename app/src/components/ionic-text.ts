@@ -5,5 +5,8 @@
 export function ionicText(found: { element: Node }): string {
   const node = found.element;
   const html = node instanceof Element ? node.outerHTML : '';
-  return html.replace(/<!--.*?-->|<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
+  return html
+    .replace(/<!--.*?-->|<[^>]+>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
 }

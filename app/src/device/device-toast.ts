@@ -10,7 +10,15 @@ export type DeviceToast = (message: string) => void;
 
 export const SHORT_TOAST_MS = 2000;
 
-export function createDeviceToast({ isNative, toasts, logger }: { isNative: boolean; toasts: ToastOpener; logger: { warn(...values: unknown[]): void } }): DeviceToast {
+export function createDeviceToast({
+  isNative,
+  toasts,
+  logger,
+}: {
+  isNative: boolean;
+  toasts: ToastOpener;
+  logger: { warn(...values: unknown[]): void };
+}): DeviceToast {
   return (message) => {
     if (!isNative) return;
     toasts

@@ -27,7 +27,13 @@ const DEFAULTS: Readonly<GeolocationOptions> = { timeout: POSITION_TIMEOUT_MS, e
 
 const round3 = (value: number): number => Math.round(value * 1000) / 1000;
 
-export function createGeolocationService({ loadPlugin, timers }: { loadPlugin: () => Promise<PositionPlugin>; timers: Pick<Timers, 'setTimeout' | 'clearTimeout'> }): GeolocationService {
+export function createGeolocationService({
+  loadPlugin,
+  timers,
+}: {
+  loadPlugin: () => Promise<PositionPlugin>;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+}): GeolocationService {
   return {
     getCurrentPosition(options = {}) {
       const settings = { ...DEFAULTS, ...options };

@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { CameraSource, type ImageOptions, type Photo } from '@capacitor/camera';
 import { CHOOSING_IMAGE, createImageCapture, IMAGE_SIZE_LIMIT, IMAGE_TOO_LARGE } from './image-capture';
 
-function capture({ hasCamera = true, size = 1000, type = 'image/jpeg', photo = { webPath: 'file:///p.jpg', format: 'jpeg', saved: false } as Photo | Error } = {}) {
+function capture({
+  hasCamera = true,
+  size = 1000,
+  type = 'image/jpeg',
+  photo = { webPath: 'file:///p.jpg', format: 'jpeg', saved: false } as Photo | Error,
+} = {}) {
   const getPhoto = vi.fn(async (_options: ImageOptions) => {
     if (photo instanceof Error) throw photo;
     return photo;

@@ -48,7 +48,13 @@ export interface ImageCapture {
   getMessageImageCaptureOptions(): CaptureOptions;
 }
 
-const COMMON_OPTIONS: Readonly<CaptureOptions> = { quality: 75, destinationType: 'fileUri', encodingType: 'jpeg', allowEdit: true, saveToPhotoAlbum: false };
+const COMMON_OPTIONS: Readonly<CaptureOptions> = {
+  quality: 75,
+  destinationType: 'fileUri',
+  encodingType: 'jpeg',
+  allowEdit: true,
+  saveToPhotoAlbum: false,
+};
 const MESSAGE_IMAGE_OPTIONS: Readonly<CaptureOptions> = { allowEdit: false, targetWidth: 1024, targetHeight: 1024 };
 const DEFAULT_BOX = 1024;
 

@@ -6,7 +6,11 @@ import { createNativePushPlugin, INSTALLATION_OBJECT_ID_KEY, notificationOf } fr
 describe('notificationOf', () => {
   it.each([
     ['a record', { state: 'event', stateParams: { objectId: 'e1' } }, { state: 'event', stateParams: { objectId: 'e1' } }],
-    ['parameters as JSON text', { state: 'profile', stateParams: '{"className":"V2GroupProfile","objectId":"g1"}' }, { state: 'profile', stateParams: { className: 'V2GroupProfile', objectId: 'g1' } }],
+    [
+      'parameters as JSON text',
+      { state: 'profile', stateParams: '{"className":"V2GroupProfile","objectId":"g1"}' },
+      { state: 'profile', stateParams: { className: 'V2GroupProfile', objectId: 'g1' } },
+    ],
     ['unreadable parameters', { state: 'chat', stateParams: '{broken' }, { state: 'chat', stateParams: undefined }],
     ['no state', { stateParams: { objectId: 'x' } }, { state: undefined, stateParams: { objectId: 'x' } }],
     ['no data', undefined, { state: undefined, stateParams: undefined }],
@@ -53,7 +57,12 @@ describe('the native push plug-in', () => {
     await push.initialize({ applicationId: 'app', clientKey: 'client' });
     await expect(push.getInstallationObjectId()).resolves.toBe('inst-new');
     await expect(push.getInstallationObjectId()).resolves.toBe('inst-new');
-    expect(createInstallation).toHaveBeenCalledExactlyOnceWith({ deviceType: 'android', deviceToken: 'device-token', installationId: 'uuid-1', pushType: 'gcm' });
+    expect(createInstallation).toHaveBeenCalledExactlyOnceWith({
+      deviceType: 'android',
+      deviceToken: 'device-token',
+      installationId: 'uuid-1',
+      pushType: 'gcm',
+    });
     expect(values.get(INSTALLATION_OBJECT_ID_KEY)).toBe('inst-new');
   });
 

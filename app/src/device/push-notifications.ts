@@ -61,7 +61,12 @@ export function createNativePushPlugin({ plugin, deviceType, createInstallation,
       if (stored) return stored;
       if (!token) throw new Error('push plugin not initialized');
       const deviceToken = await token;
-      const objectId = await createInstallation({ deviceType, deviceToken, installationId: newInstallationId(), pushType: deviceType === 'android' ? 'gcm' : undefined });
+      const objectId = await createInstallation({
+        deviceType,
+        deviceToken,
+        installationId: newInstallationId(),
+        pushType: deviceType === 'android' ? 'gcm' : undefined,
+      });
       storage.set(INSTALLATION_OBJECT_ID_KEY, objectId);
       return objectId;
     },

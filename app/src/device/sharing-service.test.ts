@@ -5,7 +5,15 @@ const SITE = 'https://vantlo.test';
 const ME = { __type: 'Pointer' as const, className: 'V2UserProfile', objectId: 'me' };
 const jo = { className: 'V2UserProfile', objectId: 'jo', name: 'Jo' };
 
-function makeService({ isNative, canShare = true, share = () => Promise.resolve({}) }: { isNative: boolean; canShare?: boolean; share?: () => Promise<object> }) {
+function makeService({
+  isNative,
+  canShare = true,
+  share = () => Promise.resolve({}),
+}: {
+  isNative: boolean;
+  canShare?: boolean;
+  share?: () => Promise<object>;
+}) {
   const plugin = { share: vi.fn(share), canShare: vi.fn(() => Promise.resolve({ value: canShare })) };
   const logger = { log: vi.fn(), warn: vi.fn() };
   const service = createSharingService({
@@ -32,7 +40,10 @@ describe('share data', () => {
   });
 
   it('a picture replaces the link', () => {
-    expect(buildShareData({ text: 'x', author: [jo], thumbnailUrl: 'https://f.test/t.jpg' }, 'me', SITE)).toMatchObject({ image: 'https://f.test/t.jpg', link: null });
+    expect(buildShareData({ text: 'x', author: [jo], thumbnailUrl: 'https://f.test/t.jpg' }, 'me', SITE)).toMatchObject({
+      image: 'https://f.test/t.jpg',
+      link: null,
+    });
   });
 
   it('without a profile pointer no message is the own', () => {

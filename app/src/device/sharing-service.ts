@@ -102,7 +102,9 @@ export function createSharingService({ platform, loadPlugin, logger, productSite
         availability.facebook = value;
         if (!value) logger.warn('SharingService: this device cannot share to other apps');
       })
-      .catch((error: unknown) => logger.warn('SharingService: cannot ask whether the device can share', error instanceof Error ? error.message : error));
+      .catch((error: unknown) =>
+        logger.warn('SharingService: cannot ask whether the device can share', error instanceof Error ? error.message : error),
+      );
   }
 
   return {

@@ -48,7 +48,11 @@ function setUp(failCreate = false) {
     },
   };
   const logger = { error: vi.fn() };
-  const dialog = createOrvidDialog({ controllers, logger, timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h) } });
+  const dialog = createOrvidDialog({
+    controllers,
+    logger,
+    timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h) },
+  });
   const visible = () => overlays.filter((o) => o.shown);
   return { dialog, overlays, visible, alerts, presentAlert, logger, controllers };
 }

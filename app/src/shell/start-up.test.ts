@@ -97,7 +97,14 @@ interface Options {
   openedAt?: string;
 }
 
-async function startApp({ signedIn = false, profile = false, debug = false, analyticsPresent = false, nativePlugins = false, openedAt = '/' }: Options = {}) {
+async function startApp({
+  signedIn = false,
+  profile = false,
+  debug = false,
+  analyticsPresent = false,
+  nativePlugins = false,
+  openedAt = '/',
+}: Options = {}) {
   const logger = { debug: vi.fn(), log: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const notices = createNoticeBus<AppNotices>();
   let user: string | undefined = signedIn ? 'u1' : undefined;
@@ -111,7 +118,16 @@ async function startApp({ signedIn = false, profile = false, debug = false, anal
   const { timers, advance } = manualTimers();
   const fake = fakePlatform({ analyticsPresent, nativePlugins });
   const alert = vi.fn();
-  const startUp = createStartUp({ settings: { DEBUG: debug, PRODUCT_VERSION: '2.4.15', GOOGLE_ANALYTICS_KEY: 'UA-12345678-1' }, session, notices, router, timers, logger, platform: fake.platform, alert });
+  const startUp = createStartUp({
+    settings: { DEBUG: debug, PRODUCT_VERSION: '2.4.15', GOOGLE_ANALYTICS_KEY: 'UA-12345678-1' },
+    session,
+    notices,
+    router,
+    timers,
+    logger,
+    platform: fake.platform,
+    alert,
+  });
   await router.push(openedAt);
   const replace = vi.spyOn(router, 'replace');
   startUp.run();
@@ -143,13 +159,17 @@ describe('start-up', () => {
       ['signed out', 'splash', { signedIn: false }, {}],
       ['signed in without a profile', 'joinOptional', { signedIn: true }, { name: '' }],
       ['signed in with a profile', 'home', { signedIn: true, profile: true }, {}],
-    ])('%s: %s', async (_label, state, options, params) => {
-      const app = await startApp(options);
-      app.advance(0);
-      await app.settle(state);
-      expect(app.router.currentRoute.value.params).toEqual(params);
-      // The first row loads the real route table's pages, which alone takes seconds on a busy machine.
-    }, 20000);
+    ])(
+      '%s: %s',
+      async (_label, state, options, params) => {
+        const app = await startApp(options);
+        app.advance(0);
+        await app.settle(state);
+        expect(app.router.currentRoute.value.params).toEqual(params);
+        // The first row loads the real route table's pages, which alone takes seconds on a busy machine.
+      },
+      20000,
+    );
 
     it('keeps a signed-in user with a profile at the address the app was opened at', async () => {
       const app = await startApp({ signedIn: true, profile: true, openedAt: '/event/ev1' });

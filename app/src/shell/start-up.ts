@@ -110,7 +110,14 @@ export function createStartUp({ settings, session, notices, router, timers, logg
       sessionRoutingStep();
       configureRelativeTime();
       // The first view is the address the first navigation settled on, fallback included.
-      whenReady('analytics', () => void router.isReady().then(() => analytics.start(), () => analytics.start()));
+      whenReady(
+        'analytics',
+        () =>
+          void router.isReady().then(
+            () => analytics.start(),
+            () => analytics.start(),
+          ),
+      );
     },
   };
 }

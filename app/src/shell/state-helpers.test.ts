@@ -43,8 +43,14 @@ describe('goToViewer', () => {
     ['an inherited property name as class', { className: 'toString', objectId: 'x1' }],
     ['a public channel without context', { className: 'V2Channel', objectId: 'c1', type: 'public' }],
     ['a public channel with an empty context', { className: 'V2Channel', objectId: 'c1', type: 'public', context: [] }],
-    ['a public channel whose owner has no objectId', { className: 'V2Channel', objectId: 'c1', type: 'public', context: [{ className: 'V2GroupProfile' }] }],
-    ['a public channel of a message', { className: 'V2Channel', objectId: 'c1', type: 'public', context: [{ className: 'V2Message', objectId: 'm1' }] }],
+    [
+      'a public channel whose owner has no objectId',
+      { className: 'V2Channel', objectId: 'c1', type: 'public', context: [{ className: 'V2GroupProfile' }] },
+    ],
+    [
+      'a public channel of a message',
+      { className: 'V2Channel', objectId: 'c1', type: 'public', context: [{ className: 'V2Message', objectId: 'm1' }] },
+    ],
   ])('navigates nowhere for %s', (_, record) => {
     const { helpers, push } = setUp();
     expect(helpers.goToViewer(record)).toBe(false);
@@ -71,11 +77,15 @@ describe('goToViewer', () => {
     [{ className: 'V2StatsBoard', objectId: 'b1' }, '/standings/b1'],
     [{ className: 'V2Channel', objectId: 'c1', type: 'chat' }, '/chat/c1'],
     [{ className: 'V2UserProfile', objectId: 'a/b?c' }, '/userProfile/a%2Fb%3Fc'],
-  ])('reaches the address of the app route table for %o', async (record, address) => {
-    const router = createAppRouter({ isSignedIn: () => true, logger: { log: vi.fn() }, history: createMemoryHistory() });
-    const { goToViewer } = createStateHelpers({ router, logger: { warn: vi.fn() } });
-    await router.push('/home');
-    expect(goToViewer(record)).toBe(true);
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(address), { timeout: PAGE_LOAD_MS });
-  }, PAGE_LOAD_MS);
+  ])(
+    'reaches the address of the app route table for %o',
+    async (record, address) => {
+      const router = createAppRouter({ isSignedIn: () => true, logger: { log: vi.fn() }, history: createMemoryHistory() });
+      const { goToViewer } = createStateHelpers({ router, logger: { warn: vi.fn() } });
+      await router.push('/home');
+      expect(goToViewer(record)).toBe(true);
+      await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(address), { timeout: PAGE_LOAD_MS });
+    },
+    PAGE_LOAD_MS,
+  );
 });

@@ -41,7 +41,8 @@ export function createStateHelpers({ router, logger }: StateHelpersDeps): StateH
       const owner = asRecord(Array.isArray(record.context) ? record.context[0] : undefined);
       return goToViewer(owner, seen);
     }
-    const name = className === 'V2Channel' ? 'chat' : className !== undefined && Object.hasOwn(VIEWER_STATES, className) ? VIEWER_STATES[className] : undefined;
+    const name =
+      className === 'V2Channel' ? 'chat' : className !== undefined && Object.hasOwn(VIEWER_STATES, className) ? VIEWER_STATES[className] : undefined;
     if (!name || typeof objectId !== 'string' || objectId === '') return false;
     router.push({ name, params: { objectId } }).catch((error: unknown) => logger.warn('StateHelpers.goToViewer', name, error));
     return true;

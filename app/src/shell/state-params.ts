@@ -8,7 +8,10 @@ export type StateParamDefaults = Readonly<Record<string, string | undefined>>;
  * names are read, and only text values: history state survives reloads, so it is not trusted to
  * hold what the screen expects.
  */
-export function stateParamProps(defaults: StateParamDefaults | undefined, state: HistoryState | null | undefined): Record<string, string | undefined> {
+export function stateParamProps(
+  defaults: StateParamDefaults | undefined,
+  state: HistoryState | null | undefined,
+): Record<string, string | undefined> {
   const props: Record<string, string | undefined> = {};
   for (const [name, fallback] of Object.entries(defaults ?? {})) {
     const value = state?.[name];

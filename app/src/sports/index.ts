@@ -6,13 +6,7 @@ export type { StatKey, StatisticRule } from './statistics';
 export { EVENT_TYPES } from './event-types';
 export type { EventType } from './event-types';
 export { SPORT_DESCRIPTORS } from './sport-descriptor-table';
-export type {
-  AnnouncementType,
-  AnnouncementVariable,
-  EventTypeDescriptor,
-  SportDescriptorTable,
-  VariableType,
-} from './sport-descriptor-table';
+export type { AnnouncementType, AnnouncementVariable, EventTypeDescriptor, SportDescriptorTable, VariableType } from './sport-descriptor-table';
 export { compileTemplate, fillTemplate, signatureOf, templateKeys, templateSignature } from './template';
 export type { CompiledTemplate, TemplateValues } from './template';
 export { createSportsDescriptor } from './sports-descriptor';

@@ -24,9 +24,7 @@ export interface EventTypeDescriptor {
 }
 
 /** Indexed by sport key ("default" for events without a sport), then by event type. */
-export type SportDescriptorTable = Readonly<
-  Record<string, Readonly<Partial<Record<EventType, EventTypeDescriptor>>>>
->;
+export type SportDescriptorTable = Readonly<Record<string, Readonly<Partial<Record<EventType, EventTypeDescriptor>>>>>;
 
 const team: AnnouncementVariable = { name: 'Team', key: 'team', type: 'event-participant' };
 

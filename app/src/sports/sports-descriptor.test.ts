@@ -14,8 +14,7 @@ const GOAL_TEMPLATES: Record<string, string> = {
   'score-team': '{{team}} goal.\n{{score}}',
   'goal-score-team': '{{team}} goal by {{goal}}.\n{{score}}',
   'firstAssist-goal-score-team': '{{team}} goal by {{goal}}.\nAssisted by {{firstAssist}}.\n{{score}}',
-  'firstAssist-goal-score-secondAssist-team':
-    '{{team}} goal by {{goal}}.\nAssisted by {{firstAssist}} and {{secondAssist}}.\n{{score}}',
+  'firstAssist-goal-score-secondAssist-team': '{{team}} goal by {{goal}}.\nAssisted by {{firstAssist}} and {{secondAssist}}.\n{{score}}',
   'goal-score-secondAssist-team': '{{team}} goal by {{goal}}.\nAssisted by {{secondAssist}}.\n{{score}}',
   'firstAssist-score-team': '{{team}} goal.\nAssisted by {{firstAssist}}.\n{{score}}',
   'firstAssist-score-secondAssist-team': '{{team}} goal.\nAssisted by {{firstAssist}} and {{secondAssist}}.\n{{score}}',
@@ -25,7 +24,9 @@ const GOAL_TEMPLATES: Record<string, string> = {
 const quiet = () => createSportsDescriptor({ debug: false, logError: () => {} });
 
 function hockeyType(title: string): AnnouncementType {
-  const type = quiet().getAnnouncementTypes('hockey', 'scored')?.find((t) => t.title === title);
+  const type = quiet()
+    .getAnnouncementTypes('hockey', 'scored')
+    ?.find((t) => t.title === title);
   if (!type) throw new Error(`no hockey type ${title}`);
   return type;
 }
@@ -44,7 +45,11 @@ describe('getAnnouncementTypes', () => {
   });
 
   it('gives hockey games a Goal and a Penalty type', () => {
-    expect(quiet().getAnnouncementTypes('hockey', 'scored')?.map((t) => t.title)).toEqual(['Goal', 'Penalty']);
+    expect(
+      quiet()
+        .getAnnouncementTypes('hockey', 'scored')
+        ?.map((t) => t.title),
+    ).toEqual(['Goal', 'Penalty']);
   });
 });
 

@@ -1,9 +1,4 @@
-import {
-  SPORT_DESCRIPTORS,
-  type AnnouncementType,
-  type EventTypeDescriptor,
-  type SportDescriptorTable,
-} from './sport-descriptor-table';
+import { SPORT_DESCRIPTORS, type AnnouncementType, type EventTypeDescriptor, type SportDescriptorTable } from './sport-descriptor-table';
 import { compileTemplate, sortedUniqueKeys, templateSignature, type CompiledTemplate } from './template';
 
 export interface TemplateDescriptor {
@@ -47,10 +42,7 @@ export function createSportsDescriptor({
     getDescriptors: () => descriptors,
 
     getAnnouncementTypes(sport, eventType) {
-      const bySport: Readonly<Record<string, EventTypeDescriptor | undefined>> | undefined = own(
-        descriptors,
-        sport || 'default',
-      );
+      const bySport: Readonly<Record<string, EventTypeDescriptor | undefined>> | undefined = own(descriptors, sport || 'default');
       return bySport && own(bySport, eventType)?.announcementTypes;
     },
 

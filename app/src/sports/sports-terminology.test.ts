@@ -71,13 +71,7 @@ describe('getIntervalPickerItems', () => {
     ['football', B],
     [
       'soccer',
-      items(
-        ['1st Half', 1],
-        ['2nd Half', 2],
-        ['Over Time - First Half', 'ot1'],
-        ['Over Time - Second Half', 'ot2'],
-        ['Penalty', 'penalty'],
-      ),
+      items(['1st Half', 1], ['2nd Half', 2], ['Over Time - First Half', 'ot1'], ['Over Time - Second Half', 'ot2'], ['Penalty', 'penalty']),
     ],
     ['rugby', G],
     ['volleyball', G],

@@ -14,11 +14,7 @@ export type SportsCatalogue = ReadonlyMap<string, string>;
 
 export interface SportsTerminology {
   readonly terms: Readonly<Record<string, Readonly<TermSection>>>;
-  get<K extends TermKey>(
-    sport: string | null | undefined,
-    term: K,
-    sportType?: SportType | string | null,
-  ): TermValue<K> | undefined;
+  get<K extends TermKey>(sport: string | null | undefined, term: K, sportType?: SportType | string | null): TermValue<K> | undefined;
   getIntervalPickerItems(sport: string | null | undefined): readonly IntervalItem[];
   readonly sports: Promise<SportsCatalogue>;
 }
@@ -53,11 +49,7 @@ export function createSportsTerminology({ schema }: { schema: SportSchemaSource 
   return {
     terms: SPORTS_TERMS,
     get(sport, term, sportType) {
-      return (
-        termOf(sport, term) ??
-        (sportType === 'set' ? termOf('setSport', term) : undefined) ??
-        termOf('general', term)
-      );
+      return termOf(sport, term) ?? (sportType === 'set' ? termOf('setSport', term) : undefined) ?? termOf('general', term);
     },
     getIntervalPickerItems(sport) {
       return termOf(sport, 'intervals') ?? GENERAL_INTERVALS;

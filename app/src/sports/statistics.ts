@@ -29,7 +29,6 @@ export function isStatisticOffered(stat: StatKey, sportType: SportType | null | 
 export function isValidStatistic(stat: StatKey, values: readonly number[]): boolean {
   const rule = STATISTICS[stat];
   return (
-    values.length === rule.valuesPerGame &&
-    values.every((v) => Number.isInteger(v) && v >= rule.min && (rule.max === undefined || v <= rule.max))
+    values.length === rule.valuesPerGame && values.every((v) => Number.isInteger(v) && v >= rule.min && (rule.max === undefined || v <= rule.max))
   );
 }

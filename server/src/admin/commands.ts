@@ -5,4 +5,10 @@ import { listReportsCommand } from './list-reports.js';
 import { makeModeratorCommand } from './make-moderator.js';
 import { resolveReportCommand } from './resolve-report.js';
 
-export const ADMIN_COMMANDS: readonly AdminCommand[] = [createGroupCommand, addTeamCommand, makeModeratorCommand, listReportsCommand, resolveReportCommand];
+export const ADMIN_COMMANDS: readonly AdminCommand[] = [
+  createGroupCommand,
+  addTeamCommand,
+  makeModeratorCommand,
+  listReportsCommand,
+  resolveReportCommand,
+];

@@ -59,7 +59,10 @@ export async function connect(settings: Settings): Promise<AdminConnection> {
   let running: RunningServer | undefined;
   let restBaseUrl = local;
   if (settings.port === 0 || !(await answers(local))) {
-    running = await startServer({ ...settings, port: 0, publicUrl: undefined }, createServerLog(settings.debug, (line) => console.error(line)));
+    running = await startServer(
+      { ...settings, port: 0, publicUrl: undefined },
+      createServerLog(settings.debug, (line) => console.error(line)),
+    );
     restBaseUrl = `${running.localUrl}/1`;
   }
   const keys = await resolveInstallKeys(settings.dataDir, settings.keys);

@@ -48,7 +48,9 @@ export async function resolveReport(reportId: string, resolution: Resolution): P
   if (resolution === 'removed') {
     const pointer = firstOf(report.get('content'));
     if (pointer?.className !== 'V2Message' || !pointer.id) {
-      throw new AdminError(`report ${reportId} is about a ${pointer?.className ?? 'missing record'}: only messages can be removed; dismiss it and deal with the record in person`);
+      throw new AdminError(
+        `report ${reportId} is about a ${pointer?.className ?? 'missing record'}: only messages can be removed; dismiss it and deal with the record in person`,
+      );
     }
     const message = await new Parse.Query('V2Message').equalTo('objectId', pointer.id).first({ useMasterKey: true });
     if (!message) throw new AdminError(`the reported message ${pointer.id} no longer exists; dismiss the report instead`);
@@ -72,7 +74,9 @@ export const resolveReportCommand = defineCommand({
   options: { report: { type: 'string' }, action: { type: 'string' } },
   schema: z.strictObject({
     report: objectIdOption,
-    action: z.enum(['dismiss', 'remove'], { error: 'must be "dismiss" or "remove"' }).transform((action): Resolution => (action === 'dismiss' ? 'dismissed' : 'removed')),
+    action: z
+      .enum(['dismiss', 'remove'], { error: 'must be "dismiss" or "remove"' })
+      .transform((action): Resolution => (action === 'dismiss' ? 'dismissed' : 'removed')),
   }),
   async run({ report, action }, print) {
     const resolved = await resolveReport(report, action);

@@ -13,6 +13,11 @@ export function logFunctionFailure(log: ServerLog, name: string, error: unknown)
   const kind = error instanceof Error ? error.name : typeof error;
   log.error(`function ${name} failed: ${kind}${code !== undefined ? ` code ${String(code)}` : ''}`);
   if (error instanceof Error && error.stack) {
-    log.debug(error.stack.split('\n').filter((frame) => frame.trimStart().startsWith('at ')).join('\n'));
+    log.debug(
+      error.stack
+        .split('\n')
+        .filter((frame) => frame.trimStart().startsWith('at '))
+        .join('\n'),
+    );
   }
 }

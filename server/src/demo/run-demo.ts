@@ -12,7 +12,7 @@ export const DEMO_HELP = [
   '',
   '  It uses the settings of the server (PORT, DATA_DIR, DATABASE_URI, PARSE_* keys): it talks to the',
   '  server answering at http://127.0.0.1:PORT/1, or starts one inside itself while it runs.',
-  '  Everything is made through the app\'s own functions as the demo users; the contest and its stats',
+  "  Everything is made through the app's own functions as the demo users; the contest and its stats",
   '  board are made as `npm run admin -- create-group` makes them.',
 ].join('\n');
 

@@ -40,12 +40,7 @@ function addEqualTo(conditions: Conditions, column: string, rule: FieldRule, val
  * Puts a function's validated list parameters on a query: filters, date flags, sort, include,
  * limit and skip. Constraints the function adds afterwards on the same column replace these.
  */
-export function applyListParams<T extends Parse.Object>(
-  query: Parse.Query<T>,
-  spec: ListSpec,
-  params: ListParams,
-  now: Date,
-): Parse.Query<T> {
+export function applyListParams<T extends Parse.Object>(query: Parse.Query<T>, spec: ListSpec, params: ListParams, now: Date): Parse.Query<T> {
   const filters = spec.filters ?? {};
   const conditions: Conditions = new Map();
 

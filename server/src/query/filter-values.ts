@@ -16,9 +16,7 @@ export function pointerSchema(classNames: readonly [string, ...string[]]) {
 
 export type PointerValue = z.infer<ReturnType<typeof pointerSchema>>;
 
-const dateSchema = z
-  .strictObject({ __type: z.literal('Date'), iso: z.iso.datetime({ offset: true }) })
-  .transform(({ iso }) => new Date(iso));
+const dateSchema = z.strictObject({ __type: z.literal('Date'), iso: z.iso.datetime({ offset: true }) }).transform(({ iso }) => new Date(iso));
 
 /** A query value as Parse's query builder takes it; pointers stay in their JSON form. */
 export type QueryValue = string | number | boolean | Date | PointerValue;

@@ -6,4 +6,6 @@ import { placeholderEmailField } from './relationship-placeholder-email.js';
 import { eventRightsFields } from './event-rights-field.js';
 
 /** The serializer every function replies through; per-caller fields are added to this list. */
-export const serializer = createSerializer({ computed: [isMeField, relationshipFlagsField, myRelationshipField, placeholderEmailField, eventRightsFields] });
+export const serializer = createSerializer({
+  computed: [isMeField, relationshipFlagsField, myRelationshipField, placeholderEmailField, eventRightsFields],
+});

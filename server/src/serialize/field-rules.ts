@@ -29,10 +29,7 @@ const USER_SECRETS: ReadonlySet<string> = new Set(['password', 'sessionToken', '
 
 /** Columns the schema marks as the server's own (lookup keys, owners, flags): never sent. */
 const INTERNAL_FIELDS: ReadonlyMap<string, ReadonlySet<string>> = new Map(
-  classSpecs.map((spec) => [
-    spec.className,
-    new Set(Object.entries(spec.fields).flatMap(([name, fieldSpec]) => (fieldSpec.internal ? [name] : []))),
-  ]),
+  classSpecs.map((spec) => [spec.className, new Set(Object.entries(spec.fields).flatMap(([name, fieldSpec]) => (fieldSpec.internal ? [name] : [])))]),
 );
 
 export function isHidden(className: string, field: string): boolean {

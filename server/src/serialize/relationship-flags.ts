@@ -15,9 +15,13 @@ export function isFollowable(target: Parse.Object | undefined, caller: Caller): 
 }
 
 /** The flags of one relationship for the caller, given the caller's own types towards its target. */
-export function relationshipFlags(
-  input: { types: readonly string[]; toClass: string; fromMe: boolean; myTypes: readonly string[]; followable: boolean },
-): JsonRecord {
+export function relationshipFlags(input: {
+  types: readonly string[];
+  toClass: string;
+  fromMe: boolean;
+  myTypes: readonly string[];
+  followable: boolean;
+}): JsonRecord {
   const has = (type: string) => input.types.includes(type);
   const isFollows = input.myTypes.includes('follows');
   return {

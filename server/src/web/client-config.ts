@@ -39,6 +39,9 @@ export function clientConfig(settings: Settings, keys: PublicKeys, publicUrl: st
 
 /** The script `index.html` loads before the app; `<` is escaped so that no value can end the script element. */
 export function configScript(config: ClientConfig): string {
-  const json = JSON.stringify(config).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const json = JSON.stringify(config)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
   return `window.__VANTLO_CONFIG__ = ${json};\n`;
 }

@@ -11,11 +11,21 @@ const FLAG = ORVID_CONSTANTS.INSTALLATION_UP_TO_DATE_LOCAL_STORAGE_KEY;
 const USER = { __type: 'Pointer', className: '_User', objectId: 'u1' } as const;
 const T0 = Date.parse('2024-05-01T12:00:00.000Z');
 const iso = (offsetSeconds: number) => new Date(T0 + offsetSeconds * 1000).toISOString();
-const item = (guid: string, offsetSeconds: number): ActivityItem => ({ guid, createdAt: iso(offsetSeconds), title: guid, targetState: 'event', targetStateParams: { objectId: guid } });
+const item = (guid: string, offsetSeconds: number): ActivityItem => ({
+  guid,
+  createdAt: iso(offsetSeconds),
+  title: guid,
+  targetState: 'event',
+  targetStateParams: { objectId: guid },
+});
 
 function textStorage(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
-  return { values, get: (key: string) => values.get(key), set: (key: string, value: string | number | boolean) => void values.set(key, String(value)) };
+  return {
+    values,
+    get: (key: string) => values.get(key),
+    set: (key: string, value: string | number | boolean) => void values.set(key, String(value)),
+  };
 }
 
 function fakePush(present = true) {
@@ -33,13 +43,29 @@ function fakePush(present = true) {
   return push satisfies PushPlugin;
 }
 
-function setup(options: { stored?: Record<string, string>; feed?: ActivityItem[]; push?: ReturnType<typeof fakePush>; keys?: { applicationId: string; clientKey: string } } = {}) {
+function setup(
+  options: {
+    stored?: Record<string, string>;
+    feed?: ActivityItem[];
+    push?: ReturnType<typeof fakePush>;
+    keys?: { applicationId: string; clientKey: string };
+  } = {},
+) {
   const harness = createStoreHarness();
   const storage = textStorage(options.stored);
   let feed = options.feed ?? [];
   harness.backend.handlers.V2MyActivity = () => ({ data: { items: feed.map((entry) => ({ ...entry })) } });
-  const orvid = { ...harness.store, reload: vi.fn(() => harness.store.reload()), signedInUserPointer: () => USER, getOrvidParams: () => ({ ...VERSIONS }) };
-  const installations = { updateObject: vi.fn((_className: string, _id: string | Record<string, unknown>, _fields?: Record<string, unknown>) => Promise.resolve({ status: 200, data: { className: '_Installation' } } as never)) };
+  const orvid = {
+    ...harness.store,
+    reload: vi.fn(() => harness.store.reload()),
+    signedInUserPointer: () => USER,
+    getOrvidParams: () => ({ ...VERSIONS }),
+  };
+  const installations = {
+    updateObject: vi.fn((_className: string, _id: string | Record<string, unknown>, _fields?: Record<string, unknown>) =>
+      Promise.resolve({ status: 200, data: { className: '_Installation' } } as never),
+    ),
+  };
   const navigate = vi.fn((_name: string, _params: Record<string, unknown>) => Promise.resolve());
   let resume: (() => void) | undefined;
   const push = options.push ?? fakePush();
@@ -181,7 +207,9 @@ describe('Activity push', () => {
     t.installations.updateObject.mockRejectedValue(requestFailure(500, 1, 'Internal server error'));
     await t.activity.start();
     expect(t.installations.updateObject).toHaveBeenCalledTimes(4);
-    expect(t.logger.warn.mock.calls.filter(([line]) => line === ACTIVITY_TEXTS.installationUpdateFailed)).toEqual(Array(4).fill([ACTIVITY_TEXTS.installationUpdateFailed, 500, 1]));
+    expect(t.logger.warn.mock.calls.filter(([line]) => line === ACTIVITY_TEXTS.installationUpdateFailed)).toEqual(
+      Array(4).fill([ACTIVITY_TEXTS.installationUpdateFailed, 500, 1]),
+    );
     expect(t.storage.get(FLAG)).toBe('false');
 
     const next = setup({ stored: { [FLAG]: 'false' } });
@@ -237,7 +265,11 @@ describe('Activity push', () => {
   });
 
   it.each([
-    [{ state: 'profile', stateParams: { className: 'V2GroupProfile', objectId: 'g1' } }, 'groupProfile', { className: 'V2GroupProfile', objectId: 'g1' }],
+    [
+      { state: 'profile', stateParams: { className: 'V2GroupProfile', objectId: 'g1' } },
+      'groupProfile',
+      { className: 'V2GroupProfile', objectId: 'g1' },
+    ],
     [{}, 'myActivity', {}],
   ])('an opened notification %j goes to %s', async (fields, name, params) => {
     const t = setup();

@@ -62,7 +62,7 @@ describe('OrvidBatch', () => {
     expect(backend.batches[1]).toEqual([{ name: 'V2GetEvent', params: { objectId: 'e1' } }]);
   });
 
-  it("fails only the caller whose element holds an error, in the failed-request shape", async () => {
+  it('fails only the caller whose element holds an error, in the failed-request shape', async () => {
     const { backend, batch } = setup();
     backend.handlers.V2Bad = () => ({ error: { code: 258, message: 'Last moderator' } });
     const outcomes = Promise.allSettled([

@@ -67,13 +67,7 @@ function functionFailure(reply: HttpResponse, code: number, message: string): Fu
   return { status: reply.status, data: { code, error: message }, code, message, headers: reply.headers, config: reply.config };
 }
 
-export function createOrvidBatch({
-  rest,
-  timers,
-  serverProperties,
-  params = getOrvidParams,
-  logger,
-}: OrvidBatchDeps): OrvidBatch {
+export function createOrvidBatch({ rest, timers, serverProperties, params = getOrvidParams, logger }: OrvidBatchDeps): OrvidBatch {
   let limit = DEFAULT_BATCH_LIMIT;
   let queue: QueuedCall[] = [];
   let index = new Map<string, QueuedCall>();
@@ -95,9 +89,7 @@ export function createOrvidBatch({
         call.reject(functionFailure(reply, INTERNAL_SERVER_ERROR, MISSING_RESULT_MESSAGE));
       } else if (element.error != null) {
         const { code, message } = element.error;
-        call.reject(
-          functionFailure(reply, typeof code === 'number' ? code : INTERNAL_SERVER_ERROR, typeof message === 'string' ? message : ''),
-        );
+        call.reject(functionFailure(reply, typeof code === 'number' ? code : INTERNAL_SERVER_ERROR, typeof message === 'string' ? message : ''));
       } else {
         call.resolve({ ...reply, data: { result: element.data } });
       }

@@ -34,9 +34,7 @@ export function createOrvidServerProperties({ rest, params = getOrvidParams }: S
   let properties: Promise<ServerProperties> | undefined;
   return {
     getServerProperties() {
-      properties ??= rest
-        .callFunction('V2GetServerProperties', params())
-        .then((reply) => (reply.data?.result ?? {}) as ServerProperties);
+      properties ??= rest.callFunction('V2GetServerProperties', params()).then((reply) => (reply.data?.result ?? {}) as ServerProperties);
       return properties;
     },
   };

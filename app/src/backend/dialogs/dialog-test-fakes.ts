@@ -20,7 +20,12 @@ export function recordingDialog() {
 }
 
 export function backendFailure(status: number, code?: number, error?: string): HttpResponse<{ code?: number; error?: string }> {
-  return { status, data: code === undefined ? {} : { code, ...(error === undefined ? {} : { error }) }, headers: {}, config: { method: 'POST', url: '/1/login' } };
+  return {
+    status,
+    data: code === undefined ? {} : { code, ...(error === undefined ? {} : { error }) },
+    headers: {},
+    config: { method: 'POST', url: '/1/login' },
+  };
 }
 
 export function okReply<T>(data: T): HttpResponse<T> {

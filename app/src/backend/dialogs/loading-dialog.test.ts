@@ -20,7 +20,15 @@ describe('wrapLoadingDialog', () => {
   it.each<[string, CommandDialogOptions, string]>([
     ['no wording and no title', {}, `alert Error: ${DEFAULT_ERROR_TEXT}`],
     ['a wording that gives nothing', { getErrorMessage: () => undefined }, `alert Error: ${DEFAULT_ERROR_TEXT}`],
-    ['a wording that throws', { getErrorMessage: () => { throw new Error('bad'); } }, `alert Error: ${DEFAULT_ERROR_TEXT}`],
+    [
+      'a wording that throws',
+      {
+        getErrorMessage: () => {
+          throw new Error('bad');
+        },
+      },
+      `alert Error: ${DEFAULT_ERROR_TEXT}`,
+    ],
     ['its own title and wording', { errorTitle: 'Oops', getErrorMessage: () => 'Nope.' }, 'alert Oops: Nope.'],
   ])('reports a failure in one alert with %s, then fails with the same failure', async (_, options, alert) => {
     const { port, seen } = recordingDialog();

@@ -31,7 +31,13 @@ function setup() {
       server.failCreations--;
       return { error: { code: 100, message: 'The connection failed' } };
     }
-    const message = { guid: String(params.guid), className: 'V2Message', objectId: `m${stored.length}`, text: String(params.text), channelType: 'chat' };
+    const message = {
+      guid: String(params.guid),
+      className: 'V2Message',
+      objectId: `m${stored.length}`,
+      text: String(params.text),
+      channelType: 'chat',
+    };
     stored.unshift(message);
     return { data: message };
   };
@@ -86,7 +92,11 @@ describe('posting to a message list', () => {
     expect(creations()).toEqual([
       {
         name: 'V2CreateMessage',
-        params: expect.objectContaining({ guid: placeholder.guid, text: 'Nice game', channel: [{ __type: 'Pointer', className: 'V2Channel', objectId: 'c1' }] }),
+        params: expect.objectContaining({
+          guid: placeholder.guid,
+          text: 'Nice game',
+          channel: [{ __type: 'Pointer', className: 'V2Channel', objectId: 'c1' }],
+        }),
       },
     ]);
     await expect(posted).resolves.toMatchObject({ data: { result: { guid: placeholder.guid } } });

@@ -7,13 +7,7 @@ import { toParsePointer, type Pointer } from '../rest/parse-encoding';
 import type { Resource } from '../store/resource';
 import type { ResourceOwner, ResourceStore } from '../store/resource-store';
 import type { MessageToCreate } from './message-creation';
-import {
-  buildPlaceholder,
-  type MessageListItem,
-  type MessageToPost,
-  type OwnProfile,
-  type PlaceholderMessage,
-} from './message-placeholder';
+import { buildPlaceholder, type MessageListItem, type MessageToPost, type OwnProfile, type PlaceholderMessage } from './message-placeholder';
 
 /** A list of messages that shows a post at once, as a placeholder, while it is sent. */
 export interface MessageList extends ListResource<MessageListItem> {

@@ -50,9 +50,7 @@ describe('fetch transport', () => {
   });
 
   it('reads a reply as raw bytes with its headers', async () => {
-    const { transport } = fakeFetch(
-      async () => new Response(new Uint8Array([7, 8]), { status: 200, headers: { 'Content-Type': 'image/jpeg' } }),
-    );
+    const { transport } = fakeFetch(async () => new Response(new Uint8Array([7, 8]), { status: 200, headers: { 'Content-Type': 'image/jpeg' } }));
     const reply = await transport<ArrayBuffer>(get({ url: 'blob:https://app.test/abc', responseType: 'arraybuffer' }));
     expect([...new Uint8Array(reply.data)]).toEqual([7, 8]);
     expect(reply.headers['content-type']).toBe('image/jpeg');

@@ -53,8 +53,7 @@ function setup(stored: Record<string, string> = SIGNED_IN_STORE, keys: ParseKeys
   notices.on('Orvid.signedOut', (p) => seen.push(['Orvid.signedOut', p]));
   const onConnectionsChanged = vi.fn();
   const api = createParseRestApi({ http: http.transport, storage, notices, logger, keys, restBaseUrl: BASE + '/', onConnectionsChanged });
-  const loggedText = () =>
-    JSON.stringify([logger.debug, logger.log, logger.warn, logger.error].flatMap((fn) => fn.mock.calls));
+  const loggedText = () => JSON.stringify([logger.debug, logger.log, logger.warn, logger.error].flatMap((fn) => fn.mock.calls));
   return { api, http, store, logger, seen, onConnectionsChanged, loggedText };
 }
 
@@ -283,7 +282,11 @@ describe('session', () => {
 
   it.each([
     ['the same pair raises nothing', { objectId: 'u1', sessionToken: 'tok-1' }, []],
-    ['a new token for the same user signs in again', { objectId: 'u1', sessionToken: 'tok-2' }, [['Orvid.signedIn', { objectId: 'u1', sessionToken: 'tok-2' }]]],
+    [
+      'a new token for the same user signs in again',
+      { objectId: 'u1', sessionToken: 'tok-2' },
+      [['Orvid.signedIn', { objectId: 'u1', sessionToken: 'tok-2' }]],
+    ],
     ['a reply without a token signs out', { objectId: 'u1' }, [['Orvid.signedOut', undefined]]],
   ])('getMe: %s', async (_, reply, notices) => {
     const { api, http, seen } = setup();
@@ -342,9 +345,7 @@ describe('session', () => {
 
   it('refuses to update the user without a session, sending nothing', async () => {
     const { api, http } = setup({});
-    await expect(api.updateSignedInUser({ email: 'x@y.test' })).rejects.toThrow(
-      'User update must have data, an objectId and a sessionToken',
-    );
+    await expect(api.updateSignedInUser({ email: 'x@y.test' })).rejects.toThrow('User update must have data, an objectId and a sessionToken');
     expect(http.calls).toHaveLength(0);
   });
 

@@ -193,19 +193,21 @@ describe('changeEmail and changePassword', () => {
     expect(dialog.seen).toEqual([`overlay ${overlay}`, `alert Success!: ${success}`, 'hide']);
   });
 
-  it.each(cases.flatMap((c) => [{ ...c, step: 'the sign-in' }, { ...c, step: 'the update' }]))(
-    '$name reports a failure of $step in one alert and a log line without parameters',
-    async ({ run, step, overlay, failure, log }) => {
-      const { account, rest, dialog, logger, logged } = setup();
-      const refused = backendFailure(step === 'the sign-in' ? 404 : 400, step === 'the sign-in' ? 101 : 203);
-      if (step === 'the sign-in') rest.signIn.mockRejectedValueOnce(refused);
-      else rest.updateSignedInUser.mockRejectedValueOnce(refused);
-      await expect(run(account)).rejects.toBe(refused);
-      expect(dialog.seen).toEqual([`overlay ${overlay}`, `alert Error: ${failure}`, 'hide']);
-      expect(logger.error).toHaveBeenCalledWith(log, refused.status, refused.data.code);
-      expect(logged()).not.toMatch(/secret|example\.com/i);
-    },
-  );
+  it.each(
+    cases.flatMap((c) => [
+      { ...c, step: 'the sign-in' },
+      { ...c, step: 'the update' },
+    ]),
+  )('$name reports a failure of $step in one alert and a log line without parameters', async ({ run, step, overlay, failure, log }) => {
+    const { account, rest, dialog, logger, logged } = setup();
+    const refused = backendFailure(step === 'the sign-in' ? 404 : 400, step === 'the sign-in' ? 101 : 203);
+    if (step === 'the sign-in') rest.signIn.mockRejectedValueOnce(refused);
+    else rest.updateSignedInUser.mockRejectedValueOnce(refused);
+    await expect(run(account)).rejects.toBe(refused);
+    expect(dialog.seen).toEqual([`overlay ${overlay}`, `alert Error: ${failure}`, 'hide']);
+    expect(logger.error).toHaveBeenCalledWith(log, refused.status, refused.data.code);
+    expect(logged()).not.toMatch(/secret|example\.com/i);
+  });
 });
 
 describe('requestPasswordReset', () => {

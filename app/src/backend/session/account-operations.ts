@@ -67,7 +67,16 @@ export interface AccountOperations {
 export interface AccountOperationsDeps {
   rest: Pick<
     ParseRestApi,
-    'signIn' | 'signUp' | 'signOut' | 'getMe' | 'updateSignedInUser' | 'requestPasswordReset' | 'signedInUserSessionToken' | 'signedInUserPointer' | 'isParseObject' | 'toParsePointer'
+    | 'signIn'
+    | 'signUp'
+    | 'signOut'
+    | 'getMe'
+    | 'updateSignedInUser'
+    | 'requestPasswordReset'
+    | 'signedInUserSessionToken'
+    | 'signedInUserPointer'
+    | 'isParseObject'
+    | 'toParsePointer'
   >;
   batch: { callFunction<T = unknown>(name: string, params: object): Promise<FunctionReply<T>> };
   command: ResourceStore['command'];
@@ -120,7 +129,7 @@ export function createAccountOperations(deps: AccountOperationsDeps): AccountOpe
     if (rest.isParseObject(user.userProfile)) return rest.toParsePointer(user.userProfile);
     const reply = await batch.callFunction('V2GetMyProfile', params());
     const profile = reply.data?.result;
-    return rest.isParseObject(profile) ? (rest.toParsePointer(profile)) : undefined;
+    return rest.isParseObject(profile) ? rest.toParsePointer(profile) : undefined;
   }
 
   async function signInWork(email: string, password: string): Promise<Pointer | undefined> {
@@ -143,21 +152,29 @@ export function createAccountOperations(deps: AccountOperationsDeps): AccountOpe
 
     signIn(email, password, quiet = false) {
       const work = logged('Sign in error:', signInWork(email, password));
-      return run(quiet, {
-        loadingOptions: { template: T.signingIn },
-        errorTitle: 'Error',
-        getErrorMessage: (failure) => (codeOf(failure) === PARSE_ERRORS.ObjectNotFound ? T.signInWrongPassword : T.signInFailed),
-      }, work);
+      return run(
+        quiet,
+        {
+          loadingOptions: { template: T.signingIn },
+          errorTitle: 'Error',
+          getErrorMessage: (failure) => (codeOf(failure) === PARSE_ERRORS.ObjectNotFound ? T.signInWrongPassword : T.signInFailed),
+        },
+        work,
+      );
     },
 
     async join(email, password, quiet = false) {
       if (!email) throw new Error(T.missingEmail);
       if (!password) throw new Error(T.missingPassword);
-      return run(quiet, {
-        loadingOptions: { template: T.creatingAccount },
-        errorTitle: T.joinErrorTitle,
-        getErrorMessage: (failure) => (codeOf(failure) === PARSE_ERRORS.UsernameTaken ? T.joinEmailTaken : T.joinFailed),
-      }, joinWork(email, password));
+      return run(
+        quiet,
+        {
+          loadingOptions: { template: T.creatingAccount },
+          errorTitle: T.joinErrorTitle,
+          getErrorMessage: (failure) => (codeOf(failure) === PARSE_ERRORS.UsernameTaken ? T.joinEmailTaken : T.joinFailed),
+        },
+        joinWork(email, password),
+      );
     },
 
     signOut() {
@@ -181,7 +198,12 @@ export function createAccountOperations(deps: AccountOperationsDeps): AccountOpe
         rest.signIn(currentEmail, password).then(() => rest.updateSignedInUser({ username: newEmail.toLowerCase(), email: newEmail })),
       );
       await showLoadingDialog(
-        { loadingOptions: { template: T.updatingEmail }, successMessage: T.emailUpdated, errorTitle: 'Error', getErrorMessage: () => T.emailUpdateFailed },
+        {
+          loadingOptions: { template: T.updatingEmail },
+          successMessage: T.emailUpdated,
+          errorTitle: 'Error',
+          getErrorMessage: () => T.emailUpdateFailed,
+        },
         work,
       );
     },
@@ -198,11 +220,15 @@ export function createAccountOperations(deps: AccountOperationsDeps): AccountOpe
     },
 
     async requestPasswordReset(email, quiet = false) {
-      await run(quiet, {
-        loadingOptions: { template: T.resettingPassword },
-        errorTitle: T.resetErrorTitle,
-        getErrorMessage: (failure) => backendErrorText(failure) ?? T.resetFailed,
-      }, rest.requestPasswordReset(email));
+      await run(
+        quiet,
+        {
+          loadingOptions: { template: T.resettingPassword },
+          errorTitle: T.resetErrorTitle,
+          getErrorMessage: (failure) => backendErrorText(failure) ?? T.resetFailed,
+        },
+        rest.requestPasswordReset(email),
+      );
       if (!quiet) await deps.alert({ title: T.resetSentTitle, template: T.resetSent });
     },
 

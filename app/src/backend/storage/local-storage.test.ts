@@ -62,10 +62,7 @@ describe('LocalStorage', () => {
     const loud = setup({ big }, true);
     expect(loud.logger.debug).toHaveBeenLastCalledWith('LocalStorage: 1 entries, 1,203 bytes');
     loud.storage.set('ParseRestApi.signedInUser', 'tok-secret');
-    expect(loud.logger.debug).toHaveBeenLastCalledWith(
-      'LocalStorage.set "ParseRestApi.signedInUser",',
-      'LocalStorage: 2 entries, 1,238 bytes',
-    );
+    expect(loud.logger.debug).toHaveBeenLastCalledWith('LocalStorage.set "ParseRestApi.signedInUser",', 'LocalStorage: 2 entries, 1,238 bytes');
     expect(JSON.stringify(loud.logger.debug.mock.calls)).not.toContain('tok-secret');
   });
 });

@@ -1,15 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import type { FunctionReply } from '../batch/orvid-batch';
-import {
-  callParams,
-  fetchOnce,
-  isExpiredData,
-  isRecord,
-  resourceIdentity,
-  whenLoaded,
-  type ResourceBase,
-  type ResourceContext,
-} from './resource';
+import { callParams, fetchOnce, isExpiredData, isRecord, resourceIdentity, whenLoaded, type ResourceBase, type ResourceContext } from './resource';
 
 export const PAGE_SIZE = 20;
 export const NO_NEXT_PAGE = 'no next page';
@@ -64,11 +55,7 @@ function itemsOf<I extends ListItem>(value: unknown): I[] | undefined {
   return isRecord(value) && Array.isArray(value.items) ? (value.items as I[]) : undefined;
 }
 
-export function createListResource<I extends ListItem = ListItem>(
-  ctx: ResourceContext,
-  name: string,
-  params?: object,
-): ListResource<I> {
+export function createListResource<I extends ListItem = ListItem>(ctx: ResourceContext, name: string, params?: object): ListResource<I> {
   const { resourceParamsJson, resourceId } = resourceIdentity(name, params);
   const fetchParams = params && 'limit' in params ? params : { ...params, limit: PAGE_SIZE };
 
@@ -178,8 +165,7 @@ export function createListResource<I extends ListItem = ListItem>(
     nextPage,
     hasNextPage: () => !res.loading && res._hasNextPage,
     isExpired: () => isExpiredData(ctx, res.data, res._requestTime),
-    onLoaded: (onSuccess?: (r: ListResource<I>) => void, onFailure?: (f: unknown) => void) =>
-      whenLoaded(ctx, res, load, onSuccess, onFailure),
+    onLoaded: (onSuccess?: (r: ListResource<I>) => void, onFailure?: (f: unknown) => void) => whenLoaded(ctx, res, load, onSuccess, onFailure),
     _addPlaceholder(item: I) {
       res._placeholders.unshift(item);
       merge();

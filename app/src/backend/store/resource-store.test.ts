@@ -128,21 +128,24 @@ describe('commands', () => {
   it.each([
     ['a function error', () => ({ error: { code: 257, message: 'No permission' } }), undefined, []],
     ['a failed request', undefined, requestFailure(500, 1, 'down'), ['commandError']],
-  ])('on %s moves the command time, passes the failure on and raises commandError only for a failed request', async (_, handler, batchFailure, kinds) => {
-    const { store, backend, clock, logger } = createStoreHarness();
-    if (handler) backend.handlers.V2UpdateEvent = handler;
-    backend.batchFailure = batchFailure;
-    const notices: CommandNotice[] = [];
-    store.addCommandEventHandler('*', (n) => notices.push(n));
-    clock.advance(MINUTE);
-    const outcome = store.command('V2UpdateEvent', { secret: 'do-not-log' }).catch((f: unknown) => f);
-    await endTurn();
-    expect(await outcome).toMatchObject({ data: { code: handler ? 257 : 1 } });
-    expect(store.lastCommandTime()).toBe(clock.now());
-    expect(notices.map((n) => n.kind)).toEqual(kinds);
-    expect(logger.error).toHaveBeenCalledWith('V2UpdateEvent', 'command failed with error:', expect.objectContaining({ code: handler ? 257 : 1 }));
-    expect(JSON.stringify([logger.error.mock.calls, logger.warn.mock.calls, logger.log.mock.calls])).not.toContain('do-not-log');
-  });
+  ])(
+    'on %s moves the command time, passes the failure on and raises commandError only for a failed request',
+    async (_, handler, batchFailure, kinds) => {
+      const { store, backend, clock, logger } = createStoreHarness();
+      if (handler) backend.handlers.V2UpdateEvent = handler;
+      backend.batchFailure = batchFailure;
+      const notices: CommandNotice[] = [];
+      store.addCommandEventHandler('*', (n) => notices.push(n));
+      clock.advance(MINUTE);
+      const outcome = store.command('V2UpdateEvent', { secret: 'do-not-log' }).catch((f: unknown) => f);
+      await endTurn();
+      expect(await outcome).toMatchObject({ data: { code: handler ? 257 : 1 } });
+      expect(store.lastCommandTime()).toBe(clock.now());
+      expect(notices.map((n) => n.kind)).toEqual(kinds);
+      expect(logger.error).toHaveBeenCalledWith('V2UpdateEvent', 'command failed with error:', expect.objectContaining({ code: handler ? 257 : 1 }));
+      expect(JSON.stringify([logger.error.mock.calls, logger.warn.mock.calls, logger.log.mock.calls])).not.toContain('do-not-log');
+    },
+  );
 
   it('runs inside the loading dialog when given options and still gives the reply', async () => {
     const { store, showLoadingDialog } = createStoreHarness();

@@ -217,9 +217,23 @@ export function createResourceStore(deps: ResourceStoreDeps): ResourceStore {
     resource: <T extends object>(owner: ResourceOwner, name: string, resourceParams?: object) =>
       request(owner, 'single', name, resourceParams, () => createResource<T>(ctx, name, resourceParams) as Resource<object>, false) as Resource<T>,
     listResource: <I extends ListItem>(owner: ResourceOwner, name: string, resourceParams?: object) =>
-      request(owner, 'list', name, resourceParams, () => createListResource<I>(ctx, name, resourceParams) as ListResource<ListItem>, false) as ListResource<I>,
+      request(
+        owner,
+        'list',
+        name,
+        resourceParams,
+        () => createListResource<I>(ctx, name, resourceParams) as ListResource<ListItem>,
+        false,
+      ) as ListResource<I>,
     globalListResource: <I extends ListItem>(owner: ResourceOwner, name: string, resourceParams?: object) =>
-      request(owner, 'list', name, resourceParams, () => createListResource<I>(ctx, name, resourceParams) as ListResource<ListItem>, true) as ListResource<I>,
+      request(
+        owner,
+        'list',
+        name,
+        resourceParams,
+        () => createListResource<I>(ctx, name, resourceParams) as ListResource<ListItem>,
+        true,
+      ) as ListResource<I>,
     async command<T>(name: string, given?: object, options?: CommandDialogOptions) {
       const work = runCommand<T>(name, given);
       if (!options) return work;

@@ -11,7 +11,12 @@ describe('resource identity', () => {
   it.each([
     ['no parameters', undefined, 'V2GetMyProfile', undefined],
     ['empty parameters', {}, 'V2GetMyProfile - {}', '{}'],
-    ['parameters', { objectId: 'e1', include: ['creator'] }, 'V2GetMyProfile - {"objectId":"e1","include":["creator"]}', '{"objectId":"e1","include":["creator"]}'],
+    [
+      'parameters',
+      { objectId: 'e1', include: ['creator'] },
+      'V2GetMyProfile - {"objectId":"e1","include":["creator"]}',
+      '{"objectId":"e1","include":["creator"]}',
+    ],
   ])('is made from the name and %s', (_, params, id, json) => {
     expect(resourceIdentity('V2GetMyProfile', params)).toEqual({ resourceId: id, resourceParamsJson: json });
   });

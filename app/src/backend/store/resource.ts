@@ -131,11 +131,7 @@ export function callParams(ctx: ResourceContext, own: object | undefined, extra?
   return { ...ctx.params(), ...own, ...extra };
 }
 
-export function createResource<T extends object = Record<string, unknown>>(
-  ctx: ResourceContext,
-  name: string,
-  params?: object,
-): Resource<T> {
+export function createResource<T extends object = Record<string, unknown>>(ctx: ResourceContext, name: string, params?: object): Resource<T> {
   const { resourceParamsJson, resourceId } = resourceIdentity(name, params);
   const cached = ctx.cache.get<ResourceData<T> | undefined>(resourceId, undefined);
 
@@ -159,8 +155,7 @@ export function createResource<T extends object = Record<string, unknown>>(
     _requestTime: undefined,
     refresh: load,
     isExpired: () => isExpiredData(ctx, res.data, res._requestTime),
-    onLoaded: (onSuccess?: (r: Resource<T>) => void, onFailure?: (f: unknown) => void) =>
-      whenLoaded(ctx, res, load, onSuccess, onFailure),
+    onLoaded: (onSuccess?: (r: Resource<T>) => void, onFailure?: (f: unknown) => void) => whenLoaded(ctx, res, load, onSuccess, onFailure),
   }) as Resource<T>;
   return res;
 }

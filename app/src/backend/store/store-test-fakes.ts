@@ -104,9 +104,7 @@ export function createFakeBackend() {
         backend.batchFailure = undefined;
         throw failure;
       }
-      const elements = body.functions.map(({ name: fn, params: p }) =>
-        backend.handlers[fn] ? backend.handlers[fn](p) : { data: { items: [] } },
-      );
+      const elements = body.functions.map(({ name: fn, params: p }) => (backend.handlers[fn] ? backend.handlers[fn](p) : { data: { items: [] } }));
       return reply({ result: backend.shapeResult ? backend.shapeResult(elements) : elements }, backend.status);
     }),
   };

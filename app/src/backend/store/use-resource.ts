@@ -45,29 +45,17 @@ function runOwner(store: ResourceRequester): ResourceOwner {
   return owner;
 }
 
-export function useResource<T extends object = Record<string, unknown>>(
-  name: string,
-  params?: object,
-  options?: UseResourceOptions,
-): Resource<T> {
+export function useResource<T extends object = Record<string, unknown>>(name: string, params?: object, options?: UseResourceOptions): Resource<T> {
   const store = storeFrom(options);
   return store.resource<T>(scopeOwner(store), name, params);
 }
 
-export function useListResource<I extends ListItem = ListItem>(
-  name: string,
-  params?: object,
-  options?: UseResourceOptions,
-): ListResource<I> {
+export function useListResource<I extends ListItem = ListItem>(name: string, params?: object, options?: UseResourceOptions): ListResource<I> {
   const store = storeFrom(options);
   return store.listResource<I>(scopeOwner(store), name, params);
 }
 
-export function useGlobalListResource<I extends ListItem = ListItem>(
-  name: string,
-  params?: object,
-  options?: UseResourceOptions,
-): ListResource<I> {
+export function useGlobalListResource<I extends ListItem = ListItem>(name: string, params?: object, options?: UseResourceOptions): ListResource<I> {
   const store = storeFrom(options);
   return store.globalListResource<I>(runOwner(store), name, params);
 }

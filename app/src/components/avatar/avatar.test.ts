@@ -30,7 +30,13 @@ describe('colour hash', () => {
   });
 });
 
-function mountAvatar(props: { profile?: AvatarProfile | null; group?: AvatarGroup | null; hideDefault?: boolean; url?: string; allowNavigate?: boolean }) {
+function mountAvatar(props: {
+  profile?: AvatarProfile | null;
+  group?: AvatarGroup | null;
+  hideDefault?: boolean;
+  url?: string;
+  allowNavigate?: boolean;
+}) {
   const { services } = fakeComponentServices();
   const wrapper = mount(QorAvatar, {
     props,
@@ -55,13 +61,33 @@ const placeholder = { className: 'V2UserProfile', type: 'placeholder', name: 'Sa
 
 describe('qorAvatar', () => {
   it.each([
-    ['a placeholder in the team colour', { profile: placeholder, group: { name: 'Hawks', primaryAccentColor: '#003d6d' } }, { tile: '12', background: '#003d6d', color: 'white' }],
-    ['a placeholder of a group without colours', { profile: placeholder, group: { name: 'Hawks' } }, { tile: '12', background: '#922846', color: 'white' }],
+    [
+      'a placeholder in the team colour',
+      { profile: placeholder, group: { name: 'Hawks', primaryAccentColor: '#003d6d' } },
+      { tile: '12', background: '#003d6d', color: 'white' },
+    ],
+    [
+      'a placeholder of a group without colours',
+      { profile: placeholder, group: { name: 'Hawks' } },
+      { tile: '12', background: '#922846', color: 'white' },
+    ],
     ['a placeholder without a group takes its own name', { profile: placeholder }, { tile: '12', background: '#42b8a0', color: 'black' }],
-    ['a placeholder without a number shows its letters', { profile: { ...placeholder, relationship: null }, group: { primaryAccentColor: '#fafafa' } }, { tile: 'SAM', background: '#fafafa', color: 'black' }],
+    [
+      'a placeholder without a number shows its letters',
+      { profile: { ...placeholder, relationship: null }, group: { primaryAccentColor: '#fafafa' } },
+      { tile: 'SAM', background: '#fafafa', color: 'black' },
+    ],
     ['a group named Hawks', { profile: { className: 'V2GroupProfile', name: 'Hawks' } }, { tile: 'HAW', background: '#922846', color: 'white' }],
-    ['an abbreviation and an accent colour', { profile: { className: 'V2GroupProfile', name: 'Hawks', abbreviation: 'hk', primaryAccentColor: '#fdd71a' } }, { tile: 'HK', background: '#fdd71a', color: 'black' }],
-    ['an accent colour that does not parse', { profile: { className: 'V2GroupProfile', name: 'Hawks', primaryAccentColor: 'url(x)' } }, { tile: 'HAW', background: '#922846', color: 'white' }],
+    [
+      'an abbreviation and an accent colour',
+      { profile: { className: 'V2GroupProfile', name: 'Hawks', abbreviation: 'hk', primaryAccentColor: '#fdd71a' } },
+      { tile: 'HK', background: '#fdd71a', color: 'black' },
+    ],
+    [
+      'an accent colour that does not parse',
+      { profile: { className: 'V2GroupProfile', name: 'Hawks', primaryAccentColor: 'url(x)' } },
+      { tile: 'HAW', background: '#922846', color: 'white' },
+    ],
     ['a picture', { profile: { name: 'Jo', avatarThumbnailUrl: 'https://files.test/jo.png' } }, { picture: 'https://files.test/jo.png' }],
     ['a user with neither name nor abbreviation', { profile: { className: 'V2UserProfile' } }, { picture: defaultAvatarUrl }],
     ['no profile', { profile: null }, { picture: defaultAvatarUrl }],
@@ -75,7 +101,10 @@ describe('qorAvatar', () => {
       // The DOM may give colours back as rgb(); compare through a probe element.
       const probe = document.createElement('span');
       probe.style.backgroundColor = expected.background;
-      expect({ ...result, background: (result as { background?: string }).background }).toEqual({ ...expected, background: probe.style.backgroundColor });
+      expect({ ...result, background: (result as { background?: string }).background }).toEqual({
+        ...expected,
+        background: probe.style.backgroundColor,
+      });
     } else {
       expect(result).toEqual(expected);
     }

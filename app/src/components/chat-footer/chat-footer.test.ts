@@ -25,7 +25,10 @@ function footerServices(options: { sheetChoice?: string; capture?: () => Promise
       create: vi.fn((sheet: ActionSheetOptions) => {
         sheets.push(sheet);
         const role = options.sheetChoice ? undefined : 'cancel';
-        return Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve({ data: options.sheetChoice, role }) } as never);
+        return Promise.resolve({
+          present: () => Promise.resolve(),
+          onDidDismiss: () => Promise.resolve({ data: options.sheetChoice, role }),
+        } as never);
       }),
     },
     getServerProperties: () => (options.properties ? Promise.resolve(options.properties) : new Promise(() => undefined)),
@@ -108,8 +111,13 @@ describe('qorChatFooter', () => {
     await type('Our bench');
     await wrapper.find('.qor-chat-footer-camera').trigger('click');
     await flushPromises();
-    expect(sheets[0]).toMatchObject({ header: 'Select Picture', buttons: [{ text: 'Take a Picture' }, { text: 'From Photo Library' }, { text: 'Cancel' }] });
-    expect(services.imageCapture[capture]).toHaveBeenCalledWith(expect.objectContaining({ allowEdit: false, targetWidth: 1024, targetHeight: 1024, quality: 75 }));
+    expect(sheets[0]).toMatchObject({
+      header: 'Select Picture',
+      buttons: [{ text: 'Take a Picture' }, { text: 'From Photo Library' }, { text: 'Cancel' }],
+    });
+    expect(services.imageCapture[capture]).toHaveBeenCalledWith(
+      expect.objectContaining({ allowEdit: false, targetWidth: 1024, targetHeight: 1024, quality: 75 }),
+    );
     expect(onSend).toHaveBeenCalledExactlyOnceWith({ text: 'Our bench', image: PICTURE });
   });
 

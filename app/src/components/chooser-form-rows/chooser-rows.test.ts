@@ -13,15 +13,28 @@ import QorListFormPicker from './qor-list-form-picker.vue';
 
 /** Action sheets and alerts that answer as the test says. */
 function dialogs(sheetAnswer?: number, alertValues?: Record<string, string>) {
-  const sheet = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => (sheetAnswer === undefined ? { role: 'cancel' } : { data: sheetAnswer })) };
-  const alert = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => (alertValues ? { role: 'confirm', data: { values: alertValues } } : { role: 'cancel' })) };
+  const sheet = {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: vi.fn(async () => (sheetAnswer === undefined ? { role: 'cancel' } : { data: sheetAnswer })),
+  };
+  const alert = {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: vi.fn(async () => (alertValues ? { role: 'confirm', data: { values: alertValues } } : { role: 'cancel' })),
+  };
   // The fakes answer only what the rows read of Ionic's elements.
-  return { actionSheets: { create: vi.fn(async () => sheet) }, alerts: { create: vi.fn(async () => alert) } } as unknown as Pick<ComponentServices, 'actionSheets' | 'alerts'>;
+  return { actionSheets: { create: vi.fn(async () => sheet) }, alerts: { create: vi.fn(async () => alert) } } as unknown as Pick<
+    ComponentServices,
+    'actionSheets' | 'alerts'
+  >;
 }
 
 function mountRow(component: Component, props: Record<string, unknown>, overrides: Parameters<typeof fakeComponentServices>[0] = {}) {
   const { services } = fakeComponentServices(overrides);
-  const wrapper = mount(component, { props, attachTo: document.body, global: { plugins: [IonicVue], provide: { [componentServicesKey as symbol]: services } } });
+  const wrapper = mount(component, {
+    props,
+    attachTo: document.body,
+    global: { plugins: [IonicVue], provide: { [componentServicesKey as symbol]: services } },
+  });
   const tap = async () => {
     await wrapper.get('ion-item').trigger('click');
     await flushPromises();
@@ -70,7 +83,11 @@ describe('the list picker row', () => {
     ['"Cancel" changes nothing', undefined, undefined, undefined],
   ])('with a value, the prompt: %s', async (_, answer, choice, emitted) => {
     const picker = { show: vi.fn(async () => choice) };
-    const { wrapper, tap } = mountRow(QorListFormPicker, { label: 'Sport', items: SPORTS, modelValue: 'hockey' }, { picker, ...dialogs(answer === 1 ? 1 : answer) });
+    const { wrapper, tap } = mountRow(
+      QorListFormPicker,
+      { label: 'Sport', items: SPORTS, modelValue: 'hockey' },
+      { picker, ...dialogs(answer === 1 ? 1 : answer) },
+    );
     await tap();
     expect(wrapper.emitted('update:modelValue')).toEqual(emitted);
     expect(picker.show).toHaveBeenCalledTimes(answer === 1 ? 1 : 0);
@@ -80,7 +97,11 @@ describe('the list picker row', () => {
 describe('the date row', () => {
   it('without its prompt opens the date entry even with a value, and writes the typed time as UTC', async () => {
     const fakes = dialogs(undefined, { date: 'Mar 25, 1994, 14:35' });
-    const { wrapper, tap } = mountRow(QorListFormDatePicker, { label: 'Starts', mode: 'datetime', prompt: false, modelValue: { __type: 'Date', iso: '2026-05-04T15:00:00.000Z' } }, fakes);
+    const { wrapper, tap } = mountRow(
+      QorListFormDatePicker,
+      { label: 'Starts', mode: 'datetime', prompt: false, modelValue: { __type: 'Date', iso: '2026-05-04T15:00:00.000Z' } },
+      fakes,
+    );
     expect(ionicText(wrapper)).toContain('May 4, 2026');
     await tap();
     expect(fakes.actionSheets.create).not.toHaveBeenCalled();
@@ -88,7 +109,12 @@ describe('the date row', () => {
   });
 
   it('shows its message once touched while the screen marks it invalid', async () => {
-    const { wrapper } = mountRow(QorListFormDatePicker, { label: 'Ends', invalid: true, touched: true, invalidMessage: 'End date must be after start date' });
+    const { wrapper } = mountRow(QorListFormDatePicker, {
+      label: 'Ends',
+      invalid: true,
+      touched: true,
+      invalidMessage: 'End date must be after start date',
+    });
     expect(ionicText(wrapper)).toContain('Not Specified');
     expect(ionicText(wrapper)).toContain('End date must be after start date');
   });
@@ -97,7 +123,11 @@ describe('the date row', () => {
 describe('the location row', () => {
   it('writes the chosen place name and its GeoPoint', async () => {
     const locationPicker = { show: vi.fn(async () => ({ location: { name: 'Rink', geolocation: { latitude: 45, longitude: -73 } } })) };
-    const { wrapper, tap } = mountRow(QorListFormLocationPicker, { placeholder: 'Select a Location', autocompleteOptions: { types: [] } }, { locationPicker });
+    const { wrapper, tap } = mountRow(
+      QorListFormLocationPicker,
+      { placeholder: 'Select a Location', autocompleteOptions: { types: [] } },
+      { locationPicker },
+    );
     await tap();
     expect(locationPicker.show).toHaveBeenCalledWith({ autocompleteOptions: { types: [] } });
     expect(wrapper.emitted('update:geolocation')).toEqual([[{ latitude: 45, longitude: -73, __type: 'GeoPoint' }]]);
@@ -106,10 +136,17 @@ describe('the location row', () => {
 
   it('renames the place with "Custom Location Name" and leaves the position as it was', async () => {
     const fakes = dialogs(2, { name: 'Back field' });
-    const { wrapper, tap, services } = mountRow(QorListFormLocationPicker, { modelValue: 'Rink', geolocation: { latitude: 45, longitude: -73, __type: 'GeoPoint' } }, fakes);
+    const { wrapper, tap, services } = mountRow(
+      QorListFormLocationPicker,
+      { modelValue: 'Rink', geolocation: { latitude: 45, longitude: -73, __type: 'GeoPoint' } },
+      fakes,
+    );
     await tap();
     expect(vi.mocked(fakes.actionSheets.create).mock.calls[0]).toEqual([
-      expect.objectContaining({ header: 'What do you want to do?', buttons: expect.arrayContaining([expect.objectContaining({ text: 'Custom Location Name' })]) }),
+      expect.objectContaining({
+        header: 'What do you want to do?',
+        buttons: expect.arrayContaining([expect.objectContaining({ text: 'Custom Location Name' })]),
+      }),
     ]);
     expect(wrapper.emitted('update:modelValue')).toEqual([['Back field']]);
     expect(wrapper.emitted('update:geolocation')).toBeUndefined();

@@ -33,7 +33,11 @@ describe('event row contents', () => {
   });
 
   it.each([
-    ['set game with games won', { sportType: 'set', latestScore: { score: [21, 18] }, latestGamesWon: { gamesWon: [2, null] } }, ['21 (2)', '18 (-)']],
+    [
+      'set game with games won',
+      { sportType: 'set', latestScore: { score: [21, 18] }, latestGamesWon: { gamesWon: [2, null] } },
+      ['21 (2)', '18 (-)'],
+    ],
     ['set game without games won', { sportType: 'set', latestScore: { score: [21, 18] } }, ['21', '18']],
     ['games won outside set games', { sportType: 'goal', latestScore: { score: [1, 0] }, latestGamesWon: { gamesWon: [1, 0] } }, ['1', '0']],
   ])('score text: %s', (_name, fields, scores) => {
@@ -45,8 +49,16 @@ describe('event row contents', () => {
     ['final, higher score', { finalScore: {}, latestScore: { score: [3, 1] } }, [true, false]],
     ['final, equal scores', { finalScore: {}, latestScore: { score: [2, 2] } }, [false, false]],
     ['final, one score missing: no comparison', { finalScore: {}, latestScore: { score: [null, 2] } }, [false, false]],
-    ['final set game: games won decide over the score', { finalScore: {}, sportType: 'set', latestScore: { score: [1, 2], gamesWon: [3, 1] } }, [true, false]],
-    ['final set game, games won level: the score decides', { finalScore: {}, sportType: 'set', latestScore: { score: [1, 2], gamesWon: [1, 1] } }, [false, true]],
+    [
+      'final set game: games won decide over the score',
+      { finalScore: {}, sportType: 'set', latestScore: { score: [1, 2], gamesWon: [3, 1] } },
+      [true, false],
+    ],
+    [
+      'final set game, games won level: the score decides',
+      { finalScore: {}, sportType: 'set', latestScore: { score: [1, 2], gamesWon: [1, 1] } },
+      [false, true],
+    ],
   ])('winner marks: %s', (_name, fields, winners) => {
     expect(eventRowView(game(fields as Partial<EventRowRecord>), NOW).sides.map((side) => side.winner)).toEqual(winners);
   });
@@ -63,7 +75,13 @@ describe('event row contents', () => {
 
   it('prints the start as month, day, 12-hour time and marker; counts accepted participants of a general event', () => {
     const view = eventRowView(
-      { eventType: 'generic', title: 'Team dinner', startDate: at(7.5), participants: [hawks, owls, {}, {}, {}], acceptedParticipants: [hawks, owls] },
+      {
+        eventType: 'generic',
+        title: 'Team dinner',
+        startDate: at(7.5),
+        participants: [hawks, owls, {}, {}, {}],
+        acceptedParticipants: [hawks, owls],
+      },
       NOW,
     );
     expect([view.month, view.day, view.time, view.meridiem]).toEqual(['Mar', '5', '7:30', 'PM']);
@@ -94,12 +112,17 @@ describe('qorEventRow', () => {
 
   function mountRow(event: EventRowRecord) {
     const { services, notices } = fakeComponentServices();
-    const wrapper = mount(QorEventRow, { props: { event }, global: { plugins: [IonicVue], provide: { [componentServicesKey as symbol]: services } } });
+    const wrapper = mount(QorEventRow, {
+      props: { event },
+      global: { plugins: [IonicVue], provide: { [componentServicesKey as symbol]: services } },
+    });
     return { wrapper, notices };
   }
 
   it('a finished final game shows scores, the winner, "F" and the creator mark', () => {
-    const { wrapper } = mountRow(game({ finalScore: {}, isCreator: true, latestScore: { score: [4, 2] }, qualifier: 'Semi-final', locationName: 'Rink' }));
+    const { wrapper } = mountRow(
+      game({ finalScore: {}, isCreator: true, latestScore: { score: [4, 2] }, qualifier: 'Semi-final', locationName: 'Rink' }),
+    );
     expect(wrapper.findAll('.qor-event-row-score').map((score) => score.text())).toEqual(['4', '2']);
     expect(wrapper.find('.qor-event-row-winner .qor-event-row-name').text()).toBe('Hawks');
     expect(wrapper.find('.qor-event-row-final').text()).toBe('F');

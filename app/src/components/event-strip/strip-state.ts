@@ -11,16 +11,16 @@ export interface StripSource<I> {
   resourceParamsJson?: string;
 }
 
-export type StripState<I> =
-  | { kind: 'tiles'; tiles: readonly I[]; more: boolean }
-  | { kind: 'loading' }
-  | { kind: 'empty' };
+export type StripState<I> = { kind: 'tiles'; tiles: readonly I[]; more: boolean } | { kind: 'loading' } | { kind: 'empty' };
 
 /**
  * What a strip shows: at most three tiles (and whether a "more" row follows), or, without items, the
  * loading text while a load runs that the pull-to-refresh spinner does not already show.
  */
-export function stripState<I>(source: StripSource<I> | null | undefined, { hideMore, spinnerShowing }: { hideMore: boolean; spinnerShowing: boolean }): StripState<I> {
+export function stripState<I>(
+  source: StripSource<I> | null | undefined,
+  { hideMore, spinnerShowing }: { hideMore: boolean; spinnerShowing: boolean },
+): StripState<I> {
   const items = source?.data?.items ?? [];
   if (items.length > 0) return { kind: 'tiles', tiles: shownItems(items, STRIP_TILES), more: !hideMore && items.length > STRIP_TILES };
   return source?.loading && !spinnerShowing ? { kind: 'loading' } : { kind: 'empty' };

@@ -7,7 +7,12 @@ import { useFormState } from '@/components/text-form-row/form-state';
 import { orvidSchemaKey, type SchemaReader } from '@/components/text-form-row/property-schema';
 import QorListFormInput from './qor-list-form-input.vue';
 
-const NAME_MESSAGES = { required: 'Please enter a name', minLength: 'Name is not long enough', maxLength: 'Name is too long', format: 'Name has illegal characters' };
+const NAME_MESSAGES = {
+  required: 'Please enter a name',
+  minLength: 'Name is not long enough',
+  maxLength: 'Name is too long',
+  format: 'Name has illegal characters',
+};
 const EMAIL_MESSAGES = { required: 'Please enter an email address', format: 'Please enter a properly formatted email address' };
 
 /** A schema whose preparation completes when the test says so. */
@@ -175,7 +180,17 @@ describe('list form input', () => {
   it('refuses a row that names a schema when none is provided', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(() =>
-      mount(QorListFormInput, { props: { schemaClass: 'V2Event', schemaProperty: 'title' }, global: { plugins: [IonicVue], config: { errorHandler: (e) => { throw e; } } } }),
+      mount(QorListFormInput, {
+        props: { schemaClass: 'V2Event', schemaProperty: 'title' },
+        global: {
+          plugins: [IonicVue],
+          config: {
+            errorHandler: (e) => {
+              throw e;
+            },
+          },
+        },
+      }),
     ).toThrow('No schema: provide one under orvidSchemaKey');
   });
 });

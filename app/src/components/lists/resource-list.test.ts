@@ -56,7 +56,13 @@ describe('row kinds', () => {
 
 describe('qorResourceList', () => {
   it('with a maximum of 3 shows three rows and no infinite scroll', () => {
-    const { wrapper } = mountList({ resource: listResource([1, 2, 3, 4, 5].map((i) => user(i)), { hasNext: true }), max: 3 });
+    const { wrapper } = mountList({
+      resource: listResource(
+        [1, 2, 3, 4, 5].map((i) => user(i)),
+        { hasNext: true },
+      ),
+      max: 3,
+    });
     expect(wrapper.findAll('.qor-profile-list-item')).toHaveLength(3);
     expect(wrapper.find('ion-infinite-scroll').exists()).toBe(false);
   });
@@ -84,7 +90,10 @@ describe('qorResourceList', () => {
     expect(followed.find('.qor-profile-list-item-following').exists()).toBe(true);
     expect(stranger.find('.qor-profile-list-item-following').exists()).toBe(false);
     await stranger.get('.qor-follow').trigger('click');
-    expect(command).toHaveBeenCalledWith('V2AddMyRelationship', { to: { __type: 'Pointer', className: 'V2UserProfile', objectId: 'o2' }, types: ['follows'] });
+    expect(command).toHaveBeenCalledWith('V2AddMyRelationship', {
+      to: { __type: 'Pointer', className: 'V2UserProfile', objectId: 'o2' },
+      types: ['follows'],
+    });
     expect(wrapper.findAll('.qor-profile-list-item')[1]?.find('.qor-profile-list-item-sending').exists()).toBe(true);
     answer();
     await new Promise((r) => setTimeout(r, 0));

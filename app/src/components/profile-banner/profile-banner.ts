@@ -59,9 +59,7 @@ export function bannerSubtitle(profile: BannerProfile | null | undefined, classN
   return profile.locationName;
 }
 
-export type MembershipLine =
-  | { kind: 'player'; text: string; number?: string }
-  | { kind: 'role'; text: string };
+export type MembershipLine = { kind: 'player'; text: string; number?: string } | { kind: 'role'; text: string };
 
 /** The signed-in user's own line on a group's banner, by the first role of their membership. */
 export function membershipLine(relationship: RelationshipRecord | null | undefined): MembershipLine | undefined {

@@ -3,7 +3,14 @@ import type { Pointer } from '@/backend/rest/parse-encoding';
 import type { ChatDefaults } from '@/components/modals/chat-edit/chat-edit-service';
 import type { EditedRelationship } from '@/components/modals/membership-edit/member-info-editor';
 import type { MembershipEditService } from '@/components/modals/membership-edit/membership-edit-service';
-import { leaveTypes, mayRequestMembership, membershipFlags, moderatorGiveUpMessage, type MembershipFlags, type RelationshipRecord } from '@/backend/relationship-rules';
+import {
+  leaveTypes,
+  mayRequestMembership,
+  membershipFlags,
+  moderatorGiveUpMessage,
+  type MembershipFlags,
+  type RelationshipRecord,
+} from '@/backend/relationship-rules';
 import type { DeviceToast } from '@/device/device-toast';
 import { Terminology } from '@/sports/terminology';
 import type { MenuDialogs } from './menu-dialogs';
@@ -95,7 +102,11 @@ export function createGroupProfileMenu({ dialogs, orvid, navigate, toast, groupC
     const warning = `Deleting the ${type} will delete all ${type} data from Vantlo. This includes past and upcoming events.`;
     if (!(await dialogs.confirm({ title: 'Warning', text: warning, ok: { text: 'Delete', destructive: true } }))) return;
     try {
-      await orvid.command('V2DeleteGroup', { group: pointer(profile) }, { loadingOptions: { template: `Deleting ${name}...` }, getErrorMessage: moderatorGiveUpMessage });
+      await orvid.command(
+        'V2DeleteGroup',
+        { group: pointer(profile) },
+        { loadingOptions: { template: `Deleting ${name}...` }, getErrorMessage: moderatorGiveUpMessage },
+      );
     } catch {
       return; // The loading dialog has shown the failure.
     }

@@ -53,7 +53,10 @@ export function createMenuDialogs(controllers: MenuControllers, logger: Pick<Log
       const index = data?.index;
       const entry = typeof index === 'number' ? chosen[index] : undefined;
       // Nobody waits for the action: its failure (a sheet that could not open, say) goes to the log.
-      if (entry) void Promise.resolve().then(entry.run).catch((error: unknown) => logger.error('ProfileMenu', entry.text, error));
+      if (entry)
+        void Promise.resolve()
+          .then(entry.run)
+          .catch((error: unknown) => logger.error('ProfileMenu', entry.text, error));
     },
 
     async confirm({ title, text, ok }) {

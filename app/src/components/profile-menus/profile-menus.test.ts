@@ -184,14 +184,29 @@ describe('other user profile menu', () => {
 
 function groupMenu(command: (...args: unknown[]) => Promise<unknown> = vi.fn(async () => ({}))) {
   const fake = fakeControllers();
-  const groupChat = { loadMembers: vi.fn(async () => [{ className: 'V2UserProfile', objectId: 'u2' }] as readonly unknown[]), createChat: vi.fn(async () => undefined) };
+  const groupChat = {
+    loadMembers: vi.fn(async () => [{ className: 'V2UserProfile', objectId: 'u2' }] as readonly unknown[]),
+    createChat: vi.fn(async () => undefined),
+  };
   const memberInfo = { show: vi.fn(async (): Promise<NewMemberInfo | undefined> => undefined) };
   const me = { __type: 'Pointer' as const, className: 'V2UserProfile', objectId: 'me1' };
-  const deps = { orvid: { command: vi.fn(command), toParsePointer, getUserProfilePointer: () => me }, navigate: vi.fn(), toast: vi.fn(), groupChat, memberInfo };
+  const deps = {
+    orvid: { command: vi.fn(command), toParsePointer, getUserProfilePointer: () => me },
+    navigate: vi.fn(),
+    toast: vi.fn(),
+    groupChat,
+    memberInfo,
+  };
   return { ...fake, ...deps, menu: createGroupProfileMenu({ dialogs: fake.dialogs, ...deps, orvid: deps.orvid as never }) };
 }
 
-const HAWKS = (myRelationship?: object): MenuProfile => ({ className: 'V2GroupProfile', objectId: 'g1', name: 'Hawks', type: 'team', myRelationship });
+const HAWKS = (myRelationship?: object): MenuProfile => ({
+  className: 'V2GroupProfile',
+  objectId: 'g1',
+  name: 'Hawks',
+  type: 'team',
+  myRelationship,
+});
 const HAWKS_POINTER = { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'g1' };
 const MODERATOR = { isAdmin: true, isGroupMember: true };
 const MEMBER = { isGroupMember: true };
@@ -217,13 +232,17 @@ describe('group profile menu', () => {
     expect(group.sheetButtons()).toEqual(buttons);
   });
 
-  it("starts a chat named after the group with its members as they stand once loaded, about the group", async () => {
+  it('starts a chat named after the group with its members as they stand once loaded, about the group', async () => {
     const group = groupMenu();
     void group.menu.showMenu(HAWKS(MEMBER));
     await group.tap('New Group Chat');
     await flushPromises();
     expect(group.groupChat.loadMembers).toHaveBeenCalledWith(HAWKS_POINTER);
-    expect(group.groupChat.createChat).toHaveBeenCalledWith({ name: 'Hawks', participants: [{ className: 'V2UserProfile', objectId: 'u2' }], context: [HAWKS_POINTER] });
+    expect(group.groupChat.createChat).toHaveBeenCalledWith({
+      name: 'Hawks',
+      participants: [{ className: 'V2UserProfile', objectId: 'u2' }],
+      context: [HAWKS_POINTER],
+    });
   });
 
   it('opens no chat editor when the members cannot be loaded', async () => {
@@ -263,7 +282,11 @@ describe('group profile menu', () => {
     const group = groupMenu();
     void group.menu.showMenu(HAWKS(MODERATOR));
     await group.tap('Edit Profile');
-    expect(group.navigate).toHaveBeenLastCalledWith({ name: 'groupEdit', params: { objectId: 'g1' }, state: { title: 'Edit Team', groupType: 'Team' } });
+    expect(group.navigate).toHaveBeenLastCalledWith({
+      name: 'groupEdit',
+      params: { objectId: 'g1' },
+      state: { title: 'Edit Team', groupType: 'Team' },
+    });
     void group.menu.showMenu(HAWKS(MODERATOR));
     await group.tap('Edit Members');
     expect(group.navigate).toHaveBeenLastCalledWith({ name: 'membership', params: { objectId: 'g1' } });
@@ -278,7 +301,11 @@ describe('group profile menu', () => {
     await group.tap('Leave Team');
     expect(group.alerts[0]).toMatchObject({ header: 'Confirm', message: 'Are you sure you want to leave the team: Hawks?' });
     await group.tap('OK');
-    expect(group.orvid.command).toHaveBeenCalledWith('V2RemoveMyRelationship', { to: HAWKS_POINTER, types }, expect.objectContaining({ loadingOptions: { template: 'Leaving team...' } }));
+    expect(group.orvid.command).toHaveBeenCalledWith(
+      'V2RemoveMyRelationship',
+      { to: HAWKS_POINTER, types },
+      expect.objectContaining({ loadingOptions: { template: 'Leaving team...' } }),
+    );
   });
 
   it("shows the server's own message when the last moderator may not leave, the general one otherwise", async () => {
@@ -287,10 +314,12 @@ describe('group profile menu', () => {
     await group.tap('Leave Team');
     await group.tap('OK');
     const options = group.orvid.command.mock.calls[0]![2] as { getErrorMessage(failure: unknown): string | undefined };
-    expect(options.getErrorMessage({ code: 258, message: 'Name another moderator first.', data: { code: 258, error: 'Name another moderator first.' } })).toBe(
+    expect(
+      options.getErrorMessage({ code: 258, message: 'Name another moderator first.', data: { code: 258, error: 'Name another moderator first.' } }),
+    ).toBe('Name another moderator first.');
+    expect(options.getErrorMessage({ status: 400, data: { code: 258, error: 'Name another moderator first.' } })).toBe(
       'Name another moderator first.',
     );
-    expect(options.getErrorMessage({ status: 400, data: { code: 258, error: 'Name another moderator first.' } })).toBe('Name another moderator first.');
     expect(options.getErrorMessage({ code: 101, message: 'Object not found.' })).toBeUndefined();
   });
 
@@ -309,7 +338,11 @@ describe('group profile menu', () => {
       ['Delete', 'qor-alert-button-danger'],
     ]);
     await group.tap('Delete');
-    expect(group.orvid.command).toHaveBeenCalledWith('V2DeleteGroup', { group: HAWKS_POINTER }, expect.objectContaining({ loadingOptions: { template: 'Deleting Hawks...' } }));
+    expect(group.orvid.command).toHaveBeenCalledWith(
+      'V2DeleteGroup',
+      { group: HAWKS_POINTER },
+      expect.objectContaining({ loadingOptions: { template: 'Deleting Hawks...' } }),
+    );
     expect(group.toast).toHaveBeenCalledWith(GROUP_DELETED_TOAST);
   });
 

@@ -29,7 +29,13 @@ export interface SignedInUserProfileMenu extends ProfileMenu {
   doSignOut(): Promise<void>;
 }
 
-export function createSignedInUserProfileMenu({ dialogs, orvid, navigate, changeEmail, changePassword }: SignedInUserProfileMenuDeps): SignedInUserProfileMenu {
+export function createSignedInUserProfileMenu({
+  dialogs,
+  orvid,
+  navigate,
+  changeEmail,
+  changePassword,
+}: SignedInUserProfileMenuDeps): SignedInUserProfileMenu {
   const entries = (profile: MenuProfile | undefined): MenuEntry[] =>
     profile
       ? [

@@ -15,8 +15,7 @@ export interface StandingsGridRow {
 }
 
 export type CellView =
-  | { kind: 'text'; text: string; bold: boolean }
-  | { kind: 'profile'; profile: StandingsProfile; name: string; qualifier: string; bold: boolean };
+  { kind: 'text'; text: string; bold: boolean } | { kind: 'profile'; profile: StandingsProfile; name: string; qualifier: string; bold: boolean };
 
 const PROFILE_CLASSES: ReadonlySet<string> = new Set(['V2GroupProfile', 'V2UserProfile']);
 

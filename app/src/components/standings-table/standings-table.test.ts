@@ -43,7 +43,7 @@ const BOARD: StatsBoardRecord = { className: 'V2StatsBoard', objectId: 'board-1'
 // The server sends rows ranked; a lower-ranked row with more points shows the table keeps its order.
 const ROWS = [row('Wolves', 3), row('Hawks', 2), row('Bears', 4), row('Owls', 0)];
 
-describe('a heading\'s path into a row', () => {
+describe("a heading's path into a row", () => {
   const record = { to: [{ name: 'Hawks', myRelationship: { isFollows: true } }], from: [{ context: [{ name: 'Cup' }] }], points: 0 };
   it.each([
     ['a plain figure', 'points', 0],
@@ -121,7 +121,11 @@ describe('standings table', () => {
   });
 
   it('shows nothing without a board, and only the header for an empty list', () => {
-    expect(mountTable({ board: null, standings: { data: { items: ROWS } } }).wrapper.find('table').exists()).toBe(false);
+    expect(
+      mountTable({ board: null, standings: { data: { items: ROWS } } })
+        .wrapper.find('table')
+        .exists(),
+    ).toBe(false);
     const empty = mountTable({ board: BOARD, standings: { data: { items: [] } }, showHeader: true }).wrapper;
     expect([empty.findAll('th').length, empty.findAll('td').length]).toEqual([4, 0]);
   });
@@ -201,10 +205,14 @@ describe('contest preview', () => {
     ['exactly three rows', 3, 3, false],
     ['four rows', 4, 3, true],
   ])('%s: shows %s rows, links when there is more', async (_name, count, shown, more) => {
-    const { wrapper, asked, goToViewer } = mountWithStore(QorContestStandingsPreview, { profile: contest }, {
-      V2StatsBoards: [boardAnswer],
-      V2StatsBoardStandings: ROWS.slice(0, count),
-    });
+    const { wrapper, asked, goToViewer } = mountWithStore(
+      QorContestStandingsPreview,
+      { profile: contest },
+      {
+        V2StatsBoards: [boardAnswer],
+        V2StatsBoardStandings: ROWS.slice(0, count),
+      },
+    );
     await flushPromises();
     expect(asked.map((entry) => entry.name)).toEqual(['V2StatsBoards', 'V2StatsBoardStandings']);
     expect(asked[0]!.params).toEqual({
@@ -232,9 +240,12 @@ describe('contest preview', () => {
   });
 });
 
-describe('a participant\'s standings', () => {
+describe("a participant's standings", () => {
   const ranked = (contestName: string, contestId?: string) =>
-    row('Hawks', 2, { guid: `in-${contestName}`, from: [{ headings: HOCKEY, context: [{ className: 'V2GroupProfile', objectId: contestId, name: contestName }] }] });
+    row('Hawks', 2, {
+      guid: `in-${contestName}`,
+      from: [{ headings: HOCKEY, context: [{ className: 'V2GroupProfile', objectId: contestId, name: contestName }] }],
+    });
 
   it('builds one entry per contest with the values of its own headings', () => {
     expect(entityStandingsEntries([ranked('Cup', 'cup')]).map((entry) => [entry.contest?.name, entry.cells.map((cell) => cell.value)])).toEqual([
@@ -244,9 +255,13 @@ describe('a participant\'s standings', () => {
 
   it('shows each running contest with a link to it, and no section without one', async () => {
     const hawks = team('Hawks');
-    const { wrapper, asked, goToViewer } = mountWithStore(QorStandingsForEntity, { profile: hawks }, {
-      V2ProfileStandings: [ranked('Cup', 'cup'), ranked('Open')],
-    });
+    const { wrapper, asked, goToViewer } = mountWithStore(
+      QorStandingsForEntity,
+      { profile: hawks },
+      {
+        V2ProfileStandings: [ranked('Cup', 'cup'), ranked('Open')],
+      },
+    );
     expect(asked[0]!.params).toEqual({
       participant: { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'id-Hawks' },
       startDateBeforeNow: true,

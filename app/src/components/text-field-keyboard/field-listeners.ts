@@ -3,7 +3,11 @@ import { onScopeDispose, watch, type ComponentPublicInstance, type Ref } from 'v
 /** A text field: a native input or textarea, or an Ionic one (its inner field's events reach it). */
 export type FieldTarget = Readonly<Ref<HTMLElement | ComponentPublicInstance | null | undefined>>;
 
-type FieldListeners = Partial<{ keydown: (event: KeyboardEvent) => void; focusin: (event: FocusEvent) => void; focusout: (event: FocusEvent) => void }>;
+type FieldListeners = Partial<{
+  keydown: (event: KeyboardEvent) => void;
+  focusin: (event: FocusEvent) => void;
+  focusout: (event: FocusEvent) => void;
+}>;
 
 function elementOf(target: HTMLElement | ComponentPublicInstance | null | undefined): HTMLElement | undefined {
   if (!target) return undefined;

@@ -17,7 +17,11 @@ function pressEnter(field: HTMLElement, init: KeyboardEventInit = {}): KeyboardE
 }
 
 async function mountRow(component: typeof QorListFormInput | typeof QorListFormTextArea, props: Record<string, unknown>, selector: string) {
-  const wrapper = mount(component, { props: { placeholder: 'Your Name', modelValue: 'Ann', ...props }, attachTo: document.body, global: { plugins: [IonicVue] } });
+  const wrapper = mount(component, {
+    props: { placeholder: 'Your Name', modelValue: 'Ann', ...props },
+    attachTo: document.body,
+    global: { plugins: [IonicVue] },
+  });
   await flushPromises();
   return { wrapper, field: wrapper.get<HTMLInputElement>(selector).element };
 }

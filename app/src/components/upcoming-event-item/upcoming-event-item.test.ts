@@ -17,7 +17,10 @@ describe('upcoming tile', () => {
   });
 
   it('shows TBD for a game whose first participant is not chosen yet', () => {
-    const tile = upcomingTile({ eventType: 'scored', startDate: at(1, 2), title: 'Final', participants: [{}, { name: 'Hawks', abbreviation: 'HWK' }] }, now);
+    const tile = upcomingTile(
+      { eventType: 'scored', startDate: at(1, 2), title: 'Final', participants: [{}, { name: 'Hawks', abbreviation: 'HWK' }] },
+      now,
+    );
     expect(tile.sides.map((side) => side.abbreviation)).toEqual(['TBD', 'HWK']);
     expect([tile.time, tile.meridiem, tile.title]).toEqual(['2:00', 'PM', 'Final']);
   });

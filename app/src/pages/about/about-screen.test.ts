@@ -36,7 +36,9 @@ async function mountAbout(DEBUG: boolean, properties: () => Promise<ServerProper
 
 describe('about screen', () => {
   it('shows the client and server versions, with the debug lines when on', async () => {
-    const { lines, logger } = await mountAbout(true, () => Promise.resolve({ server: { productVersion: '3.0.1', apiVersion: '2.5', debugMode: true } }));
+    const { lines, logger } = await mountAbout(true, () =>
+      Promise.resolve({ server: { productVersion: '3.0.1', apiVersion: '2.5', debugMode: true } }),
+    );
     expect(lines()).toEqual(['Client Version', '2.4.15', 'Debug Mode', 'Server Version', '3.0.1', '2.5', 'Debug Mode']);
     expect(logger.log).toHaveBeenCalledWith('AboutController', 'server version', '3.0.1', 'API', '2.5', 'debug', true);
   });

@@ -27,7 +27,8 @@ export function createAboutScreen({ settings, orvid, logger }: AboutScreenDeps) 
   orvid.getServerProperties().then(
     (properties) => {
       server.value = properties.server ?? {};
-      if (settings.DEBUG) logger.log('AboutController', 'server version', server.value.productVersion, 'API', server.value.apiVersion, 'debug', server.value.debugMode);
+      if (settings.DEBUG)
+        logger.log('AboutController', 'server version', server.value.productVersion, 'API', server.value.apiVersion, 'debug', server.value.debugMode);
     },
     (failure: unknown) => logger.warn('AboutController', 'no server properties', failureStatusAndCode(failure)),
   );

@@ -16,13 +16,21 @@ const bob = { className: 'V2UserProfile', objectId: 'bob', guid: 'bob', name: 'B
 
 /** Messages m0 (oldest) to m<count-1>, served newest first, 20 a page. */
 const history = (count: number): MessageRecord[] =>
-  Array.from({ length: count }, (_, n) => ({ guid: `m${n}`, className: 'V2Message', objectId: `m${n}`, text: `message ${n}`, channelType: 'chat' })).reverse();
+  Array.from({ length: count }, (_, n) => ({
+    guid: `m${n}`,
+    className: 'V2Message',
+    objectId: `m${n}`,
+    text: `message ${n}`,
+    channelType: 'chat',
+  })).reverse();
 
 function setup(options: { messages?: number; channel?: object; answers?: { sheet?: string; alert?: string } } = {}) {
   const harness = createStoreHarness();
   const { backend, store } = harness;
   const server = { messages: history(options.messages ?? 3) };
-  backend.handlers.V2GetObject = () => ({ data: { className: 'V2Channel', objectId: 'c1', type: 'chat', name: '', myRelationship: { isFollows: true }, ...options.channel } });
+  backend.handlers.V2GetObject = () => ({
+    data: { className: 'V2Channel', objectId: 'c1', type: 'chat', name: '', myRelationship: { isFollows: true }, ...options.channel },
+  });
   backend.handlers.V2Relationships = () => ({ data: { items: [ann, bob] } });
   backend.handlers.V2GetMyProfile = () => ({ data: { className: 'V2UserProfile', objectId: 'me', name: 'Me' } });
   backend.handlers.V2Messages = (params) => {
@@ -66,7 +74,10 @@ function setup(options: { messages?: number; channel?: object; answers?: { sheet
     alerts: {
       create: vi.fn((alert: AlertOptions) => {
         alerts.push(alert);
-        return Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve({ role: options.answers?.alert ?? 'cancel' }) } as never);
+        return Promise.resolve({
+          present: () => Promise.resolve(),
+          onDidDismiss: () => Promise.resolve({ role: options.answers?.alert ?? 'cancel' }),
+        } as never);
       }),
     },
     actionSheets: {
@@ -118,7 +129,11 @@ describe('chat screen messages', () => {
     screen.scroll.loadOlder(gesture);
     await endTurn();
     expect(calls('V2Messages').at(-1)!.params).toMatchObject({ skip: 20 });
-    expect(shown()).toEqual(history(25).map((m) => m.guid).reverse());
+    expect(shown()).toEqual(
+      history(25)
+        .map((m) => m.guid)
+        .reverse(),
+    );
     expect(scroller.toBottom).not.toHaveBeenCalled();
     expect(gesture.complete).toHaveBeenCalledOnce();
 

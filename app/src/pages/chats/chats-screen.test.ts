@@ -17,7 +17,10 @@ function mountChats(list: { data?: { items?: object[]; lastRefreshTime?: number 
   const { services } = fakeComponentServices();
   const chatEdit = { createChat: vi.fn(async () => undefined), editChat: vi.fn(async () => undefined) };
   const wrapper = mount(ChatsPage, {
-    global: { plugins: [IonicVue], provide: { [orvidKey as symbol]: orvid, [componentServicesKey as symbol]: services, [chatEditKey as symbol]: chatEdit } },
+    global: {
+      plugins: [IonicVue],
+      provide: { [orvidKey as symbol]: orvid, [componentServicesKey as symbol]: services, [chatEditKey as symbol]: chatEdit },
+    },
   });
   return { wrapper, listResource, resource, chatEdit };
 }
@@ -42,7 +45,7 @@ describe('Chats tab', () => {
     if (shown.empty) expect(wrapper.find('.chats-empty').text()).toBe('Create a private chat and invite others to join.');
   });
 
-  it('opens the new-chat editor without suggestions from the header, the empty state\'s plus and its text', async () => {
+  it("opens the new-chat editor without suggestions from the header, the empty state's plus and its text", async () => {
     const { wrapper, chatEdit } = mountChats({ data: { lastRefreshTime: 1, items: [] } });
     const plusButtons = wrapper.findAll('.qor-create-chat-button');
     expect(plusButtons).toHaveLength(2);

@@ -141,7 +141,12 @@ describe('stats tracker form', () => {
   it('sends nothing before the event has loaded', () => {
     vi.useFakeTimers();
     const sent: TrackerStatsPayload[] = [];
-    const tracker = createStatsTracker({ objectId: 'e1', send: async (payload) => void sent.push(payload), timers: { setTimeout, clearTimeout }, warn: vi.fn() });
+    const tracker = createStatsTracker({
+      objectId: 'e1',
+      send: async (payload) => void sent.push(payload),
+      timers: { setTimeout, clearTimeout },
+      warn: vi.fn(),
+    });
     tracker.tap('score', 0, 1);
     tracker.save();
     expect(sent).toHaveLength(0);

@@ -19,7 +19,11 @@ export interface StatsTrackerDeps {
 }
 
 /** The statistics that can still be added to the form, with their words for the game's sport. */
-export function offeredStatistics(form: StatsForm | undefined, event: FinalStatsEvent | undefined, label: (key: StatKey) => string): ListPickerItem[] {
+export function offeredStatistics(
+  form: StatsForm | undefined,
+  event: FinalStatsEvent | undefined,
+  label: (key: StatKey) => string,
+): ListPickerItem[] {
   if (!form || !event) return [];
   const keys: StatKey[] = [];
   if (!form.hasScore) keys.push('score');

@@ -8,7 +8,11 @@ describe('the event sheet', () => {
     ['a game without a final score', { eventType: 'scored' }, ['Edit Event', 'Set Final Score', 'Cancel']],
     ['a game with a final score', { eventType: 'scored', finalScore: { objectId: 's1' } }, ['Edit Event', 'Edit Final Score', 'Cancel']],
     ['a deletable game', { eventType: 'scored', canDelete: true }, ['Edit Event', 'Set Final Score', 'Delete Event', 'Cancel']],
-    ['a practice, even with a final score', { eventType: 'practice', finalScore: { objectId: 's1' }, canDelete: true }, ['Edit Event', 'Delete Event', 'Cancel']],
+    [
+      'a practice, even with a final score',
+      { eventType: 'practice', finalScore: { objectId: 's1' }, canDelete: true },
+      ['Edit Event', 'Delete Event', 'Cancel'],
+    ],
     ['a general event', { eventType: 'generic' }, ['Edit Event', 'Cancel']],
   ])('offers for %s: %j', (_, event, texts) => {
     expect(eventSheetButtons(event, actions()).map((button) => button.text)).toEqual(texts);

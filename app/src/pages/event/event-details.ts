@@ -35,7 +35,11 @@ export interface EventDetailsView {
 const DETAIL_DATE = 'MMMM D, h:mm A';
 
 const idsOf = (list: readonly unknown[] | null | undefined): Set<string> =>
-  new Set((list ?? []).map((entry) => (typeof entry === 'string' ? entry : (entry as { objectId?: unknown } | null)?.objectId)).filter((id): id is string => typeof id === 'string'));
+  new Set(
+    (list ?? [])
+      .map((entry) => (typeof entry === 'string' ? entry : (entry as { objectId?: unknown } | null)?.objectId))
+      .filter((id): id is string => typeof id === 'string'),
+  );
 
 /** Each chosen participant's answer, worked out once from the accepted and declined lists. */
 export function participantStatuses(event: EventPageRecord): ParticipantStatus[] {
@@ -68,9 +72,7 @@ export function eventDetailsView(event: EventPageRecord): EventDetailsView {
     descriptionHtml: userTextHtml(event.description || 'No description for this event', { lineBreaks: false }),
     participants: participantStatuses(event),
     isGame: event.eventType === 'scored',
-    finalBy: author
-      ? { author, name: author.name || 'TBD', when: toDayjs(event.latestIsFinal?.updatedAt)?.format(DETAIL_DATE) ?? '' }
-      : null,
+    finalBy: author ? { author, name: author.name || 'TBD', when: toDayjs(event.latestIsFinal?.updatedAt)?.format(DETAIL_DATE) ?? '' } : null,
   };
 }
 

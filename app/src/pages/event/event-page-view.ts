@@ -102,10 +102,7 @@ function accentColour(event: EventPageRecord, index: number): string {
 export function backgroundGradient(event: EventPageRecord): readonly string[] {
   switch (event.eventType) {
     case 'scored':
-      return [
-        `linear-gradient(120deg, ${accentColour(event, 0)}, ${BLACK} 40%)`,
-        `linear-gradient(60deg, ${BLACK} 60%, ${accentColour(event, 1)})`,
-      ];
+      return [`linear-gradient(120deg, ${accentColour(event, 0)}, ${BLACK} 40%)`, `linear-gradient(60deg, ${BLACK} 60%, ${accentColour(event, 1)})`];
     case 'practice':
       return [`linear-gradient(0deg, ${BLACK} 60%, ${accentColour(event, 0)})`];
     default:

@@ -71,7 +71,11 @@ describe('background gradient', () => {
       { participants: [{ name: 'A', primaryAccentColor: '#ff0000' }, { name: 'B' }] },
       ['linear-gradient(120deg, #ff0000, #000000 40%)', 'linear-gradient(60deg, #000000 60%, #ababab)'],
     ],
-    ['practice: one', { eventType: 'practice', participants: [{ name: 'A', primaryAccentColor: '#00ff00' }] }, ['linear-gradient(0deg, #000000 60%, #00ff00)']],
+    [
+      'practice: one',
+      { eventType: 'practice', participants: [{ name: 'A', primaryAccentColor: '#00ff00' }] },
+      ['linear-gradient(0deg, #000000 60%, #00ff00)'],
+    ],
     ['general event: none', { eventType: 'generic' }, []],
   ])('%s', (_, fields, expected) => {
     expect(backgroundGradient(game(fields))).toEqual(expected);
@@ -79,7 +83,7 @@ describe('background gradient', () => {
 });
 
 describe('details sheet', () => {
-  it('works out each chosen participant\'s answer; a custom one is accepted and not tappable', () => {
+  it("works out each chosen participant's answer; a custom one is accepted and not tappable", () => {
     const event = game({
       participants: [{ objectId: 'a', name: 'Hawks' }, { name: 'Pickup side' }, {}, { objectId: 'c', name: 'Owls' }, { objectId: 'd' }],
       acceptedParticipants: ['a', 'c'],
@@ -95,13 +99,22 @@ describe('details sheet', () => {
 
   it('shows the fallbacks, escapes the description, and names who set the final score', () => {
     const empty = eventDetailsView(game({ description: '<b>bring water</b> www.example.com' }));
-    expect(empty).toMatchObject({ locationName: 'No location set for this event', geolocation: null, finalBy: null, start: expect.stringMatching(/^March 5, /) });
+    expect(empty).toMatchObject({
+      locationName: 'No location set for this event',
+      geolocation: null,
+      finalBy: null,
+      start: expect.stringMatching(/^March 5, /),
+    });
     expect(empty.descriptionHtml).toContain('&lt;b&gt;bring water&lt;/b&gt;');
     expect(empty.descriptionHtml).toContain('<a ');
     expect(eventDetailsView(game()).descriptionHtml).toBe('No description for this event');
 
     const final = eventDetailsView(
-      game({ finalScore: [1, 0], latestIsFinal: { author: [{ objectId: 'u1', name: 'Robin' }], updatedAt: '2026-03-05T21:40:00Z' }, location: { latitude: 45.5, longitude: -73.6 } }),
+      game({
+        finalScore: [1, 0],
+        latestIsFinal: { author: [{ objectId: 'u1', name: 'Robin' }], updatedAt: '2026-03-05T21:40:00Z' },
+        location: { latitude: 45.5, longitude: -73.6 },
+      }),
     );
     expect(final.finalBy).toMatchObject({ name: 'Robin', when: expect.stringMatching(/^March 5, /) });
     expect([locationUrl(final.geolocation, 'ios'), locationUrl(final.geolocation, 'android'), locationUrl(null, 'ios')]).toEqual([
@@ -172,7 +185,13 @@ describe('the page over time', () => {
     });
     event.data = {
       lastRefreshTime: 1,
-      ...game({ publicChannel: { objectId: 'ch1' }, participants: [{ className: 'V2GroupProfile', objectId: 'g1' }, { className: 'V2UserProfile', objectId: 'u1' }] }),
+      ...game({
+        publicChannel: { objectId: 'ch1' },
+        participants: [
+          { className: 'V2GroupProfile', objectId: 'g1' },
+          { className: 'V2UserProfile', objectId: 'u1' },
+        ],
+      }),
     };
     await nextTick();
     expect(page.view.value).toMatchObject({ future: true, live: false });

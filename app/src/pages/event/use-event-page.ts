@@ -16,16 +16,7 @@ import { orvidKey, useProvided } from '@/shell/app-provides';
 import { createDeleteEvent, type DeleteEvent } from './delete-event';
 import { createEventDetailsService, type EventDetailsService } from './event-details-service';
 import { EVENT_PAGE_INCLUDES, type EventPageRecord } from '@/components/event-record/event-record';
-import {
-  backgroundGradient,
-  dateTimeBlock,
-  pageFlags,
-  pageSide,
-  pageTitle,
-  scoreLine,
-  showsKeepScore,
-  showsSetFinalScore,
-} from './event-page-view';
+import { backgroundGradient, dateTimeBlock, pageFlags, pageSide, pageTitle, scoreLine, showsKeepScore, showsSetFinalScore } from './event-page-view';
 
 // Sheets load when first opened, so start-up does not carry them.
 const EventDetailsSheet = defineAsyncComponent(() => import('./event-details-sheet.vue'));

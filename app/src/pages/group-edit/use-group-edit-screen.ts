@@ -15,7 +15,14 @@ import { shownRows, type EditedGroup, type GroupPicture } from './group-form';
 import { createPictureCapture } from './group-picture-capture';
 
 async function confirm(title: string, text: string): Promise<boolean> {
-  const alert = await alertController.create({ header: title, message: text, buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'OK', role: 'confirm' }] });
+  const alert = await alertController.create({
+    header: title,
+    message: text,
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'OK', role: 'confirm' },
+    ],
+  });
   await alert.present();
   return (await alert.onDidDismiss()).role === 'confirm';
 }

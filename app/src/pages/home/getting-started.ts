@@ -16,7 +16,12 @@ export type GettingStartedAction = 'search' | 'myGroups' | 'createEvent';
 
 export const GETTING_STARTED_ROWS: readonly { icon: string; heading: string; text: string; action: GettingStartedAction }[] = [
   { icon: searchOutline, heading: 'Find friends and teams!', text: 'Get started using Vantlo by following friends and teams', action: 'search' },
-  { icon: peopleOutline, heading: 'Create a team', text: 'Take control, and form a team. Track schedules and results for all to see', action: 'myGroups' },
+  {
+    icon: peopleOutline,
+    heading: 'Create a team',
+    text: 'Take control, and form a team. Track schedules and results for all to see',
+    action: 'myGroups',
+  },
   { icon: calendarOutline, heading: 'Schedule events', text: 'Schedule events for yourself and your teams', action: 'createEvent' },
 ];
 

@@ -88,6 +88,8 @@ describe('home screen', () => {
   it('ends its registrations with the screen', () => {
     const { orvid, scope } = homeScreen();
     scope.stop();
-    expect(orvid.createOwner.mock.results.every((result) => (result.value as { end: ReturnType<typeof vi.fn> }).end.mock.calls.length === 1)).toBe(true);
+    expect(orvid.createOwner.mock.results.every((result) => (result.value as { end: ReturnType<typeof vi.fn> }).end.mock.calls.length === 1)).toBe(
+      true,
+    );
   });
 });

@@ -40,7 +40,11 @@ export interface HomeScreenDeps {
 /** The home screen's resources, tied to the screen, and what its rows do. */
 export function createHomeScreen({ orvid, navigate, actions }: HomeScreenDeps) {
   const options = { store: orvid };
-  const upcomingEvents = useListResource<UpcomingEvent & { guid?: string }>(HOME_LISTS.upcomingEvents.name, HOME_LISTS.upcomingEvents.params, options);
+  const upcomingEvents = useListResource<UpcomingEvent & { guid?: string }>(
+    HOME_LISTS.upcomingEvents.name,
+    HOME_LISTS.upcomingEvents.params,
+    options,
+  );
   const recentEvents = useListResource<ResultEvent & { guid?: string }>(HOME_LISTS.recentEvents.name, HOME_LISTS.recentEvents.params, options);
   const invitations = useListResource<InvitationRecord>(HOME_LISTS.invitations.name, HOME_LISTS.invitations.params, options);
   const owner = orvid.createOwner();

@@ -24,7 +24,10 @@ const record = (name: string, licenseName = 'MIT', version = '1.0.0', more: Part
 describe('shown components', () => {
   it('keeps the first of records that differ only in case, and sorts by name, licence, version', () => {
     const first = record('Beta', 'MIT', '1.0.0-RC');
-    const shown = shownComponents([record('beta', 'Apache-2.0'), first], [record('BETA', 'mit', '1.0.0-rc'), record('alpha'), record('Beta', 'MIT', '')]);
+    const shown = shownComponents(
+      [record('beta', 'Apache-2.0'), first],
+      [record('BETA', 'mit', '1.0.0-rc'), record('alpha'), record('Beta', 'MIT', '')],
+    );
     expect(shown.map(({ name, licenseName, version }) => `${name} ${licenseName} ${version}`)).toEqual([
       'alpha MIT 1.0.0',
       'beta Apache-2.0 1.0.0',
@@ -35,7 +38,12 @@ describe('shown components', () => {
   });
 
   it('sorts by the upper-cased key in plain character order, not by locale', () => {
-    expect(shownComponents([record('zod'), record('@ionic/vue'), record('Zed'), record('_x')]).map(({ name }) => name)).toEqual(['@ionic/vue', 'Zed', 'zod', '_x']);
+    expect(shownComponents([record('zod'), record('@ionic/vue'), record('Zed'), record('_x')]).map(({ name }) => name)).toEqual([
+      '@ionic/vue',
+      'Zed',
+      'zod',
+      '_x',
+    ]);
   });
 
   it.each([
@@ -52,7 +60,9 @@ describe('acknowledgement lists', () => {
     { eager: true, import: 'default' },
   );
   const manifest = (name: string) => installed[`../../../../node_modules/${name}/package.json`];
-  const npmRecords = [...LICENSES_PELLUM, ...LICENSES_SERVER].filter(({ importMethod }) => importMethod === NPM || importMethod.startsWith(`${NPM},`));
+  const npmRecords = [...LICENSES_PELLUM, ...LICENSES_SERVER].filter(
+    ({ importMethod }) => importMethod === NPM || importMethod.startsWith(`${NPM},`),
+  );
 
   it('names every package at the version and licence installed', () => {
     expect(npmRecords.map(({ name, version, licenseName }) => [name, version, licenseName])).toEqual(
@@ -76,7 +86,9 @@ describe('acknowledgement lists', () => {
 describe('licenses screen', () => {
   it('thanks first, then lists each component and opens its licence outside the app', async () => {
     const { services } = fakeComponentServices();
-    const wrapper = mount(LicensesPage, { global: { plugins: [IonicVue], stubs: { IonBackButton: true }, provide: { [componentServicesKey as symbol]: services } } });
+    const wrapper = mount(LicensesPage, {
+      global: { plugins: [IonicVue], stubs: { IonBackButton: true }, provide: { [componentServicesKey as symbol]: services } },
+    });
     expect(ionicText(wrapper.find('.licenses-intro'))).toBe(LICENSES_INTRO);
     const rows = wrapper.findAll('.licenses-component');
     expect(rows).toHaveLength(APP_AND_SERVER_COMPONENTS.length);

@@ -17,9 +17,7 @@ export const SEE_ALL_FUNCTIONS: ReadonlySet<string> = new Set([
   'V2Search',
 ]);
 
-export type ListResourceRequest =
-  | { ok: true; name: string; params: Record<string, unknown> | undefined }
-  | { ok: false; reason: string };
+export type ListResourceRequest = { ok: true; name: string; params: Record<string, unknown> | undefined } | { ok: false; reason: string };
 
 export function listResourceRequest(resourceName: string | undefined, resourceParamsJson: string | undefined): ListResourceRequest {
   if (!resourceName || !SEE_ALL_FUNCTIONS.has(resourceName)) return { ok: false, reason: 'not a list function' };

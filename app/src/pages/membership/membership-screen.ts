@@ -6,7 +6,16 @@ import type { EditedRelationship } from '@/components/modals/membership-edit/mem
 import type { MembershipEditService } from '@/components/modals/membership-edit/membership-edit-service';
 import type { StateHelpers } from '@/shell/state-helpers';
 import { groupProfileParams } from '@/backend/common-resources';
-import { isPlaceholder, MEMBERSHIP_TEXTS as T, memberRow, removeCommand, removeQuestion, rosterViewer, type RosterGroup, type RosterMember } from './membership-roster';
+import {
+  isPlaceholder,
+  MEMBERSHIP_TEXTS as T,
+  memberRow,
+  removeCommand,
+  removeQuestion,
+  rosterViewer,
+  type RosterGroup,
+  type RosterMember,
+} from './membership-roster';
 
 export interface MembershipScreenDeps {
   orvid: Pick<Orvid, 'command' | 'createOwner' | 'V2GetMyProfile' | 'V2Relationships_groupMembers'> & ResourceRequester;

@@ -20,7 +20,12 @@ describe('roster rows', () => {
     ["a plain member has nothing on someone else's row", user('u2'), memberView, { canRemove: false, canEdit: false }],
     ['a plain member may remove and edit their own row', user('me'), memberView, { canRemove: true, canEdit: true }],
     ['a league offers nothing, even to its moderators', user('u2'), { ...moderatorView, league: true }, { canRemove: false, canEdit: false }],
-    ['a member group may be removed but not edited', user('g2', {}, { className: 'V2GroupProfile' }), moderatorView, { canRemove: true, canEdit: false }],
+    [
+      'a member group may be removed but not edited',
+      user('g2', {}, { className: 'V2GroupProfile' }),
+      moderatorView,
+      { canRemove: true, canEdit: false },
+    ],
   ])('%s', (_, member, viewer, actions) => {
     expect(memberRow(member, viewer)).toMatchObject(actions);
   });

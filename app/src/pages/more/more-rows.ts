@@ -2,9 +2,7 @@ import { albums, calendar, document, documentText, help, informationCircle, lock
 
 /** What a row does: open a state, open a page outside the app, or compose the invitation. */
 export type MoreAction =
-  | { kind: 'state'; name: string }
-  | { kind: 'external'; page: 'termsUrl' | 'privacyUrl' | 'supportSiteUrl' }
-  | { kind: 'invite' };
+  { kind: 'state'; name: string } | { kind: 'external'; page: 'termsUrl' | 'privacyUrl' | 'supportSiteUrl' } | { kind: 'invite' };
 
 export interface MoreRow {
   label: string;

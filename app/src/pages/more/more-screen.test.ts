@@ -12,7 +12,12 @@ import { invitationMailto } from './invitation-email';
 import MorePage from './more-page.vue';
 
 const SITE = 'https://vantlo.test/app';
-const settings = { productSiteUrl: SITE, termsUrl: 'https://vantlo.test/terms', privacyUrl: 'https://vantlo.test/privacy', supportSiteUrl: 'https://help.vantlo.test' };
+const settings = {
+  productSiteUrl: SITE,
+  termsUrl: 'https://vantlo.test/terms',
+  privacyUrl: 'https://vantlo.test/privacy',
+  supportSiteUrl: 'https://help.vantlo.test',
+};
 
 const INTRO =
   "I installed the Vantlo mobile app, and I think it's something you should try. Vantlo is a tool for amateur sports, allowing you to organize, manage, communicate and keep score all from your phone.";
@@ -40,11 +45,14 @@ describe('invitation e-mail', () => {
 function mountMore({ hasV1Posts = false, name = 'Robin' as string | undefined, badge = '' } = {}) {
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: [{ path: '/', redirect: '/more' }, ...['more', 'myGroups', 'myEvents', 'oldContent', 'myActivity', 'settings', 'about', 'licenses'].map((routeName) => ({
-      name: routeName,
-      path: `/${routeName}`,
-      component: { template: '<div />' },
-    }))],
+    routes: [
+      { path: '/', redirect: '/more' },
+      ...['more', 'myGroups', 'myEvents', 'oldContent', 'myActivity', 'settings', 'about', 'licenses'].map((routeName) => ({
+        name: routeName,
+        path: `/${routeName}`,
+        component: { template: '<div />' },
+      })),
+    ],
   });
   const activity = { activityInfo: reactive({ badge }), resetBadgeCount: vi.fn() };
   const owner = { held: new Map(), registrationKeys: new Set<string>(), end: vi.fn() };
@@ -69,7 +77,18 @@ function mountMore({ hasV1Posts = false, name = 'Robin' as string | undefined, b
   return { wrapper, router, activity, services, owner, row };
 }
 
-const LABELS = ['My Teams/Groups', 'My Events', 'Activity', 'Settings', 'Invite friends to Vantlo', 'About', 'Terms of Service', 'Privacy Policy', 'Support', 'Licenses'];
+const LABELS = [
+  'My Teams/Groups',
+  'My Events',
+  'Activity',
+  'Settings',
+  'Invite friends to Vantlo',
+  'About',
+  'Terms of Service',
+  'Privacy Policy',
+  'Support',
+  'Licenses',
+];
 
 describe('More screen', () => {
   it.each([

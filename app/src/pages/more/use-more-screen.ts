@@ -24,7 +24,10 @@ export function createMoreScreen({ orvid, activity, settings, router, openExtern
   const profile = orvid.V2GetMyProfile(owner);
   const hasV1Posts = ref(false);
   // Without an answer the row stays hidden; the question is asked again next time.
-  orvid.OrvidV1.hasV1Posts(owner).then((answer) => (hasV1Posts.value = answer), () => undefined);
+  orvid.OrvidV1.hasV1Posts(owner).then(
+    (answer) => (hasV1Posts.value = answer),
+    () => undefined,
+  );
 
   const stopWatching = router.afterEach((to, from, failure) => {
     if (!failure && from.name === 'myActivity' && to.name !== 'myActivity') activity.resetBadgeCount();

@@ -23,7 +23,13 @@ const CREATABLE: readonly { text: string; target: GroupEditorTarget }[] = [
   { text: 'New Organization', target: { title: 'New Organization', groupType: 'Organization' } },
 ];
 
-export function createGroupManager({ dialogs, openEditor }: { dialogs: Pick<MenuDialogs, 'showActionSheet'>; openEditor(target: GroupEditorTarget): void }): GroupManager {
+export function createGroupManager({
+  dialogs,
+  openEditor,
+}: {
+  dialogs: Pick<MenuDialogs, 'showActionSheet'>;
+  openEditor(target: GroupEditorTarget): void;
+}): GroupManager {
   return {
     createGroup: () =>
       dialogs.showActionSheet({
@@ -39,7 +45,9 @@ export function useGroupEditorNavigation(): (target: GroupEditorTarget) => void 
   const { logger } = useComponentServices();
   return ({ objectId, title, groupType }) => {
     router
-      .push(objectId ? { name: 'groupEdit', params: { objectId }, state: { title, groupType } } : { name: 'groupCreate', state: { title, groupType } })
+      .push(
+        objectId ? { name: 'groupEdit', params: { objectId }, state: { title, groupType } } : { name: 'groupCreate', state: { title, groupType } },
+      )
       .catch((error: unknown) => logger.warn('GroupManager', 'groupEdit', error));
   };
 }

@@ -39,7 +39,14 @@ function mountMyGroups(state: ListState = {}) {
   return { wrapper, listResource, made, router, services };
 }
 
-const group = (objectId: string, type: string, extra: object = {}) => ({ className: 'V2GroupProfile', objectId, guid: objectId, name: `Group ${objectId}`, type, ...extra });
+const group = (objectId: string, type: string, extra: object = {}) => ({
+  className: 'V2GroupProfile',
+  objectId,
+  guid: objectId,
+  name: `Group ${objectId}`,
+  type,
+  ...extra,
+});
 
 const chooseFilter = async (wrapper: ReturnType<typeof mountMyGroups>['wrapper'], value: string) => {
   wrapper.find('ion-segment').element.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));

@@ -23,7 +23,14 @@ const POSTS: OldPost[] = [
     image: { url: 'https://files.test/goal.jpg' },
     text: 'What a goal',
   },
-  { guid: 'p2', authorName: 'Bob', author: { objectId: 'u2' } as OldPost['author'], authorProfileImage: { url: 'https://files.test/old-bob.png' }, createdAt: minutesAgo(65), text: HOSTILE },
+  {
+    guid: 'p2',
+    authorName: 'Bob',
+    author: { objectId: 'u2' } as OldPost['author'],
+    authorProfileImage: { url: 'https://files.test/old-bob.png' },
+    createdAt: minutesAgo(65),
+    text: HOSTILE,
+  },
   { guid: 'p3', authorName: null, createdAt: minutesAgo(60 * 24 * 3), image: null, text: 'No face' },
 ];
 
@@ -32,7 +39,11 @@ function mountOldContent(list: { data?: { items: OldPost[]; lastRefreshTime: num
   const store = { listResource: vi.fn(() => resource), createOwner: () => ({ end: vi.fn() }) };
   const { services } = fakeComponentServices();
   const wrapper = mount(OldContentPage, {
-    global: { plugins: [IonicVue], stubs: { IonBackButton: true }, provide: { [resourceStoreKey as symbol]: store, [componentServicesKey as symbol]: services } },
+    global: {
+      plugins: [IonicVue],
+      stubs: { IonBackButton: true },
+      provide: { [resourceStoreKey as symbol]: store, [componentServicesKey as symbol]: services },
+    },
   });
   return { wrapper, store, services, rows: () => wrapper.findAll('.qor-v1-post-item') };
 }
@@ -44,7 +55,11 @@ describe('old content', () => {
     expect(store.listResource).toHaveBeenCalledWith(expect.anything(), 'V2MyOldPosts', {});
     expect(ionicText(wrapper.find('ion-title'))).toBe('Old Content');
     expect(
-      rows().map((row) => [row.find('.qor-avatar img').attributes('src'), ionicText(row.find('.qor-v1-post-item-author')), ionicText(row.find('.qor-v1-post-item-time'))]),
+      rows().map((row) => [
+        row.find('.qor-avatar img').attributes('src'),
+        ionicText(row.find('.qor-v1-post-item-author')),
+        ionicText(row.find('.qor-v1-post-item-time')),
+      ]),
     ).toEqual([
       ['https://files.test/ann.png', 'Ann', '5 minutes ago'],
       ['https://files.test/old-bob.png', 'Bob', 'an hour ago'],
@@ -61,7 +76,11 @@ describe('old content', () => {
     expect(rows().map((row) => row.find('.qor-v1-post-item-picture').exists())).toEqual([true, false, false]);
     await rows()[0]!.find('.qor-v1-post-item-picture').trigger('click');
     await rows()[2]!.trigger('click');
-    expect(services.imageMessageView.show).toHaveBeenCalledExactlyOnceWith({ imageUrl: 'https://files.test/goal.jpg', author: 'Ann', text: 'What a goal' });
+    expect(services.imageMessageView.show).toHaveBeenCalledExactlyOnceWith({
+      imageUrl: 'https://files.test/goal.jpg',
+      author: 'Ann',
+      text: 'What a goal',
+    });
   });
 
   it('says "Loading..." only during the first load', async () => {

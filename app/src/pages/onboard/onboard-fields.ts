@@ -6,7 +6,12 @@ export function wellFormedEmail(text: string): string {
 }
 
 export const JOIN_MESSAGES = Object.freeze({
-  name: { required: 'Please enter a name', minLength: 'Name is not long enough', maxLength: 'Name is too long', format: 'Name has illegal characters' },
+  name: {
+    required: 'Please enter a name',
+    minLength: 'Name is not long enough',
+    maxLength: 'Name is too long',
+    format: 'Name has illegal characters',
+  },
   email: {
     required: 'Please enter an email address',
     minLength: 'Email is not long enough',

@@ -44,12 +44,20 @@ function fakeOrvid(pointer?: { className: string; objectId: string }) {
   };
 }
 
-async function mountScreen(page: Component, { props = {}, at = '/start', orvid = fakeOrvid(), onboardData = createOnboardData() }: {
-  props?: Record<string, unknown>;
-  at?: string;
-  orvid?: ReturnType<typeof fakeOrvid>;
-  onboardData?: OnboardData;
-} = {}) {
+async function mountScreen(
+  page: Component,
+  {
+    props = {},
+    at = '/start',
+    orvid = fakeOrvid(),
+    onboardData = createOnboardData(),
+  }: {
+    props?: Record<string, unknown>;
+    at?: string;
+    orvid?: ReturnType<typeof fakeOrvid>;
+    onboardData?: OnboardData;
+  } = {},
+) {
   const router: Router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -104,7 +112,11 @@ async function mountScreen(page: Component, { props = {}, at = '/start', orvid =
       await wrapper.get('form').trigger('submit');
       await flushPromises();
     },
-    disabled: (label: string) => wrapper.findAll('ion-button').find((b) => b.text() === label)?.attributes('disabled') !== undefined,
+    disabled: (label: string) =>
+      wrapper
+        .findAll('ion-button')
+        .find((b) => b.text() === label)
+        ?.attributes('disabled') !== undefined,
     messages: () => wrapper.findAll('[role="alert"]').map((note) => note.text()),
     path: () => router.currentRoute.value.fullPath,
   };

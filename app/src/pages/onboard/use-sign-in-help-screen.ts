@@ -10,7 +10,8 @@ export const SIGN_IN_HELP_TEXTS = Object.freeze({
   back: 'Sign In',
   title: 'Help Signing In',
   forgotPassword: 'Forgot your password?',
-  forgotPasswordAnswer: 'Enter the email associated with your account below and press ‘Reset Password’. We’ll send you an email to walk you through it.',
+  forgotPasswordAnswer:
+    'Enter the email associated with your account below and press ‘Reset Password’. We’ll send you an email to walk you through it.',
   socialSignIn: 'Facebook and Twitter sign in?',
   socialSignInAnswer: 'We’re no longer using those, so just enter the email associated with your account and press ‘Reset Password’.',
   submit: 'Reset Password',

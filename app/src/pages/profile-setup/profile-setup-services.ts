@@ -14,7 +14,10 @@ export const profileSetupServicesKey: InjectionKey<ProfileSetupServices> = Symbo
 /** A profile picture: square, at most 1024 pixels, and the user may crop it. */
 export const AVATAR_CAPTURE_OPTIONS: Readonly<CaptureOptions> = Object.freeze({ targetWidth: 1024, targetHeight: 1024, allowEdit: true });
 
-export function createAppProfileSetupServices(deps: { dialog: Pick<OrvidDialog, 'showLoadingDialog'>; logger: Pick<Logger, 'error'> }): ProfileSetupServices {
+export function createAppProfileSetupServices(deps: {
+  dialog: Pick<OrvidDialog, 'showLoadingDialog'>;
+  logger: Pick<Logger, 'error'>;
+}): ProfileSetupServices {
   return {
     imageCapture: createAppImageCapture({ dialog: deps.dialog, logger: deps.logger }),
   };

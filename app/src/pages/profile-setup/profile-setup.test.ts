@@ -1,11 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GENDER_ITEMS, PROFILE_SETUP_TEXTS, profileFields, saveSetupProfile, setupSlides, startFromAccount, type ChosenPicture, type SaveProfileDeps, type SetupUser } from './profile-setup';
+import {
+  GENDER_ITEMS,
+  PROFILE_SETUP_TEXTS,
+  profileFields,
+  saveSetupProfile,
+  setupSlides,
+  startFromAccount,
+  type ChosenPicture,
+  type SaveProfileDeps,
+  type SetupUser,
+} from './profile-setup';
 import { listRowText, parseEnteredDate, toDateRecord } from '@/components/chooser-form-rows/chooser-values';
 
 const oldPictureFile = { __type: 'File', name: 'old.jpg', url: 'https://files.test/old.jpg' } as const;
 
 /** An upload reply as the REST client gives it. */
-const uploaded = (data: { name: string; url: string }) => ({ status: 201, data, headers: {}, config: { method: 'POST' as const, url: '/1/files/x' } });
+const uploaded = (data: { name: string; url: string }) => ({
+  status: 201,
+  data,
+  headers: {},
+  config: { method: 'POST' as const, url: '/1/files/x' },
+});
 
 function fakeDeps(overrides: Partial<SaveProfileDeps> = {}) {
   const deps = {
@@ -40,7 +55,12 @@ describe('what the account brings', () => {
     });
     expect(start).toEqual({
       isV1TransitionUser: true,
-      user: { name: 'Old Timer', gender: 'female', birthday: { __type: 'Date', iso: '1980-02-03T00:00:00.000Z' }, avatarThumbnailUrl: oldPictureFile.url },
+      user: {
+        name: 'Old Timer',
+        gender: 'female',
+        birthday: { __type: 'Date', iso: '1980-02-03T00:00:00.000Z' },
+        avatarThumbnailUrl: oldPictureFile.url,
+      },
       picture: { stored: true, file: oldPictureFile },
     });
   });
@@ -53,7 +73,12 @@ describe('what the account brings', () => {
   });
 
   it('takes no picture from an old account whose file has no address', () => {
-    const start = startFromAccount({ serverMajorVersion: 1, name: 'Old', profileImageFile: { name: 'lost.jpg' }, dateOfBirth: { iso: 'not a date' } });
+    const start = startFromAccount({
+      serverMajorVersion: 1,
+      name: 'Old',
+      profileImageFile: { name: 'lost.jpg' },
+      dateOfBirth: { iso: 'not a date' },
+    });
     expect(start.picture).toBeUndefined();
     expect(start.user).toEqual({ name: 'Old' });
   });
@@ -64,8 +89,20 @@ describe('the saved fields', () => {
     ['only the name when nothing else is set', { name: 'Ann' }, { name: 'Ann' }],
     [
       'every detail that is set',
-      { name: 'Ann', gender: 'male', locationName: 'Oslo', location: { __type: 'GeoPoint', latitude: 59.9, longitude: 10.7 }, birthday: { __type: 'Date', iso: '1994-03-25T14:35:00.000Z' } },
-      { name: 'Ann', gender: 'male', locationName: 'Oslo', location: { __type: 'GeoPoint', latitude: 59.9, longitude: 10.7 }, birthday: { __type: 'Date', iso: '1994-03-25T14:35:00.000Z' } },
+      {
+        name: 'Ann',
+        gender: 'male',
+        locationName: 'Oslo',
+        location: { __type: 'GeoPoint', latitude: 59.9, longitude: 10.7 },
+        birthday: { __type: 'Date', iso: '1994-03-25T14:35:00.000Z' },
+      },
+      {
+        name: 'Ann',
+        gender: 'male',
+        locationName: 'Oslo',
+        location: { __type: 'GeoPoint', latitude: 59.9, longitude: 10.7 },
+        birthday: { __type: 'Date', iso: '1994-03-25T14:35:00.000Z' },
+      },
     ],
     ['no position once the place name is cleared', { name: 'Ann', location: { __type: 'GeoPoint', latitude: 1, longitude: 2 } }, { name: 'Ann' }],
     ['a custom place name without a position', { name: 'Ann', locationName: 'Home field' }, { name: 'Ann', locationName: 'Home field' }],
@@ -84,7 +121,12 @@ describe("Let's Go!", () => {
   });
 
   it.each<[string, ChosenPicture | undefined, number, object | undefined]>([
-    ['uploads a new picture first and sends the stored file', { stored: false, picture: { url: 'blob:local', type: 'image/jpeg' } }, 1, { __type: 'File', name: 'new.jpg', url: 'https://files.test/new.jpg' }],
+    [
+      'uploads a new picture first and sends the stored file',
+      { stored: false, picture: { url: 'blob:local', type: 'image/jpeg' } },
+      1,
+      { __type: 'File', name: 'new.jpg', url: 'https://files.test/new.jpg' },
+    ],
     ['reuses an old account’s picture without a new upload', { stored: true, file: oldPictureFile }, 0, oldPictureFile],
     ['sends no picture when none was chosen', undefined, 0, undefined],
   ])('%s', async (_, picture, uploads, avatarFile) => {

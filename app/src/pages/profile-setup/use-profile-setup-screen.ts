@@ -2,7 +2,15 @@ import { computed, inject, onScopeDispose, reactive, ref, shallowRef } from 'vue
 import { useRouter } from 'vue-router';
 import { useComponentServices } from '@/components/component-services';
 import { orvidDialogKey, orvidKey, useProvided } from '@/shell/app-provides';
-import { GENDER_ITEMS, PROFILE_SETUP_TEXTS, saveSetupProfile, setupSlides, startFromAccount, type ChosenPicture, type SetupUser } from './profile-setup';
+import {
+  GENDER_ITEMS,
+  PROFILE_SETUP_TEXTS,
+  saveSetupProfile,
+  setupSlides,
+  startFromAccount,
+  type ChosenPicture,
+  type SetupUser,
+} from './profile-setup';
 import { AVATAR_CAPTURE_OPTIONS, createAppProfileSetupServices, profileSetupServicesKey } from './profile-setup-services';
 
 /** The profile set-up after joining: its slides, the picture, the optional details and the save. */

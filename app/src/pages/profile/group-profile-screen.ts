@@ -111,7 +111,8 @@ export function createGroupProfileScreen({ orvid, objectId }: GroupProfileDeps) 
   watch(
     () => [layout.value.membershipRequests, layout.value.groupRequests] as const,
     ([moderator, anyone]) => {
-      if (moderator && !requests.value) requests.value = orvid.listResource(owner, 'V2Relationships', { types: ['user-membership-request'], to: group });
+      if (moderator && !requests.value)
+        requests.value = orvid.listResource(owner, 'V2Relationships', { types: ['user-membership-request'], to: group });
       if (anyone && !groupRequests.value) groupRequests.value = orvid.listResource(owner, 'V2MyGroupRequests', { group });
     },
     { immediate: true },
@@ -131,7 +132,9 @@ export function createGroupProfileScreen({ orvid, objectId }: GroupProfileDeps) 
     membershipRequests: computed(() => (layout.value.membershipRequests ? (requests.value?.data?.items ?? []) : [])),
     ownRequester: computed(() => (layout.value.ownRequest && myProfile.data?.objectId ? myProfile.data : null)),
     groupRequesters: computed(() =>
-      layout.value.groupRequests ? (groupRequests.value?.data?.items ?? []).map((item) => item.from?.[0]).filter((from): from is InvitationParty => !!from) : [],
+      layout.value.groupRequests
+        ? (groupRequests.value?.data?.items ?? []).map((item) => item.from?.[0]).filter((from): from is InvitationParty => !!from)
+        : [],
     ),
     emptyBoardText: computed(() => `${GROUP_PROFILE_TEXTS.emptyBoard}${profile.data?.name ?? ''}`),
   };

@@ -12,19 +12,33 @@ import { bannerBackground, bannerSubtitle, colorBars, membershipLine, type Banne
 import { cellSubtitle, profileGridLayout } from '@/components/profile-grid/profile-grid';
 import QorProfileBanner from '@/components/profile-banner/qor-profile-banner.vue';
 
-const team = (fields: Partial<GroupProfileRecord> = {}): GroupProfileRecord => ({ className: 'V2GroupProfile', objectId: 'g1', name: 'Hawks', type: 'team', ...fields });
+const team = (fields: Partial<GroupProfileRecord> = {}): GroupProfileRecord => ({
+  className: 'V2GroupProfile',
+  objectId: 'g1',
+  name: 'Hawks',
+  type: 'team',
+  ...fields,
+});
 
 describe('group profile layout', () => {
   it.each<[string, GroupProfileRecord | undefined, { menuButton: boolean; createEventButton: boolean; postButton: boolean; deleted: boolean }]>([
     ['not loaded yet', undefined, { menuButton: true, createEventButton: false, postButton: true, deleted: false }],
     ['a team, for a stranger', team(), { menuButton: true, createEventButton: false, postButton: true, deleted: false }],
-    ['a team, for its moderator', team({ myRelationship: { isAdmin: true, isGroupMember: true } }), { menuButton: true, createEventButton: true, postButton: true, deleted: false }],
+    [
+      'a team, for its moderator',
+      team({ myRelationship: { isAdmin: true, isGroupMember: true } }),
+      { menuButton: true, createEventButton: true, postButton: true, deleted: false },
+    ],
     [
       'a league, even for its moderator',
       team({ type: 'league', myRelationship: { isAdmin: true, isGroupMember: true } }),
       { menuButton: false, createEventButton: false, postButton: true, deleted: false },
     ],
-    ['a deleted team', team({ deleted: true, myRelationship: { isAdmin: true, isGroupMember: true } }), { menuButton: false, createEventButton: false, postButton: false, deleted: true }],
+    [
+      'a deleted team',
+      team({ deleted: true, myRelationship: { isAdmin: true, isGroupMember: true } }),
+      { menuButton: false, createEventButton: false, postButton: false, deleted: true },
+    ],
   ])('%s', (_, profile, shown) => {
     expect(groupProfileLayout(profile, { upcoming: 0, recent: 0 })).toMatchObject(shown);
   });
@@ -37,8 +51,16 @@ describe('group profile layout', () => {
 
 describe('profile banner texts', () => {
   it.each([
-    ['player without a position, number 7', { isGroupMember: true, groupMember_roles: ['player'], groupMember_number: '7' }, { kind: 'player', text: 'Player', number: '7' }],
-    ['player with a position, leading zero kept', { isGroupMember: true, groupMember_roles: ['player'], groupMember_position: 'Goalie', groupMember_number: '07' }, { kind: 'player', text: 'Goalie', number: '07' }],
+    [
+      'player without a position, number 7',
+      { isGroupMember: true, groupMember_roles: ['player'], groupMember_number: '7' },
+      { kind: 'player', text: 'Player', number: '7' },
+    ],
+    [
+      'player with a position, leading zero kept',
+      { isGroupMember: true, groupMember_roles: ['player'], groupMember_position: 'Goalie', groupMember_number: '07' },
+      { kind: 'player', text: 'Goalie', number: '07' },
+    ],
     ['player without a number', { isGroupMember: true, groupMember_roles: ['player'], groupMember_number: null }, { kind: 'player', text: 'Player' }],
     ['treasurer', { isGroupMember: true, groupMember_roles: ['treasurer'] }, { kind: 'role', text: 'Treasurer' }],
     ['assistant coach', { isGroupMember: true, groupMember_roles: ['assistantCoach'] }, { kind: 'role', text: 'Assistant Coach' }],
@@ -69,7 +91,10 @@ describe('profile banner texts', () => {
   });
 
   it('prefers the banner picture over its colour', () => {
-    expect(bannerBackground({ bannerThumbnailUrl: 'https://x.test/b.jpg', bannerColor: '#123456' })).toEqual({ kind: 'picture', url: 'https://x.test/b.jpg' });
+    expect(bannerBackground({ bannerThumbnailUrl: 'https://x.test/b.jpg', bannerColor: '#123456' })).toEqual({
+      kind: 'picture',
+      url: 'https://x.test/b.jpg',
+    });
     expect(bannerBackground({ bannerColor: '#123456' })).toEqual({ kind: 'color', color: '#123456' });
     expect(bannerBackground({})).toEqual({ kind: 'default' });
   });
@@ -127,7 +152,10 @@ describe('follow button', () => {
     expect(followButtonState(record, sending.value)).toBe('sending');
     void tap(record); // ignored while sending
     expect(command).toHaveBeenCalledTimes(1);
-    expect(command).toHaveBeenCalledWith('V2AddMyRelationship', { to: { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'g1' }, types: ['follows'] });
+    expect(command).toHaveBeenCalledWith('V2AddMyRelationship', {
+      to: { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'g1' },
+      types: ['follows'],
+    });
     finish({});
     await done;
     expect(followButtonState(record, sending.value)).toBe('canUnfollow');
@@ -190,7 +218,10 @@ describe('profile banner', () => {
     const push = vi.fn();
     const wrapper = mount(QorProfileBanner, {
       props: { profile, className: 'V2GroupProfile' },
-      global: { plugins: [IonicVue], provide: { [resourceStoreKey as symbol]: store, [componentServicesKey as symbol]: services, [routerKey as symbol]: { push } } },
+      global: {
+        plugins: [IonicVue],
+        provide: { [resourceStoreKey as symbol]: store, [componentServicesKey as symbol]: services, [routerKey as symbol]: { push } },
+      },
     });
     return { wrapper, store, lists, services, push };
   }
@@ -203,7 +234,10 @@ describe('profile banner', () => {
       ['V2Relationships', { types: ['group-member'], to: pointer, sort: 'ascending', sortKey: 'name', countResults: true }],
       ['V2Relationships', { containsAll: { types: ['follows'] }, notEqualTo: { types: 'group-member' }, to: pointer, countResults: true }],
     ]);
-    const counts = () => wrapper.findAll('.qor-profile-banner-counter').map((tile) => `${tile.find('.qor-profile-banner-count').text()} ${tile.find('.qor-profile-banner-word').text()}`);
+    const counts = () =>
+      wrapper
+        .findAll('.qor-profile-banner-counter')
+        .map((tile) => `${tile.find('.qor-profile-banner-count').text()} ${tile.find('.qor-profile-banner-word').text()}`);
     expect(counts()).toEqual(['- Members', '- Followers']);
     const [members, followers] = [...lists.values()];
     members!.data = { resultCount: 12, items: [] };
@@ -214,7 +248,9 @@ describe('profile banner', () => {
     await wrapper.findAll('.qor-profile-banner-counter')[0]!.trigger('click');
     expect(push).toHaveBeenLastCalledWith({ name: 'membership', params: { objectId: 'g1' } });
     await wrapper.findAll('.qor-profile-banner-counter')[1]!.trigger('click');
-    expect(push).toHaveBeenLastCalledWith(expect.objectContaining({ name: 'listResourcePage', query: expect.objectContaining({ viewTitle: 'Followers' }) }));
+    expect(push).toHaveBeenLastCalledWith(
+      expect.objectContaining({ name: 'listResourcePage', query: expect.objectContaining({ viewTitle: 'Followers' }) }),
+    );
   });
 
   it('asks again for the counts of another profile and ends the old registrations', async () => {
@@ -235,7 +271,11 @@ describe('profile banner', () => {
 
   it('shows a player their position and number badge in the group colours', () => {
     const { wrapper } = mountBanner(
-      team({ primaryAccentColor: '#ff0000', secondaryAccentColor: '#0000ff', myRelationship: { isGroupMember: true, groupMember_roles: ['player'], groupMember_number: '7' } }),
+      team({
+        primaryAccentColor: '#ff0000',
+        secondaryAccentColor: '#0000ff',
+        myRelationship: { isGroupMember: true, groupMember_roles: ['player'], groupMember_number: '7' },
+      }),
     );
     expect(wrapper.find('.qor-profile-banner-role').text()).toBe('Player');
     const badge = wrapper.find('.qor-jersey-number-badge');
@@ -289,7 +329,10 @@ describe('group profile screen', () => {
     expect(requestReads()).toEqual([['V2MyGroupRequests', { group: { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'g1' } }]]);
     profileResource.data = team({ publicChannel: { objectId: 'c2' }, myRelationship: { isAdmin: true, isGroupMember: true } });
     await flushPromises();
-    expect(requestReads()[1]).toEqual(['V2Relationships', { types: ['user-membership-request'], to: { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'g1' } }]);
+    expect(requestReads()[1]).toEqual([
+      'V2Relationships',
+      { types: ['user-membership-request'], to: { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'g1' } },
+    ]);
 
     profileResource.data = team({ deleted: true, publicChannel: { objectId: 'c2' } });
     expect(screen.layout.value).toMatchObject({ deleted: true, postButton: false });

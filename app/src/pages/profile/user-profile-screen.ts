@@ -90,9 +90,7 @@ export function createUserProfileScreen({ orvid, objectId }: UserProfileDeps) {
     recent,
     messages: boardFollowingChannel(orvid, () => profile.data?.publicChannel?.objectId),
     links: computed(() => record.value?.links ?? null),
-    layout: computed(() =>
-      userProfileLayout(profile.data, { upcoming: upcoming.data?.items?.length ?? 0, recent: recent.data?.items?.length ?? 0 }),
-    ),
+    layout: computed(() => userProfileLayout(profile.data, { upcoming: upcoming.data?.items?.length ?? 0, recent: recent.data?.items?.length ?? 0 })),
     emptyBoardText: computed(() => `${USER_PROFILE_TEXTS.emptyBoard}${profile.data?.name ?? ''}`),
   };
 }

@@ -25,7 +25,10 @@ function fakeStore() {
   return { store, made, eventLists };
 }
 
-function scheduleTab(tab: ScheduleTab, getCurrentPosition: () => Promise<{ latitude: number; longitude: number }> = () => Promise.reject(new Error('unused'))) {
+function scheduleTab(
+  tab: ScheduleTab,
+  getCurrentPosition: () => Promise<{ latitude: number; longitude: number }> = () => Promise.reject(new Error('unused')),
+) {
   const fake = fakeStore();
   const logger = { warn: vi.fn() };
   const navigate = vi.fn();
@@ -41,7 +44,11 @@ describe('Events tab lists', () => {
   ] as const)('%s asks for the followed events with its filter and order, and for event invitations', (tab, params) => {
     const { made, eventLists } = scheduleTab(tab);
     expect(eventLists().map(({ name, params }) => ({ name, params }))).toEqual([{ name: 'V2MyFollowingEvents', params }]);
-    expect(made.find((entry) => entry.name === 'V2MyInvitations')?.params).toEqual({ onlyEventInvitations: true, endDateAfterNow: true, sort: 'descending' });
+    expect(made.find((entry) => entry.name === 'V2MyInvitations')?.params).toEqual({
+      onlyEventInvitations: true,
+      endDateAfterNow: true,
+      sort: 'descending',
+    });
   });
 
   it('My Events asks for the authored events, coming and finished', () => {
@@ -129,7 +136,9 @@ describe('empty sub-tabs and the pending-scores call to action', () => {
   it('without a provided source follows the global pending-scores list', async () => {
     const pending = reactive({ data: undefined as object | undefined, loading: undefined });
     const store = { ...fakeStore().store, globalListResource: vi.fn(() => pending) };
-    const wrapper = mount(EventsToFinalizeCta, { global: { plugins: [IonicVue], provide: { [resourceStoreKey as symbol]: store, [routerKey as symbol]: { push: vi.fn() } } } });
+    const wrapper = mount(EventsToFinalizeCta, {
+      global: { plugins: [IonicVue], provide: { [resourceStoreKey as symbol]: store, [routerKey as symbol]: { push: vi.fn() } } },
+    });
     expect(store.globalListResource).toHaveBeenCalledWith(expect.anything(), 'V2MyEventsToMarkFinal', undefined);
     pending.data = { lastRefreshTime: 2, items: [{ guid: 'g1' }] };
     await flushPromises();

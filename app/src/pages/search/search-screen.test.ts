@@ -30,7 +30,9 @@ function searchScreen(position: () => Promise<typeof HERE> = () => Promise.resol
   const fake = fakeStore();
   const logger = { warn: vi.fn() };
   const scope = effectScope();
-  const screen = scope.run(() => createSearchScreen({ store: fake.store as never, geolocation: { getCurrentPosition: position }, logger, timers: systemTimers }))!;
+  const screen = scope.run(() =>
+    createSearchScreen({ store: fake.store as never, geolocation: { getCurrentPosition: position }, logger, timers: systemTimers }),
+  )!;
   const type = async (text: string) => {
     screen.search.text = text;
     await nextTick();
@@ -76,7 +78,11 @@ describe('Search', () => {
     ['no results', loaded([]), { ...NONE, noResults: 'No results for "lions"' }],
     ['results', loaded([profile('lion')]), NONE],
     ['a failure with no earlier data', { data: undefined, loading: undefined }, { ...NONE, failed: true }],
-    ['a failure after earlier empty results', { data: { lastRefreshTime: 1, items: [] }, loading: undefined }, { ...NONE, noResults: 'No results for "lions"' }],
+    [
+      'a failure after earlier empty results',
+      { data: { lastRefreshTime: 1, items: [] }, loading: undefined },
+      { ...NONE, noResults: 'No results for "lions"' },
+    ],
     ['still loading', {}, { ...NONE, spinner: true }],
   ])('a text search with %s', async (_name, state, shown) => {
     const { screen, list, type } = searchScreen();

@@ -129,9 +129,7 @@ export function createSearchScreen({ store, geolocation, logger, timers }: Searc
         !nearbyLoading.value &&
         nearbyItems.value.length === 0,
     ),
-    spinner: computed(
-      () => (hasText.value && textLoading.value) || (!hasText.value && nearbyItems.value.length === 0 && nearbyLoading.value),
-    ),
+    spinner: computed(() => (hasText.value && textLoading.value) || (!hasText.value && nearbyItems.value.length === 0 && nearbyLoading.value)),
     nearbyShown: computed(() => !hasText.value && nearbyItems.value.length > 0),
     divider: computed(() => nearbyDivider(nearbyItems.value)),
     retry(): void {

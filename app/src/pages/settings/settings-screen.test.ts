@@ -23,7 +23,11 @@ interface Stored {
   lastRefreshTime?: number;
 }
 
-function mountSettings({ stored = { objectId: 's1', suppressedPushes: ['chatMessage', 'badgeSync'] } as Stored | undefined, properties = Promise.resolve({ pushSettings: PUSH_SETTINGS } as ServerProperties), command = vi.fn(() => Promise.resolve({})) } = {}) {
+function mountSettings({
+  stored = { objectId: 's1', suppressedPushes: ['chatMessage', 'badgeSync'] } as Stored | undefined,
+  properties = Promise.resolve({ pushSettings: PUSH_SETTINGS } as ServerProperties),
+  command = vi.fn(() => Promise.resolve({})),
+} = {}) {
   const record = reactive({ data: stored && { lastRefreshTime: 1, ...stored }, refresh: vi.fn(() => Promise.resolve({})) });
   const orvid = {
     createOwner: () => ({ end: vi.fn() }),
@@ -34,7 +38,11 @@ function mountSettings({ stored = { objectId: 's1', suppressedPushes: ['chatMess
   const dialog = { alert: vi.fn(() => Promise.resolve()) };
   const { services } = fakeComponentServices();
   const wrapper = mount(SettingsPage, {
-    global: { plugins: [IonicVue], stubs: { IonBackButton: true }, provide: { [orvidKey as symbol]: orvid, [orvidDialogKey as symbol]: dialog, [componentServicesKey as symbol]: services } },
+    global: {
+      plugins: [IonicVue],
+      stubs: { IonBackButton: true },
+      provide: { [orvidKey as symbol]: orvid, [orvidDialogKey as symbol]: dialog, [componentServicesKey as symbol]: services },
+    },
   });
   const toggles = () => wrapper.findAll('ion-toggle');
   const shown = () => toggles().map((toggle) => [ionicText(toggle), (toggle.element as HTMLIonToggleElement).checked]);
@@ -103,7 +111,10 @@ describe('settings screen', () => {
     const { turn, shown, dialog, record, services } = mountSettings({ command });
     await flushPromises();
     await turn('newFollower', false);
-    expect(dialog.alert).toHaveBeenCalledExactlyOnceWith({ title: 'We are sorry...', template: 'There was a problem updating your setting. Please try again.' });
+    expect(dialog.alert).toHaveBeenCalledExactlyOnceWith({
+      title: 'We are sorry...',
+      template: 'There was a problem updating your setting. Please try again.',
+    });
     expect(shown()[0]).toEqual(['New followers', true]);
     expect(record.refresh).toHaveBeenCalledOnce();
     expect(services.logger.warn).toHaveBeenCalledOnce();

@@ -36,7 +36,14 @@ describe('standings screen', () => {
     expect(wrapper.find('.qor-resource-loading-text').exists()).toBe(true);
     expect(wrapper.find('table').exists()).toBe(false);
 
-    board.data = { className: 'V2StatsBoard', objectId: 'board-1', headings: [{ title: 'Team', property: 'to[0]' }, { title: 'PTS', property: 'points' }] };
+    board.data = {
+      className: 'V2StatsBoard',
+      objectId: 'board-1',
+      headings: [
+        { title: 'Team', property: 'to[0]' },
+        { title: 'PTS', property: 'points' },
+      ],
+    };
     board.loading = undefined;
     standings.data.items = [{ guid: 'r1', to: [{ className: 'V2GroupProfile', objectId: 'g1', name: 'Hawks' }], points: 4 }];
     await flushPromises();

@@ -16,7 +16,11 @@ export interface StandingsScreenDeps {
 export function createStandingsScreen({ orvid, objectId }: StandingsScreenDeps) {
   const options = { store: orvid };
   const board = useResource<StatsBoardRecord>('V2GetObject', { className: 'V2StatsBoard', objectId }, options);
-  const standings = useListResource<StandingsRowRecord>('V2StatsBoardStandings', { statsBoard: orvid.toParsePointer('V2StatsBoard', objectId) }, options);
+  const standings = useListResource<StandingsRowRecord>(
+    'V2StatsBoardStandings',
+    { statsBoard: orvid.toParsePointer('V2StatsBoard', objectId) },
+    options,
+  );
   return {
     board,
     standings,

@@ -2,10 +2,7 @@ import { toDayjs, type DateValue } from '../date-value';
 
 const FULL = 'MMMM D, YYYY';
 
-export function dateRangeFormatter(
-  start: DateValue | null | undefined,
-  end?: DateValue | null,
-): string | undefined {
+export function dateRangeFormatter(start: DateValue | null | undefined, end?: DateValue | null): string | undefined {
   let from = toDayjs(start);
   if (!from) return undefined;
   let to = toDayjs(end);

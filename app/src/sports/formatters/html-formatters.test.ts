@@ -44,9 +44,7 @@ describe('autolink', () => {
   });
 
   it('makes external links open outside the app', () => {
-    expect(autolinkExternal('go to https://rink.org now')).toBe(
-      `go to <a href="https://rink.org" ${EXTERNAL}>https://rink.org</a> now`,
-    );
+    expect(autolinkExternal('go to https://rink.org now')).toBe(`go to <a href="https://rink.org" ${EXTERNAL}>https://rink.org</a> now`);
   });
 });
 
@@ -58,11 +56,7 @@ describe('trustAsHtml', () => {
 
 describe('user text as markup', () => {
   it.each([
-    [
-      '<img src=x onerror=alert(1)>',
-      true,
-      '&lt;img src=x onerror=alert(1)&gt;',
-    ],
+    ['<img src=x onerror=alert(1)>', true, '&lt;img src=x onerror=alert(1)&gt;'],
     ['<script>alert(1)</script>\nhi', true, '&lt;script&gt;alert(1)&lt;/script&gt;<br/>hi'],
     ['<b>bold</b>\nx', false, '&lt;b&gt;bold&lt;/b&gt;\nx'],
     [

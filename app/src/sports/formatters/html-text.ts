@@ -9,9 +9,7 @@ const ENTITIES: Readonly<Record<string, string>> = {
   "'": '&#39;',
 };
 
-const DECODED: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(ENTITIES).map(([char, entity]) => [entity, char]),
-);
+const DECODED: Readonly<Record<string, string>> = Object.fromEntries(Object.entries(ENTITIES).map(([char, entity]) => [entity, char]));
 
 export function escapeHtml(text: string | number | null | undefined): string {
   if (text === null || text === undefined) return '';

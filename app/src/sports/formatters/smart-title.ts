@@ -14,7 +14,5 @@ export function smartTitle(title: string | null | undefined, event: TitledEvent 
   const qualifier = event?.qualifier;
   const base = qualifier ? `${qualifier} ${title || word}` : title || word;
   const eventId = event?.eventId;
-  return eventType === 'scored' && eventId !== undefined && eventId !== null && eventId !== ''
-    ? `${base} ${eventId}`
-    : base;
+  return eventType === 'scored' && eventId !== undefined && eventId !== null && eventId !== '' ? `${base} ${eventId}` : base;
 }

@@ -47,7 +47,9 @@ export function registerActivityTriggers(parse: typeof ParseType, log: ServerLog
         for (const item of await source(request.object, request.original)) await activity.write(item);
       } catch (error) {
         const code = (error as { code?: unknown } | null)?.code;
-        log.error(`activity for ${className} failed: ${error instanceof Error ? error.name : typeof error}${code !== undefined ? ` code ${String(code)}` : ''}`);
+        log.error(
+          `activity for ${className} failed: ${error instanceof Error ? error.name : typeof error}${code !== undefined ? ` code ${String(code)}` : ''}`,
+        );
       }
     });
   }

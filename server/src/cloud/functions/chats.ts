@@ -10,14 +10,7 @@ import type { Caller } from '../../serialize/caller.js';
 import { NO_INCLUDES } from '../../serialize/include-tree.js';
 import { serializer } from '../../serialize/default-serializer.js';
 import type Parse from 'parse/node';
-import {
-  addChatParticipants,
-  createChat,
-  MAX_CHAT_PARTICIPANTS,
-  myChatIds,
-  removeChatParticipants,
-  renameChat,
-} from '../../model/messages/chats.js';
+import { addChatParticipants, createChat, MAX_CHAT_PARTICIPANTS, myChatIds, removeChatParticipants, renameChat } from '../../model/messages/chats.js';
 
 const chatList = defineListSpec({
   className: 'V2Channel',
@@ -27,7 +20,10 @@ const chatList = defineListSpec({
 });
 
 const channelPointer = pointerSchema(['V2Channel']);
-const participantPointers = z.array(pointerSchema(['V2UserProfile'])).min(1).max(MAX_CHAT_PARTICIPANTS);
+const participantPointers = z
+  .array(pointerSchema(['V2UserProfile']))
+  .min(1)
+  .max(MAX_CHAT_PARTICIPANTS);
 const chatName = textWithRules('V2Channel', 'name');
 
 async function reply(channel: Parse.Object, caller: Caller) {
@@ -51,7 +47,10 @@ defineFunction(
   z.strictObject({
     guid: z.string().min(1).max(64),
     name: chatName.default(''),
-    context: z.array(pointerSchema(['V2UserProfile', 'V2GroupProfile', 'V2Event'])).length(1, 'context must hold one record').optional(),
+    context: z
+      .array(pointerSchema(['V2UserProfile', 'V2GroupProfile', 'V2Event']))
+      .length(1, 'context must hold one record')
+      .optional(),
     participants: participantPointers,
   }),
   async (params, context) => {

@@ -78,7 +78,10 @@ const updateParams = z.strictObject({
 
 const getParams = z.strictObject({
   objectId: objectIdSchema,
-  include: z.array(z.enum([...withPrefixes(EVENT_INCLUDES)] as [string, ...string[]])).max(MAX_INCLUDE_PATHS).optional(),
+  include: z
+    .array(z.enum([...withPrefixes(EVENT_INCLUDES)] as [string, ...string[]]))
+    .max(MAX_INCLUDE_PATHS)
+    .optional(),
 });
 
 async function reply(event: Parse.Object, caller: Caller, include: readonly string[] = []) {

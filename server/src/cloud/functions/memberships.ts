@@ -20,11 +20,7 @@ const MAX_ROLES = 5;
 
 /** Member information as the member-info editor sends it; null for "none". */
 export const memberInfoParams = {
-  groupMember_roles: z
-    .array(z.string().trim().min(1, 'a role cannot be empty').max(30, 'a role is too long'))
-    .max(MAX_ROLES)
-    .nullable()
-    .optional(),
+  groupMember_roles: z.array(z.string().trim().min(1, 'a role cannot be empty').max(30, 'a role is too long')).max(MAX_ROLES).nullable().optional(),
   groupMember_position: textWithRules('V2Relationship', 'groupMember_position').nullable().optional(),
   groupMember_number: textWithRules('V2Relationship', 'groupMember_number').nullable().optional(),
 };
@@ -66,17 +62,24 @@ defineFunction(
   },
 );
 
-defineFunction('V2InviteUserToGroupMembership', z.strictObject({ to: groupPointer, invitedUser: profilePointer }), async ({ to, invitedUser }, context) => {
-  const user = requireUser(context);
-  return reply(await resendInvitation(await callerOf(user), to.objectId, invitedUser), user);
-});
+defineFunction(
+  'V2InviteUserToGroupMembership',
+  z.strictObject({ to: groupPointer, invitedUser: profilePointer }),
+  async ({ to, invitedUser }, context) => {
+    const user = requireUser(context);
+    return reply(await resendInvitation(await callerOf(user), to.objectId, invitedUser), user);
+  },
+);
 
 defineFunction(
   'V2RemoveMemberRelationship',
   z.strictObject({
     from: profilePointer,
     to: groupPointer,
-    types: z.array(z.enum(['group-member', ...PENDING_TYPES])).min(1).max(3),
+    types: z
+      .array(z.enum(['group-member', ...PENDING_TYPES]))
+      .min(1)
+      .max(3),
   }),
   async ({ from, to, types }, context) => {
     const user = requireUser(context);

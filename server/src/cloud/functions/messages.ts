@@ -30,18 +30,14 @@ const messageList = defineListSpec({
 
 const profilePointer = pointerSchema(['V2UserProfile', 'V2GroupProfile']);
 
-defineFunction(
-  'V2Messages',
-  listParamsSchema(messageList, { channel: pointerSchema(['V2Channel']) }),
-  async (params, context) => {
-    const user = requireUser(context);
-    const caller = await callerOf(user);
-    const channel = await loadChannel(params.channel.objectId);
-    await requireChannelAccess(channel, caller);
-    const query = lists.query(messageList, params).equalTo('channel', pointerOf(channel));
-    return lists.page(await onlyVisibleMessages(query, caller), params, caller);
-  },
-);
+defineFunction('V2Messages', listParamsSchema(messageList, { channel: pointerSchema(['V2Channel']) }), async (params, context) => {
+  const user = requireUser(context);
+  const caller = await callerOf(user);
+  const channel = await loadChannel(params.channel.objectId);
+  await requireChannelAccess(channel, caller);
+  const query = lists.query(messageList, params).equalTo('channel', pointerOf(channel));
+  return lists.page(await onlyVisibleMessages(query, caller), params, caller);
+});
 
 defineFunction('V2MyFollowingMessages', listParamsSchema(messageList), async (params, context) => {
   const user = requireUser(context);

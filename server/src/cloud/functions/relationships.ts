@@ -76,7 +76,11 @@ defineFunction('V2Relationships', listParams, async (params, context) => {
     },
     caller,
   );
-  const relationships = await serializer.serialize(list.entries.map((entry) => entry.relationship), NO_INCLUDES, caller);
+  const relationships = await serializer.serialize(
+    list.entries.map((entry) => entry.relationship),
+    NO_INCLUDES,
+    caller,
+  );
   let items: JsonRecord[] = relationships;
   if (list.side) {
     const records = list.entries.flatMap((entry) => (entry.record ? [entry.record] : []));
@@ -92,7 +96,10 @@ async function relationshipReply(relationship: Parse.Object | undefined, caller:
   return json ?? null;
 }
 
-const followTypes = z.array(z.enum(['follows', 'follows-calendar'])).min(1).max(2);
+const followTypes = z
+  .array(z.enum(['follows', 'follows-calendar']))
+  .min(1)
+  .max(2);
 
 defineFunction('V2AddMyRelationship', z.strictObject({ to: profilePointer, types: followTypes }), async ({ to, types }, context) => {
   const user = requireUser(context);
@@ -145,14 +152,10 @@ defineFunction(
   },
 );
 
-defineFunction(
-  'V2MyGroupRequests',
-  z.strictObject({ ...paging, group: pointerSchema(['V2GroupProfile']).optional() }),
-  async (params, context) => {
-    const user = requireUser(context);
-    const caller = await callerOf(user);
-    if (params.group) await requireRecord(params.group);
-    const page = await myGroupRequests(caller, params.group?.objectId, pagingOf(params));
-    return pendingReply(page, caller);
-  },
-);
+defineFunction('V2MyGroupRequests', z.strictObject({ ...paging, group: pointerSchema(['V2GroupProfile']).optional() }), async (params, context) => {
+  const user = requireUser(context);
+  const caller = await callerOf(user);
+  if (params.group) await requireRecord(params.group);
+  const page = await myGroupRequests(caller, params.group?.objectId, pagingOf(params));
+  return pendingReply(page, caller);
+});

@@ -33,9 +33,7 @@ const params = z.strictObject({
   relatedTo: pointerSchema(['V2GroupProfile']).optional(),
   // The type of the `relatedTo` group, sent by the member search; the classes it may hold come in `objectClassNames`.
   underType: z.string().max(30).optional(),
-  notContainedIn: z
-    .strictObject({ object: z.array(z.union([anyPointer, z.array(anyPointer).length(1)])).max(MAX_LEFT_OUT) })
-    .optional(),
+  notContainedIn: z.strictObject({ object: z.array(z.union([anyPointer, z.array(anyPointer).length(1)])).max(MAX_LEFT_OUT) }).optional(),
   limit: z.int().min(1).max(MAX_LIMIT).default(DEFAULT_LIMIT),
   skip: z.int().min(0).max(MAX_SEARCH_SKIP).default(0),
   countResults: z.boolean().default(false),

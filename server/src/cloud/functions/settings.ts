@@ -18,7 +18,9 @@ defineFunction('V2MySettings', z.strictObject({}), async (_params, context) => {
 defineFunction(
   'V2UpdateMySettings',
   z.strictObject({
-    suppressedPushes: z.array(z.enum(ACTIVITY_TYPES, { error: 'suppressedPushes may hold only the activity types of pushSettings' })).max(ACTIVITY_TYPES.length * 2),
+    suppressedPushes: z
+      .array(z.enum(ACTIVITY_TYPES, { error: 'suppressedPushes may hold only the activity types of pushSettings' }))
+      .max(ACTIVITY_TYPES.length * 2),
   }),
   async ({ suppressedPushes }, context) => {
     const user = requireUser(context);

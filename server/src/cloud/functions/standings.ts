@@ -50,22 +50,18 @@ defineFunction('V2StatsBoards', listParamsSchema(boardList, { context: pointerSc
   return lists.page(query, params, caller);
 });
 
-defineFunction(
-  'V2StatsBoardStandings',
-  listParamsSchema(standingList, { statsBoard: pointerSchema(['V2StatsBoard']) }),
-  async (params, context) => {
-    const caller = await callerOf(requireUser(context));
-    const board = await new Parse.Query('V2StatsBoard')
-      .equalTo('objectId', params.statsBoard.objectId)
-      .include('context')
-      .first({ useMasterKey: true });
-    const contest = board?.get('context') as Parse.Object | undefined;
-    if (!board || contest?.get('deleted') === true) fail(ErrorCode.ObjectNotFound, 'Stats board not found.');
-    const full = withRowIncludes(params);
-    const query = lists.query(standingList, full).equalTo('from', pointerTo('V2StatsBoard', board.id as string));
-    return lists.page(query, full, caller);
-  },
-);
+defineFunction('V2StatsBoardStandings', listParamsSchema(standingList, { statsBoard: pointerSchema(['V2StatsBoard']) }), async (params, context) => {
+  const caller = await callerOf(requireUser(context));
+  const board = await new Parse.Query('V2StatsBoard')
+    .equalTo('objectId', params.statsBoard.objectId)
+    .include('context')
+    .first({ useMasterKey: true });
+  const contest = board?.get('context') as Parse.Object | undefined;
+  if (!board || contest?.get('deleted') === true) fail(ErrorCode.ObjectNotFound, 'Stats board not found.');
+  const full = withRowIncludes(params);
+  const query = lists.query(standingList, full).equalTo('from', pointerTo('V2StatsBoard', board.id as string));
+  return lists.page(query, full, caller);
+});
 
 const boardDates = {
   startDateAfterNow: z.boolean().optional(),
@@ -90,7 +86,15 @@ defineFunction(
 
     const { startDateAfterNow, startDateBeforeNow, endDateAfterNow, endDateBeforeNow } = params;
     const boards = await lists
-      .query(boardList, { limit: boardIds.length, skip: 0, countResults: false, startDateAfterNow, startDateBeforeNow, endDateAfterNow, endDateBeforeNow })
+      .query(boardList, {
+        limit: boardIds.length,
+        skip: 0,
+        countResults: false,
+        startDateAfterNow,
+        startDateBeforeNow,
+        endDateAfterNow,
+        endDateBeforeNow,
+      })
       .containedIn('objectId', boardIds)
       .include('context')
       .find({ useMasterKey: true });
@@ -101,7 +105,10 @@ defineFunction(
     const query = lists
       .query(standingList, full)
       .equalTo('to', team)
-      .containedIn('from', open.map((board) => pointerTo('V2StatsBoard', board.id as string)));
+      .containedIn(
+        'from',
+        open.map((board) => pointerTo('V2StatsBoard', board.id as string)),
+      );
     return lists.page(query, full, caller);
   },
 );

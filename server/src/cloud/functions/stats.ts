@@ -20,7 +20,10 @@ const MAX_INTERVAL = 99;
 /** Games have two participants; a few more leaves room without letting a list grow unchecked. */
 const MAX_PARTICIPANTS = 10;
 
-const count = z.int({ error: `must be a whole number from 0 to ${MAX_COUNT}` }).min(0).max(MAX_COUNT);
+const count = z
+  .int({ error: `must be a whole number from 0 to ${MAX_COUNT}` })
+  .min(0)
+  .max(MAX_COUNT);
 const pair = z.tuple([count, count], { error: 'must be two whole numbers, one per participant' });
 
 const participant = z.union([

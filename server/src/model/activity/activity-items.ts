@@ -57,7 +57,8 @@ export function createActivityWriter({ push, log }: { push: PushSender; log: Ser
       }
       const marked = items.filter((item) => pushed.has((item.get('user') as Parse.Object).id as string));
       for (const item of marked) item.set('pushed', true);
-      if (marked.length > 0) await Parse.Object.saveAll(marked, { useMasterKey: true }).catch(() => log.warn('activity: marking pushed items failed'));
+      if (marked.length > 0)
+        await Parse.Object.saveAll(marked, { useMasterKey: true }).catch(() => log.warn('activity: marking pushed items failed'));
     },
   };
 }

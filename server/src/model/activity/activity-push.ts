@@ -27,10 +27,7 @@ export function createPushSender(transport: PushTransport, log: ServerLog): Push
     async send(userId, payload) {
       if (!available) return false;
       try {
-        await transport(
-          { user: { __type: 'Pointer', className: '_User', objectId: userId } },
-          { ...payload, badge: 'Increment', sound: 'default' },
-        );
+        await transport({ user: { __type: 'Pointer', className: '_User', objectId: userId } }, { ...payload, badge: 'Increment', sound: 'default' });
         return true;
       } catch (error) {
         if (error instanceof Parse.Error && error.code === Parse.Error.PUSH_MISCONFIGURED) {

@@ -61,7 +61,8 @@ export async function relationshipActivities(saved: Parse.Object, original: Pars
   const toClass = String(saved.get('toClass') ?? firstOf(saved.get('to'))?.className ?? '');
   const relevant =
     (added.includes('follows') && toClass === 'V2UserProfile') ||
-    (toClass === 'V2GroupProfile' && added.some((type) => ['group-membership-invitation', 'user-membership-request', 'group-member'].includes(type))) ||
+    (toClass === 'V2GroupProfile' &&
+      added.some((type) => ['group-membership-invitation', 'user-membership-request', 'group-member'].includes(type))) ||
     (toClass === 'V2Event' && added.includes(EVENT_INVITATION_TYPE));
   if (!relevant) return [];
 
@@ -178,7 +179,14 @@ export async function messageActivities(saved: Parse.Object, original: Parse.Obj
       ...target,
       recipients: without(participants, authorUser, ...directed),
     });
-    activities.push({ activityType: 'directedMessage', title: `${authorName} replied to you`, alert, iconProfile: [author], ...target, recipients: directed });
+    activities.push({
+      activityType: 'directedMessage',
+      title: `${authorName} replied to you`,
+      alert,
+      iconProfile: [author],
+      ...target,
+      recipients: directed,
+    });
   } else {
     const context = await fetched(firstOf(channel.get('context')));
     const target =
@@ -198,9 +206,19 @@ export async function messageActivities(saved: Parse.Object, original: Parse.Obj
         recipients: without(await accountsFor(context), authorUser, ...directed),
       });
     }
-    activities.push({ activityType: 'directedMessage', title: `${authorName} replied to you`, alert, iconProfile: [author], ...target, recipients: directed });
+    activities.push({
+      activityType: 'directedMessage',
+      title: `${authorName} replied to you`,
+      alert,
+      iconProfile: [author],
+      ...target,
+      recipients: directed,
+    });
   }
-  const blocking = await accountsBlocking(recordKey(author.className, author.id as string), activities.flatMap((activity) => activity.recipients));
+  const blocking = await accountsBlocking(
+    recordKey(author.className, author.id as string),
+    activities.flatMap((activity) => activity.recipients),
+  );
   return activities.map((activity) => ({ ...activity, recipients: activity.recipients.filter((id) => !blocking.has(id)) }));
 }
 

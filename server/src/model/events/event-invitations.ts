@@ -72,7 +72,14 @@ export async function ensureInvitations(event: Parse.Object, inviter: Parse.Obje
     if (pending.has(keyOf(profile))) continue;
     const relationship = (await findRelationship(keyOf(profile), keyOf(event))) ?? new Parse.Object('V2Relationship');
     if (!relationship.id) {
-      relationship.set({ from: [pointerOf(profile)], to: [pointerOf(event)], fromKey: keyOf(profile), toKey: keyOf(event), toClass: 'V2Event', types: [] });
+      relationship.set({
+        from: [pointerOf(profile)],
+        to: [pointerOf(event)],
+        fromKey: keyOf(profile),
+        toKey: keyOf(event),
+        toClass: 'V2Event',
+        types: [],
+      });
       const user = profile.className === 'V2UserProfile' ? (profile.get('user') as Parse.Object | undefined) : undefined;
       if (user?.id) relationship.set('fromUser', pointerTo('_User', user.id));
     }

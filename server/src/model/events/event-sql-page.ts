@@ -30,7 +30,10 @@ export async function pageOfMatchingEvents(query: Parse.Query, match: EventMatch
 
 async function loadInOrder(ids: readonly string[], include: readonly string[]): Promise<Parse.Object[]> {
   if (ids.length === 0) return [];
-  const load = new Parse.Query('V2Event').containedIn('objectId', [...ids]).notEqualTo('deleted', true).limit(ids.length);
+  const load = new Parse.Query('V2Event')
+    .containedIn('objectId', [...ids])
+    .notEqualTo('deleted', true)
+    .limit(ids.length);
   if (include.length > 0) load.include([...include]);
   const byId = new Map((await load.find({ useMasterKey: true })).map((event) => [event.id, event]));
   return ids.flatMap((id) => byId.get(id) ?? []);

@@ -102,7 +102,9 @@ function matchSql(match: EventMatch, params: Params): string {
 /** Parse's `order` text ("startDate,objectId", "-endDate,-objectId") as columns and directions. */
 function orderOf(order: string | undefined): { column: string; direction: 'ASC' | 'DESC' }[] {
   const keys = (order ?? 'objectId').split(',').filter((key) => key.length > 0);
-  return keys.map((key) => (key.startsWith('-') ? { column: column(key.slice(1)).sql, direction: 'DESC' } : { column: column(key).sql, direction: 'ASC' }));
+  return keys.map((key) =>
+    key.startsWith('-') ? { column: column(key.slice(1)).sql, direction: 'DESC' } : { column: column(key).sql, direction: 'ASC' },
+  );
 }
 
 export interface EventListJson {

@@ -12,7 +12,8 @@ import type { StandingsCalculator } from '../standings/standings-calculator.js';
 export type EventType = (typeof EVENT_TYPES)[number];
 
 /** A profile participant, a custom one known by name only, or an empty game slot. */
-export type ParticipantInput = { __type: 'Pointer'; className: 'V2UserProfile' | 'V2GroupProfile'; objectId: string } | { name: string } | Record<string, never>;
+export type ParticipantInput =
+  { __type: 'Pointer'; className: 'V2UserProfile' | 'V2GroupProfile'; objectId: string } | { name: string } | Record<string, never>;
 
 /** The editor's fields; null clears a field, undefined leaves it as it is. */
 export interface EventFields {
@@ -168,7 +169,12 @@ function setAnswers(event: Parse.Object, accepted: Parse.Object[], declined: Par
 }
 
 /** A retry with the same `guid` by the same user gives the event stored the first time. */
-export async function createEvent(user: Parse.User, caller: Caller, guid: string, fields: EventFields & { eventType: EventType }): Promise<Parse.Object> {
+export async function createEvent(
+  user: Parse.User,
+  caller: Caller,
+  guid: string,
+  fields: EventFields & { eventType: EventType },
+): Promise<Parse.Object> {
   const profileId = requireProfile(caller);
   const earlier = await findOwnEvent(user, guid);
   if (earlier) {

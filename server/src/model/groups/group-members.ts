@@ -33,7 +33,10 @@ export async function groupMembers(groupId: string, types: readonly Relationship
     .limit(MAX_MEMBERS)
     .find({ useMasterKey: true });
   const idsOf = (className: string) =>
-    relationships.map((relationship) => firstOf(relationship.get('from'))).filter((from) => from?.className === className).map((from) => from?.id as string);
+    relationships
+      .map((relationship) => firstOf(relationship.get('from')))
+      .filter((from) => from?.className === className)
+      .map((from) => from?.id as string);
   const [users, groups] = await Promise.all([
     recordsById('V2UserProfile', idsOf('V2UserProfile')),
     recordsById('V2GroupProfile', idsOf('V2GroupProfile')),

@@ -29,7 +29,10 @@ export async function invitableGroupIds(caller: Caller, group: Parse.Object): Pr
   if (candidates.length === 0) return [];
   const taken = await new Parse.Query('V2Relationship')
     .equalTo('toKey', recordKey('V2GroupProfile', group.id))
-    .containedIn('fromKey', candidates.map((id) => recordKey('V2GroupProfile', id)))
+    .containedIn(
+      'fromKey',
+      candidates.map((id) => recordKey('V2GroupProfile', id)),
+    )
     .select('fromKey', 'types')
     .limit(candidates.length)
     .find({ useMasterKey: true });

@@ -28,10 +28,7 @@ export function createListRunner({ clock, serializer }: { clock: Clock; serializ
   return {
     query: (spec, params) => listQuery(spec, params, new Date(clock.now())),
     async page(query, params, caller) {
-      const [records, resultCount] = await Promise.all([
-        query.find({ useMasterKey: true }),
-        params.countResults ? exactCount(query) : undefined,
-      ]);
+      const [records, resultCount] = await Promise.all([query.find({ useMasterKey: true }), params.countResults ? exactCount(query) : undefined]);
       const items = await serializer.serialize(records, includeTree(params.include ?? []), caller);
       return resultCount === undefined ? { items } : { items, resultCount };
     },

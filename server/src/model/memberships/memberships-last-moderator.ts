@@ -18,7 +18,6 @@ export async function requireAnotherModerator(groupId: string, leavingKey: strin
   if (otherModerators === 0 && otherMembers > 0) fail(ErrorCode.ModeratorGiveUpError, message);
 }
 
-export const LAST_MODERATOR_LEAVING =
-  'You are the last moderator of this group. Make another member a moderator before you leave.';
+export const LAST_MODERATOR_LEAVING = 'You are the last moderator of this group. Make another member a moderator before you leave.';
 export const LAST_MODERATOR_GIVING_UP =
   'This is the last moderator of this group. Make another member a moderator before removing this moderator status.';

@@ -59,11 +59,16 @@ export async function myInvitations(
     const of = keys.includes(contextKey) ? [new Parse.Query('V2Relationship').equalTo('fromKey', contextKey).containsAll('types', [type])] : [];
     return [addressed().equalTo('toKey', contextKey), ...of];
   });
-  const query = Parse.Query.or(...queries).include(['from', 'to']).limit(MAX_PENDING);
+  const query = Parse.Query.or(...queries)
+    .include(['from', 'to'])
+    .limit(MAX_PENDING);
   if (options.ascending) query.ascending('updatedAt', 'objectId');
   else query.descending('updatedAt', 'objectId');
   const found = await query.find({ useMasterKey: true });
-  return page(found.filter((relationship) => stillOpen(relationship, options.endDateAfterNow, options.now)), paging);
+  return page(
+    found.filter((relationship) => stillOpen(relationship, options.endDateAfterNow, options.now)),
+    paging,
+  );
 }
 
 /** Pending requests of the groups the caller moderates, towards one group or any. */
@@ -71,12 +76,18 @@ export async function myGroupRequests(caller: Caller, groupId: string | undefine
   const groups = await moderatedGroupIds(caller);
   if (groups.length === 0) return page([], paging);
   const query = new Parse.Query('V2Relationship')
-    .containedIn('fromKey', groups.map((id) => recordKey('V2GroupProfile', id)))
+    .containedIn(
+      'fromKey',
+      groups.map((id) => recordKey('V2GroupProfile', id)),
+    )
     .containsAll('types', ['user-membership-request'])
     .include(['from', 'to'])
     .descending('updatedAt', 'objectId')
     .limit(MAX_PENDING);
   if (groupId) query.equalTo('toKey', recordKey('V2GroupProfile', groupId));
   const found = await query.find({ useMasterKey: true });
-  return page(found.filter((relationship) => firstOf(relationship.get('to'))?.get('deleted') !== true), paging);
+  return page(
+    found.filter((relationship) => firstOf(relationship.get('to'))?.get('deleted') !== true),
+    paging,
+  );
 }

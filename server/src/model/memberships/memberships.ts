@@ -37,10 +37,12 @@ function requireNotMember(relationship: Parse.Object): void {
 export async function requestMembership(caller: Caller, to: string, from: ProfileRef | undefined, info: MemberInfo): Promise<Parse.Object> {
   const group = await loadGroup(to);
   const profileId = ownProfileId(caller);
-  const requester = from && !(from.className === 'V2UserProfile' && from.objectId === profileId)
-    ? await loadProfile(from.className, from.objectId)
-    : await loadProfile('V2UserProfile', profileId);
-  if (requester.className === 'V2UserProfile' && requester.id !== profileId) fail(ErrorCode.OperationForbidden, 'You can only ask to join for yourself or for a group you moderate.');
+  const requester =
+    from && !(from.className === 'V2UserProfile' && from.objectId === profileId)
+      ? await loadProfile(from.className, from.objectId)
+      : await loadProfile('V2UserProfile', profileId);
+  if (requester.className === 'V2UserProfile' && requester.id !== profileId)
+    fail(ErrorCode.OperationForbidden, 'You can only ask to join for yourself or for a group you moderate.');
   if (requester.className === 'V2GroupProfile') {
     await requireModerator(caller, requester);
     if (requester.id === group.id) fail(ErrorCode.OperationForbidden, 'A group cannot join itself.');
@@ -54,13 +56,7 @@ export async function requestMembership(caller: Caller, to: string, from: Profil
 }
 
 /** An invitation from a moderator; it carries the member information and the moderator choice. */
-export async function inviteToGroup(
-  caller: Caller,
-  to: string,
-  invited: ProfileRef,
-  isAdmin: boolean,
-  info: MemberInfo,
-): Promise<Parse.Object> {
+export async function inviteToGroup(caller: Caller, to: string, invited: ProfileRef, isAdmin: boolean, info: MemberInfo): Promise<Parse.Object> {
   const group = await loadGroup(to);
   await requireModerator(caller, group);
   const invitee = await loadProfile(invited.className, invited.objectId);
@@ -121,7 +117,11 @@ export async function acceptMembership(caller: Caller, relationshipId: string): 
 }
 
 /** The caller's own relationship towards a record, without some types; leaving a group ends following it too. */
-export async function removeOwnTypes(caller: Caller, to: { className: string; objectId: string }, types: readonly string[]): Promise<Parse.Object | undefined> {
+export async function removeOwnTypes(
+  caller: Caller,
+  to: { className: string; objectId: string },
+  types: readonly string[],
+): Promise<Parse.Object | undefined> {
   const key = ownKey(caller);
   const relationship = await findRelationship(key, recordKey(to.className, to.objectId));
   if (!relationship) {
@@ -173,13 +173,7 @@ export async function removeMemberTypes(
  * Member information of a membership: moderators change anyone's, a member their own. Only moderators make
  * moderators; a moderator may give up the status unless it is the group's last one (258).
  */
-export async function updateMemberInfo(
-  caller: Caller,
-  from: ProfileRef,
-  to: string,
-  makeAdmin: boolean,
-  info: MemberInfo,
-): Promise<Parse.Object> {
+export async function updateMemberInfo(caller: Caller, from: ProfileRef, to: string, makeAdmin: boolean, info: MemberInfo): Promise<Parse.Object> {
   const group = await loadGroup(to);
   const memberKey = recordKey(from.className, from.objectId);
   const relationship = await findRelationship(memberKey, keyOf(group));

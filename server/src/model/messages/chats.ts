@@ -76,7 +76,9 @@ function participantsQuery(channelId: string): Parse.Query {
 
 /** The channel's `participants` list follows the "follows" relationships, which are what grant access. */
 async function syncParticipantList(channel: Parse.Object): Promise<Parse.Object> {
-  const relationships = await participantsQuery(channel.id as string).limit(MAX_CHAT_PARTICIPANTS).find({ useMasterKey: true });
+  const relationships = await participantsQuery(channel.id as string)
+    .limit(MAX_CHAT_PARTICIPANTS)
+    .find({ useMasterKey: true });
   const pointers = relationships.map((relationship) => (relationship.get('from') as Parse.Object[])[0]).filter((from) => from !== undefined);
   channel.set('participants', pointers.map(pointerOf));
   return channel.save(null, { useMasterKey: true });
@@ -92,7 +94,9 @@ function findOwnChat(user: Parse.User, guid: string): Promise<Parse.Object | und
 
 /** Removes whatever a chat creation wrote, so a failed one leaves nothing behind. */
 async function discardChat(channel: Parse.Object): Promise<void> {
-  const relationships = await participantsQuery(channel.id as string).limit(MAX_CHAT_PARTICIPANTS + 1).find({ useMasterKey: true });
+  const relationships = await participantsQuery(channel.id as string)
+    .limit(MAX_CHAT_PARTICIPANTS + 1)
+    .find({ useMasterKey: true });
   await Parse.Object.destroyAll(relationships, { useMasterKey: true }).catch(() => undefined);
   await channel.destroy({ useMasterKey: true }).catch(() => undefined);
 }
@@ -140,7 +144,8 @@ export async function addChatParticipants(channelId: string, caller: Caller, poi
   const channel = await participantChat(channelId, caller);
   const current = new Set(((channel.get('participants') as Parse.Object[] | undefined) ?? []).map((profile) => profile.id));
   const added = (await participantProfiles(pointers)).filter((profile) => !current.has(profile.id));
-  if (current.size + added.length > MAX_CHAT_PARTICIPANTS) fail(ErrorCode.ValidationError, `A chat has at most ${MAX_CHAT_PARTICIPANTS} participants.`);
+  if (current.size + added.length > MAX_CHAT_PARTICIPANTS)
+    fail(ErrorCode.ValidationError, `A chat has at most ${MAX_CHAT_PARTICIPANTS} participants.`);
   const done: Parse.Object[] = [];
   try {
     for (const profile of added) {
@@ -157,7 +162,10 @@ export async function addChatParticipants(channelId: string, caller: Caller, poi
 /** Leaving is removing oneself; any participant may also remove others. */
 export async function removeChatParticipants(channelId: string, caller: Caller, pointers: readonly RecordPointer[]): Promise<Parse.Object> {
   const channel = await participantChat(channelId, caller);
-  await requireRecords('V2UserProfile', pointers.map((pointer) => pointer.objectId));
+  await requireRecords(
+    'V2UserProfile',
+    pointers.map((pointer) => pointer.objectId),
+  );
   for (const id of new Set(pointers.map((pointer) => pointer.objectId))) await unfollow(id, channelId);
   return syncParticipantList(channel);
 }

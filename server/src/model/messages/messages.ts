@@ -48,7 +48,10 @@ export async function createMessage(user: Parse.User, caller: Caller, input: New
   await requireChannelAccess(input.channel, caller);
   const author = await authorFor(input.author, caller);
   for (const className of new Set(input.directedAt.map((profile) => profile.className))) {
-    await requireRecords(className, input.directedAt.filter((profile) => profile.className === className).map((profile) => profile.objectId));
+    await requireRecords(
+      className,
+      input.directedAt.filter((profile) => profile.className === className).map((profile) => profile.objectId),
+    );
   }
 
   const message = new Parse.Object('V2Message');

@@ -44,7 +44,23 @@ export function boundingBox(center: Position, radiusKm: number): BoundingBox {
   if (dLng >= 180) return { minLatitude, maxLatitude, longitudes: [{ min: -180, max: 180 }] };
   const min = center.longitude - dLng;
   const max = center.longitude + dLng;
-  if (min < -180) return { minLatitude, maxLatitude, longitudes: [{ min: min + 360, max: 180 }, { min: -180, max }] };
-  if (max > 180) return { minLatitude, maxLatitude, longitudes: [{ min, max: 180 }, { min: -180, max: max - 360 }] };
+  if (min < -180)
+    return {
+      minLatitude,
+      maxLatitude,
+      longitudes: [
+        { min: min + 360, max: 180 },
+        { min: -180, max },
+      ],
+    };
+  if (max > 180)
+    return {
+      minLatitude,
+      maxLatitude,
+      longitudes: [
+        { min, max: 180 },
+        { min: -180, max: max - 360 },
+      ],
+    };
   return { minLatitude, maxLatitude, longitudes: [{ min, max }] };
 }

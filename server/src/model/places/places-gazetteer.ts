@@ -71,7 +71,8 @@ export function createGazetteer(places: readonly Place[]): Gazetteer {
       const prefix = placeKey(text);
       if (prefix === '') return [];
       const found = new Set<number>();
-      for (let i = firstAtOrAfter(keys, prefix); i < keys.length && (keys[i] as KeyEntry).key.startsWith(prefix); i++) found.add((keys[i] as KeyEntry).place);
+      for (let i = firstAtOrAfter(keys, prefix); i < keys.length && (keys[i] as KeyEntry).key.startsWith(prefix); i++)
+        found.add((keys[i] as KeyEntry).place);
       const score = (place: Place) => {
         const weight = Math.log10(place.population + 10);
         return near ? weight - Math.log10(1 + kilometersBetween(near, place) / 25) : weight;

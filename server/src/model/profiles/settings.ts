@@ -25,7 +25,10 @@ export async function updateSuppressedPushes(userId: string, suppressedPushes: r
 export async function suppressedPushesOf(userIds: readonly string[]): Promise<Map<string, Set<string>>> {
   if (userIds.length === 0) return new Map();
   const records = await new Parse.Query('V2UserSettings')
-    .containedIn('user', userIds.map((id) => pointerTo('_User', id)))
+    .containedIn(
+      'user',
+      userIds.map((id) => pointerTo('_User', id)),
+    )
     .limit(userIds.length * 2)
     .find({ useMasterKey: true });
   const result = new Map<string, Set<string>>();

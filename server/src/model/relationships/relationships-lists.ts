@@ -66,11 +66,16 @@ async function requireListAccess(query: RelationshipListQuery, caller: Caller): 
  */
 async function internalOnlyIds(query: RelationshipListQuery): Promise<string[]> {
   if (query.allTypes.length > 0) return [];
-  const q = new Parse.Query('V2Relationship').containsAll('types', [...INTERNAL_TYPES]).select('types').limit(MAX_HIDDEN);
+  const q = new Parse.Query('V2Relationship')
+    .containsAll('types', [...INTERNAL_TYPES])
+    .select('types')
+    .limit(MAX_HIDDEN);
   if (query.from) q.equalTo('fromKey', keyOfRef(query.from));
   if (query.to) q.equalTo('toKey', keyOfRef(query.to));
   const found = await q.find({ useMasterKey: true });
-  return found.filter((relationship) => typesOf(relationship).every((type) => INTERNAL_TYPES.has(type))).map((relationship) => relationship.id as string);
+  return found
+    .filter((relationship) => typesOf(relationship).every((type) => INTERNAL_TYPES.has(type)))
+    .map((relationship) => relationship.id as string);
 }
 
 async function relationshipQuery(query: RelationshipListQuery, caller: Caller): Promise<Parse.Query> {

@@ -55,10 +55,7 @@ function boardHolds(board: Parse.Object, date: Date | undefined): boolean {
 }
 
 function boardsOf(contestId: string): Promise<Parse.Object[]> {
-  return new Parse.Query('V2StatsBoard')
-    .equalTo('context', pointerTo('V2GroupProfile', contestId))
-    .limit(MAX_BOARDS)
-    .find({ useMasterKey: true });
+  return new Parse.Query('V2StatsBoard').equalTo('context', pointerTo('V2GroupProfile', contestId)).limit(MAX_BOARDS).find({ useMasterKey: true });
 }
 
 /** Final games within the board's dates whose first participant is a member; the second is checked by the table. */

@@ -19,13 +19,18 @@ function fakeMenus({ me = 'u1', group = false }: { me?: string; group?: boolean 
   return { menus, own, other, groupMenu };
 }
 
-const user = (userId?: string): MenuProfile => ({ className: 'V2UserProfile', objectId: 'p', name: 'Ann', ...(userId && { user: { objectId: userId } }) });
+const user = (userId?: string): MenuProfile => ({
+  className: 'V2UserProfile',
+  objectId: 'p',
+  name: 'Ann',
+  ...(userId && { user: { objectId: userId } }),
+});
 const GROUP: MenuProfile = { className: 'V2GroupProfile', objectId: 'g', name: 'Hawks', type: 'team' };
 
 describe('choosing the menu', () => {
   it.each<[string, MenuProfile | undefined, { me?: string; group?: boolean }, 'own' | 'other' | 'groupMenu' | undefined, MenuIcon | undefined]>([
-    ['the signed-in account\'s profile', user('u1'), {}, 'own', 'gear'],
-    ['another account\'s profile', user('u2'), {}, 'other', 'gear'],
+    ["the signed-in account's profile", user('u1'), {}, 'own', 'gear'],
+    ["another account's profile", user('u2'), {}, 'other', 'gear'],
     ['a profile without an account, while signed out', user(undefined), { me: '' }, 'other', 'gear'],
     ['a record not loaded yet', undefined, {}, undefined, 'gear'],
     ['a record without a class', { objectId: 'p' }, {}, undefined, 'gear'],

@@ -107,7 +107,10 @@ describe('"Change Email" sheet', () => {
   });
 
   it('sends nothing while the account is unread or could not be read', async () => {
-    for (const user of [() => new Promise<Record<string, unknown>>(() => undefined), () => Promise.reject(new Error('No session token found for current user.'))]) {
+    for (const user of [
+      () => new Promise<Record<string, unknown>>(() => undefined),
+      () => Promise.reject(new Error('No session token found for current user.')),
+    ]) {
       const sheet = await mountSheet(ChangeEmailSheet, fakeAccount(user));
       await sheet.type('newEmail', 'ann@new.example');
       await sheet.type('currentPassword', 'secret');
@@ -130,7 +133,10 @@ describe('"Change Password" sheet', () => {
   it('names the account in its text, empty while unread', async () => {
     const sheet = await mountSheet(ChangePasswordSheet);
     expect(sheet.wrapper.text()).toContain('Confirm your current password and enter your new password for ann.lee@example.com.');
-    const unread = await mountSheet(ChangePasswordSheet, fakeAccount(() => new Promise(() => undefined)));
+    const unread = await mountSheet(
+      ChangePasswordSheet,
+      fakeAccount(() => new Promise(() => undefined)),
+    );
     expect(unread.wrapper.text()).toContain('Confirm your current password and enter your new password for .');
   });
 

@@ -6,10 +6,22 @@ import { createParticipantSearch, type Participant } from './participant-search'
 
 export interface AddParticipantService {
   /** Completes with the chosen profile record or typed-name participant, or with nothing on "Cancel". */
-  show(objectClassNames?: readonly string[] | null, ignored?: readonly unknown[] | null, allowCustomParticipants?: boolean): Promise<Participant | undefined>;
+  show(
+    objectClassNames?: readonly string[] | null,
+    ignored?: readonly unknown[] | null,
+    allowCustomParticipants?: boolean,
+  ): Promise<Participant | undefined>;
 }
 
-export function createAddParticipantService({ modals, sheet, store }: { modals: ModalOpener; sheet: ModalOptions['component']; store: ResourceRequester }): AddParticipantService {
+export function createAddParticipantService({
+  modals,
+  sheet,
+  store,
+}: {
+  modals: ModalOpener;
+  sheet: ModalOptions['component'];
+  store: ResourceRequester;
+}): AddParticipantService {
   return {
     async show(objectClassNames, ignored, allowCustomParticipants = false) {
       const search = createParticipantSearch(store, { objectClassNames, ignored, allowCustomParticipants });

@@ -44,7 +44,12 @@ function fakeStore() {
     made.set(params.queryString, resource);
     return resource;
   });
-  return { store: { createOwner: () => owner, listResource } as unknown as ResourceRequester, listResource, owner, resource: (text: string) => made.get(text)! };
+  return {
+    store: { createOwner: () => owner, listResource } as unknown as ResourceRequester,
+    listResource,
+    owner,
+    resource: (text: string) => made.get(text)!,
+  };
 }
 
 describe('participant search parameters', () => {

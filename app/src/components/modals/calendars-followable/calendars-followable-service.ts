@@ -8,7 +8,15 @@ export interface CalendarsFollowableService {
   show(): Promise<void>;
 }
 
-export function createCalendarsFollowableService({ modals, sheet, orvid }: { modals: ModalOpener; sheet: ModalOptions['component']; orvid: CalendarsOrvid }): CalendarsFollowableService {
+export function createCalendarsFollowableService({
+  modals,
+  sheet,
+  orvid,
+}: {
+  modals: ModalOpener;
+  sheet: ModalOptions['component'];
+  orvid: CalendarsOrvid;
+}): CalendarsFollowableService {
   return {
     async show() {
       const calendars = createCalendarsFollowable(orvid);

@@ -81,7 +81,10 @@ describe('Select Schedules', () => {
     expect(calendars.isDisabled(row)).toBe(true);
     void calendars.toggle(row);
     expect(command).toHaveBeenCalledTimes(1);
-    expect(command).toHaveBeenCalledWith('V2RemoveMyRelationship', { to: { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'g1' }, types: ['follows-calendar'] });
+    expect(command).toHaveBeenCalledWith('V2RemoveMyRelationship', {
+      to: { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'g1' },
+      types: ['follows-calendar'],
+    });
 
     answer();
     await sent;

@@ -37,7 +37,9 @@ export function createCalendarsFollowable(orvid: CalendarsOrvid) {
   const profile: Resource<OwnProfile & ScheduleProfile> = orvid.V2GetMyProfile(owner);
   // Without a stored pointer the server would read the parameters as "any profile".
   const self: ListResource | undefined = own ? orvid.listResource(owner, 'V2Relationships', { from: own, to: own }) : undefined;
-  const followed: ListResource<FollowedItem> | undefined = own ? orvid.listResource<FollowedItem>(owner, 'V2Relationships', followedParams(own)) : undefined;
+  const followed: ListResource<FollowedItem> | undefined = own
+    ? orvid.listResource<FollowedItem>(owner, 'V2Relationships', followedParams(own))
+    : undefined;
   const disabled = shallowReactive(new WeakSet<object>());
 
   const scope = effectScope(true);

@@ -10,7 +10,13 @@ import type { ChatEditService } from './chat-edit-service';
 const ChatEditSheet = defineAsyncComponent(() => import('./chat-edit-sheet.vue'));
 
 /** The running app's chat editor on Ionic's modals and alerts, made once at start-up. */
-export function createAppChatEdit({ orvid, components }: { orvid: ChatEditSheetServices['orvid']; components: Pick<ComponentServices, 'addParticipant' | 'stateHelpers'> }): ChatEditService {
+export function createAppChatEdit({
+  orvid,
+  components,
+}: {
+  orvid: ChatEditSheetServices['orvid'];
+  components: Pick<ComponentServices, 'addParticipant' | 'stateHelpers'>;
+}): ChatEditService {
   return createChatEdit({
     modals: modalController,
     sheet: ChatEditSheet,

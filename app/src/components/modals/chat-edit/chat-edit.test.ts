@@ -16,7 +16,14 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const ME = toParsePointer('V2UserProfile', 'me');
-const profile = (id: string, extra: object = {}) => ({ className: 'V2UserProfile', objectId: id, guid: id, name: id.toUpperCase(), user: { objectId: `u-${id}` }, ...extra });
+const profile = (id: string, extra: object = {}) => ({
+  className: 'V2UserProfile',
+  objectId: id,
+  guid: id,
+  name: id.toUpperCase(),
+  user: { objectId: `u-${id}` },
+  ...extra,
+});
 const me = profile('me', { user: { objectId: 'u-me' } });
 const ann = profile('ann');
 const bob = profile('bob');
@@ -28,7 +35,8 @@ const CHANNEL = toParsePointer('V2Channel', 'c1');
 function backendSetup() {
   const harness = createStoreHarness();
   harness.backend.handlers.V2CreateChat = (params) => ({ data: { className: 'V2Channel', objectId: 'new-chat', guid: params.guid } });
-  for (const name of ['V2UpdateChat', 'V2AddParticipantsToChat', 'V2RemoveParticipantsFromChat']) harness.backend.handlers[name] = () => ({ data: {} });
+  for (const name of ['V2UpdateChat', 'V2AddParticipantsToChat', 'V2RemoveParticipantsFromChat'])
+    harness.backend.handlers[name] = () => ({ data: {} });
   let guids = 0;
   const orvid = {
     ...harness.store,
@@ -62,10 +70,14 @@ function formSetup(input: ChatEditInput, options: { confirm?: boolean; chosen?: 
 }
 
 const newChat = (defaults: object = {}): ChatEditInput => ({ mode: 'new', title: 'New Chat', defaults });
-const editChat = (channel: object = {}): ChatEditInput => ({ mode: 'edit', title: 'Edit Chat', channel: { objectId: 'c1', name: 'Team', participants: [me, ann, bob], ...channel } });
+const editChat = (channel: object = {}): ChatEditInput => ({
+  mode: 'edit',
+  title: 'Edit Chat',
+  channel: { objectId: 'c1', name: 'Team', participants: [me, ann, bob], ...channel },
+});
 
 describe('chat editor form', () => {
-  it('takes a group chat\'s suggestions: its name, its members without the user or other records, and its context', async () => {
+  it("takes a group chat's suggestions: its name, its members without the user or other records, and its context", async () => {
     const group = { className: 'V2GroupProfile', objectId: 'g1', name: 'Hawks' };
     const { form, deps, sent } = formSetup(newChat({ name: 'Hawks', participants: [me, ann, group, bob, ann], context: [toParsePointer(group)] }));
     expect(form.state.name).toBe('Hawks');
@@ -75,7 +87,12 @@ describe('chat editor form', () => {
     await endTurn();
     await saving;
     expect(sent()).toEqual([
-      [{ name: 'V2CreateChat', params: { name: 'Hawks', context: [toParsePointer(group)], participants: [pointer('ann'), pointer('bob')], guid: 'guid-1' } }],
+      [
+        {
+          name: 'V2CreateChat',
+          params: { name: 'Hawks', context: [toParsePointer(group)], participants: [pointer('ann'), pointer('bob')], guid: 'guid-1' },
+        },
+      ],
     ]);
     expect(deps.close).toHaveBeenCalledOnce();
     expect(deps.goToViewer).toHaveBeenCalledExactlyOnceWith({ className: 'V2Channel', objectId: 'new-chat' });
@@ -135,11 +152,12 @@ describe('chat editor form', () => {
     const byName = Object.fromEntries(sent()[0]!.map((call) => [call.name, call.params]));
     expect(byName.V2UpdateChat).toEqual({ name: form.state.name, channel: CHANNEL });
     if (byName.V2AddParticipantsToChat) expect(byName.V2AddParticipantsToChat).toEqual({ participants: [pointer('cal')], channel: CHANNEL });
-    if (byName.V2RemoveParticipantsFromChat) expect(byName.V2RemoveParticipantsFromChat).toEqual({ participants: [pointer('ann')], channel: CHANNEL });
+    if (byName.V2RemoveParticipantsFromChat)
+      expect(byName.V2RemoveParticipantsFromChat).toEqual({ participants: [pointer('ann')], channel: CHANNEL });
     expect(deps.goToViewer).toHaveBeenCalledExactlyOnceWith({ className: 'V2Channel', objectId: 'c1' });
   });
 
-  it('stays open when one of the edit\'s commands fails', async () => {
+  it("stays open when one of the edit's commands fails", async () => {
     const { form, deps, backend } = formSetup(editChat(), { chosen: cal });
     backend.handlers.V2AddParticipantsToChat = () => ({ error: { code: 141, message: 'no' } });
     await form.invite();
@@ -213,7 +231,14 @@ describe('chat editor sheet', () => {
     await flushPromises();
     const scope = effectScope();
     const wrapper = scope.run(() =>
-      mount(ChatEditSheet, { props: opener.props() as never, attachTo: document.body, global: { plugins: [IonicVue], provide: { [orvidSchemaKey as symbol]: schema, [componentServicesKey as symbol]: fakeComponentServices().services } } }),
+      mount(ChatEditSheet, {
+        props: opener.props() as never,
+        attachTo: document.body,
+        global: {
+          plugins: [IonicVue],
+          provide: { [orvidSchemaKey as symbol]: schema, [componentServicesKey as symbol]: fakeComponentServices().services },
+        },
+      }),
     )!;
     await endTurn();
     return { ...backend, wrapper, closed, opener, services };
@@ -228,7 +253,10 @@ describe('chat editor sheet', () => {
     expect(wrapper.find('ion-title').text()).toBe('Edit Chat');
     expect(saveButton(wrapper).text()).toBe('Save');
     const [read] = sent()[0]!;
-    expect(read).toEqual({ name: 'V2Relationships', params: { types: ['follows'], notEqualTo: { from: ME }, exists: ['fromUser'], to: CHANNEL, limit: 500 } });
+    expect(read).toEqual({
+      name: 'V2Relationships',
+      params: { types: ['follows'], notEqualTo: { from: ME }, exists: ['fromUser'], to: CHANNEL, limit: 500 },
+    });
     expect(names(wrapper)).toEqual(['ANN', 'BOB']);
     expect(wrapper.find('.chat-edit-invite').exists()).toBe(true);
     expect(saveDisabled(wrapper)).toBe(true);

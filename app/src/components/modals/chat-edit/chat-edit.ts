@@ -10,7 +10,8 @@ import type { ChatEditService } from './chat-edit-service';
 
 /** What the editor's sheet works with, handed over as they are. */
 export interface ChatEditSheetServices {
-  orvid: Pick<Orvid, 'command' | 'showLoadingDialog' | 'toParsePointer' | 'generateGuid' | 'signedInUserObjectId' | 'getUserProfilePointer'> & ResourceRequester;
+  orvid: Pick<Orvid, 'command' | 'showLoadingDialog' | 'toParsePointer' | 'generateGuid' | 'signedInUserObjectId' | 'getUserProfilePointer'> &
+    ResourceRequester;
   addParticipant: Pick<AddParticipantService, 'show'>;
   confirm(question: { title: string; text: string }): Promise<boolean>;
   stateHelpers: Pick<StateHelpers, 'goToViewer'>;

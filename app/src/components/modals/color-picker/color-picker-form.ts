@@ -1,5 +1,14 @@
 import { computed, reactive } from 'vue';
-import { colorOfSliders, initialSliders, sliderPosition, slidersFromColor, slidersFromHexField, SUGGESTED_COLOR_COUNT, type SliderKey, type Sliders } from './color-sliders';
+import {
+  colorOfSliders,
+  initialSliders,
+  sliderPosition,
+  slidersFromColor,
+  slidersFromHexField,
+  SUGGESTED_COLOR_COUNT,
+  type SliderKey,
+  type Sliders,
+} from './color-sliders';
 
 /** The colour sheet's state: three sliders, the hex field's text while it is edited, the suggested colours. */
 export function createColorPickerForm(color: string | null | undefined, knownSuggestions: readonly string[]) {

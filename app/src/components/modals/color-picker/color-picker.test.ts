@@ -5,7 +5,15 @@ import { fakeModalOpener } from '../fake-modal-opener';
 import { createColorPicker } from './color-picker';
 import { createColorPickerForm } from './color-picker-form';
 import ColorPickerSheet from './color-picker-sheet.vue';
-import { colorOfSliders, DEFAULT_SLIDERS, initialSliders, sliderPosition, slidersFromColor, slidersFromHexField, type Sliders } from './color-sliders';
+import {
+  colorOfSliders,
+  DEFAULT_SLIDERS,
+  initialSliders,
+  sliderPosition,
+  slidersFromColor,
+  slidersFromHexField,
+  type Sliders,
+} from './color-sliders';
 import { dominantColors } from './image-palette';
 
 describe('colour sliders', () => {
@@ -123,7 +131,9 @@ describe('ColorPicker', () => {
       [undefined, undefined],
     ] as const) {
       const fake = fakeModalOpener();
-      const shown = createColorPicker({ modals: fake.modals, sheet: ColorPickerSheet, palette: vi.fn(), logger: { warn: vi.fn() } }).show({ color: '#fff' });
+      const shown = createColorPicker({ modals: fake.modals, sheet: ColorPickerSheet, palette: vi.fn(), logger: { warn: vi.fn() } }).show({
+        color: '#fff',
+      });
       await flushPromises();
       fake.done(answer);
       expect(await shown).toEqual(expected);
@@ -152,7 +162,9 @@ describe('ColorPicker', () => {
   it('a picture that cannot be read gives no suggestions and a warning', async () => {
     const logger = { warn: vi.fn() };
     const fake = fakeModalOpener();
-    void createColorPicker({ modals: fake.modals, sheet: ColorPickerSheet, palette: () => Promise.reject(new Error('tainted')), logger }).show({ image: 'x.jpg' });
+    void createColorPicker({ modals: fake.modals, sheet: ColorPickerSheet, palette: () => Promise.reject(new Error('tainted')), logger }).show({
+      image: 'x.jpg',
+    });
     await flushPromises();
     expect((fake.props().form as ReturnType<typeof createColorPickerForm>).state.suggestions).toEqual([]);
     expect(logger.warn).toHaveBeenCalledWith(expect.any(String), 'tainted');

@@ -10,7 +10,10 @@ import type { QuickEntry, QuickEntryResult, QuickMessage } from './quick-entry-p
 
 const profile = (i: number) => ({ className: 'V2UserProfile', objectId: `p${i}`, name: `P${i}` });
 const pointer = (i: number) => ({ __type: 'Pointer', className: 'V2UserProfile', objectId: `p${i}` });
-const quick = (message: string): QuickMessage => ({ message, quickMessageDefinition: { announcementType: { title: 'Goal' }, pickedValues: { team: 'Hawks' } } });
+const quick = (message: string): QuickMessage => ({
+  message,
+  quickMessageDefinition: { announcementType: { title: 'Goal' }, pickedValues: { team: 'Hawks' } },
+});
 
 /** An event resource that reports itself loaded at once. */
 const loadedEvent = () => ({ data: { sport: 'hockey' }, onLoaded: (done: () => void) => (done(), undefined) }) as unknown as Resource;
@@ -34,7 +37,8 @@ function composer({
     options,
     close: (result: ComposerResult) => closed.push(result),
     groups: () => groups,
-    getServerProperties: async () => (maxLength === undefined ? {} : { schema: { definitions: { V2Message: { properties: { text: { maxLength } } } } } }),
+    getServerProperties: async () =>
+      maxLength === undefined ? {} : { schema: { definitions: { V2Message: { properties: { text: { maxLength } } } } } },
     imageCapture: {
       getCommonCaptureOptions: () => ({ quality: 75 }),
       getMessageImageCaptureOptions: () => ({ allowEdit: false, targetWidth: 1024, targetHeight: 1024 }),
@@ -125,9 +129,16 @@ describe('the composer form', () => {
   });
 
   it('posts as the contest group chosen under "Post as", and as the user by default', () => {
-    const groups = [{ className: 'V2GroupProfile', objectId: 'g1', name: 'A League' }, { className: 'V2GroupProfile', objectId: 'g2', name: 'B Cup' }];
+    const groups = [
+      { className: 'V2GroupProfile', objectId: 'g1', name: 'A League' },
+      { className: 'V2GroupProfile', objectId: 'g2', name: 'B Cup' },
+    ];
     const { opened, form, posted } = composer({ groups });
-    expect(opened.authorChoices('Robin')).toEqual([{ value: -1, label: 'Robin' }, { value: 0, label: 'A League' }, { value: 1, label: 'B Cup' }]);
+    expect(opened.authorChoices('Robin')).toEqual([
+      { value: -1, label: 'Robin' },
+      { value: 0, label: 'A League' },
+      { value: 1, label: 'B Cup' },
+    ]);
     form.state.text = 'hi';
     form.state.authorIndex = 1;
     opened.send();
@@ -149,7 +160,11 @@ describe('replies', () => {
     expect(form.state.text).toBe('@P0 ');
     form.state.text += 'nice';
     opened.send();
-    expect(posted()).toEqual({ text: '@P0 nice', directedAt: [pointer(0)], channel: [{ __type: 'Pointer', className: 'V2Channel', objectId: 'c-other' }] });
+    expect(posted()).toEqual({
+      text: '@P0 nice',
+      directedAt: [pointer(0)],
+      channel: [{ __type: 'Pointer', className: 'V2Channel', objectId: 'c-other' }],
+    });
   });
 
   it('are directed at the author and the first nine of a message directed at 12', () => {
@@ -190,7 +205,10 @@ describe('quick entry', () => {
   });
 
   it('keeps the composer open when a cancelled quick entry leaves quick messages, or it was not opened for one', async () => {
-    const withRows = composer({ options: { v2Event: loadedEvent(), quickEntryMessageDefinition: {} }, quickEntry: fakeQuickEntry([quick('Goal.\n'), undefined]) });
+    const withRows = composer({
+      options: { v2Event: loadedEvent(), quickEntryMessageDefinition: {} },
+      quickEntry: fakeQuickEntry([quick('Goal.\n'), undefined]),
+    });
     await flushPromises();
     await withRows.opened.openAnnouncement();
     expect(withRows.closed).toEqual([]);

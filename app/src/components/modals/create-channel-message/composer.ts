@@ -77,7 +77,9 @@ export function createComposer(deps: ComposerDeps) {
   async function attachPicture(source: 'gallery' | 'camera'): Promise<void> {
     const captureOptions = { ...imageCapture.getCommonCaptureOptions(), ...imageCapture.getMessageImageCaptureOptions() };
     try {
-      const picture = await (source === 'camera' ? imageCapture.getImageFromCamera(captureOptions) : imageCapture.getImageFromGallery(captureOptions));
+      const picture = await (source === 'camera'
+        ? imageCapture.getImageFromCamera(captureOptions)
+        : imageCapture.getImageFromGallery(captureOptions));
       if (!picture || closed) return;
       form.state.image = picture;
       deps.pictureAttached?.();

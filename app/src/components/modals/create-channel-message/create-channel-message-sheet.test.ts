@@ -25,7 +25,12 @@ async function mountSheet({ quickEntry, groups = [] }: { quickEntry?: QuickEntry
   const event = { data: { sport: 'hockey' }, onLoaded: (done: () => void) => done() } as unknown as Resource;
   const services = {
     getServerProperties: async () => ({}),
-    imageCapture: { getImageFromCamera: vi.fn(), getImageFromGallery: vi.fn(), getCommonCaptureOptions: () => ({}), getMessageImageCaptureOptions: () => ({}) },
+    imageCapture: {
+      getImageFromCamera: vi.fn(),
+      getImageFromGallery: vi.fn(),
+      getCommonCaptureOptions: () => ({}),
+      getMessageImageCaptureOptions: () => ({}),
+    },
     quickEntry,
     showTextLimitReached: vi.fn(),
     timers: { setTimeout: vi.fn() },

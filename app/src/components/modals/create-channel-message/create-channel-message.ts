@@ -25,7 +25,8 @@ export interface ComposerSheetProps {
   services: ComposerServices;
 }
 
-const canPost = (list: ListResource | null | undefined): list is MessageList => typeof (list as Partial<MessageList> | null | undefined)?.post === 'function';
+const canPost = (list: ListResource | null | undefined): list is MessageList =>
+  typeof (list as Partial<MessageList> | null | undefined)?.post === 'function';
 
 export function createCreateChannelMessage({ modals, sheet, sheetServices, logger }: CreateChannelMessageDeps): CreateChannelMessage {
   let last: CreateChannelMessageOptions = {};

@@ -23,8 +23,7 @@ const SECOND_TOAST_DELAY_MS = 5000;
 
 /** The running app's event editor: Ionic's sheets, alerts and long toasts at the top on a phone. */
 export function createAppCreateEvent({ orvid, addParticipant, timers, logger }: AppCreateEventDeps): CreateEventService {
-  const toast = (message: string) =>
-    void toastController.create({ message, duration: 3500, position: 'top' }).then((shown) => shown.present());
+  const toast = (message: string) => void toastController.create({ message, duration: 3500, position: 'top' }).then((shown) => shown.present());
   return createCreateEventService({
     actionSheets: actionSheetController,
     modals: modalController,
@@ -36,7 +35,14 @@ export function createAppCreateEvent({ orvid, addParticipant, timers, logger }: 
       showLoadingDialog: (options, work) => orvid.showLoadingDialog(options, work),
       reload: () => orvid.reload(),
       async confirm(title, text) {
-        const alert = await alertController.create({ header: title, message: text, buttons: [{ text: 'No', role: 'cancel' }, { text: 'Yes', role: 'confirm' }] });
+        const alert = await alertController.create({
+          header: title,
+          message: text,
+          buttons: [
+            { text: 'No', role: 'cancel' },
+            { text: 'Yes', role: 'confirm' },
+          ],
+        });
         await alert.present();
         return (await alert.onDidDismiss()).role === 'confirm';
       },

@@ -20,7 +20,7 @@ export interface CreateEventDeps {
   editorServices: EditorServices;
 }
 
-const eventTypeOf = (value: unknown): EventType => (EVENT_TYPES as readonly unknown[]).includes(value) ? (value as EventType) : 'generic';
+const eventTypeOf = (value: unknown): EventType => ((EVENT_TYPES as readonly unknown[]).includes(value) ? (value as EventType) : 'generic');
 
 export function createCreateEventService({ actionSheets, modals, sheet, editorServices }: CreateEventDeps): CreateEventService {
   /** Completes when the editor has closed. */

@@ -72,9 +72,15 @@ describe('what a save sends', () => {
 
   it('a game with only participant 2 sends an empty first participant, records as pointers, custom names as typed', () => {
     const form = { ...base(), participant2: wolves };
-    expect(eventPayload(form, 'scored', { guid: 'g' }).participants).toEqual([{}, { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'w1' }]);
+    expect(eventPayload(form, 'scored', { guid: 'g' }).participants).toEqual([
+      {},
+      { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'w1' },
+    ]);
     const typed = { ...base(), participant1: { name: 'Eagles' }, participant2: wolves };
-    expect(eventPayload(typed, 'scored', { guid: 'g' }).participants).toEqual([{ name: 'Eagles' }, { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'w1' }]);
+    expect(eventPayload(typed, 'scored', { guid: 'g' }).participants).toEqual([
+      { name: 'Eagles' },
+      { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'w1' },
+    ]);
   });
 
   it.each([
@@ -189,10 +195,26 @@ describe('while editing', () => {
 describe('the notices after a save', () => {
   const team = (name: string, isAdmin = false) => ({ className: 'V2GroupProfile', objectId: name, name, myRelationship: { isAdmin } });
   it.each([
-    ['one managed, one other', { participants: [], participant1: team('Hawks', true), participant2: team('Wolves') }, ['Game was added to your schedule and Hawks schedule. ', 'An invite was sent to Wolves.']],
-    ['two managed', { participants: [team('A', true), team('B', true)] }, ['Game was added to your schedule, A schedule and B schedule. ', undefined]],
-    ['three managed, three invited', { participants: [team('A', true), team('B', true), team('C', true), team('X'), team('Y'), team('Z')] }, ['Game was added to your schedule, A schedule and 2 other schedules. ', 'An invite was sent to X and 2 others.']],
-    ['the user, typed names and unnamed left out', { participants: [{ ...team('Me'), isMe: true }, { name: 'Guests' }, {}, team('X'), team('Y')] }, ['Game was added to your schedule. ', 'An invite was sent to X and Y.']],
+    [
+      'one managed, one other',
+      { participants: [], participant1: team('Hawks', true), participant2: team('Wolves') },
+      ['Game was added to your schedule and Hawks schedule. ', 'An invite was sent to Wolves.'],
+    ],
+    [
+      'two managed',
+      { participants: [team('A', true), team('B', true)] },
+      ['Game was added to your schedule, A schedule and B schedule. ', undefined],
+    ],
+    [
+      'three managed, three invited',
+      { participants: [team('A', true), team('B', true), team('C', true), team('X'), team('Y'), team('Z')] },
+      ['Game was added to your schedule, A schedule and 2 other schedules. ', 'An invite was sent to X and 2 others.'],
+    ],
+    [
+      'the user, typed names and unnamed left out',
+      { participants: [{ ...team('Me'), isMe: true }, { name: 'Guests' }, {}, team('X'), team('Y')] },
+      ['Game was added to your schedule. ', 'An invite was sent to X and Y.'],
+    ],
   ])('%s', (_, form, expected) => {
     expect(saveNotices(form, 'Game')).toEqual(expected);
   });

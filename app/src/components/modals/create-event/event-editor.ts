@@ -52,7 +52,9 @@ export interface EditorServices {
 export function createEventEditor(options: EditorOptions, services: EditorServices, close: () => void) {
   const { eventType, event } = options;
   const editing = !!event;
-  const opened = editing ? formFromEvent(event, eventType) : { form: newEventForm(eventType, services.now(), options.participant), durationMinutes: DEFAULT_DURATION_MINUTES };
+  const opened = editing
+    ? formFromEvent(event, eventType)
+    : { form: newEventForm(eventType, services.now(), options.participant), durationMinutes: DEFAULT_DURATION_MINUTES };
   const form = reactive<EventForm>(opened.form);
   const durationMinutes = opened.durationMinutes;
   // Fixed for the editor's life: pressing "Create" again after a failure sends the same id.

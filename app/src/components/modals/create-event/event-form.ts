@@ -153,7 +153,8 @@ export function swapParticipants(form: EventForm): void {
   [form.participant1, form.participant2] = [form.participant2, form.participant1];
 }
 
-const sentParticipant = (participant: EventParticipant): EventParticipant => (isParseObject(participant) ? { ...toParsePointer(participant) } : participant);
+const sentParticipant = (participant: EventParticipant): EventParticipant =>
+  isParseObject(participant) ? { ...toParsePointer(participant) } : participant;
 
 export interface EventPayload {
   title: string;

@@ -43,7 +43,10 @@ async function mountSheet(link: { title?: string; url?: string } | null, onDone 
 describe('"Enter Link" sheet', () => {
   it('completes with the form on Save and with nothing on Cancel', async () => {
     for (const [answer, expected] of [
-      [{ title: 'Site', url: 'https://hawks.example' }, { title: 'Site', url: 'https://hawks.example' }],
+      [
+        { title: 'Site', url: 'https://hawks.example' },
+        { title: 'Site', url: 'https://hawks.example' },
+      ],
       [undefined, undefined],
     ] as const) {
       const fake = fakeModals();

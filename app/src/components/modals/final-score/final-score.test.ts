@@ -9,8 +9,16 @@ const terms = createSportsTerminology({ schema: { prepare: async () => undefined
 
 describe('the form a game opens with', () => {
   it.each<[string, StatsEvent, object]>([
-    ['a time-based game with nothing saved: score and interval at 0', { sport: 'hockey', sportType: 'time' }, { score: [0, 0], hasScore: true, interval: 0, hasInterval: true }],
-    ['a set-based game with nothing saved: score and games won', { sportType: 'set' }, { score: [0, 0], hasScore: true, gamesWon: [0, 0], hasGamesWon: true }],
+    [
+      'a time-based game with nothing saved: score and interval at 0',
+      { sport: 'hockey', sportType: 'time' },
+      { score: [0, 0], hasScore: true, interval: 0, hasInterval: true },
+    ],
+    [
+      'a set-based game with nothing saved: score and games won',
+      { sportType: 'set' },
+      { score: [0, 0], hasScore: true, gamesWon: [0, 0], hasGamesWon: true },
+    ],
     [
       'only the statistics the latest records carry',
       { sportType: 'time', latestScore: { score: [3, 1], hasScore: true }, latestInterval: { interval: 2, hasInterval: false } },
@@ -50,7 +58,13 @@ describe('counters', () => {
 });
 
 describe('final score sheet', () => {
-  const event = { objectId: 'e1', sport: 'hockey', sportType: 'time', latestScore: { score: [2, 1], hasScore: true }, participants: [{ name: 'Hawks' }, {}] };
+  const event = {
+    objectId: 'e1',
+    sport: 'hockey',
+    sportType: 'time',
+    latestScore: { score: [2, 1], hasScore: true },
+    participants: [{ name: 'Hawks' }, {}],
+  };
 
   function open(command: (...args: unknown[]) => Promise<unknown>) {
     const sheet = fakeModalOpener();
@@ -96,7 +110,13 @@ describe('final score sheet', () => {
 
   it('opens nothing without an event', async () => {
     const sheet = fakeModalOpener();
-    const service = createFinalStatsService({ modals: sheet.modals, sheet: 'sheet', orvid: { command: vi.fn() } as never, terms, logger: { warn: vi.fn() } });
+    const service = createFinalStatsService({
+      modals: sheet.modals,
+      sheet: 'sheet',
+      orvid: { command: vi.fn() } as never,
+      terms,
+      logger: { warn: vi.fn() },
+    });
     expect(await service.show(undefined)).toBe(false);
     expect(sheet.modals.create).not.toHaveBeenCalled();
   });

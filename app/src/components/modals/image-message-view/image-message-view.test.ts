@@ -47,7 +47,9 @@ describe('ImageMessageView', () => {
     expect([view.getUniqueDelegateId(), view.getUniqueDelegateId()]).toEqual([2, 3]);
     await view.show({ imageUrl: 'https://f.test/i.jpg', author: 'Jo', text: 'Great game' });
     expect(modals.create).toHaveBeenCalledWith(
-      expect.objectContaining({ componentProps: expect.objectContaining({ imageUrl: 'https://f.test/i.jpg', author: 'Jo', text: 'Great game', handle: 'delegateHandle_4' }) }),
+      expect.objectContaining({
+        componentProps: expect.objectContaining({ imageUrl: 'https://f.test/i.jpg', author: 'Jo', text: 'Great game', handle: 'delegateHandle_4' }),
+      }),
     );
   });
 });

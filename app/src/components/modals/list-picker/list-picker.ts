@@ -51,7 +51,10 @@ export function listPickerRows(selections: readonly ListPickerItem[], selected: 
 export function createListPicker({ modals, sheet }: { modals: ModalOpener; sheet: ModalOptions['component'] }): Picker {
   return {
     async show({ selections, selected, label }) {
-      const item = await openPickerSheet<ListPickerItem>(modals, sheet, { rows: listPickerRows(selections, selected), title: listPickerTitle(label) });
+      const item = await openPickerSheet<ListPickerItem>(modals, sheet, {
+        rows: listPickerRows(selections, selected),
+        title: listPickerTitle(label),
+      });
       return item ? { selected: item } : undefined;
     },
   };

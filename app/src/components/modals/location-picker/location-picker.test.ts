@@ -23,7 +23,11 @@ function fakePlaces(overrides: Partial<PlaceSearch> = {}) {
   return { ...base, ...overrides } as typeof base;
 }
 
-function setUp({ places = fakePlaces(), position = () => Promise.resolve(here), autocompleteOptions }: { places?: ReturnType<typeof fakePlaces>; position?: () => Promise<Geolocation>; autocompleteOptions?: Record<string, unknown> } = {}) {
+function setUp({
+  places = fakePlaces(),
+  position = () => Promise.resolve(here),
+  autocompleteOptions,
+}: { places?: ReturnType<typeof fakePlaces>; position?: () => Promise<Geolocation>; autocompleteOptions?: Record<string, unknown> } = {}) {
   const logger = { log: vi.fn(), error: vi.fn() };
   const search = createLocationSearch({ places, currentPosition: position, timers: systemTimers, logger, autocompleteOptions });
   const type = async (text: string) => {
@@ -118,14 +122,21 @@ describe('location search', () => {
 });
 
 describe('LocationPicker', () => {
-  it('completes with the place or nothing, and ends the sheet\'s place search either way', async () => {
+  it("completes with the place or nothing, and ends the sheet's place search either way", async () => {
     for (const [answer, expected] of [
       [{ name: 'Halifax', geolocation: here }, { location: { name: 'Halifax', geolocation: here } }],
       [undefined, undefined],
     ] as const) {
       const fake = fakeModalOpener();
       const places = fakePlaces();
-      const shown = createLocationPicker({ modals: fake.modals, sheet: 'sheet', places: () => places, currentPosition: () => Promise.resolve(here), timers: systemTimers, logger: { log: vi.fn(), error: vi.fn() } }).show();
+      const shown = createLocationPicker({
+        modals: fake.modals,
+        sheet: 'sheet',
+        places: () => places,
+        currentPosition: () => Promise.resolve(here),
+        timers: systemTimers,
+        logger: { log: vi.fn(), error: vi.fn() },
+      }).show();
       await flushPromises();
       fake.done(answer);
       expect(await shown).toEqual(expected);
@@ -148,9 +159,13 @@ describe('server place search', () => {
   }
 
   it('asks the server functions with geo points and reads their places', async () => {
-    const { store, listResource, owner } = fakeStore(() => ({ items: [{ guid: 'place-1', name: 'Halifax', description: 'Halifax, Canada', geolocation: { latitude: 44.6, longitude: -63.6 } }] }));
+    const { store, listResource, owner } = fakeStore(() => ({
+      items: [{ guid: 'place-1', name: 'Halifax', description: 'Halifax, Canada', geolocation: { latitude: 44.6, longitude: -63.6 } }],
+    }));
     const places = createServerPlaceSearch(store);
-    expect(await places.autocomplete({ input: 'Hal', location: here, radius: 5000, types: ['(regions)'] })).toEqual(ok({ ...halifax, key: 'place-1' }));
+    expect(await places.autocomplete({ input: 'Hal', location: here, radius: 5000, types: ['(regions)'] })).toEqual(
+      ok({ ...halifax, key: 'place-1' }),
+    );
     await places.nearby(here);
     await places.geocode('Halifax, Canada');
     expect(listResource.mock.calls.map(([, name, params]) => [name, params])).toEqual([

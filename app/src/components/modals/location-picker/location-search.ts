@@ -21,7 +21,13 @@ export interface LocationSearchDeps {
 export const suggestionText = (suggestion: PlaceSuggestion): string => suggestion.description || suggestion.formattedAddress || '';
 
 /** The location sheet's search: the typed text, the suggestions for it, and choosing one. */
-export function createLocationSearch({ places, currentPosition, timers, logger, autocompleteOptions = { ...DEFAULT_AUTOCOMPLETE_OPTIONS } }: LocationSearchDeps) {
+export function createLocationSearch({
+  places,
+  currentPosition,
+  timers,
+  logger,
+  autocompleteOptions = { ...DEFAULT_AUTOCOMPLETE_OPTIONS },
+}: LocationSearchDeps) {
   const state = reactive({ text: '', suggestions: [] as PlaceSuggestion[] });
   let position: Geolocation | undefined;
   let nearby: Promise<PlaceAnswer> | undefined;

@@ -73,15 +73,13 @@ function loaded(resource: ListResource<ServerPlace>): Promise<PlaceAnswer> {
   return new Promise((resolve) => {
     resource.onLoaded(
       (done) => {
-        const results = (done.data?.items ?? []).map(
-          (item, index): PlaceSuggestion => ({
-            key: item.guid ?? `#${index}`,
-            description: item.description ?? item.name,
-            // The server's places are towns: the picker's "nearby" rule keeps localities.
-            types: ['locality'],
-            geolocation: item.geolocation,
-          }),
-        );
+        const results = (done.data?.items ?? []).map((item, index): PlaceSuggestion => ({
+          key: item.guid ?? `#${index}`,
+          description: item.description ?? item.name,
+          // The server's places are towns: the picker's "nearby" rule keeps localities.
+          types: ['locality'],
+          geolocation: item.geolocation,
+        }));
         resolve({ status: results.length ? 'OK' : 'ZERO_RESULTS', results });
       },
       (failure) => resolve({ status: failureStatus(failure), results: [] }),

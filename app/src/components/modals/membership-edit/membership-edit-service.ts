@@ -16,7 +16,10 @@ export interface MembershipEditService {
    * Opens the member-info editor for a membership, or for a new one whose `from` holds the member.
    * Completes with the new membership's information, or with nothing (cancelled, or saved here).
    */
-  show(relationship: EditedRelationship | null | undefined, params?: { targetProfile?: MembershipEditTarget | null }): Promise<NewMemberInfo | undefined>;
+  show(
+    relationship: EditedRelationship | null | undefined,
+    params?: { targetProfile?: MembershipEditTarget | null },
+  ): Promise<NewMemberInfo | undefined>;
 }
 
 /** What the sheet works with, handed over as they are. */

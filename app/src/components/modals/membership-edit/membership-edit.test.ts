@@ -4,9 +4,21 @@ import { memberInfoOf, MODERATOR_TEXTS, type MemberInfoForm } from './member-inf
 
 describe('member information a form saves', () => {
   it.each<[string, MemberInfoForm, object]>([
-    ['a player keeps position and the number as text', { role: 'player', position: 'Left Wing', number: '09', isAdmin: false }, { groupMember_roles: ['player'], groupMember_position: 'Left Wing', groupMember_number: '09' }],
-    ['another role drops position and number', { role: 'coach', position: 'Left Wing', number: '09', isAdmin: false }, { groupMember_roles: ['coach'], groupMember_position: null, groupMember_number: null }],
-    ['a custom role is stored as its text', { role: 'custom', customRole: 'President', isAdmin: false }, { groupMember_roles: ['President'], groupMember_position: null, groupMember_number: null }],
+    [
+      'a player keeps position and the number as text',
+      { role: 'player', position: 'Left Wing', number: '09', isAdmin: false },
+      { groupMember_roles: ['player'], groupMember_position: 'Left Wing', groupMember_number: '09' },
+    ],
+    [
+      'another role drops position and number',
+      { role: 'coach', position: 'Left Wing', number: '09', isAdmin: false },
+      { groupMember_roles: ['coach'], groupMember_position: null, groupMember_number: null },
+    ],
+    [
+      'a custom role is stored as its text',
+      { role: 'custom', customRole: 'President', isAdmin: false },
+      { groupMember_roles: ['President'], groupMember_position: null, groupMember_number: null },
+    ],
     ['"None" stores no role', { isAdmin: false }, { groupMember_roles: null, groupMember_position: null, groupMember_number: null }],
   ])('%s', (_, form, info) => {
     expect(memberInfoOf(form)).toEqual(info);
@@ -26,7 +38,11 @@ const membership = (extra: Partial<EditedRelationship> = {}): EditedRelationship
   ...extra,
 });
 
-function editor({ moderator = true, answer = true, command = async () => ({}) }: { moderator?: boolean; answer?: boolean; command?: () => Promise<unknown> } = {}) {
+function editor({
+  moderator = true,
+  answer = true,
+  command = async () => ({}),
+}: { moderator?: boolean; answer?: boolean; command?: () => Promise<unknown> } = {}) {
   const orvid = { command: vi.fn(command) };
   const confirm = vi.fn(async () => answer);
   const close = vi.fn();

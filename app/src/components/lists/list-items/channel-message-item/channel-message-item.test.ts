@@ -26,8 +26,10 @@ const message = (extra: Partial<ChannelMessage> = {}): ChannelMessage => ({
   channelType: 'public',
   ...extra,
 });
-const sending = (extra: Partial<ChannelMessage> = {}) => message({ objectId: undefined, author: [{ ...ME }], placeholder: true, status: 'sending', ...extra });
-const failed = (extra: Partial<ChannelMessage> = {}) => sending({ status: 'error', retry: vi.fn(() => Promise.resolve(undefined)), remove: vi.fn(), ...extra });
+const sending = (extra: Partial<ChannelMessage> = {}) =>
+  message({ objectId: undefined, author: [{ ...ME }], placeholder: true, status: 'sending', ...extra });
+const failed = (extra: Partial<ChannelMessage> = {}) =>
+  sending({ status: 'error', retry: vi.fn(() => Promise.resolve(undefined)), remove: vi.fn(), ...extra });
 
 /** Alerts that answer in turn: each entry is the role (and values) the user closes one with. */
 function fakeAlerts(...answers: { role: string; values?: object }[]) {
@@ -45,7 +47,10 @@ function fakeAlerts(...answers: { role: string; values?: object }[]) {
   return { alerts, opened };
 }
 
-function mountItem(props: { message: ChannelMessage; messageMultiSource?: boolean; messageResource?: object | null; onChange?: () => void }, overrides: Partial<ComponentServices> = {}) {
+function mountItem(
+  props: { message: ChannelMessage; messageMultiSource?: boolean; messageResource?: object | null; onChange?: () => void },
+  overrides: Partial<ComponentServices> = {},
+) {
   const base = fakeComponentServices().services;
   const { services } = fakeComponentServices({
     orvid: { ...base.orvid, getUserProfilePointer: vi.fn(() => ME) },
@@ -66,7 +71,8 @@ function mountItem(props: { message: ChannelMessage; messageMultiSource?: boolea
 }
 
 const SWIPE = ['report', 'delete', 'share', 'remove', 'retry'] as const;
-const swipeButtons = (wrapper: ReturnType<typeof mountItem>['wrapper']) => SWIPE.filter((name) => wrapper.find(`.qor-channel-message-item-${name}`).exists());
+const swipeButtons = (wrapper: ReturnType<typeof mountItem>['wrapper']) =>
+  SWIPE.filter((name) => wrapper.find(`.qor-channel-message-item-${name}`).exists());
 
 describe('qorChannelMessageItem controls', () => {
   it.each([
@@ -74,7 +80,7 @@ describe('qorChannelMessageItem controls', () => {
     ['my own public message', message({ author: [{ ...ME }] }), ['delete', 'share'], 'enabled'],
     ["a contest group's message, the group being mine", message({ author: [myContest] }), ['delete', 'share'], 'enabled'],
     ["a contest group's message, the group not mine", message({ author: [otherContest] }), ['report', 'share'], 'enabled'],
-    ["a private chat message of another user", message({ channelType: 'private' }), [], 'none'],
+    ['a private chat message of another user', message({ channelType: 'private' }), [], 'none'],
     ['my own private chat message', message({ channelType: 'private', author: [{ ...ME }] }), ['delete'], 'none'],
     ['a placeholder being sent', sending(), [], 'disabled'],
     ['a placeholder that failed', failed(), ['remove', 'retry'], 'none'],
@@ -159,7 +165,9 @@ describe('source line', () => {
     const multi = mountItem({ message: record, messageMultiSource: true });
     expect(multi.wrapper.get('.qor-channel-message-item-source').text()).toBe("Jo's Channel");
     await multi.wrapper.get('.qor-channel-message-item-content').trigger('click');
-    expect(multi.services.stateHelpers.goToViewer).toHaveBeenCalledWith(expect.objectContaining({ className: 'V2Channel', objectId: 'c1', type: 'public', context: [jo] }));
+    expect(multi.services.stateHelpers.goToViewer).toHaveBeenCalledWith(
+      expect.objectContaining({ className: 'V2Channel', objectId: 'c1', type: 'public', context: [jo] }),
+    );
   });
 });
 
@@ -179,7 +187,10 @@ describe('qorChannelMessageItem actions', () => {
     expect.soft(reportButton?.handler?.({ reason: '   ' })).toBe(false);
     expect.soft(reportButton?.handler?.({ reason: 'Spam' })).not.toBe(false);
 
-    expect(services.orvid.command).toHaveBeenCalledWith('V2ReportContent', { content: [{ __type: 'Pointer', className: 'V2Message', objectId: 'm1' }], reason: 'Spam' });
+    expect(services.orvid.command).toHaveBeenCalledWith('V2ReportContent', {
+      content: [{ __type: 'Pointer', className: 'V2Message', objectId: 'm1' }],
+      reason: 'Spam',
+    });
     expect(services.orvid.showLoadingDialog).toHaveBeenCalledWith({ loadingOptions: { template: 'Reporting message...' } }, expect.any(Promise));
     expect(services.toast).toHaveBeenCalledWith('The message has been reported.');
   });
@@ -278,7 +289,11 @@ describe('qorChannelMessageItem actions', () => {
   });
 
   it.each([
-    ['with a full picture', { thumbnailUrl: 'https://f.test/t.jpg', imageUrl: 'https://f.test/i.jpg' }, { imageUrl: 'https://f.test/i.jpg', author: 'Jo', text: 'Great game' }],
+    [
+      'with a full picture',
+      { thumbnailUrl: 'https://f.test/t.jpg', imageUrl: 'https://f.test/i.jpg' },
+      { imageUrl: 'https://f.test/i.jpg', author: 'Jo', text: 'Great game' },
+    ],
     ['with only a thumbnail', { thumbnailUrl: 'https://f.test/t.jpg' }, undefined],
   ])('tapping the picture of a message %s', async (_, pictures, shown) => {
     const { wrapper, services } = mountItem({ message: message(pictures), messageMultiSource: true });

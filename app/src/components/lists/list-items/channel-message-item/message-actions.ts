@@ -86,7 +86,8 @@ export function createMessageActions(deps: MessageActionsDeps, target: MessageTa
       deps.closeSwipe();
       const message = target.message();
       if (!yes || !message?.objectId) return;
-      if (await underLoadingDialog(MESSAGE_TEXTS.deleting, 'V2DeleteMessage', { messageObjectId: message.objectId })) deps.toast(MESSAGE_TEXTS.deleted);
+      if (await underLoadingDialog(MESSAGE_TEXTS.deleting, 'V2DeleteMessage', { messageObjectId: message.objectId }))
+        deps.toast(MESSAGE_TEXTS.deleted);
     },
 
     async removePlaceholder(): Promise<void> {

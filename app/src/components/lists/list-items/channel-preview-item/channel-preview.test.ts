@@ -82,10 +82,18 @@ describe('qorChannelPreviewItem', () => {
   });
 
   it('is not drawn without an objectId, and offers Leave and Edit only for private chats', () => {
-    expect(mountPreview({ ...chat, objectId: undefined }).wrapper.find('.qor-channel-preview-item').exists()).toBe(false);
+    expect(
+      mountPreview({ ...chat, objectId: undefined })
+        .wrapper.find('.qor-channel-preview-item')
+        .exists(),
+    ).toBe(false);
     for (const button of ['.qor-channel-preview-item-leave', '.qor-channel-preview-item-edit']) {
       expect(mountPreview(chat).wrapper.find(button).exists()).toBe(true);
-      expect(mountPreview({ ...chat, type: 'public' }).wrapper.find(button).exists()).toBe(false);
+      expect(
+        mountPreview({ ...chat, type: 'public' })
+          .wrapper.find(button)
+          .exists(),
+      ).toBe(false);
     }
   });
 

@@ -29,7 +29,8 @@ type Party = Pick<InvitationParty, 'className' | 'objectId' | 'display'>;
  */
 export function createInvitationAnswers({ orvid, toast }: InvitationAnswerDeps) {
   const pointer = (record: { className?: string; objectId?: string }) => orvid.toParsePointer(record.className ?? '', record.objectId ?? '');
-  const relationshipPointer = (relationship: PendingRelationship | null | undefined) => orvid.toParsePointer('V2Relationship', relationship?.objectId ?? '');
+  const relationshipPointer = (relationship: PendingRelationship | null | undefined) =>
+    orvid.toParsePointer('V2Relationship', relationship?.objectId ?? '');
 
   async function underDialog(template: string, name: string, params: object, hide?: Party): Promise<boolean> {
     try {
@@ -67,12 +68,19 @@ export function createInvitationAnswers({ orvid, toast }: InvitationAnswerDeps) 
     /** One of the user's groups, `invited`, was invited to `group`. */
     acceptGroupInvitation: (invitation: PendingRelationship) =>
       underDialog(ANSWER_TEXTS.accepting, 'V2AcceptGroupMembership', { relationship: relationshipPointer(invitation) }),
-    declineGroupInvitation: (invited: Party, group: Party) => underDialog(ANSWER_TEXTS.declining, 'V2RemoveMemberRelationship', removeMember(invited, group)),
+    declineGroupInvitation: (invited: Party, group: Party) =>
+      underDialog(ANSWER_TEXTS.declining, 'V2RemoveMemberRelationship', removeMember(invited, group)),
 
     /** A moderator answers `requester`'s request to join `group`; the request is the requester's `relationship`. */
     acceptRequest: (requester: Party & { relationship?: PendingRelationship | null }) =>
-      underDialog(ANSWER_TEXTS.acceptingMembership, 'V2AcceptGroupMembership', { relationship: relationshipPointer(requester.relationship) }, requester),
-    declineRequest: (requester: Party, group: Party) => underDialog(ANSWER_TEXTS.canceling, 'V2RemoveMemberRelationship', removeMember(requester, group), requester),
+      underDialog(
+        ANSWER_TEXTS.acceptingMembership,
+        'V2AcceptGroupMembership',
+        { relationship: relationshipPointer(requester.relationship) },
+        requester,
+      ),
+    declineRequest: (requester: Party, group: Party) =>
+      underDialog(ANSWER_TEXTS.canceling, 'V2RemoveMemberRelationship', removeMember(requester, group), requester),
 
     /** The requester's own pending request to `group`: the signed-in user, or one of the user's groups. */
     resendRequest: (group: Party, requester: Party) =>

@@ -48,16 +48,86 @@ function answersWith(outcome: 'ok' | 'fail') {
 describe('group answers', () => {
   const pending = [...PENDING_TYPES];
   it.each([
-    ['user accepts', (a: Answers, g: Party) => a.acceptUserInvitation(invitation, g), ANSWER_TEXTS.accepting, 'V2AcceptGroupMembership', { relationship: pointer('V2Relationship', 'r1') }, 'group'],
-    ['user declines', (a: Answers, g: Party) => a.declineUserInvitation(g), ANSWER_TEXTS.declining, 'V2RemoveMyRelationship', { to: pointer('V2GroupProfile', 'g1'), types: pending }, 'group'],
-    ['group accepts', (a: Answers) => a.acceptGroupInvitation(invitation), ANSWER_TEXTS.accepting, 'V2AcceptGroupMembership', { relationship: pointer('V2Relationship', 'r1') }, null],
-    ['group declines', (a: Answers, g: Party) => a.declineGroupInvitation(owls, g), ANSWER_TEXTS.declining, 'V2RemoveMemberRelationship', { from: pointer('V2GroupProfile', 'g2'), to: pointer('V2GroupProfile', 'g1'), types: pending }, null],
-    ['moderator accepts a request', (a: Answers, _g: Party, r: Party) => a.acceptRequest(r), ANSWER_TEXTS.acceptingMembership, 'V2AcceptGroupMembership', { relationship: pointer('V2Relationship', 'req') }, 'requester'],
-    ['moderator declines a request', (a: Answers, g: Party, r: Party) => a.declineRequest(r, g), ANSWER_TEXTS.canceling, 'V2RemoveMemberRelationship', { from: pointer('V2UserProfile', 'u1'), to: pointer('V2GroupProfile', 'g1'), types: pending }, 'requester'],
-    ['user resends', (a: Answers, g: Party, r: Party) => a.resendRequest(g, r), ANSWER_TEXTS.resending, 'V2RequestGroupMembership', { to: pointer('V2GroupProfile', 'g1') }, null],
-    ['group resends', (a: Answers, g: Party) => a.resendRequest(g, owls), ANSWER_TEXTS.resending, 'V2RequestGroupMembership', { to: pointer('V2GroupProfile', 'g1'), from: pointer('V2GroupProfile', 'g2') }, null],
-    ['user cancels', (a: Answers, g: Party, r: Party) => a.cancelRequest(g, r), ANSWER_TEXTS.canceling, 'V2RemoveMyRelationship', { to: pointer('V2GroupProfile', 'g1'), types: pending }, 'group'],
-    ['group cancels', (a: Answers, g: Party) => a.cancelRequest(g, owls), ANSWER_TEXTS.canceling, 'V2RemoveMemberRelationship', { from: pointer('V2GroupProfile', 'g2'), to: pointer('V2GroupProfile', 'g1'), types: pending }, 'group'],
+    [
+      'user accepts',
+      (a: Answers, g: Party) => a.acceptUserInvitation(invitation, g),
+      ANSWER_TEXTS.accepting,
+      'V2AcceptGroupMembership',
+      { relationship: pointer('V2Relationship', 'r1') },
+      'group',
+    ],
+    [
+      'user declines',
+      (a: Answers, g: Party) => a.declineUserInvitation(g),
+      ANSWER_TEXTS.declining,
+      'V2RemoveMyRelationship',
+      { to: pointer('V2GroupProfile', 'g1'), types: pending },
+      'group',
+    ],
+    [
+      'group accepts',
+      (a: Answers) => a.acceptGroupInvitation(invitation),
+      ANSWER_TEXTS.accepting,
+      'V2AcceptGroupMembership',
+      { relationship: pointer('V2Relationship', 'r1') },
+      null,
+    ],
+    [
+      'group declines',
+      (a: Answers, g: Party) => a.declineGroupInvitation(owls, g),
+      ANSWER_TEXTS.declining,
+      'V2RemoveMemberRelationship',
+      { from: pointer('V2GroupProfile', 'g2'), to: pointer('V2GroupProfile', 'g1'), types: pending },
+      null,
+    ],
+    [
+      'moderator accepts a request',
+      (a: Answers, _g: Party, r: Party) => a.acceptRequest(r),
+      ANSWER_TEXTS.acceptingMembership,
+      'V2AcceptGroupMembership',
+      { relationship: pointer('V2Relationship', 'req') },
+      'requester',
+    ],
+    [
+      'moderator declines a request',
+      (a: Answers, g: Party, r: Party) => a.declineRequest(r, g),
+      ANSWER_TEXTS.canceling,
+      'V2RemoveMemberRelationship',
+      { from: pointer('V2UserProfile', 'u1'), to: pointer('V2GroupProfile', 'g1'), types: pending },
+      'requester',
+    ],
+    [
+      'user resends',
+      (a: Answers, g: Party, r: Party) => a.resendRequest(g, r),
+      ANSWER_TEXTS.resending,
+      'V2RequestGroupMembership',
+      { to: pointer('V2GroupProfile', 'g1') },
+      null,
+    ],
+    [
+      'group resends',
+      (a: Answers, g: Party) => a.resendRequest(g, owls),
+      ANSWER_TEXTS.resending,
+      'V2RequestGroupMembership',
+      { to: pointer('V2GroupProfile', 'g1'), from: pointer('V2GroupProfile', 'g2') },
+      null,
+    ],
+    [
+      'user cancels',
+      (a: Answers, g: Party, r: Party) => a.cancelRequest(g, r),
+      ANSWER_TEXTS.canceling,
+      'V2RemoveMyRelationship',
+      { to: pointer('V2GroupProfile', 'g1'), types: pending },
+      'group',
+    ],
+    [
+      'group cancels',
+      (a: Answers, g: Party) => a.cancelRequest(g, owls),
+      ANSWER_TEXTS.canceling,
+      'V2RemoveMemberRelationship',
+      { from: pointer('V2GroupProfile', 'g2'), to: pointer('V2GroupProfile', 'g1'), types: pending },
+      'group',
+    ],
   ] as const)('%s: sends the call behind its dialog and marks what it answered hidden', async (_, run, template, name, params, hidden) => {
     for (const outcome of ['ok', 'fail'] as const) {
       const { answers, orvid, command } = answersWith(outcome);
@@ -104,7 +174,13 @@ describe('qorInvitationsList', () => {
     });
     return { wrapper, services, push };
   }
-  const userInvitation = (i: number) => ({ guid: `i${i}`, ...invitation, isGroupMembershipInvitation: true, from: [me], to: [{ ...group, name: `Team ${i}` }] });
+  const userInvitation = (i: number) => ({
+    guid: `i${i}`,
+    ...invitation,
+    isGroupMembershipInvitation: true,
+    from: [me],
+    to: [{ ...group, name: `Team ${i}` }],
+  });
 
   it.each([
     [3, 1, true],
@@ -120,12 +196,21 @@ describe('qorInvitationsList', () => {
   it('"See all" opens the list screen over the same list, titled', async () => {
     const { wrapper, push } = mountList([userInvitation(1), userInvitation(2)]);
     await wrapper.find('.qor-invitations-list-see-all').trigger('click');
-    expect(push).toHaveBeenCalledWith({ name: 'listResourcePage', params: { resourceName: 'V2MyInvitations' }, query: { resourceParamsJson: '{}', viewTitle: 'Invitations' } });
+    expect(push).toHaveBeenCalledWith({
+      name: 'listResourcePage',
+      params: { resourceName: 'V2MyInvitations' },
+      query: { resourceParamsJson: '{}', viewTitle: 'Invitations' },
+    });
   });
 
   it.each([
     ['a user invitation opens the group', userInvitation(1), 'qor-user-invitation-item', { className: 'V2GroupProfile', objectId: 'g1' }],
-    ['an event invitation opens the event', { ...invitation, isEventParticipantInvitation: true, from: [me], to: [{ className: 'V2Event', objectId: 'e1', title: 'Cup' }] }, 'qor-event-invitation-item', { className: 'V2Event', objectId: 'e1' }],
+    [
+      'an event invitation opens the event',
+      { ...invitation, isEventParticipantInvitation: true, from: [me], to: [{ className: 'V2Event', objectId: 'e1', title: 'Cup' }] },
+      'qor-event-invitation-item',
+      { className: 'V2Event', objectId: 'e1' },
+    ],
   ])('%s', async (_, record, rowClass, target) => {
     const { wrapper, services } = mountList([record]);
     await wrapper.find(`.${rowClass} ion-item`).trigger('click');
@@ -133,7 +218,9 @@ describe('qorInvitationsList', () => {
   });
 
   it('shows no row for an invitation to a deleted event', () => {
-    const { wrapper } = mountList([{ ...invitation, isEventParticipantInvitation: true, to: [{ className: 'V2Event', objectId: 'e1', deleted: true }] }]);
+    const { wrapper } = mountList([
+      { ...invitation, isEventParticipantInvitation: true, to: [{ className: 'V2Event', objectId: 'e1', deleted: true }] },
+    ]);
     expect(wrapper.find('.qor-event-invitation-item').exists()).toBe(false);
   });
 
