@@ -121,12 +121,11 @@ describe('deleting a group', () => {
 
 describe('my groups and invitable groups', () => {
   let user: Person;
-  let orgId: string;
   let teamId: string;
   beforeAll(async () => {
     user = await person('Owner');
     teamId = (await createGroup(user, { name: 'b Team' })).objectId as string;
-    orgId = (await createGroup(user, { name: 'A Org', type: 'organization' })).objectId as string;
+    await createGroup(user, { name: 'A Org', type: 'organization' });
   });
 
   it('lists the groups the user belongs to by name, filtered by type', async () => {

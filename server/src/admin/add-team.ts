@@ -1,4 +1,4 @@
-import Parse from 'parse/node';
+import type Parse from 'parse/node';
 import { z } from 'zod';
 import { keyOf, pointerOf } from '../schema/record-key.js';
 import { hasRelationship } from '../model/relationships/relationships.js';

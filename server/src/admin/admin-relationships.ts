@@ -1,4 +1,4 @@
-import Parse from 'parse/node';
+import type Parse from 'parse/node';
 import { keyOf } from '../schema/record-key.js';
 import { addRelationshipTypes, findRelationship, typesOf } from '../model/relationships/relationships.js';
 import type { RelationshipType } from '../schema/classes/relationship.js';
