@@ -75,7 +75,11 @@ describe('invitations', () => {
     [moderator, invitee, other] = await Promise.all([person('Mod'), person('Invitee'), person('Other')]);
     groupId = (await createGroup(moderator, { name: 'Eagles' })).objectId as string;
     invitation = (
-      await call('V2InviteToGroup', { to: groupPointer(groupId), invited: profilePointer(invitee), isAdmin: true, groupMember_roles: ['coach'] }, moderator)
+      await call(
+        'V2InviteToGroup',
+        { to: groupPointer(groupId), invited: profilePointer(invitee), isAdmin: true, groupMember_roles: ['coach'] },
+        moderator,
+      )
     ).data.result as Json;
   });
 
@@ -87,26 +91,60 @@ describe('invitations', () => {
     expect(await items('V2MyInvitations', { context: groupPointer(groupId) }, invitee)).toHaveLength(1);
     expect(await items('V2MyInvitations', { onlyEventInvitations: true }, invitee)).toEqual([]);
     expect(await items('V2MyInvitations', {}, other)).toEqual([]);
-    expect((await items('V2Relationships', { types: ['group-membership-invitation'], to: groupPointer(groupId) }, moderator)).map((i) => i.name)).toEqual([
-      'Invitee',
-    ]);
+    expect(
+      (await items('V2Relationships', { types: ['group-membership-invitation'], to: groupPointer(groupId) }, moderator)).map((i) => i.name),
+    ).toEqual(['Invitee']);
   });
 
   it.each([
     ['a stranger inviting', () => call('V2InviteToGroup', { to: groupPointer(groupId), invited: profilePointer(other) }, other), 119],
-    ['a stranger resending', () => call('V2InviteUserToGroupMembership', { to: groupPointer(groupId), invitedUser: profilePointer(invitee) }, other), 119],
-    ['a resend with nothing pending', () => call('V2InviteUserToGroupMembership', { to: groupPointer(groupId), invitedUser: profilePointer(other) }, moderator), 101],
+    [
+      'a stranger resending',
+      () => call('V2InviteUserToGroupMembership', { to: groupPointer(groupId), invitedUser: profilePointer(invitee) }, other),
+      119,
+    ],
+    [
+      'a resend with nothing pending',
+      () => call('V2InviteUserToGroupMembership', { to: groupPointer(groupId), invitedUser: profilePointer(other) }, moderator),
+      101,
+    ],
     ['someone else accepting', () => call('V2AcceptGroupMembership', { relationship: relationshipPointer(invitation) }, other), 119],
-    ['an invitation of a missing profile', () => call('V2InviteToGroup', { to: groupPointer(groupId), invited: pointer('V2UserProfile', 'nobody1') }, moderator), 101],
+    [
+      'an invitation of a missing profile',
+      () => call('V2InviteToGroup', { to: groupPointer(groupId), invited: pointer('V2UserProfile', 'nobody1') }, moderator),
+      101,
+    ],
   ])('refuses %s', async (_case, send, code) => {
     expect(codeOf(await send())).toBe(code);
   });
 
   it('makes the invitee a member with the moderator choice and member information on acceptance', async () => {
-    expect(codeOf(await call('V2InviteUserToGroupMembership', { to: groupPointer(groupId), invitedUser: profilePointer(invitee) }, moderator))).toBe(0);
+    expect(codeOf(await call('V2InviteUserToGroupMembership', { to: groupPointer(groupId), invitedUser: profilePointer(invitee) }, moderator))).toBe(
+      0,
+    );
     await call('V2AcceptGroupMembership', { relationship: relationshipPointer(invitation) }, invitee);
     expect(await myRelationshipTo(groupId, invitee)).toMatchObject({ isGroupMember: true, isAdmin: true, groupMember_roles: ['coach'] });
     expect(await items('V2MyInvitations', {}, invitee)).toEqual([]);
+  });
+
+  it.each([
+    ['asking to join while invited accepts the invitation on its terms', true],
+    ['inviting someone who asked accepts the request on the invitation’s terms', false],
+  ])('%s', async (_case, invitedFirst) => {
+    const joiner = await person('Joiner');
+    const invite = () =>
+      call('V2InviteToGroup', { to: groupPointer(groupId), invited: profilePointer(joiner), isAdmin: true, groupMember_roles: ['coach'] }, moderator);
+    const ask = () => call('V2RequestGroupMembership', { to: groupPointer(groupId), groupMember_roles: ['player'] }, joiner);
+    const [earlier, later] = invitedFirst ? [invite, ask] : [ask, invite];
+    expect(codeOf(await earlier())).toBe(0);
+    expect(((await later()).data.result as Json).types).toEqual(['group-member', 'follows', 'follows-calendar', 'admin']);
+    expect(await myRelationshipTo(groupId, joiner)).toMatchObject({
+      isGroupMember: true,
+      isAdmin: true,
+      isGroupMembershipInvitation: false,
+      isUserMembershipRequest: false,
+      groupMember_roles: ['coach'],
+    });
   });
 
   it('is withdrawn by a moderator and declined by the invitee', async () => {
@@ -155,7 +193,8 @@ describe('membership changes', () => {
   });
 
   it('saves position and number for players only', async () => {
-    const coach = (await call('V2UpdateRelationshipInfo', info(member, ['group-member'], { groupMember_roles: ['coach'] }), moderator)).data.result as Json;
+    const coach = (await call('V2UpdateRelationshipInfo', info(member, ['group-member'], { groupMember_roles: ['coach'] }), moderator)).data
+      .result as Json;
     expect(coach).not.toHaveProperty('groupMember_number');
   });
 
@@ -174,21 +213,38 @@ describe('membership changes', () => {
     const refused = unwrapError(await giveUp(moderator));
     expect(refused.code).toBe(258);
     expect(refused.message).toMatch(/last moderator/);
-    const leave = unwrapError(await call('V2RemoveMyRelationship', { to: groupPointer(groupId), types: ['admin', 'group-member', 'follows'] }, moderator));
+    const leave = unwrapError(
+      await call('V2RemoveMyRelationship', { to: groupPointer(groupId), types: ['admin', 'group-member', 'follows'] }, moderator),
+    );
     expect(leave).toMatchObject({ code: 258, message: expect.stringMatching(/last moderator.*before you leave/) });
     expect(codeOf(await call('V2UpdateRelationshipInfo', info(second, ['group-member', 'admin']), moderator))).toBe(0);
-    expect(codeOf(await call('V2RemoveMyRelationship', { to: groupPointer(groupId), types: ['admin', 'group-member', 'follows'] }, moderator))).toBe(0);
+    expect(codeOf(await call('V2RemoveMyRelationship', { to: groupPointer(groupId), types: ['admin', 'group-member', 'follows'] }, moderator))).toBe(
+      0,
+    );
     expect((await myRelationshipTo(groupId, moderator)).types).toEqual([]);
   });
 
-  it('lets a moderator remove a member, and a member leave, which ends following too', async () => {
+  // Leaving and being removed end the same things: membership, following the group and its schedule.
+  it.each([
+    ['leaving', (leaver: Person) => call('V2RemoveMyRelationship', { to: groupPointer(groupId), types: ['group-member', 'follows'] }, leaver)],
+    [
+      'being removed by a moderator',
+      (leaver: Person) =>
+        call('V2RemoveMemberRelationship', { from: profilePointer(leaver), to: groupPointer(groupId), types: ['group-member'] }, second),
+    ],
+  ])('ends membership and following by %s', async (_case, end) => {
     const leaver = await person('Leaver');
     await addMember(second, groupId, leaver);
-    expect(await myRelationshipTo(groupId, leaver)).toMatchObject({ isFollows: true });
-    await call('V2RemoveMyRelationship', { to: groupPointer(groupId), types: ['group-member', 'follows'] }, leaver);
-    expect(await myRelationshipTo(groupId, leaver)).toMatchObject({ isGroupMember: false, isFollows: false, canFollow: true });
-    await call('V2RemoveMemberRelationship', { from: profilePointer(member), to: groupPointer(groupId), types: ['group-member'] }, second);
-    expect(await myRelationshipTo(groupId, member)).toMatchObject({ isGroupMember: false });
+    expect(await myRelationshipTo(groupId, leaver)).toMatchObject({ isFollows: true, isFollowsCalendar: true });
+    expect(codeOf(await end(leaver))).toBe(0);
+    expect(await myRelationshipTo(groupId, leaver)).toMatchObject({
+      isGroupMember: false,
+      isFollows: false,
+      isFollowsCalendar: false,
+      canFollow: true,
+    });
+    const followers = await items('V2Relationships', { types: ['follows'], to: groupPointer(groupId) }, second);
+    expect(followers.map((item) => item.objectId)).not.toContain(leaver.profileId);
   });
 });
 
@@ -215,13 +271,23 @@ describe('following', () => {
   it('follows a user and a group, lists followers and following without memberships, and unfollows', async () => {
     expect(await follow(['follows'])).toMatchObject({ data: { result: { isFollows: true, canUnfollow: true, canFollow: false } } });
     expect(codeOf(await follow(['follows', 'follows-calendar'], groupPointer(groupId)))).toBe(0);
-    const followers = await call('V2Relationships', { containsAll: { types: ['follows'] }, notEqualTo: { types: 'group-member' }, to: groupPointer(groupId), countResults: true }, star);
+    const followers = await call(
+      'V2Relationships',
+      { containsAll: { types: ['follows'] }, notEqualTo: { types: 'group-member' }, to: groupPointer(groupId), countResults: true },
+      star,
+    );
     const followersPage = followers.data.result as { items: Json[]; resultCount: number };
     expect(followersPage.items.map((item) => item.objectId)).toEqual([fan.profileId]);
     expect(followersPage.resultCount).toBe(1);
     const following = await call(
       'V2Relationships',
-      { containsAll: { types: ['follows'] }, notEqualTo: { types: 'group-member' }, from: profilePointer(fan), toClassNames: ['V2UserProfile', 'V2GroupProfile'], countResults: true },
+      {
+        containsAll: { types: ['follows'] },
+        notEqualTo: { types: 'group-member' },
+        from: profilePointer(fan),
+        toClassNames: ['V2UserProfile', 'V2GroupProfile'],
+        countResults: true,
+      },
       star,
     );
     expect((following.data.result as Json).resultCount).toBe(2);
@@ -253,7 +319,12 @@ describe('following', () => {
     const [tapper, target] = await Promise.all([person('Quick Tapper'), person('Target')]);
     const taps = await Promise.all(Array.from({ length: 4 }, () => follow(['follows'], profilePointer(target), tapper)));
     expect(taps.map(codeOf)).toEqual([0, 0, 0, 0]);
-    const pairs = await rest<{ results: Json[] }>('GET', `/classes/V2Relationship?where=${encodeURIComponent(JSON.stringify({ fromKey: `V2UserProfile$${tapper.profileId}`, toKey: `V2UserProfile$${target.profileId}` }))}`, undefined, { master: true });
+    const pairs = await rest<{ results: Json[] }>(
+      'GET',
+      `/classes/V2Relationship?where=${encodeURIComponent(JSON.stringify({ fromKey: `V2UserProfile$${tapper.profileId}`, toKey: `V2UserProfile$${target.profileId}` }))}`,
+      undefined,
+      { master: true },
+    );
     expect(pairs.data.results).toHaveLength(1);
   });
 });
@@ -276,7 +347,9 @@ describe('blocks', () => {
 
     expect(codeOf(await call('V2Block', { block: profilePointer(blocker) }, blocker))).toBe(119);
     await call('V2Unblock', { unblock: profilePointer(pest) }, blocker);
-    expect((await call('V2GetObject', { className: 'V2UserProfile', objectId: pest.profileId }, blocker)).data.result).toMatchObject({ isBlocked: false });
+    expect((await call('V2GetObject', { className: 'V2UserProfile', objectId: pest.profileId }, blocker)).data.result).toMatchObject({
+      isBlocked: false,
+    });
   });
 
   it('leaves a block with nothing else out of relationship lists that ask for no type', async () => {
