@@ -51,7 +51,13 @@ beforeAll(async () => {
 
   w.contest = await masterCreate('V2GroupProfile', { name: 'Cup', type: 'contest' });
   const headings = [{ title: 'PTS', property: 'points' }];
-  w.board = await masterCreate('V2StatsBoard', { name: 'Cup', context: groupPointer(w.contest), headings, startDate: hoursFromNow(-100), endDate: hoursFromNow(100) });
+  w.board = await masterCreate('V2StatsBoard', {
+    name: 'Cup',
+    context: groupPointer(w.contest),
+    headings,
+    startDate: hoursFromNow(-100),
+    endDate: hoursFromNow(100),
+  });
 
   w.event = await eventId(w.ola, { participants: [groupPointer(w.group), {}] });
   await eventId(w.oli, { participants: [profilePointer(w.ola), {}] });
@@ -61,7 +67,8 @@ beforeAll(async () => {
   const chat = await call('V2CreateChat', { guid: randomUUID(), participants: [profilePointer(w.oli)] }, w.ola);
   w.chat = String((chat.data.result as Json).objectId);
   const channel = pointer('V2Channel', String((group.publicChannel as Json).objectId));
-  const postOne = async () => String(((await call('V2CreateMessage', { guid: randomUUID(), channel: [channel], text: 'Hi' }, w.ola)).data.result as Json).objectId);
+  const postOne = async () =>
+    String(((await call('V2CreateMessage', { guid: randomUUID(), channel: [channel], text: 'Hi' }, w.ola)).data.result as Json).objectId);
   w.message = await postOne();
 
   const doomedMessage = await postOne();
@@ -107,7 +114,14 @@ const BASES: Record<string, Base> = {
     }),
   },
   V2UpdateEvent: {
-    params: (x) => ({ objectId: x.event, eventType: 'scored', title: 'Game', startDate: hoursFromNow(1), endDate: hoursFromNow(2), participants: [groupPointer(x.group), {}] }),
+    params: (x) => ({
+      objectId: x.event,
+      eventType: 'scored',
+      title: 'Game',
+      startDate: hoursFromNow(1),
+      endDate: hoursFromNow(2),
+      participants: [groupPointer(x.group), {}],
+    }),
     ids: { objectId: 'V2Event' },
   },
   V2DeleteEvent: { params: (x) => ({ eventObjectId: x.event }), ids: { eventObjectId: 'V2Event' } },
@@ -123,13 +137,20 @@ const BASES: Record<string, Base> = {
   V2StatsBoards: { params: (x) => ({ context: groupPointer(x.contest) }) },
   V2StatsBoardStandings: { params: (x) => ({ statsBoard: at('V2StatsBoard', x.board) }) },
   V2ProfileStandings: { params: (x) => ({ participant: groupPointer(x.group) }) },
-  V2CreateGroupProfile: { params: () => ({ guid: randomUUID(), type: 'team', name: 'Team', abbreviation: 'TM', qualifier: 'AA', locationName: 'Town' }) },
+  V2CreateGroupProfile: {
+    params: () => ({ guid: randomUUID(), type: 'team', name: 'Team', abbreviation: 'TM', qualifier: 'AA', locationName: 'Town' }),
+  },
   V2UpdateGroupProfile: { params: (x) => ({ objectId: x.group, name: 'Hawks', qualifier: 'AA' }), ids: { objectId: 'V2GroupProfile' } },
   V2DeleteGroup: { params: (x) => ({ group: groupPointer(x.group) }) },
   V2MyGroups: { params: () => ({}) },
   V2MyInvitableGroups: { params: (x) => ({ group: groupPointer(x.otherGroup) }) },
   V2CreatePlaceholderMember: {
-    params: (x) => ({ placeholderContext: [groupPointer(x.group)], placeholderEmail: 'pat@example.test', userProfile: { name: 'Pat' }, relationship: info }),
+    params: (x) => ({
+      placeholderContext: [groupPointer(x.group)],
+      placeholderEmail: 'pat@example.test',
+      userProfile: { name: 'Pat' },
+      relationship: info,
+    }),
   },
   V2UpdatePlaceholderMember: {
     params: (x) => ({
@@ -150,6 +171,9 @@ const BASES: Record<string, Base> = {
   V2AcceptGroupMembership: { params: (x) => ({ relationship: at('V2Relationship', x.request) }) },
   V2InviteToGroup: { params: (x) => ({ to: groupPointer(x.group), invited: profilePointer(x.ina), isAdmin: false, ...info }) },
   V2InviteUserToGroupMembership: { params: (x) => ({ to: groupPointer(x.group), invitedUser: profilePointer(x.ina) }) },
+  V2AddMembersFromList: {
+    params: (x) => ({ to: groupPointer(x.group), rows: [{ name: 'Pat Lee', number: '9', email: 'pat.lee@example.test' }], guid: randomUUID() }),
+  },
   V2MyInvitations: { params: (x) => ({ context: groupPointer(x.group) }) },
   V2MyGroupRequests: { params: (x) => ({ group: groupPointer(x.group) }) },
   V2Block: { params: (x) => ({ block: profilePointer(x.ina) }) },
@@ -159,7 +183,9 @@ const BASES: Record<string, Base> = {
   V2MyFollowingMessages: { params: () => ({}) },
   V2MyPrivateChannels: { params: () => ({}) },
   V2MyOldPosts: { params: () => ({}) },
-  V2CreateMessage: { params: (x) => ({ guid: randomUUID(), channel: [at('V2Channel', x.chat)], text: 'Hello', directedAt: [profilePointer(x.oli)] }) },
+  V2CreateMessage: {
+    params: (x) => ({ guid: randomUUID(), channel: [at('V2Channel', x.chat)], text: 'Hello', directedAt: [profilePointer(x.oli)] }),
+  },
   V2DeleteMessage: { params: (x) => ({ messageObjectId: x.message }), ids: { messageObjectId: 'V2Message' } },
   V2ReportContent: { params: (x) => ({ content: [at('V2Message', x.message)], reason: 'Spam' }) },
   V2CreateChat: {
@@ -262,7 +288,12 @@ function shapeKeys(name: string): string[] {
 function rowsOf(fn: string, base: Base): Row[] {
   const signedIn = (params: (x: World) => Json) => (x: World) => ({ body: { ...VERSION_PARAMS, ...params(x) }, signedIn: true });
   const rows: Row[] = [
-    { fn, title: 'an unknown key', send: signedIn((x) => ({ ...base.params(x), surpriseKey: 1 })), expected: { code: 142, mentions: '"surpriseKey"' } },
+    {
+      fn,
+      title: 'an unknown key',
+      send: signedIn((x) => ({ ...base.params(x), surpriseKey: 1 })),
+      expected: { code: 142, mentions: '"surpriseKey"' },
+    },
     { fn, title: 'parameters that are a list', send: (x) => ({ body: [base.params(x)], signedIn: true }), expected: { code: 142 } },
   ];
   const [firstKey] = shapeKeys(fn);
@@ -275,14 +306,25 @@ function rowsOf(fn: string, base: Base): Row[] {
     });
   }
   if (!base.signedOut) {
-    rows.push({ fn, title: 'not signed in', send: (x) => ({ body: { ...VERSION_PARAMS, ...base.params(x) }, signedIn: false }), expected: { code: 209 } });
+    rows.push({
+      fn,
+      title: 'not signed in',
+      send: (x) => ({ body: { ...VERSION_PARAMS, ...base.params(x) }, signedIn: false }),
+      expected: { code: 209 },
+    });
   }
 
   const sample = base.params(SAMPLE_WORLD);
   for (const { path, value } of leaves(sample)) {
     const last = path[path.length - 1];
-    if (typeof value !== 'string' || ['__type', 'className', 'objectId', 'iso'].includes(String(last)) || Object.hasOwn(base.ids ?? {}, String(last))) continue;
-    rows.push({ fn, title: `100 kB in ${path.join('.')}`, send: signedIn((x) => setAt(base.params(x), path, OVERSIZE)), expected: { code: 142, mentions: String(path[0]) } });
+    if (typeof value !== 'string' || ['__type', 'className', 'objectId', 'iso'].includes(String(last)) || Object.hasOwn(base.ids ?? {}, String(last)))
+      continue;
+    rows.push({
+      fn,
+      title: `100 kB in ${path.join('.')}`,
+      send: signedIn((x) => setAt(base.params(x), path, OVERSIZE)),
+      expected: { code: 142, mentions: String(path[0]) },
+    });
   }
 
   const references: { path: Path; className: string; bare: boolean }[] = [
@@ -304,7 +346,12 @@ function rowsOf(fn: string, base: Base): Row[] {
     });
     const deletable = DELETABLE.find((name) => name === className);
     if (deletable) {
-      rows.push({ fn, title: `${where}: a deleted record`, send: signedIn((x) => setAt(base.params(x), idPath, x.deleted[deletable])), expected: { code: 101 } });
+      rows.push({
+        fn,
+        title: `${where}: a deleted record`,
+        send: signedIn((x) => setAt(base.params(x), idPath, x.deleted[deletable])),
+        expected: { code: 101 },
+      });
     }
   }
   return rows.map((row) => {

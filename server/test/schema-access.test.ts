@@ -9,7 +9,7 @@ describe('class access from clients', () => {
     user = await signUp();
   });
 
-  it.each(['V2Event', 'V2UserProfile', 'V2Message', 'V2Relationship', 'V2Channel'])(
+  it.each(['V2Event', 'V2UserProfile', 'V2Message', 'V2Relationship', 'V2Channel', 'V2MemberListImport'])(
     '%s is closed to clients, signed in or not, and open to the master key',
     async (className) => {
       for (const sessionToken of [undefined, user.sessionToken]) {
@@ -69,7 +69,12 @@ describe('class access from clients', () => {
       if (allowed) expect(response.status, what).toBe(200);
       else expect(response.data, what).toMatchObject({ code: 119 });
     }
-    const refusedAtCreation = await rest('POST', '/installations', { deviceType: 'ios', installationId: crypto.randomUUID(), user: pointer(other) }, { sessionToken: user.sessionToken });
+    const refusedAtCreation = await rest(
+      'POST',
+      '/installations',
+      { deviceType: 'ios', installationId: crypto.randomUUID(), user: pointer(other) },
+      { sessionToken: user.sessionToken },
+    );
     expect(refusedAtCreation.data).toMatchObject({ code: 119 });
   });
 });
