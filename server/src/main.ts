@@ -7,6 +7,7 @@ import type { ParseServerOptions } from 'parse-server/types/Options/index.js';
 import { loadSettings, SettingsError, type Settings } from './config.js';
 import { setServerDebugMode } from './cloud/functions/server-properties.js';
 import { waitForDatabaseClients } from './database/connection-drain.js';
+import { ensureCreationKeys } from './database/creation-keys.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded-database.js';
 import { ensureEventIndexes } from './database/event-indexes.js';
 import { ensureRelationshipUniqueness } from './database/relationship-uniqueness.js';
@@ -112,6 +113,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     await parse.start();
     const pool = sqlPoolOf(parse.config);
     await ensureEventIndexes(pool);
+    await ensureCreationKeys(pool);
     if ((await ensureRelationshipUniqueness(pool)) === 'duplicates-present') {
       log.warn('V2Relationship holds duplicate (from, to) pairs: one relationship per pair is not enforced until they are merged');
     }

@@ -171,6 +171,9 @@ const BASES: Record<string, Base> = {
   V2AcceptGroupMembership: { params: (x) => ({ relationship: at('V2Relationship', x.request) }) },
   V2InviteToGroup: { params: (x) => ({ to: groupPointer(x.group), invited: profilePointer(x.ina), isAdmin: false, ...info }) },
   V2InviteUserToGroupMembership: { params: (x) => ({ to: groupPointer(x.group), invitedUser: profilePointer(x.ina) }) },
+  V2AddMembersFromList: {
+    params: (x) => ({ to: groupPointer(x.group), rows: [{ name: 'Pat Lee', number: '9', email: 'pat.lee@example.test' }], guid: randomUUID() }),
+  },
   V2MyInvitations: { params: (x) => ({ context: groupPointer(x.group) }) },
   V2MyGroupRequests: { params: (x) => ({ group: groupPointer(x.group) }) },
   V2Block: { params: (x) => ({ block: profilePointer(x.ina) }) },

@@ -127,6 +127,26 @@ describe('invitations', () => {
     expect(await items('V2MyInvitations', {}, invitee)).toEqual([]);
   });
 
+  it.each([
+    ['asking to join while invited accepts the invitation on its terms', true],
+    ['inviting someone who asked accepts the request on the invitation’s terms', false],
+  ])('%s', async (_case, invitedFirst) => {
+    const joiner = await person('Joiner');
+    const invite = () =>
+      call('V2InviteToGroup', { to: groupPointer(groupId), invited: profilePointer(joiner), isAdmin: true, groupMember_roles: ['coach'] }, moderator);
+    const ask = () => call('V2RequestGroupMembership', { to: groupPointer(groupId), groupMember_roles: ['player'] }, joiner);
+    const [earlier, later] = invitedFirst ? [invite, ask] : [ask, invite];
+    expect(codeOf(await earlier())).toBe(0);
+    expect(((await later()).data.result as Json).types).toEqual(['group-member', 'follows', 'follows-calendar', 'admin']);
+    expect(await myRelationshipTo(groupId, joiner)).toMatchObject({
+      isGroupMember: true,
+      isAdmin: true,
+      isGroupMembershipInvitation: false,
+      isUserMembershipRequest: false,
+      groupMember_roles: ['coach'],
+    });
+  });
+
   it('is withdrawn by a moderator and declined by the invitee', async () => {
     const send = () => call('V2InviteToGroup', { to: groupPointer(groupId), invited: profilePointer(other) }, moderator);
     await send();
@@ -204,14 +224,27 @@ describe('membership changes', () => {
     expect((await myRelationshipTo(groupId, moderator)).types).toEqual([]);
   });
 
-  it('lets a moderator remove a member, and a member leave, which ends following too', async () => {
+  // Leaving and being removed end the same things: membership, following the group and its schedule.
+  it.each([
+    ['leaving', (leaver: Person) => call('V2RemoveMyRelationship', { to: groupPointer(groupId), types: ['group-member', 'follows'] }, leaver)],
+    [
+      'being removed by a moderator',
+      (leaver: Person) =>
+        call('V2RemoveMemberRelationship', { from: profilePointer(leaver), to: groupPointer(groupId), types: ['group-member'] }, second),
+    ],
+  ])('ends membership and following by %s', async (_case, end) => {
     const leaver = await person('Leaver');
     await addMember(second, groupId, leaver);
-    expect(await myRelationshipTo(groupId, leaver)).toMatchObject({ isFollows: true });
-    await call('V2RemoveMyRelationship', { to: groupPointer(groupId), types: ['group-member', 'follows'] }, leaver);
-    expect(await myRelationshipTo(groupId, leaver)).toMatchObject({ isGroupMember: false, isFollows: false, canFollow: true });
-    await call('V2RemoveMemberRelationship', { from: profilePointer(member), to: groupPointer(groupId), types: ['group-member'] }, second);
-    expect(await myRelationshipTo(groupId, member)).toMatchObject({ isGroupMember: false });
+    expect(await myRelationshipTo(groupId, leaver)).toMatchObject({ isFollows: true, isFollowsCalendar: true });
+    expect(codeOf(await end(leaver))).toBe(0);
+    expect(await myRelationshipTo(groupId, leaver)).toMatchObject({
+      isGroupMember: false,
+      isFollows: false,
+      isFollowsCalendar: false,
+      canFollow: true,
+    });
+    const followers = await items('V2Relationships', { types: ['follows'], to: groupPointer(groupId) }, second);
+    expect(followers.map((item) => item.objectId)).not.toContain(leaver.profileId);
   });
 });
 

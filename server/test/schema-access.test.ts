@@ -9,7 +9,7 @@ describe('class access from clients', () => {
     user = await signUp();
   });
 
-  it.each(['V2Event', 'V2UserProfile', 'V2Message', 'V2Relationship', 'V2Channel'])(
+  it.each(['V2Event', 'V2UserProfile', 'V2Message', 'V2Relationship', 'V2Channel', 'V2MemberListImport'])(
     '%s is closed to clients, signed in or not, and open to the master key',
     async (className) => {
       for (const sessionToken of [undefined, user.sessionToken]) {

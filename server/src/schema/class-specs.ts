@@ -4,6 +4,7 @@ import { eventStatsClass } from './classes/event-stats.js';
 import { eventClass } from './classes/event.js';
 import { groupProfileClass } from './classes/group-profile.js';
 import { installationClass } from './classes/installation.js';
+import { memberListImportClass } from './classes/member-list-import.js';
 import { messageClass } from './classes/message.js';
 import { oldPostClass } from './classes/old-post.js';
 import { relationshipClass } from './classes/relationship.js';
@@ -34,6 +35,7 @@ export const classSpecs: readonly ClassSpec[] = [
   activityClass,
   reportClass,
   oldPostClass,
+  memberListImportClass,
 ];
 
 export function classSpec(className: string): ClassSpec {

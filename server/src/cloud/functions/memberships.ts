@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { defineFunction, requireUser } from '../define.js';
 import { objectIdSchema, pointerSchema } from '../../query/filter-values.js';
 import { textWithRules } from '../../schema/field-validators.js';
+import { EMAIL_MAX_LENGTH } from '../../schema/patterns.js';
 import { callerOf } from '../../model/profiles/caller.js';
 import { NO_INCLUDES } from '../../serialize/include-tree.js';
 import { serializer } from '../../serialize/default-serializer.js';
@@ -15,6 +16,8 @@ import {
   resendInvitation,
   updateMemberInfo,
 } from '../../model/memberships/memberships.js';
+import { addMembersFromList } from '../../model/memberships/member-list.js';
+import type { StoredRow } from '../../model/memberships/member-list-key.js';
 
 const MAX_ROLES = 5;
 
@@ -99,5 +102,40 @@ defineFunction(
   async ({ from, to, types, ...info }, context) => {
     const user = requireUser(context);
     return reply(await updateMemberInfo(await callerOf(user), from, to.objectId, types.includes('admin'), info), user);
+  },
+);
+
+const MAX_LIST_ROWS = 100;
+
+/** A pasted cell: trimmed, and left out when empty. */
+const cell = (rules: z.ZodType<string>) => z.preprocess((value) => (typeof value === 'string' ? value.trim() || undefined : value), rules.optional());
+
+const listRow = z.strictObject({
+  name: cell(textWithRules('V2UserProfile', 'name')),
+  number: cell(textWithRules('V2Relationship', 'groupMember_number')),
+  // The form of the address is judged per row, so that one typo refuses only its own row.
+  email: cell(z.string().max(EMAIL_MAX_LENGTH, 'email is too long')),
+});
+
+const listRowReply = ({ profileId, ...row }: StoredRow) => ({
+  ...row,
+  ...(profileId && { profile: { __type: 'Pointer', className: 'V2UserProfile', objectId: profileId } }),
+});
+
+defineFunction(
+  'V2AddMembersFromList',
+  z
+    .strictObject({
+      to: groupPointer,
+      rows: z.array(listRow).min(1).max(MAX_LIST_ROWS),
+      guid: z.string().min(1).max(64).optional(),
+      dryRun: z.boolean().optional(),
+    })
+    .refine((params) => params.dryRun === true || params.guid !== undefined, { path: ['guid'], message: 'guid is required unless dryRun is true' }),
+  async ({ to, rows, guid, dryRun }, context) => {
+    const user = requireUser(context);
+    const run = dryRun === true || guid === undefined ? { dryRun: true as const } : { guid };
+    const results = await addMembersFromList(user, await callerOf(user), to.objectId, rows, run);
+    return { rows: results.map(listRowReply) };
   },
 );

@@ -26,13 +26,25 @@ function setTypes(relationship: Parse.Object, add: readonly string[], remove: re
   relationship.set('types', [...current, ...add.filter((type) => !current.includes(type))]);
 }
 
+/** Makes a pending request or invitation a membership; an invited moderator choice comes along. */
+function admit(relationship: Parse.Object, isUser: boolean, admin: boolean): void {
+  setTypes(relationship, isUser ? [...JOIN_TYPES, ...(admin ? ['admin'] : [])] : ['group-member'], PENDING_TYPES);
+  relationship.unset('invitationIsAdmin');
+}
+
+/** Types a removal takes off: ending a membership also ends following the group, as leaving does. */
+function removedWith(relationship: Parse.Object, types: readonly string[]): string[] {
+  const ending = types.includes('group-member') && typesOf(relationship).includes('group-member');
+  return ending ? [...new Set([...types, ...LEAVE_TYPES])] : [...types];
+}
+
 function requireNotMember(relationship: Parse.Object): void {
   if (typesOf(relationship).includes('group-member')) fail(ErrorCode.DuplicateValue, 'This profile is already a member of this group.');
 }
 
 /**
  * A request to join, for the caller or for a group the caller moderates (groups may not join teams).
- * Asking again refreshes the pending request.
+ * Asking again refreshes the pending request; asking while invited accepts the invitation, on its terms.
  */
 export async function requestMembership(caller: Caller, to: string, from: ProfileRef | undefined, info: MemberInfo): Promise<Parse.Object> {
   const group = await loadGroup(to);
@@ -50,12 +62,40 @@ export async function requestMembership(caller: Caller, to: string, from: Profil
   }
   const relationship = await relationshipBetween(requester, group, userOf(requester));
   requireNotMember(relationship);
-  setTypes(relationship, ['user-membership-request']);
-  if (requester.className === 'V2UserProfile') applyMemberInfo(relationship, info);
+  const isUser = requester.className === 'V2UserProfile';
+  if (typesOf(relationship).includes('group-membership-invitation')) {
+    admit(relationship, isUser, isUser && relationship.get('invitationIsAdmin') === true);
+  } else {
+    setTypes(relationship, ['user-membership-request']);
+    if (isUser) applyMemberInfo(relationship, info);
+  }
   return relationship.save(null, { useMasterKey: true });
 }
 
-/** An invitation from a moderator; it carries the member information and the moderator choice. */
+/**
+ * Invites on the (invitee, group) relationship, which the caller saves; the invitation carries the member
+ * information and the moderator choice. A pending request of the invitee is accepted instead, on those terms.
+ */
+export function applyInvitation(
+  relationship: Parse.Object,
+  invitee: Parse.Object,
+  inviterProfileId: string,
+  isAdmin: boolean,
+  info: MemberInfo,
+): 'invited' | 'admitted' {
+  const isUser = invitee.className === 'V2UserProfile';
+  if (isUser) applyMemberInfo(relationship, info);
+  if (typesOf(relationship).includes('user-membership-request')) {
+    admit(relationship, isUser, isAdmin);
+    return 'admitted';
+  }
+  setTypes(relationship, ['group-membership-invitation']);
+  relationship.set('invitationIsAdmin', isAdmin);
+  relationship.set('invitedBy', pointerTo('V2UserProfile', inviterProfileId));
+  return 'invited';
+}
+
+/** An invitation from a moderator (or the acceptance of the invitee's own request). */
 export async function inviteToGroup(caller: Caller, to: string, invited: ProfileRef, isAdmin: boolean, info: MemberInfo): Promise<Parse.Object> {
   const group = await loadGroup(to);
   await requireModerator(caller, group);
@@ -70,10 +110,7 @@ export async function inviteToGroup(caller: Caller, to: string, invited: Profile
   }
   const relationship = await relationshipBetween(invitee, group, userOf(invitee));
   requireNotMember(relationship);
-  setTypes(relationship, ['group-membership-invitation']);
-  relationship.set('invitationIsAdmin', isAdmin);
-  relationship.set('invitedBy', pointerTo('V2UserProfile', ownProfileId(caller)));
-  if (invitee.className === 'V2UserProfile') applyMemberInfo(relationship, info);
+  applyInvitation(relationship, invitee, ownProfileId(caller), isAdmin, info);
   return relationship.save(null, { useMasterKey: true });
 }
 
@@ -111,8 +148,7 @@ export async function acceptMembership(caller: Caller, relationshipId: string): 
     if (!mine) fail(ErrorCode.OperationForbidden, 'Only the invited profile can accept this invitation.');
     admin = isUser && relationship.get('invitationIsAdmin') === true;
   }
-  setTypes(relationship, isUser ? [...JOIN_TYPES, ...(admin ? ['admin'] : [])] : ['group-member'], PENDING_TYPES);
-  relationship.unset('invitationIsAdmin');
+  admit(relationship, isUser, admin);
   return relationship.save(null, { useMasterKey: true });
 }
 
@@ -129,10 +165,9 @@ export async function removeOwnTypes(
     await requireRecord(to);
     return undefined;
   }
-  const current = typesOf(relationship);
-  const leaving = types.includes('group-member') && current.includes('group-member');
-  const removed = leaving ? [...new Set([...types, ...LEAVE_TYPES])] : [...types];
-  if (to.className === 'V2GroupProfile' && current.includes('admin') && removed.includes('admin')) {
+  const leaving = types.includes('group-member') && typesOf(relationship).includes('group-member');
+  const removed = removedWith(relationship, types);
+  if (to.className === 'V2GroupProfile' && typesOf(relationship).includes('admin') && removed.includes('admin')) {
     await requireAnotherModerator(to.objectId, key, leaving ? LAST_MODERATOR_LEAVING : LAST_MODERATOR_GIVING_UP);
   }
   // Without following there is no schedule to follow, except the own one.
@@ -141,8 +176,8 @@ export async function removeOwnTypes(
 }
 
 /**
- * A moderator removes a member (never a moderator) or ends a pending request or invitation; a moderator
- * of a requesting or invited group withdraws or declines for it.
+ * A moderator removes a member (never a moderator), who then no longer follows the group either, or ends
+ * a pending request or invitation; a moderator of a requesting or invited group withdraws or declines for it.
  */
 export async function removeMemberTypes(
   caller: Caller,
@@ -166,7 +201,7 @@ export async function removeMemberTypes(
   if (types.includes('group-member') && typesOf(relationship).includes('admin')) {
     fail(ErrorCode.OperationForbidden, 'A moderator cannot be removed. Take away the moderator status first.');
   }
-  return saveWithoutTypes(relationship, types);
+  return saveWithoutTypes(relationship, removedWith(relationship, types));
 }
 
 /**

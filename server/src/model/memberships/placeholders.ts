@@ -22,6 +22,15 @@ export async function createPlaceholder(
 ): Promise<{ profile: Parse.Object; relationship: Parse.Object }> {
   const group = await loadGroup(groupId);
   await requireModerator(caller, group);
+  return addPlaceholder(user, group, input);
+}
+
+/** The placeholder and its membership, for a caller whose rights on the group were checked. */
+export async function addPlaceholder(
+  user: Parse.User,
+  group: Parse.Object,
+  input: { name: string; email?: string | null | undefined; info: MemberInfo },
+): Promise<{ profile: Parse.Object; relationship: Parse.Object }> {
   const profile = new Parse.Object('V2UserProfile');
   profile.set({
     type: 'placeholder',

@@ -1,5 +1,5 @@
 import { field, guidField, locationFields, masterKeyOnly, pictureFields, type ClassSpec } from '../field-spec.js';
-import { COLOR_PATTERN, EMAIL_PATTERN, LOCATION_NAME_MAX_LENGTH, NAME_MAX_LENGTH } from '../patterns.js';
+import { COLOR_PATTERN, EMAIL_MAX_LENGTH, EMAIL_PATTERN, LOCATION_NAME_MAX_LENGTH, NAME_MAX_LENGTH } from '../patterns.js';
 
 export const EVENT_INVITE_HANDLING = ['acceptAll', 'declineAll'] as const;
 
@@ -20,7 +20,7 @@ export const userProfileClass: ClassSpec = {
     links: field.list(),
     eventInviteHandling: field.text({ enum: EVENT_INVITE_HANDLING }),
     publicChannel: field.pointer('V2Channel'),
-    internal_placeholderEmail: field.text({ maxLength: 254, pattern: EMAIL_PATTERN }),
+    internal_placeholderEmail: field.text({ maxLength: EMAIL_MAX_LENGTH, pattern: EMAIL_PATTERN }),
     // The group a placeholder member was made for, and who made it.
     placeholderGroup: field.internal(field.pointer('V2GroupProfile')),
     createdByUser: field.internal(field.pointer('_User')),

@@ -1,7 +1,7 @@
 import { field, type ClassSpec } from '../field-spec.js';
-import { EMAIL_PATTERN } from '../patterns.js';
+import { EMAIL_MAX_LENGTH, EMAIL_PATTERN } from '../patterns.js';
 
-const emailRules = { isRequired: true, maxLength: 254, pattern: EMAIL_PATTERN } as const;
+const emailRules = { isRequired: true, maxLength: EMAIL_MAX_LENGTH, pattern: EMAIL_PATTERN } as const;
 
 export const userClass: ClassSpec = {
   className: '_User',

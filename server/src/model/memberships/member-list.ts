@@ -1,0 +1,166 @@
+import Parse from 'parse/node';
+import { ErrorCode, fail } from '../errors.js';
+import type { Caller } from '../../serialize/caller.js';
+import { groupMembers } from '../groups/group-members.js';
+import { isPlaceholder, loadGroup, ownProfileId, requireModerator } from '../groups/groups-access.js';
+import { searchNameOf } from '../profiles/profiles.js';
+import { keyOf, pointerOf } from '../../schema/record-key.js';
+import { newRelationship, typesOf } from '../relationships/relationships.js';
+import { applyInvitation } from './memberships.js';
+import { claimListKey, finishListKey, releaseListKey, renewListKey, type StoredRow } from './member-list-key.js';
+import { listRefusals, NAME_OR_ACCOUNT_NEEDED, type ListRow } from './member-list-rows.js';
+import { addPlaceholder } from './placeholders.js';
+
+/** A dry run says what each row would come to and writes nothing; a real run is one creation under its key. */
+export type ListRun = { dryRun: true } | { guid: string };
+
+interface RunContext {
+  user: Parse.User;
+  group: Parse.Object;
+  inviterId: string;
+  /** The run's creation key; a dry run has none and writes nothing. */
+  claim: Parse.Object | undefined;
+}
+
+/** What the rows meet on the server, kept up to date as rows are added. */
+interface Roster {
+  /** Account profiles by lower-case address. */
+  accounts: Map<string, Parse.Object>;
+  /** Relationships of those profiles to the group, by profile key. */
+  relationships: Map<string, Parse.Object>;
+  /** User members of the group (placeholders too) by search name. */
+  members: Map<string, Parse.Object>;
+}
+
+const nameOf = (profile: Parse.Object) => String(profile.get('name') ?? '');
+
+async function accountProfiles(emails: readonly string[]): Promise<Map<string, Parse.Object>> {
+  const byAddress = new Map<string, Parse.Object>();
+  if (emails.length === 0) return byAddress;
+  const addresses = [...new Set(emails.flatMap((email) => [email, email.toLowerCase()]))];
+  const users = await Parse.Query.or(
+    new Parse.Query(Parse.User).containedIn('email', addresses),
+    new Parse.Query(Parse.User).containedIn('username', addresses),
+  )
+    .limit(2 * addresses.length)
+    .find({ useMasterKey: true });
+  if (users.length === 0) return byAddress;
+  const profiles = await new Parse.Query('V2UserProfile').containedIn('user', users.map(pointerOf)).limit(users.length).find({ useMasterKey: true });
+  const profileOfUser = new Map(
+    profiles.filter((profile) => !isPlaceholder(profile)).map((profile) => [(profile.get('user') as Parse.Object).id, profile]),
+  );
+  for (const user of users) {
+    const profile = profileOfUser.get(user.id);
+    if (!profile) continue;
+    for (const address of [user.get('email'), user.get('username')]) if (typeof address === 'string') byAddress.set(address.toLowerCase(), profile);
+  }
+  return byAddress;
+}
+
+async function rosterFor(group: Parse.Object, emails: readonly string[]): Promise<Roster> {
+  const [accounts, members] = await Promise.all([accountProfiles(emails), groupMembers(group.id as string, ['group-member'], false)]);
+  const keys = [...new Set([...accounts.values()].map(keyOf))];
+  const relationships =
+    keys.length === 0
+      ? []
+      : await new Parse.Query('V2Relationship')
+          .containedIn('fromKey', keys)
+          .equalTo('toKey', keyOf(group))
+          .limit(keys.length)
+          .find({ useMasterKey: true });
+  const byName = new Map<string, Parse.Object>();
+  for (const { profile } of members) {
+    const name = searchNameOf(nameOf(profile));
+    if (profile.className === 'V2UserProfile' && !byName.has(name)) byName.set(name, profile);
+  }
+  return {
+    accounts,
+    relationships: new Map(relationships.map((relationship) => [String(relationship.get('fromKey')), relationship])),
+    members: byName,
+  };
+}
+
+function result(index: number, outcome: StoredRow['outcome'], name: string, profile?: Parse.Object, reason?: string): StoredRow {
+  return { index, outcome, name, ...(profile?.id && { profileId: profile.id }), ...(reason !== undefined && { reason }) };
+}
+
+/** An account is invited (its own pending request accepted) unless it is a member or invited already. */
+async function joinAccount(
+  index: number,
+  profile: Parse.Object,
+  number: string | undefined,
+  roster: Roster,
+  context: RunContext,
+): Promise<StoredRow> {
+  const key = keyOf(profile);
+  const relationship = roster.relationships.get(key) ?? newRelationship(profile, context.group, profile.get('user') as Parse.Object | undefined);
+  const types = typesOf(relationship);
+  const shown = (outcome: StoredRow['outcome']) => result(index, outcome, nameOf(profile), profile);
+  if (types.includes('group-member')) return shown('already-member');
+  if (types.includes('group-membership-invitation')) return shown('already-invited');
+  if (!context.claim) return shown(types.includes('user-membership-request') ? 'added' : 'invited');
+  const done = applyInvitation(relationship, profile, context.inviterId, false, { groupMember_roles: ['player'], groupMember_number: number });
+  roster.relationships.set(key, await relationship.save(null, { useMasterKey: true }));
+  return shown(done === 'admitted' ? 'added' : 'invited');
+}
+
+async function runRow(index: number, row: ListRow, refusal: string | undefined, roster: Roster, context: RunContext): Promise<StoredRow> {
+  const name = row.name ?? '';
+  if (refusal !== undefined) return result(index, 'refused', name, undefined, refusal);
+  const account = row.email === undefined ? undefined : roster.accounts.get(row.email.toLowerCase());
+  if (account) return joinAccount(index, account, row.number, roster, context);
+  if (row.name === undefined) return result(index, 'refused', name, undefined, NAME_OR_ACCOUNT_NEEDED);
+  const searchName = searchNameOf(row.name);
+  const member = roster.members.get(searchName);
+  if (member) return result(index, 'already-member', nameOf(member), member);
+  const info = { groupMember_roles: ['player'], groupMember_number: row.number };
+  const placeholder = context.claim
+    ? (await addPlaceholder(context.user, context.group, { name: row.name, email: row.email, info })).profile
+    : new Parse.Object('V2UserProfile', { name: row.name });
+  roster.members.set(searchName, placeholder);
+  return result(index, 'added', row.name, placeholder);
+}
+
+/**
+ * Rows in order, each on its own: a refused row never stops the others. Every write first looks for what
+ * it would write, so a retry after a run that died midway adds nobody twice.
+ */
+async function runRows(rows: readonly ListRow[], context: RunContext): Promise<StoredRow[]> {
+  const refusals = listRefusals(rows);
+  const emails = rows.flatMap((row, index) => (row.email !== undefined && refusals[index] === undefined ? [row.email] : []));
+  const roster = await rosterFor(context.group, emails);
+  const results: StoredRow[] = [];
+  for (const [index, row] of rows.entries()) {
+    results.push(await runRow(index, row, refusals[index], roster, context));
+    if (context.claim) await renewListKey(context.claim);
+  }
+  return results;
+}
+
+/**
+ * A pasted roster for a group the caller moderates (not a league): accounts found by e-mail are invited,
+ * other named rows become placeholder members. A retry of one key answers the rows of its first run.
+ */
+export async function addMembersFromList(
+  user: Parse.User,
+  caller: Caller,
+  groupId: string,
+  rows: readonly ListRow[],
+  run: ListRun,
+): Promise<StoredRow[]> {
+  const group = await loadGroup(groupId);
+  await requireModerator(caller, group);
+  if (group.get('type') === 'league') fail(ErrorCode.OperationForbidden, 'The roster of a league is not changed in the app.');
+  const inviterId = ownProfileId(caller);
+  if ('dryRun' in run) return runRows(rows, { user, group, inviterId, claim: undefined });
+  const key = await claimListKey(user, run.guid, group);
+  if ('done' in key) return key.done;
+  try {
+    const results = await runRows(rows, { user, group, inviterId, claim: key.claim });
+    await finishListKey(key.claim, results);
+    return results;
+  } catch (error) {
+    await releaseListKey(key.claim);
+    throw error;
+  }
+}
