@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
+import { storeSession } from './page-probes.js';
+import { shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite } from './suite.js';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
@@ -23,9 +23,8 @@ async function userWithFollowers(): Promise<[string, string][]> {
 
 const moreTab = (page: Page) => page.getByRole('tab', { name: 'More' });
 const tabBadge = (page: Page) => page.locator('#tab-button-more ion-badge');
-const more = (page: Page) => page.locator('.more-page:not(.ion-page-hidden)');
-const activityPage = (page: Page) => page.locator('.my-activity-page:not(.ion-page-hidden)');
-const transitionsDone = (page: Page) => page.waitForFunction(animationsFinished);
+const more = (page: Page) => shown(page, 'more-page');
+const activityPage = (page: Page) => shown(page, 'my-activity-page');
 
 describe('activity', () => {
   it('counts unread activity on the More tab, lists it, and clears the badge once the feed is left', async () => {
@@ -43,8 +42,7 @@ describe('activity', () => {
     await moreTab(page).tap();
     await page.waitForURL(/#\/more$/);
     await expect.poll(() => more(page).locator('.more-activity-badge').textContent()).toBe('3');
-    await transitionsDone(page);
-    await screenshot(page, 'more');
+    await stillScreenshot(page, 'more');
 
     await more(page).locator('.more-row', { hasText: 'Activity' }).tap();
     await page.waitForURL(/#\/my-activity$/);
@@ -52,8 +50,7 @@ describe('activity', () => {
     await activityPage(page).getByText('Bob Follower is now following you.').waitFor();
     await activityPage(page).getByText(`${HOSTILE} is now following you.`).waitFor();
     expect(await page.locator('img[src="x"]').count()).toBe(0);
-    await transitionsDone(page);
-    await screenshot(page, 'my-activity');
+    await stillScreenshot(page, 'my-activity');
 
     await page.goBack();
     await page.waitForURL(/#\/more$/);

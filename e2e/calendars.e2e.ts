@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
+import { storeSession } from './page-probes.js';
+import { settled, sheetShown, shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite, type SignedUpUser } from './suite.js';
 
 const suite = e2eSuite();
@@ -19,20 +20,17 @@ async function person(name: string): Promise<Person> {
 
 const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 
-/** The sheet fades in inside the modal's shadow tree, where the page's animation list does not reach. */
-const SHEET_SHOWN = "getComputedStyle(document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper') ?? document.body).opacity === '1' && !!document.querySelector('ion-modal')";
-
+const menuButton = (page: Page) => shown(page, 'schedule-tab-schedule').locator('.qor-schedule-menu-button');
 const sheet = (page: Page) => page.locator('.calendars-followable');
 const row = (page: Page, objectId: string) => sheet(page).locator(`.calendars-followable-row[data-object-id="${objectId}"]`);
-const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(300));
 
 /** Opens the Events tab and its gear's sheet, and waits until the followed rows have loaded. */
 async function openSheet(page: Page, rows: number): Promise<void> {
-  await page.locator('.schedule-tab-schedule:not(.ion-page-hidden) .qor-schedule-menu-button').click();
+  await menuButton(page).click();
   await sheet(page).getByText('Select Schedules', { exact: true }).waitFor();
-  await page.waitForFunction(SHEET_SHOWN);
+  await sheetShown(page);
   await page.waitForFunction(`document.querySelectorAll('.calendars-followable-list .calendars-followable-row').length === ${rows}`);
-  await settle(page);
+  await settled(page);
 }
 
 const ticked = async (page: Page, objectId: string) => (await row(page, objectId).getAttribute('aria-checked')) === 'true';
@@ -58,8 +56,8 @@ describe('Select Schedules', () => {
     const { page } = await suite.openPage();
     await page.addInitScript(storeSession, await suite.signedInStorage(viewer.user, { className: 'V2UserProfile', objectId: viewer.profileId }));
     await page.goto(`${suite.stack.url}/#/schedule`);
-    await page.locator('.schedule-tab-schedule:not(.ion-page-hidden) .qor-schedule-menu-button').waitFor();
-    await settle(page);
+    await menuButton(page).waitFor();
+    await settled(page);
     await screenshot(page, 'calendars-events-tab');
     await openSheet(page, 2);
 
@@ -68,13 +66,12 @@ describe('Select Schedules', () => {
     expect(await row(page, viewer.profileId).locator('.calendars-followable-name').textContent()).toBe('Robin Planner');
     expect([await ticked(page, viewer.profileId), await ticked(page, casey.profileId), await ticked(page, hawksId)]).toEqual([true, false, true]);
     expect(await row(page, hawksId).locator('.calendars-followable-location').textContent()).toBe('Halifax');
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'calendars-sheet');
+    await stillScreenshot(page, 'calendars-sheet');
 
     await row(page, casey.profileId).click();
     await row(page, hawksId).click();
     expect(await ticked(page, casey.profileId)).toBe(true);
-    await settle(page);
+    await settled(page);
     expect(await typesTowards(viewer, 'V2UserProfile', casey.profileId)).toEqual(['follows', 'follows-calendar']);
     // Leaving a group's schedule keeps following it.
     expect(await typesTowards(viewer, 'V2GroupProfile', hawksId)).toEqual(['follows']);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
+import { storeSession } from './page-probes.js';
+import { settled, shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
 
 const suite = e2eSuite();
@@ -23,12 +23,9 @@ async function say(from: Person, chat: Json, text: string): Promise<void> {
   await suite.callAs(from.user, 'V2CreateMessage', { guid: `say-${Date.now()}-${Math.random()}`, channel: [channelPointer(chat)], text });
 }
 
-const chats = (page: Page) => page.locator('.chats-page:not(.ion-page-hidden)');
-const chatScreen = (page: Page) => page.locator('.chat-page:not(.ion-page-hidden)');
+const chats = (page: Page) => shown(page, 'chats-page');
+const chatScreen = (page: Page) => shown(page, 'chat-page');
 const messageTexts = (page: Page) => chatScreen(page).locator('.qor-channel-message-item-text');
-
-/** After a command every active list refreshes; this waits for that and then some. */
-const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(500));
 
 describe('chats', () => {
   it('lists the own chats only, opens one oldest message first, and sends a text shown at once and once after refreshing', async () => {
@@ -49,13 +46,12 @@ describe('chats', () => {
     await page.goto(`${suite.stack.url}/#/chats`);
     const preview = chats(page).locator('.qor-channel-preview-item');
     await preview.first().waitFor();
-    await settle(page);
+    await settled(page);
     expect(await preview.count()).toBe(1);
     expect(await preview.locator('.qor-channel-preview-item-title').textContent()).toMatch(/Robin Chat & Sam Chat|Sam Chat & Robin Chat/);
     expect(await preview.locator('.qor-channel-preview-item-line').textContent()).toBe('Sam Chat: I will, see you at six');
     expect(await chats(page).getByText('Stranger things').count()).toBe(0);
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'chats-tab');
+    await stillScreenshot(page, 'chats-tab');
 
     await preview.locator('ion-item').click();
     await chatScreen(page).getByText('I will, see you at six', { exact: true }).waitFor();
@@ -74,20 +70,18 @@ describe('chats', () => {
     const footer = chatScreen(page).locator('.qor-chat-footer');
     expect(await footer.locator('.qor-chat-footer-send').count()).toBe(0);
     await footer.locator('textarea').fill(text);
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'chat-typing');
+    await stillScreenshot(page, 'chat-typing');
     await footer.locator('.qor-chat-footer-send').click();
     await chatScreen(page).locator('.qor-channel-message-item-text', { hasText: text }).waitFor();
     expect(await footer.locator('textarea').inputValue()).toBe('');
     release();
-    await settle(page);
+    await settled(page);
     expect(await messageTexts(page).allTextContents()).toEqual([...before, text]);
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'chat-screen');
+    await stillScreenshot(page, 'chat-screen');
 
     await page.reload();
     await chatScreen(page).getByText(text, { exact: true }).waitFor();
-    await settle(page);
+    await settled(page);
     expect(await messageTexts(page).allTextContents()).toEqual([...before, text]);
     // The newest message is scrolled into view above the sending bar.
     const newest = await chatScreen(page).getByText(text, { exact: true }).boundingBox();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
+import { storeSession } from './page-probes.js';
+import { shown, stillScreenshot, transitionsDone } from './screen-readiness.js';
 import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
 
 const BOARD_TEXT = 'Practice moved to the north rink';
@@ -42,7 +42,7 @@ async function seededTeam() {
 const pointer = (className: string, objectId: unknown) => ({ __type: 'Pointer', className, objectId: objectId as string });
 const at = (hours: number) => ({ __type: 'Date', iso: new Date(Date.now() + hours * 3600_000).toISOString() });
 
-const profilePage = (page: Page) => page.locator('.group-profile-page:not(.ion-page-hidden)');
+const profilePage = (page: Page) => shown(page, 'group-profile-page');
 const banner = (page: Page) => profilePage(page).locator('.qor-profile-banner');
 const counter = (page: Page, word: string) => banner(page).locator('.qor-profile-banner-counter', { hasText: word }).locator('.qor-profile-banner-count');
 
@@ -83,14 +83,13 @@ describe('group profile', () => {
     await grid.locator('.qor-profile-cell', { hasText: 'Valley Hockey' }).getByText('Organization', { exact: true }).waitFor();
     await profilePage(page).locator('.qor-upcoming-event-item', { hasText: 'Season opener' }).waitFor();
     await profilePage(page).getByText(BOARD_TEXT).waitFor();
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'group-profile-moderator');
+    await stillScreenshot(page, 'group-profile-moderator');
 
     // A cell opens that group's own profile.
     await grid.locator('.qor-profile-cell', { hasText: 'Valley Hockey' }).tap();
     await banner(page).getByText('Valley Hockey', { exact: true }).waitFor();
     await banner(page).getByText('Organization', { exact: true }).waitFor();
-    await page.waitForFunction(animationsFinished);
+    await transitionsDone(page);
     expect(await banner(page).getByText('North Hawks', { exact: true }).count()).toBe(0);
   });
 
@@ -106,8 +105,7 @@ describe('group profile', () => {
     await banner(page).getByRole('button', { name: 'Follow', exact: true }).tap();
     await banner(page).getByRole('button', { name: 'Following' }).waitFor();
     await expect.poll(() => counter(page, 'Followers').textContent()).toBe('1');
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'group-profile-stranger-following');
+    await stillScreenshot(page, 'group-profile-stranger-following');
 
     const followers = await suite.callAs(stranger.user, 'V2Relationships', {
       containsAll: { types: ['follows'] },
@@ -120,17 +118,16 @@ describe('group profile', () => {
   it('lets its moderator delete the team from the menu, leaving only the deleted line', async () => {
     const { moderator, team } = await seededTeam();
     const page = await openGroup(await signedIn(moderator.user, moderator.profile), team.objectId as string);
-    await page.waitForFunction(animationsFinished);
+    await transitionsDone(page);
     await profilePage(page).getByRole('button', { name: 'Profile menu' }).tap();
     const sheet = page.locator('ion-action-sheet');
     for (const entry of ['Edit Profile', 'Edit Members', 'Leave Team']) await sheet.getByRole('button', { name: entry, exact: true }).waitFor();
-    await page.waitForFunction(animationsFinished);
+    await transitionsDone(page);
     await sheet.getByRole('button', { name: 'Delete Team', exact: true }).tap();
     await page.locator('ion-alert', { hasText: 'Are you sure you want to delete:' }).getByRole('button', { name: 'OK' }).tap();
     const warning = page.locator('ion-alert', { hasText: 'Deleting the team will delete all team data' });
     await warning.getByRole('button', { name: 'Delete' }).waitFor();
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'group-profile-delete-warning');
+    await stillScreenshot(page, 'group-profile-delete-warning');
     await warning.getByRole('button', { name: 'Delete' }).tap();
 
     await profilePage(page).getByText('This group has been deleted.', { exact: true }).waitFor();
@@ -151,8 +148,7 @@ describe('group profile', () => {
     await profilePage(page).getByText('Membership Requests', { exact: true }).waitFor();
     const row = profilePage(page).locator('.qor-group-membership-request-item', { hasText: 'Jamie Joiner' });
     await row.waitFor();
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'group-profile-request');
+    await stillScreenshot(page, 'group-profile-request');
     await row.evaluate((element) => (element as unknown as { open(side: string): Promise<void> }).open('end'));
     await row.locator('.qor-answer-positive').click();
     await expect.poll(() => profilePage(page).locator('.qor-group-membership-request-item').count()).toBe(0);
@@ -164,7 +160,7 @@ describe('group profile', () => {
     const { team } = await seededTeam();
     const stranger = await userWithProfile('Sasha Stranger');
     const page = await openGroup(await signedIn(stranger.user, stranger.profile), team.objectId as string);
-    await page.waitForFunction(animationsFinished);
+    await transitionsDone(page);
     await profilePage(page).locator('.qor-profile-menu-button').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Add Me' }).click();
     const sheet = page.locator('.membership-edit');

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { screenshot } from './browser.js';
-import { animationsFinished, readFirstPaint, storeSession, watchFirstPaintOf } from './page-probes.js';
+import { readFirstPaint, storeSession, watchFirstPaintOf } from './page-probes.js';
+import { settled, shown, transitionsDone } from './screen-readiness.js';
 import { e2eSuite, type Json } from './suite.js';
 
 const GREETING = 'Hello from the home screen';
@@ -45,13 +46,8 @@ function recordBatches(page: Page): string[][] {
   return batches;
 }
 
-const home = (page: Page) => page.locator('.home-page:not(.ion-page-hidden)');
+const home = (page: Page) => shown(page, 'home-page');
 const messageText = (page: Page, text: string) => home(page).locator('.qor-channel-message-item-text', { hasText: text });
-
-const pageTransitionsDone = (page: Page) => page.waitForFunction(animationsFinished);
-
-/** Long enough for a batch window, its reply and any follow-up batch to have gone out. */
-const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(500));
 
 describe('home screen', () => {
   it('shows its sections, loads in one batch, refreshes in one more, and shows hostile text as text', async () => {
@@ -75,7 +71,7 @@ describe('home screen', () => {
     expect(await home(page).getByText('Make a post', { exact: true }).count()).toBe(0);
     // Each message names its channel: here the author's own.
     await expect.poll(() => home(page).locator('.qor-channel-message-item-source').count()).toBeGreaterThan(0);
-    await settle(page);
+    await settled(page);
 
     expect(batches, JSON.stringify(batches)).toHaveLength(1);
     expect(batches[0]).toEqual(expect.arrayContaining(['V2MyFollowingEvents', 'V2MyInvitations', 'V2MyFollowingMessages']));
@@ -87,7 +83,7 @@ describe('home screen', () => {
 
     // Pull-to-refresh: the refresher's event, as Ionic raises it at the end of a pull.
     await home(page).locator('ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
-    await settle(page);
+    await settled(page);
     expect(batches, JSON.stringify(batches)).toHaveLength(2);
     expect(batches[1]).toEqual(expect.arrayContaining(['V2MyFollowingEvents', 'V2MyFollowingMessages']));
     expect(dialogs).toEqual([]);
@@ -99,7 +95,7 @@ describe('home screen', () => {
     await page.addInitScript(storeSession, storage);
     await page.goto(`${suite.stack.url}/#/home`);
     await messageText(page, GREETING).waitFor();
-    await settle(page);
+    await settled(page);
     await page.close();
 
     const second = await context.newPage();
@@ -124,7 +120,7 @@ describe('home screen', () => {
     await composer.getByText('Message', { exact: true }).waitFor();
     await composer.getByRole('button', { name: 'Cancel' }).click();
     await composer.waitFor({ state: 'detached' });
-    await pageTransitionsDone(page);
+    await transitionsDone(page);
     await home(page).getByRole('button', { name: 'Search' }).click();
     await page.waitForURL(/#\/search$/);
   });
@@ -139,7 +135,7 @@ describe('home screen', () => {
     await page.goto(`${suite.stack.url}/#/home`);
     await messageText(page, GREETING).waitFor();
     await home(page).locator('.qor-recent-result-item').first().waitFor();
-    await settle(page);
+    await settled(page);
     const bar = await page.locator('ion-tab-bar').boundingBox();
     const size = page.viewportSize()!;
     expect(bar && Math.round(bar.y + bar.height)).toBe(size.height);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
+import { storeSession } from './page-probes.js';
+import { shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
 
 const suite = e2eSuite();
@@ -35,7 +35,7 @@ async function seededTeam() {
   return { moderator, player, team };
 }
 
-const roster = (page: Page) => page.locator('.membership-page:not(.ion-page-hidden)');
+const roster = (page: Page) => shown(page, 'membership-page');
 const memberRow = (page: Page, name: string) => roster(page).locator('.membership-member', { hasText: name });
 
 describe('membership roster', () => {
@@ -49,8 +49,7 @@ describe('membership roster', () => {
     // The creator moderates: highlighted, with the key, and no "Remove" for them.
     await memberRow(page, 'Casey Coach').locator('.membership-member-key').waitFor();
     expect(await memberRow(page, 'Casey Coach').locator('.membership-remove').count()).toBe(0);
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'membership-roster');
+    await stillScreenshot(page, 'membership-roster');
 
     await memberRow(page, 'Pat Player').evaluate((sliding: { open(side: string): Promise<void> }) => sliding.open('end'));
     await memberRow(page, 'Pat Player').locator('.membership-remove').waitFor({ state: 'visible' });
@@ -61,12 +60,10 @@ describe('membership roster', () => {
     await sheet.locator('.membership-edit-moderator').waitFor();
     expect(await sheet.locator('.membership-edit-position input').inputValue()).toBe('Left Wing');
     await sheet.locator('.membership-edit-number input').fill('09');
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'membership-edit');
+    await stillScreenshot(page, 'membership-edit');
     await sheet.locator('.membership-edit-save').tap();
 
     await memberRow(page, 'Pat Player').locator('.membership-member-number', { hasText: '09' }).waitFor();
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'membership-roster-number');
+    await stillScreenshot(page, 'membership-roster-number');
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.js';
-import { animationsFinished } from './page-probes.js';
+import { shown, transitionsDone } from './screen-readiness.js';
 import { e2eSuite, PASSWORD, visibleText, type SignedUpUser } from './suite.js';
 
 // The page's own globals, used by the functions that run inside it (this folder's type check has no DOM).
@@ -22,7 +22,7 @@ async function userWithProfile(name: string): Promise<SignedUpUser> {
 }
 
 /** Ionic keeps the screens below the current one in the page: each is found by a text only it shows. */
-const onScreen = (page: Page, text: string) => page.locator('.onboard-page:not(.ion-page-hidden)', { has: page.getByText(text, { exact: true }) });
+const onScreen = (page: Page, text: string) => shown(page, 'onboard-page').filter({ has: page.getByText(text, { exact: true }) });
 
 /** Signs in on the sign-in screen, as a person would, and opens the Profile tab. */
 async function openProfileTab(page: Page, user: SignedUpUser): Promise<void> {
@@ -39,15 +39,14 @@ async function openProfileTab(page: Page, user: SignedUpUser): Promise<void> {
   await page.waitForURL(/#\/myprofile$/);
 }
 
-const myProfile = (page: Page) => page.locator('.my-profile-page:not(.ion-page-hidden)');
-const settled = (page: Page) => page.waitForFunction(animationsFinished);
+const myProfile = (page: Page) => shown(page, 'my-profile-page');
 
 /** The menu button once the profile record has loaded (the name shows then). */
 async function openMenu(page: Page, name: string): Promise<void> {
   await myProfile(page).getByText(name, { exact: true }).waitFor();
   await myProfile(page).getByRole('button', { name: 'Profile menu' }).tap();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Sign Out' }).waitFor();
-  await settled(page);
+  await transitionsDone(page);
 }
 
 async function login(email: string, password: string): Promise<number> {
@@ -105,7 +104,7 @@ describe('profile menu', () => {
 
     const sheet = page.locator('ion-modal');
     await visibleText(page, `Confirm your current password and enter your new password for ${user.email}.`);
-    await settled(page);
+    await transitionsDone(page);
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('currentPassword');
     const save = sheet.getByRole('button', { name: 'Save' });
     expect(await save.isDisabled()).toBe(true);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
+import { storeSession } from './page-probes.js';
+import { settled, shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite, type Json } from './suite.js';
 
 const HOUR = 3600_000;
@@ -51,9 +51,8 @@ function recordCalls(page: Page, name: string): Json[] {
   return calls;
 }
 
-const shownTab = (page: Page, tab: string) => page.locator(`.schedule-tab-${tab}:not(.ion-page-hidden)`);
+const shownTab = (page: Page, tab: string) => shown(page, `schedule-tab-${tab}`);
 const rows = (page: Page, tab: string) => shownTab(page, tab).locator('.qor-event-row');
-const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(300));
 
 async function openAt(page: Page, storage: [string, string][], path: string): Promise<void> {
   await page.addInitScript(storeSession, storage);
@@ -78,9 +77,8 @@ describe('events tab', () => {
     // The user created them all.
     expect(await shownTab(page, 'schedule').locator('.qor-event-row-creator').count()).toBe(2);
     await shownTab(page, 'schedule').locator('.events-to-finalize-cta', { hasText: 'Some games need final scores.' }).waitFor();
-    await settle(page);
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'schedule-schedule');
+    await settled(page);
+    await stillScreenshot(page, 'schedule-schedule');
 
     await shownTab(page, 'schedule').locator('ion-segment-button', { hasText: 'Completed' }).click();
     await page.waitForURL(/#\/schedule\/completed$/);
@@ -92,9 +90,8 @@ describe('events tab', () => {
     expect(await completed.locator('.qor-event-row-winner .qor-event-row-name').allTextContents()).toEqual(['Hawks']);
     expect(await completed.locator('.qor-event-row-final').count()).toBe(1);
     expect(await completed.nth(1).locator('.qor-event-row-score').allTextContents()).toEqual(['-', '-']);
-    await settle(page);
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'schedule-completed');
+    await settled(page);
+    await stillScreenshot(page, 'schedule-completed');
 
     await completed.first().click();
     await page.waitForURL(new RegExp(`#/event/${finishedId}$`));

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot } from './browser.js';
 import { storeSession } from './page-probes.js';
+import { shown } from './screen-readiness.js';
 import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
 
 const suite = e2eSuite();
@@ -71,7 +72,7 @@ async function seededContest(): Promise<{ boardId: string; teamIds: Record<strin
   return { boardId, teamIds, viewer, viewerProfileId: profile.objectId as string };
 }
 
-const standingsPage = (page: Page) => page.locator('.standings-page:not(.ion-page-hidden)');
+const standingsPage = (page: Page) => shown(page, 'standings-page');
 
 async function tableLines(rows: Locator): Promise<string[][]> {
   return rows.evaluateAll((trs) =>

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { findChromium, launchBrowser, newPhoneContext, screenshot } from './browser.js';
+import { watchRequests } from './page-requests.js';
 import { startStack, type Stack } from './stack.js';
 
 export type Json = Record<string, unknown>;
@@ -83,6 +84,8 @@ export function e2eSuite(stackEnv: Record<string, string> = {}): Suite {
     async openPage(viewport) {
       const running = started(browser);
       const context = viewport ? await running.newContext({ viewport }) : await newPhoneContext(running);
+      // Every page of the context, the test's own later ones too, from before its first request.
+      context.on('page', watchRequests);
       const opened = { context, page: await context.newPage() };
       suite.closeAfterTest(opened);
       return opened;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
+import { storeSession } from './page-probes.js';
+import { shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
 
 const BOARD_TEXT = 'Looking for a doubles partner';
@@ -32,7 +32,6 @@ async function openAs(user: SignedUpUser, profile: Json, hash: string): Promise<
   return page;
 }
 
-const shown = (page: Page, pageClass: string) => page.locator(`.${pageClass}:not(.ion-page-hidden)`);
 const counter = (screen: ReturnType<typeof shown>, word: string) =>
   screen.locator('.qor-profile-banner-counter', { hasText: word }).locator('.qor-profile-banner-count');
 
@@ -52,8 +51,7 @@ describe('user profiles', () => {
     await banner.getByRole('button', { name: 'Follow', exact: true }).tap();
     await banner.getByRole('button', { name: 'Following' }).waitFor();
     await expect.poll(() => counter(screen, 'Followers').textContent()).toBe('1');
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'user-profile-following');
+    await stillScreenshot(page, 'user-profile-following');
 
     const follows = await suite.callAs(viewer.user, 'V2GetObject', { className: 'V2UserProfile', objectId: other.profile.objectId as string });
     expect((follows.myRelationship as Json).isFollows).toBe(true);
@@ -67,8 +65,7 @@ describe('user profiles', () => {
     const tab = shown(page, 'my-profile-page');
     await tab.locator('.qor-profile-banner').getByText('Robin Before', { exact: true }).waitFor();
     await tab.locator('.qor-channel-message-item-text', { hasText: OWN_TEXT }).waitFor();
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'user-profile-my-tab');
+    await stillScreenshot(page, 'user-profile-my-tab');
 
     await tab.getByRole('button', { name: 'Profile menu' }).tap();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Edit Profile' }).tap();
@@ -76,8 +73,7 @@ describe('user profiles', () => {
     const name = editor.locator('input[name="name"]');
     await expect.poll(() => name.inputValue()).toBe('Robin Before');
     await name.fill('Robin After');
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'user-profile-editor');
+    await stillScreenshot(page, 'user-profile-editor');
     await editor.locator('ion-button.user-edit-save').tap();
 
     await tab.locator('.qor-profile-banner').getByText('Robin After', { exact: true }).waitFor();
