@@ -26,8 +26,7 @@ async function settledScreenshot(page: Page, name: string): Promise<void> {
 
 /** An account made the way the join screen makes one; with a name, its profile is saved too. */
 async function accountOverRest(name?: string): Promise<string> {
-  const user = await suite.signUp();
-  if (name) await suite.callAs(user, 'V2UpdateMyProfile', { name });
+  const user = name ? (await suite.signUpWithProfile(name)).user : await suite.signUp();
   return user.email;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeSession } from './page-probes.js';
+import { pointer } from './parse-values.js';
 import { shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite } from './suite.js';
 
@@ -10,15 +11,12 @@ const suite = e2eSuite();
 
 /** A user whose feed the server filled: three other accounts followed them through the real function. */
 async function userWithFollowers(): Promise<[string, string][]> {
-  const user = await suite.signUp();
-  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name: 'Ann Activity' });
-  const to = { __type: 'Pointer', className: 'V2UserProfile', objectId: profile.objectId as string };
+  const ann = await suite.signUpWithProfile('Ann Activity');
   for (const name of ['Bob Follower', 'Cara Follower', HOSTILE]) {
-    const follower = await suite.signUp();
-    await suite.callAs(follower, 'V2UpdateMyProfile', { name });
-    await suite.callAs(follower, 'V2AddMyRelationship', { to, types: ['follows'] });
+    const follower = await suite.signUpWithProfile(name);
+    await suite.callAs(follower.user, 'V2AddMyRelationship', { to: pointer('V2UserProfile', ann.profileId), types: ['follows'] });
   }
-  return suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+  return suite.signedInAs(ann);
 }
 
 const moreTab = (page: Page) => page.getByRole('tab', { name: 'More' });
@@ -66,9 +64,7 @@ describe('activity', () => {
   });
 
   it('shows the empty feed', async () => {
-    const user = await suite.signUp();
-    const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name: 'Quiet User' });
-    const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+    const storage = await suite.signedInAs(await suite.signUpWithProfile('Quiet User'));
     const { page } = await suite.openPage();
     await page.addInitScript(storeSession, storage);
     await page.goto(`${suite.stack.url}/#/my-activity`);

@@ -2,23 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.js';
 import { storeSession } from './page-probes.js';
+import { pointer } from './parse-values.js';
 import { settled, sheetShown, shown, stillScreenshot } from './screen-readiness.js';
-import { e2eSuite, type SignedUpUser } from './suite.js';
+import { e2eSuite, type Person } from './suite.js';
 
 const suite = e2eSuite();
-
-interface Person {
-  user: SignedUpUser;
-  profileId: string;
-}
-
-async function person(name: string): Promise<Person> {
-  const user = await suite.signUp();
-  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
-  return { user, profileId: profile.objectId as string };
-}
-
-const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 
 const menuButton = (page: Page) => shown(page, 'schedule-tab-schedule').locator('.qor-schedule-menu-button');
 const sheet = (page: Page) => page.locator('.calendars-followable');
@@ -43,9 +31,9 @@ async function typesTowards(viewer: Person, className: string, objectId: string)
 
 describe('Select Schedules', () => {
   it('lists the followed users and groups with their schedule choice, and stores a change', async () => {
-    const viewer = await person('Robin Planner');
-    const casey = await person('Casey Goalie');
-    const owner = await person('Morgan Coach');
+    const viewer = await suite.signUpWithProfile('Robin Planner');
+    const casey = await suite.signUpWithProfile('Casey Goalie');
+    const owner = await suite.signUpWithProfile('Morgan Coach');
     const hawks = await suite.callAs(owner.user, 'V2CreateGroupProfile', { guid: `hawks-${Date.now()}`, type: 'team', name: 'Harbour Hawks', locationName: 'Halifax' });
     const hawksId = hawks.objectId as string;
     await suite.callAs(viewer.user, 'V2AddMyRelationship', { to: pointer('V2UserProfile', casey.profileId), types: ['follows'] });
@@ -54,7 +42,7 @@ describe('Select Schedules', () => {
     await suite.callAs(viewer.user, 'V2CreateChat', { guid: `chat-${Date.now()}`, name: 'Carpool', participants: [pointer('V2UserProfile', casey.profileId)] });
 
     const { page } = await suite.openPage();
-    await page.addInitScript(storeSession, await suite.signedInStorage(viewer.user, { className: 'V2UserProfile', objectId: viewer.profileId }));
+    await page.addInitScript(storeSession, await suite.signedInAs(viewer));
     await page.goto(`${suite.stack.url}/#/schedule`);
     await menuButton(page).waitFor();
     await settled(page);

@@ -18,16 +18,11 @@ describe('chat editing', () => {
   it('creates a named chat with someone found by search, lists and opens it, then renames it', async () => {
     // A word nobody else's name holds, so the search finds this one person.
     const word = `Zed${Date.now().toString(36)}`;
-    const robin = await suite.signUp();
-    const robinProfile = await suite.callAs(robin, 'V2UpdateMyProfile', { name: 'Robin Editor' });
-    const sam = await suite.signUp();
-    await suite.callAs(sam, 'V2UpdateMyProfile', { name: `Sam ${word}` });
+    const robin = await suite.signUpWithProfile('Robin Editor');
+    await suite.signUpWithProfile(`Sam ${word}`);
 
     const { page } = await suite.openPage();
-    await page.addInitScript(
-      storeSession,
-      await suite.signedInStorage(robin, { className: 'V2UserProfile', objectId: robinProfile.objectId as string }),
-    );
+    await page.addInitScript(storeSession, await suite.signedInAs(robin));
     await page.goto(`${suite.stack.url}/#/chats`);
     await chats(page).getByText('Create a private chat and invite others to join.').waitFor();
     await stillScreenshot(page, 'chat-edit-empty-chats');

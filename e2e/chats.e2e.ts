@@ -1,26 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeSession } from './page-probes.js';
+import { pointer } from './parse-values.js';
 import { settled, shown, stillScreenshot } from './screen-readiness.js';
-import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
+import { e2eSuite, type Json, type Person } from './suite.js';
 
 const suite = e2eSuite();
 
-interface Person {
-  user: SignedUpUser;
-  profile: { __type: 'Pointer'; className: 'V2UserProfile'; objectId: string };
-}
-
-async function person(name: string): Promise<Person> {
-  const user = await suite.signUp();
-  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
-  return { user, profile: { __type: 'Pointer', className: 'V2UserProfile', objectId: profile.objectId as string } };
-}
-
-const channelPointer = (chat: Json) => ({ __type: 'Pointer', className: 'V2Channel', objectId: chat.objectId as string });
+const profilePointer = (who: Person) => pointer('V2UserProfile', who.profileId);
 
 async function say(from: Person, chat: Json, text: string): Promise<void> {
-  await suite.callAs(from.user, 'V2CreateMessage', { guid: `say-${Date.now()}-${Math.random()}`, channel: [channelPointer(chat)], text });
+  await suite.callAs(from.user, 'V2CreateMessage', { guid: `say-${Date.now()}-${Math.random()}`, channel: [pointer('V2Channel', chat.objectId)], text });
 }
 
 const chats = (page: Page) => shown(page, 'chats-page');
@@ -29,20 +19,20 @@ const messageTexts = (page: Page) => chatScreen(page).locator('.qor-channel-mess
 
 describe('chats', () => {
   it('lists the own chats only, opens one oldest message first, and sends a text shown at once and once after refreshing', async () => {
-    const robin = await person('Robin Chat');
-    const sam = await person('Sam Chat');
-    const chat = await suite.callAs(robin.user, 'V2CreateChat', { guid: `chat-${Date.now()}`, participants: [sam.profile] });
+    const robin = await suite.signUpWithProfile('Robin Chat');
+    const sam = await suite.signUpWithProfile('Sam Chat');
+    const chat = await suite.callAs(robin.user, 'V2CreateChat', { guid: `chat-${Date.now()}`, participants: [profilePointer(sam)] });
     await say(robin, chat, 'Who brings the oranges?');
     await say(sam, chat, 'I will, see you at six');
 
     // Two strangers' chat, which Robin must not see.
-    const kim = await person('Kim Stranger');
-    const lee = await person('Lee Stranger');
-    const secret = await suite.callAs(kim.user, 'V2CreateChat', { guid: `secret-${Date.now()}`, name: 'Stranger things', participants: [lee.profile] });
+    const kim = await suite.signUpWithProfile('Kim Stranger');
+    const lee = await suite.signUpWithProfile('Lee Stranger');
+    const secret = await suite.callAs(kim.user, 'V2CreateChat', { guid: `secret-${Date.now()}`, name: 'Stranger things', participants: [profilePointer(lee)] });
     await say(kim, secret, 'Nobody else reads this');
 
     const { page } = await suite.openPage();
-    await page.addInitScript(storeSession, await suite.signedInStorage(robin.user, robin.profile));
+    await page.addInitScript(storeSession, await suite.signedInAs(robin));
     await page.goto(`${suite.stack.url}/#/chats`);
     const preview = chats(page).locator('.qor-channel-preview-item');
     await preview.first().waitFor();

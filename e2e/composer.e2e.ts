@@ -10,9 +10,7 @@ const suite = e2eSuite();
 
 /** A signed-in user with a profile (and so a public channel), as local storage holds it. */
 async function signedInWithProfile(name: string): Promise<[string, string][]> {
-  const user = await suite.signUp();
-  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
-  return suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+  return suite.signedInAs(await suite.signUpWithProfile(name));
 }
 
 const home = (page: Page) => shown(page, 'home-page');

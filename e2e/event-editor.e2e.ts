@@ -22,9 +22,7 @@ async function typedParticipant(page: Page, slot: 'participant1' | 'participant2
 
 describe('event editor', () => {
   it('creates a game with two typed participants from the Events tab, edits it from its row, and deletes it from its page', async () => {
-    const user = await suite.signUp();
-    const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name: 'Robin Editor' });
-    const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+    const storage = await suite.signedInAs(await suite.signUpWithProfile('Robin Editor'));
     const { page } = await suite.openPage();
     await page.addInitScript(storeSession, storage);
     await page.goto(`${suite.stack.url}/#/schedule`);

@@ -7,10 +7,9 @@ const suite = e2eSuite();
 
 describe('group editor', () => {
   it('creates a team from My Groups, then renames it from the group menu', async () => {
-    const user = await suite.signUp();
-    const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name: 'Robin Maker' });
+    const robin = await suite.signUpWithProfile('Robin Maker');
     const { page } = await suite.openPage();
-    await page.addInitScript(storeSession, await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string }));
+    await page.addInitScript(storeSession, await suite.signedInAs(robin));
     await page.goto(`${suite.stack.url}/#/myGroups`);
 
     await shown(page, 'my-groups-page').locator('.my-groups-create').first().click();
@@ -33,7 +32,7 @@ describe('group editor', () => {
     const row = shown(page, 'my-groups-page').locator('.my-group-item-name', { hasText: 'Robin Owls' });
     await row.waitFor();
     await transitionsDone(page);
-    const mine = await suite.callAs(user, 'V2MyGroups', {});
+    const mine = await suite.callAs(robin.user, 'V2MyGroups', {});
     const team = (mine.items as { objectId: string; sport?: string; qualifier?: string; type?: string }[])[0];
     expect(team).toMatchObject({ sport: 'basketball', qualifier: 'U12', type: 'team' });
 
@@ -51,7 +50,7 @@ describe('group editor', () => {
 
     await page.waitForURL(`**/#/groupProfile/${team.objectId}`);
     await shown(page, 'group-profile-page').locator('.qor-profile-banner').getByText('Robin Barn Owls', { exact: true }).waitFor();
-    const stored = await suite.callAs(user, 'V2GetObject', { className: 'V2GroupProfile', objectId: team.objectId });
+    const stored = await suite.callAs(robin.user, 'V2GetObject', { className: 'V2GroupProfile', objectId: team.objectId });
     expect(stored).toMatchObject({ name: 'Robin Barn Owls', sport: 'basketball', qualifier: 'U12' });
   });
 });

@@ -1,25 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeSession } from './page-probes.js';
+import { hoursFromNow, pointer } from './parse-values.js';
 import { shown, stillScreenshot, transitionsDone } from './screen-readiness.js';
-import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
+import { e2eSuite, type Json } from './suite.js';
 
 const BOARD_TEXT = 'Practice moved to the north rink';
 
 const suite = e2eSuite();
 
-async function userWithProfile(name: string): Promise<{ user: SignedUpUser; profile: Json }> {
-  const user = await suite.signUp();
-  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
-  return { user, profile };
-}
-
-const signedIn = async (user: SignedUpUser, profile: Json) =>
-  suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
-
 /** A team made by its moderator, with colours, a qualifier, one member besides them and a post on its board. */
 async function seededTeam() {
-  const moderator = await userWithProfile('Casey Coach');
+  const moderator = await suite.signUpWithProfile('Casey Coach');
   const call = (name: string, params: Json) => suite.callAs(moderator.user, name, params);
   const team = await call('V2CreateGroupProfile', {
     guid: `team-${Date.now()}`,
@@ -33,14 +25,11 @@ async function seededTeam() {
   const channel = team.publicChannel as { objectId: string };
   await call('V2CreateMessage', {
     guid: `board-${Date.now()}`,
-    channel: [{ __type: 'Pointer', className: 'V2Channel', objectId: channel.objectId }],
+    channel: [pointer('V2Channel', channel.objectId)],
     text: BOARD_TEXT,
   });
   return { moderator, team, call };
 }
-
-const pointer = (className: string, objectId: unknown) => ({ __type: 'Pointer', className, objectId: objectId as string });
-const at = (hours: number) => ({ __type: 'Date', iso: new Date(Date.now() + hours * 3600_000).toISOString() });
 
 const profilePage = (page: Page) => shown(page, 'group-profile-page');
 const banner = (page: Page) => profilePage(page).locator('.qor-profile-banner');
@@ -65,10 +54,10 @@ describe('group profile', () => {
       eventType: 'scored',
       title: 'Season opener',
       participants: [pointer('V2GroupProfile', team.objectId), { name: 'Owls' }],
-      startDate: at(30),
-      endDate: at(32),
+      startDate: hoursFromNow(30),
+      endDate: hoursFromNow(32),
     });
-    const page = await openGroup(await signedIn(moderator.user, moderator.profile), team.objectId as string);
+    const page = await openGroup(await suite.signedInAs(moderator), team.objectId as string);
 
     await banner(page).getByText('Midget AA Team', { exact: true }).waitFor();
     // The creator is a member without a role.
@@ -95,8 +84,8 @@ describe('group profile', () => {
 
   it('lets a stranger follow the team, and the button and the follower count change', async () => {
     const { team } = await seededTeam();
-    const stranger = await userWithProfile('Sam Stranger');
-    const page = await openGroup(await signedIn(stranger.user, stranger.profile), team.objectId as string);
+    const stranger = await suite.signUpWithProfile('Sam Stranger');
+    const page = await openGroup(await suite.signedInAs(stranger), team.objectId as string);
 
     expect(await banner(page).locator('.qor-profile-banner-membership').count()).toBe(0);
     // A stranger may ask to join: the menu button is the plus.
@@ -110,14 +99,14 @@ describe('group profile', () => {
     const followers = await suite.callAs(stranger.user, 'V2Relationships', {
       containsAll: { types: ['follows'] },
       notEqualTo: { types: 'group-member' },
-      to: { __type: 'Pointer', className: 'V2GroupProfile', objectId: team.objectId },
+      to: pointer('V2GroupProfile', team.objectId),
     });
     expect((followers.items as Json[]).map((item) => item.name)).toEqual(['Sam Stranger']);
   });
 
   it('lets its moderator delete the team from the menu, leaving only the deleted line', async () => {
     const { moderator, team } = await seededTeam();
-    const page = await openGroup(await signedIn(moderator.user, moderator.profile), team.objectId as string);
+    const page = await openGroup(await suite.signedInAs(moderator), team.objectId as string);
     await transitionsDone(page);
     await profilePage(page).getByRole('button', { name: 'Profile menu' }).tap();
     const sheet = page.locator('ion-action-sheet');
@@ -138,13 +127,13 @@ describe('group profile', () => {
 
   it("shows a join request to the team's moderator, who accepts it; the requester sees their own request until then", async () => {
     const { moderator, team } = await seededTeam();
-    const player = await userWithProfile('Jamie Joiner');
+    const player = await suite.signUpWithProfile('Jamie Joiner');
     await suite.callAs(player.user, 'V2RequestGroupMembership', { to: pointer('V2GroupProfile', team.objectId), groupMember_roles: ['player'] });
 
-    const own = await openGroup(await signedIn(player.user, player.profile), team.objectId as string);
+    const own = await openGroup(await suite.signedInAs(player), team.objectId as string);
     await profilePage(own).locator('.qor-group-unanswered-member-request-item').waitFor();
 
-    const page = await openGroup(await signedIn(moderator.user, moderator.profile), team.objectId as string);
+    const page = await openGroup(await suite.signedInAs(moderator), team.objectId as string);
     await profilePage(page).getByText('Membership Requests', { exact: true }).waitFor();
     const row = profilePage(page).locator('.qor-group-membership-request-item', { hasText: 'Jamie Joiner' });
     await row.waitFor();
@@ -158,8 +147,8 @@ describe('group profile', () => {
 
   it('lets a stranger ask to join from the plus button, with their member information, and shows the request as pending', async () => {
     const { team } = await seededTeam();
-    const stranger = await userWithProfile('Sasha Stranger');
-    const page = await openGroup(await signedIn(stranger.user, stranger.profile), team.objectId as string);
+    const stranger = await suite.signUpWithProfile('Sasha Stranger');
+    const page = await openGroup(await suite.signedInAs(stranger), team.objectId as string);
     await transitionsDone(page);
     await profilePage(page).locator('.qor-profile-menu-button').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Add Me' }).click();

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { screenshot } from './browser.js';
 import { readFirstPaint, storeSession, watchFirstPaintOf } from './page-probes.js';
+import { hoursFromNow, pointer } from './parse-values.js';
 import { settled, shown, transitionsDone } from './screen-readiness.js';
 import { e2eSuite, type Json } from './suite.js';
 
 const GREETING = 'Hello from the home screen';
 const HOSTILE = '<img src=x onerror=alert(1)>';
-const HOUR = 3600_000;
 
 const suite = e2eSuite();
 
@@ -15,24 +15,19 @@ interface SeededUser {
   storage: [string, string][];
 }
 
-const at = (hours: number) => ({ __type: 'Date', iso: new Date(Date.now() + hours * HOUR).toISOString() });
-
 /** A user with a profile, two messages on its own public channel, a coming game and a finished one. */
 async function seededUser(): Promise<SeededUser> {
-  const user = await suite.signUp();
-  const call = (name: string, params: Json) => suite.callAs(user, name, params);
-
-  const profile = await call('V2UpdateMyProfile', { name: 'Robin Home' });
-  const channel = profile.publicChannel as { objectId: string };
+  const robin = await suite.signUpWithProfile('Robin Home');
+  const call = (name: string, params: Json) => suite.callAs(robin.user, name, params);
+  const channel = robin.profile.publicChannel as { objectId: string };
   for (const [i, text] of [HOSTILE, GREETING].entries()) {
-    await call('V2CreateMessage', { guid: `home-${Date.now()}-${i}`, channel: [{ __type: 'Pointer', className: 'V2Channel', objectId: channel.objectId }], text });
+    await call('V2CreateMessage', { guid: `home-${Date.now()}-${i}`, channel: [pointer('V2Channel', channel.objectId)], text });
   }
   const game = { eventType: 'scored', participants: [{ name: 'Hawks' }, { name: 'Owls' }] };
-  await call('V2CreateEvent', { ...game, guid: `up-${Date.now()}`, title: 'Cup game', startDate: at(30), endDate: at(32) });
-  await call('V2CreateEvent', { ...game, guid: `past-${Date.now()}`, title: 'League game', startDate: at(-3), endDate: at(-1) });
+  await call('V2CreateEvent', { ...game, guid: `up-${Date.now()}`, title: 'Cup game', startDate: hoursFromNow(30), endDate: hoursFromNow(32) });
+  await call('V2CreateEvent', { ...game, guid: `past-${Date.now()}`, title: 'League game', startDate: hoursFromNow(-3), endDate: hoursFromNow(-1) });
 
-  const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
-  return { storage };
+  return { storage: await suite.signedInAs(robin) };
 }
 
 /** The names of the functions each `V2Batch` request carries, in the order sent. */

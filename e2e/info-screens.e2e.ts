@@ -10,10 +10,9 @@ const toggle = (page: Page, activityType: string) => shown(page, 'settings-page'
 const isChecked = (page: Page, activityType: string) => toggle(page, activityType).evaluate((element) => (element as unknown as { checked: boolean }).checked);
 
 async function signedIn(page: Page, name: string): Promise<SignedUpUser> {
-  const user = await suite.signUp();
-  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
-  await page.addInitScript(storeSession, await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string }));
-  return user;
+  const person = await suite.signUpWithProfile(name);
+  await page.addInitScript(storeSession, await suite.signedInAs(person));
+  return person.user;
 }
 
 describe('settings, about and licenses', () => {

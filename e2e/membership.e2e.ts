@@ -1,23 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeSession } from './page-probes.js';
+import { pointer } from './parse-values.js';
 import { shown, stillScreenshot } from './screen-readiness.js';
-import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
+import { e2eSuite } from './suite.js';
 
 const suite = e2eSuite();
 
-const pointer = (className: string, objectId: unknown) => ({ __type: 'Pointer', className, objectId: objectId as string });
-
-async function userWithProfile(name: string): Promise<{ user: SignedUpUser; profile: Json }> {
-  const user = await suite.signUp();
-  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
-  return { user, profile };
-}
-
 /** A team made by its moderator, with one player who accepted the moderator's invitation. */
 async function seededTeam() {
-  const moderator = await userWithProfile('Casey Coach');
-  const player = await userWithProfile('Pat Player');
+  const moderator = await suite.signUpWithProfile('Casey Coach');
+  const player = await suite.signUpWithProfile('Pat Player');
   const team = await suite.callAs(moderator.user, 'V2CreateGroupProfile', {
     guid: `team-${Date.now()}`,
     type: 'team',
@@ -27,7 +20,7 @@ async function seededTeam() {
   });
   const invitation = await suite.callAs(moderator.user, 'V2InviteToGroup', {
     to: pointer('V2GroupProfile', team.objectId),
-    invited: pointer('V2UserProfile', player.profile.objectId),
+    invited: pointer('V2UserProfile', player.profileId),
     groupMember_roles: ['player'],
     groupMember_position: 'Left Wing',
   });
@@ -42,7 +35,7 @@ describe('membership roster', () => {
   it("shows a team's members to its moderator, and an edited number shows in the roster", async () => {
     const { moderator, team } = await seededTeam();
     const { page } = await suite.openPage();
-    await page.addInitScript(storeSession, await suite.signedInStorage(moderator.user, { className: 'V2UserProfile', objectId: moderator.profile.objectId as string }));
+    await page.addInitScript(storeSession, await suite.signedInAs(moderator));
     await page.goto(`${suite.stack.url}/#/groupProfile/${team.objectId as string}/membership`);
 
     await memberRow(page, 'Pat Player').getByText('Left Wing', { exact: true }).waitFor();

@@ -14,13 +14,6 @@ const NEW_PASSWORD = 'a brand new secret 2';
 
 const suite = e2eSuite();
 
-/** An account with a saved profile. */
-async function userWithProfile(name: string): Promise<SignedUpUser> {
-  const user = await suite.signUp();
-  await suite.callAs(user, 'V2UpdateMyProfile', { name });
-  return user;
-}
-
 /** Ionic keeps the screens below the current one in the page: each is found by a text only it shows. */
 const onScreen = (page: Page, text: string) => shown(page, 'onboard-page').filter({ has: page.getByText(text, { exact: true }) });
 
@@ -60,7 +53,7 @@ async function login(email: string, password: string): Promise<number> {
 
 describe('profile menu', () => {
   it('signs out after confirming, ending the session on the server, and a new load stays on splash', async () => {
-    const user = await userWithProfile('Sam Menu');
+    const { user } = await suite.signUpWithProfile('Sam Menu');
     const { page } = await suite.openPage();
     await openProfileTab(page, user);
     await openMenu(page, 'Sam Menu');
@@ -96,7 +89,7 @@ describe('profile menu', () => {
   });
 
   it('changes the password through its sheet, after which the new password signs in and the old one does not', async () => {
-    const user = await userWithProfile('Pat Secret');
+    const { user } = await suite.signUpWithProfile('Pat Secret');
     const { page } = await suite.openPage();
     await openProfileTab(page, user);
     await openMenu(page, 'Pat Secret');
@@ -123,7 +116,7 @@ describe('profile menu', () => {
   });
 
   it('keeps the sheet open and says so when the current password is wrong', async () => {
-    const user = await userWithProfile('Lee Wrong');
+    const { user } = await suite.signUpWithProfile('Lee Wrong');
     const { page } = await suite.openPage();
     await openProfileTab(page, user);
     await openMenu(page, 'Lee Wrong');

@@ -95,8 +95,7 @@ describe('the profile set-up', () => {
   });
 
   it('sends an account that has a profile already straight to the home screen', async () => {
-    const user = await suite.signUp();
-    await suite.callAs(user, 'V2UpdateMyProfile', { name: 'Cy Done' });
+    const { user } = await suite.signUpWithProfile('Cy Done');
     const { page } = await suite.openPage();
     // No stored pointer: the app believes set-up is due until the profile read says otherwise.
     await page.addInitScript(storeSession, await suite.signedInStorage(user));

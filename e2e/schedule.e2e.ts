@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { storeSession } from './page-probes.js';
+import { hoursFromNow, pointer } from './parse-values.js';
 import { settled, shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite, type Json } from './suite.js';
 
-const HOUR = 3600_000;
 const suite = e2eSuite();
-
-const at = (hours: number) => ({ __type: 'Date', iso: new Date(Date.now() + hours * HOUR).toISOString() });
 
 interface Seeded {
   storage: [string, string][];
@@ -16,28 +14,26 @@ interface Seeded {
 
 /** A user with a coming game, a coming practice, a finished game with a final score of 4 : 2 and one without. */
 async function seededUser(): Promise<Seeded> {
-  const user = await suite.signUp();
-  const call = (name: string, params: Json) => suite.callAs(user, name, params);
-  const profile = await call('V2UpdateMyProfile', { name: 'Robin Schedule' });
+  const robin = await suite.signUpWithProfile('Robin Schedule');
+  const call = (name: string, params: Json) => suite.callAs(robin.user, name, params);
   const stamp = Date.now();
   const game = { eventType: 'scored', participants: [{ name: 'Hawks' }, { name: 'Owls' }] };
-  await call('V2CreateEvent', { ...game, guid: `up-${stamp}`, title: 'Cup game', startDate: at(30), endDate: at(32), locationName: 'North Arena' });
+  await call('V2CreateEvent', { ...game, guid: `up-${stamp}`, title: 'Cup game', startDate: hoursFromNow(30), endDate: hoursFromNow(32), locationName: 'North Arena' });
   await call('V2CreateEvent', {
     eventType: 'practice',
     participants: [{ name: 'Hawks' }],
     guid: `practice-${stamp}`,
     title: 'Morning skate',
-    startDate: at(50),
-    endDate: at(51),
+    startDate: hoursFromNow(50),
+    endDate: hoursFromNow(51),
     locationName: 'Main rink',
   });
-  const finished = await call('V2CreateEvent', { ...game, guid: `past-${stamp}`, title: 'League game', startDate: at(-3), endDate: at(-1) });
+  const finished = await call('V2CreateEvent', { ...game, guid: `past-${stamp}`, title: 'League game', startDate: hoursFromNow(-3), endDate: hoursFromNow(-1) });
   const finishedId = finished.objectId as string;
   // Ended earlier and never finalized: it waits for a final score.
-  await call('V2CreateEvent', { eventType: 'scored', participants: [{ name: 'Bears' }, { name: 'Lynx' }], guid: `open-${stamp}`, title: 'Friendly', startDate: at(-7), endDate: at(-5) });
-  await call('V2UpdateMyEventStats', { event: { __type: 'Pointer', className: 'V2Event', objectId: finishedId }, score: [4, 2], isFinal: true });
-  const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
-  return { storage, finishedId };
+  await call('V2CreateEvent', { eventType: 'scored', participants: [{ name: 'Bears' }, { name: 'Lynx' }], guid: `open-${stamp}`, title: 'Friendly', startDate: hoursFromNow(-7), endDate: hoursFromNow(-5) });
+  await call('V2UpdateMyEventStats', { event: pointer('V2Event', finishedId), score: [4, 2], isFinal: true });
+  return { storage: await suite.signedInAs(robin), finishedId };
 }
 
 /** The parameters of every call of `name` the page sends in its batches. */

@@ -2,29 +2,17 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeSession } from './page-probes.js';
 import { settled, shown, stillScreenshot, transitionsDone } from './screen-readiness.js';
-import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
+import { e2eSuite, type Json, type Person } from './suite.js';
 
 const suite = e2eSuite();
 
 const PARIS = { latitude: 48.857, longitude: 2.352 };
 
-interface Person {
-  user: SignedUpUser;
-  profileId: string;
-}
-
-async function person(name: string): Promise<Person> {
-  const user = await suite.signUp();
-  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
-  return { user, profileId: profile.objectId as string };
-}
-
 const createGroup = (owner: Person, type: 'team' | 'organization', name: string, extra: Json = {}) =>
   suite.callAs(owner.user, 'V2CreateGroupProfile', { guid: `${name}-${Date.now()}`, type, name, ...extra });
 
-
 async function openAs(page: Page, who: Person, path: string): Promise<void> {
-  await page.addInitScript(storeSession, await suite.signedInStorage(who.user, { className: 'V2UserProfile', objectId: who.profileId }));
+  await page.addInitScript(storeSession, await suite.signedInAs(who));
   await page.goto(`${suite.stack.url}/#${path}`);
 }
 
@@ -35,8 +23,8 @@ async function typeSearch(page: Page, text: string): Promise<void> {
 
 describe('search', () => {
   it('shows what is near, finds users and groups by name, says when nothing matches, and opens a result', async () => {
-    const searcher = await person('Robin Seeker');
-    const zoltan = await person('Zoltan Quillfeather');
+    const searcher = await suite.signUpWithProfile('Robin Seeker');
+    const zoltan = await suite.signUpWithProfile('Zoltan Quillfeather');
     const rovers = await createGroup(zoltan, 'team', 'Quillfeather Rovers', { locationName: 'Paris', location: { __type: 'GeoPoint', ...PARIS } });
     await createGroup(zoltan, 'team', 'Unrelated Hawks');
 
@@ -78,7 +66,7 @@ describe('search', () => {
   });
 
   it('without a position asks to turn on location services', async () => {
-    const searcher = await person('Robin Nowhere');
+    const searcher = await suite.signUpWithProfile('Robin Nowhere');
     const { page } = await suite.openPage();
     await openAs(page, searcher, '/search');
     await shown(page, 'search-page').getByText('Turn on location services from your device settings to see what’s going on near you', { exact: true }).waitFor();
@@ -87,10 +75,10 @@ describe('search', () => {
 
 describe('my groups', () => {
   it('lists the own groups by name, filters them by type, edits one and creates a new one', async () => {
-    const robin = await person('Robin Groups');
+    const robin = await suite.signUpWithProfile('Robin Groups');
     const owls = await createGroup(robin, 'team', 'Robin Owls', { qualifier: 'U12', locationName: 'Lyon' });
     await createGroup(robin, 'organization', 'Robin Club');
-    const other = await person('Sam Elsewhere');
+    const other = await suite.signUpWithProfile('Sam Elsewhere');
     await createGroup(other, 'team', 'Not Robins Team');
 
     const { page } = await suite.openPage();

@@ -18,9 +18,8 @@ export interface SeededGame {
 
 /** A user who created one scored game, "Derby", Hawks against Owls. */
 export async function seededGame(suite: Suite, { hours: [start, end], score, details = {} }: GameSeed): Promise<SeededGame> {
-  const user = await suite.signUp();
-  const call = (name: string, params: Json) => suite.callAs(user, name, params);
-  const profile = await call('V2UpdateMyProfile', { name: 'Robin Keeper' });
+  const keeper = await suite.signUpWithProfile('Robin Keeper');
+  const call = (name: string, params: Json) => suite.callAs(keeper.user, name, params);
   const game = await call('V2CreateEvent', {
     eventType: 'scored',
     guid: `derby-${Date.now()}`,
@@ -32,6 +31,5 @@ export async function seededGame(suite: Suite, { hours: [start, end], score, det
   });
   const objectId = game.objectId as string;
   if (score) await call('V2UpdateMyEventStats', { event: pointer('V2Event', objectId), score });
-  const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
-  return { storage, objectId };
+  return { storage: await suite.signedInAs(keeper), objectId };
 }

@@ -17,6 +17,14 @@ export interface SignedUpUser {
   sessionToken: string;
 }
 
+/** Someone with an account and a saved profile. */
+export interface Person {
+  user: SignedUpUser;
+  /** The profile as the save returned it. */
+  profile: Json;
+  profileId: string;
+}
+
 export interface OpenedPage {
   context: BrowserContext;
   page: Page;
@@ -33,10 +41,14 @@ export interface Suite {
   restHeaders(): Promise<Record<string, string>>;
   /** An account made over REST the way the join screen makes one. */
   signUp(): Promise<SignedUpUser>;
+  /** An account whose profile was saved with this name, as the profile set-up saves it. */
+  signUpWithProfile(name: string): Promise<Person>;
   /** One cloud function called with the user's session; anything but success fails the test with the reply. */
   callAs(user: SignedUpUser, name: string, params: Json): Promise<Json>;
   /** Local storage as the app leaves it after a sign-in (and, with a pointer, after the profile set-up). */
   signedInStorage(user: SignedUpUser, profilePointer?: { className: string; objectId: string }): Promise<[string, string][]>;
+  /** Local storage of the person signed in, with their profile. */
+  signedInAs(person: Person): Promise<[string, string][]>;
 }
 
 export const newEmail = () => `e2e-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
@@ -112,6 +124,13 @@ export function e2eSuite(stackEnv: Record<string, string> = {}): Suite {
       return { email, objectId, sessionToken };
     },
 
+    async signUpWithProfile(name) {
+      const user = await suite.signUp();
+      const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
+      if (typeof profile.objectId !== 'string') throw new Error(`V2UpdateMyProfile returned no objectId: ${JSON.stringify(profile)}`);
+      return { user, profile, profileId: profile.objectId };
+    },
+
     async callAs(user, name, params) {
       const res = await fetch(`${suite.stack.url}/1/functions/${name}`, {
         method: 'POST',
@@ -132,6 +151,10 @@ export function e2eSuite(stackEnv: Record<string, string> = {}): Suite {
       ];
       if (profilePointer) entries.push(['Orvid.userProfile', JSON.stringify(profilePointer)]);
       return entries;
+    },
+
+    signedInAs(person) {
+      return suite.signedInStorage(person.user, { className: 'V2UserProfile', objectId: person.profileId });
     },
   };
   return suite;
