@@ -33,6 +33,8 @@ async function openProfileTab(page: Page, user: SignedUpUser): Promise<void> {
 }
 
 const myProfile = (page: Page) => shown(page, 'my-profile-page');
+/** The sheets focus their first field once open; a password typed before that clears on the next key (Ionic's clear-on-edit). */
+const focusedField = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('name'));
 
 /** The menu button once the profile record has loaded (the name shows then). */
 async function openMenu(page: Page, name: string): Promise<void> {
@@ -98,7 +100,7 @@ describe('profile menu', () => {
     const sheet = page.locator('ion-modal');
     await visibleText(page, `Confirm your current password and enter your new password for ${user.email}.`);
     await transitionsDone(page);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('currentPassword');
+    await expect.poll(() => focusedField(page)).toBe('currentPassword');
     const save = sheet.getByRole('button', { name: 'Save' });
     expect(await save.isDisabled()).toBe(true);
     await sheet.locator('input[name="currentPassword"]').fill(PASSWORD);
@@ -124,6 +126,7 @@ describe('profile menu', () => {
 
     const sheet = page.locator('ion-modal');
     await expect.poll(() => sheet.locator('input[name="newEmail"]').inputValue()).toBe(user.email);
+    await expect.poll(() => focusedField(page)).toBe('newEmail');
     await sheet.locator('input[name="currentPassword"]').fill('not the password');
     await sheet.locator('input[name="currentPassword"]').press('Enter');
     await visibleText(page, 'The password or the email entered is invalid. Please try again.');
