@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './browser.js';
+import { shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite, newEmail, PASSWORD, visibleText } from './suite.js';
 
 // The page's own globals, used by the functions that run inside it (this folder's type check has no DOM).
@@ -21,14 +21,12 @@ async function phonePage(): Promise<Page> {
 /** Screenshots wait until one screen is left in view and no overlay is fading out. */
 async function settledScreenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.onboard-page:not(.ion-page-hidden)').length === 1);
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-  await screenshot(page, name);
+  await stillScreenshot(page, name);
 }
 
 /** An account made the way the join screen makes one; with a name, its profile is saved too. */
 async function accountOverRest(name?: string): Promise<string> {
-  const user = await suite.signUp();
-  if (name) await suite.callAs(user, 'V2UpdateMyProfile', { name });
+  const user = name ? (await suite.signUpWithProfile(name)).user : await suite.signUp();
   return user.email;
 }
 
@@ -40,8 +38,7 @@ const SCREENS = {
   signInHelp: 'Help Signing In',
 } as const;
 type Screen = keyof typeof SCREENS;
-const onScreen = (page: Page, screen: Screen) =>
-  page.locator('.onboard-page:not(.ion-page-hidden)', { has: page.getByText(SCREENS[screen], { exact: true }) });
+const onScreen = (page: Page, screen: Screen) => shown(page, 'onboard-page').filter({ has: page.getByText(SCREENS[screen], { exact: true }) });
 const field = (page: Page, screen: Screen, name: string) => onScreen(page, screen).locator(`input[name="${name}"]`);
 const button = (page: Page, screen: Screen, name: string) => onScreen(page, screen).getByRole('button', { name, exact: true });
 
@@ -68,15 +65,16 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 
 async function outboxMessageTo(email: string): Promise<string> {
   const dir = join(suite.stack.dataDir, 'outbox');
-  for (let attempt = 0; attempt < 100; attempt++) {
-    const files = await readdir(dir).catch(() => [] as string[]);
-    for (const file of files.filter((name) => name.endsWith('.eml'))) {
+  let message: string | undefined;
+  const find = async () => {
+    for (const file of (await readdir(dir).catch(() => [] as string[])).filter((name) => name.endsWith('.eml'))) {
       const text = await readFile(join(dir, file), 'utf8');
-      if (text.includes(`To: ${email}`)) return text;
+      if (text.includes(`To: ${email}`)) return (message = text);
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no e-mail to ${email} in the outbox`);
+    return undefined;
+  };
+  await expect.poll(find, { timeout: 10_000, message: `an e-mail to ${email} in the outbox` }).toBeDefined();
+  return message!;
 }
 
 describe('joining', () => {
@@ -87,8 +85,7 @@ describe('joining', () => {
     await visibleText(page, 'Join Vantlo, the amateur sports service designed for you.');
     // The sign-in section is the last to fade in.
     await visibleText(page, "I'm already a Member");
-    await page.waitForTimeout(3200);
-    await screenshot(page, 'onboard-splash');
+    await stillScreenshot(page, 'onboard-splash');
 
     await openJoin(page);
     expect(await button(page, 'join', 'Create Account').isDisabled()).toBe(true);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
+import { storeSession } from './page-probes.js';
+import { pointer } from './parse-values.js';
+import { shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite } from './suite.js';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
@@ -10,22 +11,18 @@ const suite = e2eSuite();
 
 /** A user whose feed the server filled: three other accounts followed them through the real function. */
 async function userWithFollowers(): Promise<[string, string][]> {
-  const user = await suite.signUp();
-  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name: 'Ann Activity' });
-  const to = { __type: 'Pointer', className: 'V2UserProfile', objectId: profile.objectId as string };
+  const ann = await suite.signUpWithProfile('Ann Activity');
   for (const name of ['Bob Follower', 'Cara Follower', HOSTILE]) {
-    const follower = await suite.signUp();
-    await suite.callAs(follower, 'V2UpdateMyProfile', { name });
-    await suite.callAs(follower, 'V2AddMyRelationship', { to, types: ['follows'] });
+    const follower = await suite.signUpWithProfile(name);
+    await suite.callAs(follower.user, 'V2AddMyRelationship', { to: pointer('V2UserProfile', ann.profileId), types: ['follows'] });
   }
-  return suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+  return suite.signedInAs(ann);
 }
 
 const moreTab = (page: Page) => page.getByRole('tab', { name: 'More' });
 const tabBadge = (page: Page) => page.locator('#tab-button-more ion-badge');
-const more = (page: Page) => page.locator('.more-page:not(.ion-page-hidden)');
-const activityPage = (page: Page) => page.locator('.my-activity-page:not(.ion-page-hidden)');
-const transitionsDone = (page: Page) => page.waitForFunction(animationsFinished);
+const more = (page: Page) => shown(page, 'more-page');
+const activityPage = (page: Page) => shown(page, 'my-activity-page');
 
 describe('activity', () => {
   it('counts unread activity on the More tab, lists it, and clears the badge once the feed is left', async () => {
@@ -43,8 +40,7 @@ describe('activity', () => {
     await moreTab(page).tap();
     await page.waitForURL(/#\/more$/);
     await expect.poll(() => more(page).locator('.more-activity-badge').textContent()).toBe('3');
-    await transitionsDone(page);
-    await screenshot(page, 'more');
+    await stillScreenshot(page, 'more');
 
     await more(page).locator('.more-row', { hasText: 'Activity' }).tap();
     await page.waitForURL(/#\/my-activity$/);
@@ -52,8 +48,7 @@ describe('activity', () => {
     await activityPage(page).getByText('Bob Follower is now following you.').waitFor();
     await activityPage(page).getByText(`${HOSTILE} is now following you.`).waitFor();
     expect(await page.locator('img[src="x"]').count()).toBe(0);
-    await transitionsDone(page);
-    await screenshot(page, 'my-activity');
+    await stillScreenshot(page, 'my-activity');
 
     await page.goBack();
     await page.waitForURL(/#\/more$/);
@@ -69,9 +64,7 @@ describe('activity', () => {
   });
 
   it('shows the empty feed', async () => {
-    const user = await suite.signUp();
-    const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name: 'Quiet User' });
-    const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+    const storage = await suite.signedInAs(await suite.signUpWithProfile('Quiet User'));
     const { page } = await suite.openPage();
     await page.addInitScript(storeSession, storage);
     await page.goto(`${suite.stack.url}/#/my-activity`);

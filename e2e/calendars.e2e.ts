@@ -1,39 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
-import { e2eSuite, type SignedUpUser } from './suite.js';
+import { storeSession } from './page-probes.js';
+import { pointer } from './parse-values.js';
+import { settled, sheetShown, shown, stillScreenshot } from './screen-readiness.js';
+import { e2eSuite, type Person } from './suite.js';
 
 const suite = e2eSuite();
 
-interface Person {
-  user: SignedUpUser;
-  profileId: string;
-}
-
-async function person(name: string): Promise<Person> {
-  const user = await suite.signUp();
-  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
-  return { user, profileId: profile.objectId as string };
-}
-
-const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
-
-/** The sheet fades in inside the modal's shadow tree, where the page's animation list does not reach. */
-const SHEET_SHOWN =
-  "getComputedStyle(document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper') ?? document.body).opacity === '1' && !!document.querySelector('ion-modal')";
-
+const menuButton = (page: Page) => shown(page, 'schedule-tab-schedule').locator('.qor-schedule-menu-button');
 const sheet = (page: Page) => page.locator('.calendars-followable');
 const row = (page: Page, objectId: string) => sheet(page).locator(`.calendars-followable-row[data-object-id="${objectId}"]`);
-const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(300));
 
 /** Opens the Events tab and its gear's sheet, and waits until the followed rows have loaded. */
 async function openSheet(page: Page, rows: number): Promise<void> {
-  await page.locator('.schedule-tab-schedule:not(.ion-page-hidden) .qor-schedule-menu-button').click();
+  await menuButton(page).click();
   await sheet(page).getByText('Select Schedules', { exact: true }).waitFor();
-  await page.waitForFunction(SHEET_SHOWN);
+  await sheetShown(page);
   await page.waitForFunction(`document.querySelectorAll('.calendars-followable-list .calendars-followable-row').length === ${rows}`);
-  await settle(page);
+  await settled(page);
 }
 
 const ticked = async (page: Page, objectId: string) => (await row(page, objectId).getAttribute('aria-checked')) === 'true';
@@ -49,9 +34,9 @@ async function typesTowards(viewer: Person, className: string, objectId: string)
 
 describe('Select Schedules', () => {
   it('lists the followed users and groups with their schedule choice, and stores a change', async () => {
-    const viewer = await person('Robin Planner');
-    const casey = await person('Casey Goalie');
-    const owner = await person('Morgan Coach');
+    const viewer = await suite.signUpWithProfile('Robin Planner');
+    const casey = await suite.signUpWithProfile('Casey Goalie');
+    const owner = await suite.signUpWithProfile('Morgan Coach');
     const hawks = await suite.callAs(owner.user, 'V2CreateGroupProfile', {
       guid: `hawks-${Date.now()}`,
       type: 'team',
@@ -69,10 +54,10 @@ describe('Select Schedules', () => {
     });
 
     const { page } = await suite.openPage();
-    await page.addInitScript(storeSession, await suite.signedInStorage(viewer.user, { className: 'V2UserProfile', objectId: viewer.profileId }));
+    await page.addInitScript(storeSession, await suite.signedInAs(viewer));
     await page.goto(`${suite.stack.url}/#/schedule`);
-    await page.locator('.schedule-tab-schedule:not(.ion-page-hidden) .qor-schedule-menu-button').waitFor();
-    await settle(page);
+    await menuButton(page).waitFor();
+    await settled(page);
     await screenshot(page, 'calendars-events-tab');
     await openSheet(page, 2);
 
@@ -83,13 +68,12 @@ describe('Select Schedules', () => {
     expect(await row(page, viewer.profileId).locator('.calendars-followable-name').textContent()).toBe('Robin Planner');
     expect([await ticked(page, viewer.profileId), await ticked(page, casey.profileId), await ticked(page, hawksId)]).toEqual([true, false, true]);
     expect(await row(page, hawksId).locator('.calendars-followable-location').textContent()).toBe('Halifax');
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'calendars-sheet');
+    await stillScreenshot(page, 'calendars-sheet');
 
     await row(page, casey.profileId).click();
     await row(page, hawksId).click();
     expect(await ticked(page, casey.profileId)).toBe(true);
-    await settle(page);
+    await settled(page);
     expect(await typesTowards(viewer, 'V2UserProfile', casey.profileId)).toEqual(['follows', 'follows-calendar']);
     // Leaving a group's schedule keeps following it.
     expect(await typesTowards(viewer, 'V2GroupProfile', hawksId)).toEqual(['follows']);

@@ -1,44 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
+import { storeSession } from './page-probes.js';
+import { settled, shown, stillScreenshot, transitionsDone } from './screen-readiness.js';
 import { e2eSuite } from './suite.js';
 
 const suite = e2eSuite();
 
-const chats = (page: Page) => page.locator('.chats-page:not(.ion-page-hidden)');
-const chatScreen = (page: Page) => page.locator('.chat-page:not(.ion-page-hidden)');
+const chats = (page: Page) => shown(page, 'chats-page');
+const chatScreen = (page: Page) => shown(page, 'chat-page');
 const editor = (page: Page) => page.locator('ion-modal .chat-edit');
 const search = (page: Page) => page.locator('ion-modal .add-participant');
 
-/** After a command every active list refreshes; this waits for that and then some. */
-const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(500));
-
 /** Ionic's buttons hold their state in a property, not in an attribute. */
 const isDisabled = (button: Locator) => button.evaluate((element) => (element as unknown as { disabled?: boolean }).disabled === true);
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(animationsFinished);
-  await screenshot(page, name);
-}
 
 describe('chat editing', () => {
   it('creates a named chat with someone found by search, lists and opens it, then renames it', async () => {
     // A word nobody else's name holds, so the search finds this one person.
     const word = `Zed${Date.now().toString(36)}`;
-    const robin = await suite.signUp();
-    const robinProfile = await suite.callAs(robin, 'V2UpdateMyProfile', { name: 'Robin Editor' });
-    const sam = await suite.signUp();
-    await suite.callAs(sam, 'V2UpdateMyProfile', { name: `Sam ${word}` });
+    const robin = await suite.signUpWithProfile('Robin Editor');
+    await suite.signUpWithProfile(`Sam ${word}`);
 
     const { page } = await suite.openPage();
-    await page.addInitScript(
-      storeSession,
-      await suite.signedInStorage(robin, { className: 'V2UserProfile', objectId: robinProfile.objectId as string }),
-    );
+    await page.addInitScript(storeSession, await suite.signedInAs(robin));
     await page.goto(`${suite.stack.url}/#/chats`);
     await chats(page).getByText('Create a private chat and invite others to join.').waitFor();
-    await shot(page, 'chat-edit-empty-chats');
+    await stillScreenshot(page, 'chat-edit-empty-chats');
 
     await chats(page).locator('ion-header .qor-create-chat-button').click();
     await editor(page).locator('ion-title', { hasText: 'New Chat' }).waitFor();
@@ -53,7 +40,7 @@ describe('chat editing', () => {
       .locator('.chat-edit-participant-name', { hasText: `Sam ${word}` })
       .waitFor();
     await editor(page).locator('input[name="name"]').fill('Oranges crew');
-    await shot(page, 'chat-edit-new');
+    await stillScreenshot(page, 'chat-edit-new');
     expect(await isDisabled(create)).toBe(false);
     await create.click();
 
@@ -65,9 +52,9 @@ describe('chat editing', () => {
     await chatScreen(page).locator('ion-back-button').click();
     const preview = chats(page).locator('.qor-channel-preview-item');
     await preview.locator('.qor-channel-preview-item-title', { hasText: 'Oranges crew' }).waitFor();
-    await page.waitForFunction(animationsFinished);
+    await transitionsDone(page);
     expect(await preview.count()).toBe(1);
-    await shot(page, 'chat-edit-listed');
+    await stillScreenshot(page, 'chat-edit-listed');
     await preview.locator('ion-item').click();
     await chatScreen(page).locator('.chat-header-name', { hasText: 'Oranges crew' }).waitFor();
 
@@ -80,17 +67,17 @@ describe('chat editing', () => {
     const save = editor(page).locator('.chat-edit-save');
     expect(await isDisabled(save)).toBe(true);
     await editor(page).locator('input[name="name"]').fill('Oranges and lemons');
-    await shot(page, 'chat-edit-rename');
+    await stillScreenshot(page, 'chat-edit-rename');
     await save.click();
 
     await chatScreen(page).locator('.chat-header-name', { hasText: 'Oranges and lemons' }).waitFor();
-    await settle(page);
+    await settled(page);
     expect(await editor(page).count()).toBe(0);
-    await shot(page, 'chat-edit-renamed');
+    await stillScreenshot(page, 'chat-edit-renamed');
 
     await chatScreen(page).locator('ion-back-button').click();
     await preview.locator('.qor-channel-preview-item-title', { hasText: 'Oranges and lemons' }).waitFor();
-    await page.waitForFunction(animationsFinished);
+    await transitionsDone(page);
     expect(await preview.count()).toBe(1);
   });
 });

@@ -1,65 +1,55 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
-import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
+import { storeSession } from './page-probes.js';
+import { pointer } from './parse-values.js';
+import { settled, shown, stillScreenshot } from './screen-readiness.js';
+import { e2eSuite, type Json, type Person } from './suite.js';
 
 const suite = e2eSuite();
 
-interface Person {
-  user: SignedUpUser;
-  profile: { __type: 'Pointer'; className: 'V2UserProfile'; objectId: string };
-}
-
-async function person(name: string): Promise<Person> {
-  const user = await suite.signUp();
-  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
-  return { user, profile: { __type: 'Pointer', className: 'V2UserProfile', objectId: profile.objectId as string } };
-}
-
-const channelPointer = (chat: Json) => ({ __type: 'Pointer', className: 'V2Channel', objectId: chat.objectId as string });
+const profilePointer = (who: Person) => pointer('V2UserProfile', who.profileId);
 
 async function say(from: Person, chat: Json, text: string): Promise<void> {
-  await suite.callAs(from.user, 'V2CreateMessage', { guid: `say-${Date.now()}-${Math.random()}`, channel: [channelPointer(chat)], text });
+  await suite.callAs(from.user, 'V2CreateMessage', {
+    guid: `say-${Date.now()}-${Math.random()}`,
+    channel: [pointer('V2Channel', chat.objectId)],
+    text,
+  });
 }
 
-const chats = (page: Page) => page.locator('.chats-page:not(.ion-page-hidden)');
-const chatScreen = (page: Page) => page.locator('.chat-page:not(.ion-page-hidden)');
+const chats = (page: Page) => shown(page, 'chats-page');
+const chatScreen = (page: Page) => shown(page, 'chat-page');
 const messageTexts = (page: Page) => chatScreen(page).locator('.qor-channel-message-item-text');
-
-/** After a command every active list refreshes; this waits for that and then some. */
-const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(500));
 
 describe('chats', () => {
   it('lists the own chats only, opens one oldest message first, and sends a text shown at once and once after refreshing', async () => {
-    const robin = await person('Robin Chat');
-    const sam = await person('Sam Chat');
-    const chat = await suite.callAs(robin.user, 'V2CreateChat', { guid: `chat-${Date.now()}`, participants: [sam.profile] });
+    const robin = await suite.signUpWithProfile('Robin Chat');
+    const sam = await suite.signUpWithProfile('Sam Chat');
+    const chat = await suite.callAs(robin.user, 'V2CreateChat', { guid: `chat-${Date.now()}`, participants: [profilePointer(sam)] });
     await say(robin, chat, 'Who brings the oranges?');
     await say(sam, chat, 'I will, see you at six');
 
     // Two strangers' chat, which Robin must not see.
-    const kim = await person('Kim Stranger');
-    const lee = await person('Lee Stranger');
+    const kim = await suite.signUpWithProfile('Kim Stranger');
+    const lee = await suite.signUpWithProfile('Lee Stranger');
     const secret = await suite.callAs(kim.user, 'V2CreateChat', {
       guid: `secret-${Date.now()}`,
       name: 'Stranger things',
-      participants: [lee.profile],
+      participants: [profilePointer(lee)],
     });
     await say(kim, secret, 'Nobody else reads this');
 
     const { page } = await suite.openPage();
-    await page.addInitScript(storeSession, await suite.signedInStorage(robin.user, robin.profile));
+    await page.addInitScript(storeSession, await suite.signedInAs(robin));
     await page.goto(`${suite.stack.url}/#/chats`);
     const preview = chats(page).locator('.qor-channel-preview-item');
     await preview.first().waitFor();
-    await settle(page);
+    await settled(page);
     expect(await preview.count()).toBe(1);
     expect(await preview.locator('.qor-channel-preview-item-title').textContent()).toMatch(/Robin Chat & Sam Chat|Sam Chat & Robin Chat/);
     expect(await preview.locator('.qor-channel-preview-item-line').textContent()).toBe('Sam Chat: I will, see you at six');
     expect(await chats(page).getByText('Stranger things').count()).toBe(0);
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'chats-tab');
+    await stillScreenshot(page, 'chats-tab');
 
     await preview.locator('ion-item').click();
     await chatScreen(page).getByText('I will, see you at six', { exact: true }).waitFor();
@@ -78,20 +68,18 @@ describe('chats', () => {
     const footer = chatScreen(page).locator('.qor-chat-footer');
     expect(await footer.locator('.qor-chat-footer-send').count()).toBe(0);
     await footer.locator('textarea').fill(text);
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'chat-typing');
+    await stillScreenshot(page, 'chat-typing');
     await footer.locator('.qor-chat-footer-send').click();
     await chatScreen(page).locator('.qor-channel-message-item-text', { hasText: text }).waitFor();
     expect(await footer.locator('textarea').inputValue()).toBe('');
     release();
-    await settle(page);
+    await settled(page);
     expect(await messageTexts(page).allTextContents()).toEqual([...before, text]);
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'chat-screen');
+    await stillScreenshot(page, 'chat-screen');
 
     await page.reload();
     await chatScreen(page).getByText(text, { exact: true }).waitFor();
-    await settle(page);
+    await settled(page);
     expect(await messageTexts(page).allTextContents()).toEqual([...before, text]);
     // The newest message is scrolled into view above the sending bar.
     const newest = await chatScreen(page).getByText(text, { exact: true }).boundingBox();

@@ -2,19 +2,18 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
+import { storeSession } from './page-probes.js';
+import { settled, sheetShown, shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite } from './suite.js';
 
 const suite = e2eSuite();
 
 /** A signed-in user with a profile (and so a public channel), as local storage holds it. */
 async function signedInWithProfile(name: string): Promise<[string, string][]> {
-  const user = await suite.signUp();
-  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
-  return suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+  return suite.signedInAs(await suite.signUpWithProfile(name));
 }
 
-const home = (page: Page) => page.locator('.home-page:not(.ion-page-hidden)');
+const home = (page: Page) => shown(page, 'home-page');
 const composer = (page: Page) => page.locator('.create-channel-message');
 const messageText = (page: Page, text: string) => home(page).locator('.qor-channel-message-item-text', { hasText: text });
 
@@ -26,12 +25,8 @@ async function openHomeComposer(page: Page, storage: [string, string][], via: 'b
   await row.waitFor();
   await (via === 'row' ? row : home(page).getByRole('button', { name: 'Post', exact: true })).click();
   await composer(page).getByText('Message', { exact: true }).waitFor();
-  await page.waitForFunction(SHEET_SHOWN);
+  await sheetShown(page);
 }
-
-/** The sheet fades in inside the modal's shadow tree, where the page's animation list does not reach. */
-const SHEET_SHOWN =
-  "getComputedStyle(document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper') ?? document.body).opacity === '1' && !!document.querySelector('ion-modal')";
 
 /** The drawn picture's own size, once it has loaded. */
 const loadedSize = (image: Locator) =>
@@ -39,9 +34,6 @@ const loadedSize = (image: Locator) =>
     const img = element as unknown as { complete: boolean; naturalWidth: number; naturalHeight: number };
     return img.complete && img.naturalWidth > 0 ? `${img.naturalWidth}x${img.naturalHeight}` : 'not loaded';
   });
-
-/** After the post's command, every active list refreshes; this waits for that and then some. */
-const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(500));
 
 describe('message composer', () => {
   it('posts a typed text from the home button: shown at once, and exactly once after the refresh and a reload', async () => {
@@ -70,11 +62,11 @@ describe('message composer', () => {
     await composer(page).waitFor({ state: 'detached' });
     await home(page).locator('.qor-create-post-button').waitFor();
 
-    await settle(page);
+    await settled(page);
     expect(await messageText(page, text).count()).toBe(1);
     await page.reload();
     await messageText(page, text).waitFor();
-    await settle(page);
+    await settled(page);
     expect(await messageText(page, text).count()).toBe(1);
   });
 
@@ -104,13 +96,13 @@ describe('message composer', () => {
     failing = false;
     await item.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => item.getByText('Message could not be sent').count()).toBe(0);
-    await settle(page);
+    await settled(page);
     expect(guids).toHaveLength(2);
     expect(guids[1]).toBe(guids[0]);
     expect(await messageText(page, text).count()).toBe(1);
     await page.reload();
     await messageText(page, text).waitFor();
-    await settle(page);
+    await settled(page);
     expect(await messageText(page, text).count()).toBe(1);
   });
 
@@ -127,12 +119,11 @@ describe('message composer', () => {
     const attached = composer(page).locator('.composer-picture-image');
     await attached.waitFor();
     await expect.poll(() => loadedSize(attached)).toBe('1024x576');
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'composer-picture');
+    await stillScreenshot(page, 'composer-picture');
 
     await composer(page).getByRole('button', { name: 'Send' }).click();
     await composer(page).waitFor({ state: 'detached' });
-    await settle(page);
+    await settled(page);
     const shown = home(page).locator('.qor-channel-message-item-picture');
     await expect.poll(() => shown.count()).toBe(1);
     const src = await shown.getAttribute('src');
@@ -142,7 +133,7 @@ describe('message composer', () => {
     await shown.click();
     const full = page.locator('.image-message-view-picture');
     await expect.poll(() => loadedSize(full)).toBe('1024x576');
-    await page.waitForFunction(SHEET_SHOWN);
+    await sheetShown(page);
     await screenshot(page, 'composer-picture-view');
     await page.getByRole('button', { name: 'Close' }).click();
     await full.waitFor({ state: 'detached' });

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
+import { storeSession } from './page-probes.js';
+import { sheetShown, shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite } from './suite.js';
 
 const suite = e2eSuite();
-
-/** The sheets fade in inside the modal's shadow tree, where the page's animation list does not reach. */
-const TOP_SHEET_SHOWN =
-  "(() => { const m = [...document.querySelectorAll('ion-modal')].pop(); return !!m && getComputedStyle(m.shadowRoot?.querySelector('.modal-wrapper') ?? m).opacity === '1'; })()";
 
 const editor = (page: Page) => page.locator('.create-event');
 
@@ -16,7 +13,7 @@ async function typedParticipant(page: Page, slot: 'participant1' | 'participant2
   await editor(page).locator(`.create-event-${slot}`).click();
   const picker = page.locator('.add-participant');
   await picker.waitFor();
-  await page.waitForFunction(TOP_SHEET_SHOWN);
+  await sheetShown(page);
   await picker.locator('input').fill(name);
   await picker.locator('.add-participant-custom').click();
   await picker.waitFor({ state: 'detached' });
@@ -25,9 +22,7 @@ async function typedParticipant(page: Page, slot: 'participant1' | 'participant2
 
 describe('event editor', () => {
   it('creates a game with two typed participants from the Events tab, edits it from its row, and deletes it from its page', async () => {
-    const user = await suite.signUp();
-    const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name: 'Robin Editor' });
-    const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+    const storage = await suite.signedInAs(await suite.signUpWithProfile('Robin Editor'));
     const { page } = await suite.openPage();
     await page.addInitScript(storeSession, storage);
     await page.goto(`${suite.stack.url}/#/schedule`);
@@ -36,7 +31,7 @@ describe('event editor', () => {
     await page.getByRole('button', { name: 'Create event' }).first().click();
     await page.getByRole('button', { name: 'New Game' }).click();
     await editor(page).waitFor();
-    await page.waitForFunction(TOP_SHEET_SHOWN);
+    await sheetShown(page);
     await screenshot(page, 'event-editor-new-game');
 
     await typedParticipant(page, 'participant1', 'Harbour Hawks');
@@ -55,7 +50,7 @@ describe('event editor', () => {
     await sliding.evaluate((element) => (element as unknown as { open(side: string): Promise<void> }).open('end'));
     await sliding.locator('.qor-edit-event-option-button').click();
     await editor(page).waitFor();
-    await page.waitForFunction(TOP_SHEET_SHOWN);
+    await sheetShown(page);
     await editor(page).locator('.create-event-participant1', { hasText: 'Harbour Hawks' }).waitFor();
     await editor(page).locator('.create-event-qualifier input, input[name="qualifier"]').first().fill('Under 12');
     await editor(page).locator('.create-event-save').click();
@@ -66,13 +61,12 @@ describe('event editor', () => {
     // The event page's gear: the "Event" sheet offers the editor, the final score and deletion.
     await page.locator('.qor-event-row', { hasText: 'Harbour Hawks' }).click();
     await page.waitForURL(/#\/event\//);
-    const eventPage = page.locator('.event-page:not(.ion-page-hidden)');
+    const eventPage = shown(page, 'event-page');
     await eventPage.locator('.qor-edit-event-button').click();
     const sheet = page.locator('ion-action-sheet');
     await sheet.getByText('Event', { exact: true }).waitFor();
     expect(await sheet.locator('button').allTextContents()).toEqual(['Edit Event', 'Set Final Score', 'Delete Event', 'Cancel']);
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'event-page-sheet');
+    await stillScreenshot(page, 'event-page-sheet');
     await sheet.getByRole('button', { name: 'Delete Event' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
     await eventPage.getByText('This event has been deleted.').waitFor();

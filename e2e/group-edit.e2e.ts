@@ -1,26 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
+import { storeSession } from './page-probes.js';
+import { shown, stillScreenshot, transitionsDone } from './screen-readiness.js';
 import { e2eSuite } from './suite.js';
 
 const suite = e2eSuite();
 
-const shown = (page: Page, screen: string) => page.locator(`.${screen}-page:not(.ion-page-hidden)`);
-const settled = (page: Page) => page.waitForFunction(animationsFinished);
-
 describe('group editor', () => {
   it('creates a team from My Groups, then renames it from the group menu', async () => {
-    const user = await suite.signUp();
-    const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name: 'Robin Maker' });
+    const robin = await suite.signUpWithProfile('Robin Maker');
     const { page } = await suite.openPage();
-    await page.addInitScript(storeSession, await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string }));
+    await page.addInitScript(storeSession, await suite.signedInAs(robin));
     await page.goto(`${suite.stack.url}/#/myGroups`);
 
-    await shown(page, 'my-groups').locator('.my-groups-create').first().click();
+    await shown(page, 'my-groups-page').locator('.my-groups-create').first().click();
     await page.locator('ion-action-sheet').getByText('New Team', { exact: true }).click();
     await page.waitForURL('**/#/groupProfile/edit');
-    const editor = shown(page, 'group-edit');
+    const editor = shown(page, 'group-edit-page');
     await editor.locator('ion-title', { hasText: 'New Team' }).waitFor();
     const save = editor.locator('.group-edit-save');
     expect(await save.getAttribute('disabled')).not.toBeNull();
@@ -30,34 +25,32 @@ describe('group editor', () => {
     // The list picker shows the server's sports once the schema has arrived.
     await page.locator('ion-modal').getByText('Basketball', { exact: true }).click();
     await editor.locator('.group-edit-sport .chooser-row-value', { hasText: 'Basketball' }).waitFor();
-    await settled(page);
-    await screenshot(page, 'group-edit-new-team');
+    await stillScreenshot(page, 'group-edit-new-team');
     await save.click();
 
     await page.waitForURL('**/#/myGroups');
-    const row = shown(page, 'my-groups').locator('.my-group-item-name', { hasText: 'Robin Owls' });
+    const row = shown(page, 'my-groups-page').locator('.my-group-item-name', { hasText: 'Robin Owls' });
     await row.waitFor();
-    await settled(page);
-    const mine = await suite.callAs(user, 'V2MyGroups', {});
+    await transitionsDone(page);
+    const mine = await suite.callAs(robin.user, 'V2MyGroups', {});
     const team = (mine.items as { objectId: string; sport?: string; qualifier?: string; type?: string }[])[0];
     expect(team).toMatchObject({ sport: 'basketball', qualifier: 'U12', type: 'team' });
 
     await row.click();
     await page.waitForURL(`**/#/groupProfile/${team.objectId}`);
-    await shown(page, 'group-profile').locator('.qor-profile-menu-button').click();
+    await shown(page, 'group-profile-page').locator('.qor-profile-menu-button').click();
     await page.locator('ion-action-sheet').getByText('Edit Profile', { exact: true }).click();
     await page.waitForURL(`**/#/groupProfile/${team.objectId}/edit`);
     await editor.locator('ion-title', { hasText: 'Edit Team' }).waitFor();
     const name = editor.locator('.group-edit-name input');
     await expect.poll(() => name.inputValue()).toBe('Robin Owls');
     await name.fill('Robin Barn Owls');
-    await settled(page);
-    await screenshot(page, 'group-edit-edit-team');
+    await stillScreenshot(page, 'group-edit-edit-team');
     await save.click();
 
     await page.waitForURL(`**/#/groupProfile/${team.objectId}`);
-    await shown(page, 'group-profile').locator('.qor-profile-banner').getByText('Robin Barn Owls', { exact: true }).waitFor();
-    const stored = await suite.callAs(user, 'V2GetObject', { className: 'V2GroupProfile', objectId: team.objectId });
+    await shown(page, 'group-profile-page').locator('.qor-profile-banner').getByText('Robin Barn Owls', { exact: true }).waitFor();
+    const stored = await suite.callAs(robin.user, 'V2GetObject', { className: 'V2GroupProfile', objectId: team.objectId });
     expect(stored).toMatchObject({ name: 'Robin Barn Owls', sport: 'basketball', qualifier: 'U12' });
   });
 });

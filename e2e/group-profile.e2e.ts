@@ -1,25 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
-import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
+import { storeSession } from './page-probes.js';
+import { hoursFromNow, pointer } from './parse-values.js';
+import { shown, stillScreenshot, transitionsDone } from './screen-readiness.js';
+import { e2eSuite, type Json } from './suite.js';
 
 const BOARD_TEXT = 'Practice moved to the north rink';
 
 const suite = e2eSuite();
 
-async function userWithProfile(name: string): Promise<{ user: SignedUpUser; profile: Json }> {
-  const user = await suite.signUp();
-  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
-  return { user, profile };
-}
-
-const signedIn = async (user: SignedUpUser, profile: Json) =>
-  suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
-
 /** A team made by its moderator, with colours, a qualifier, one member besides them and a post on its board. */
 async function seededTeam() {
-  const moderator = await userWithProfile('Casey Coach');
+  const moderator = await suite.signUpWithProfile('Casey Coach');
   const call = (name: string, params: Json) => suite.callAs(moderator.user, name, params);
   const team = await call('V2CreateGroupProfile', {
     guid: `team-${Date.now()}`,
@@ -33,16 +25,13 @@ async function seededTeam() {
   const channel = team.publicChannel as { objectId: string };
   await call('V2CreateMessage', {
     guid: `board-${Date.now()}`,
-    channel: [{ __type: 'Pointer', className: 'V2Channel', objectId: channel.objectId }],
+    channel: [pointer('V2Channel', channel.objectId)],
     text: BOARD_TEXT,
   });
   return { moderator, team, call };
 }
 
-const pointer = (className: string, objectId: unknown) => ({ __type: 'Pointer', className, objectId: objectId as string });
-const at = (hours: number) => ({ __type: 'Date', iso: new Date(Date.now() + hours * 3600_000).toISOString() });
-
-const profilePage = (page: Page) => page.locator('.group-profile-page:not(.ion-page-hidden)');
+const profilePage = (page: Page) => shown(page, 'group-profile-page');
 const banner = (page: Page) => profilePage(page).locator('.qor-profile-banner');
 const counter = (page: Page, word: string) =>
   banner(page).locator('.qor-profile-banner-counter', { hasText: word }).locator('.qor-profile-banner-count');
@@ -69,10 +58,10 @@ describe('group profile', () => {
       eventType: 'scored',
       title: 'Season opener',
       participants: [pointer('V2GroupProfile', team.objectId), { name: 'Owls' }],
-      startDate: at(30),
-      endDate: at(32),
+      startDate: hoursFromNow(30),
+      endDate: hoursFromNow(32),
     });
-    const page = await openGroup(await signedIn(moderator.user, moderator.profile), team.objectId as string);
+    const page = await openGroup(await suite.signedInAs(moderator), team.objectId as string);
 
     await banner(page).getByText('Midget AA Team', { exact: true }).waitFor();
     // The creator is a member without a role.
@@ -87,21 +76,20 @@ describe('group profile', () => {
     await grid.locator('.qor-profile-cell', { hasText: 'Valley Hockey' }).getByText('Organization', { exact: true }).waitFor();
     await profilePage(page).locator('.qor-upcoming-event-item', { hasText: 'Season opener' }).waitFor();
     await profilePage(page).getByText(BOARD_TEXT).waitFor();
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'group-profile-moderator');
+    await stillScreenshot(page, 'group-profile-moderator');
 
     // A cell opens that group's own profile.
     await grid.locator('.qor-profile-cell', { hasText: 'Valley Hockey' }).tap();
     await banner(page).getByText('Valley Hockey', { exact: true }).waitFor();
     await banner(page).getByText('Organization', { exact: true }).waitFor();
-    await page.waitForFunction(animationsFinished);
+    await transitionsDone(page);
     expect(await banner(page).getByText('North Hawks', { exact: true }).count()).toBe(0);
   });
 
   it('lets a stranger follow the team, and the button and the follower count change', async () => {
     const { team } = await seededTeam();
-    const stranger = await userWithProfile('Sam Stranger');
-    const page = await openGroup(await signedIn(stranger.user, stranger.profile), team.objectId as string);
+    const stranger = await suite.signUpWithProfile('Sam Stranger');
+    const page = await openGroup(await suite.signedInAs(stranger), team.objectId as string);
 
     expect(await banner(page).locator('.qor-profile-banner-membership').count()).toBe(0);
     // A stranger may ask to join: the menu button is the plus.
@@ -110,31 +98,29 @@ describe('group profile', () => {
     await banner(page).getByRole('button', { name: 'Follow', exact: true }).tap();
     await banner(page).getByRole('button', { name: 'Following' }).waitFor();
     await expect.poll(() => counter(page, 'Followers').textContent()).toBe('1');
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'group-profile-stranger-following');
+    await stillScreenshot(page, 'group-profile-stranger-following');
 
     const followers = await suite.callAs(stranger.user, 'V2Relationships', {
       containsAll: { types: ['follows'] },
       notEqualTo: { types: 'group-member' },
-      to: { __type: 'Pointer', className: 'V2GroupProfile', objectId: team.objectId },
+      to: pointer('V2GroupProfile', team.objectId),
     });
     expect((followers.items as Json[]).map((item) => item.name)).toEqual(['Sam Stranger']);
   });
 
   it('lets its moderator delete the team from the menu, leaving only the deleted line', async () => {
     const { moderator, team } = await seededTeam();
-    const page = await openGroup(await signedIn(moderator.user, moderator.profile), team.objectId as string);
-    await page.waitForFunction(animationsFinished);
+    const page = await openGroup(await suite.signedInAs(moderator), team.objectId as string);
+    await transitionsDone(page);
     await profilePage(page).getByRole('button', { name: 'Profile menu' }).tap();
     const sheet = page.locator('ion-action-sheet');
     for (const entry of ['Edit Profile', 'Edit Members', 'Leave Team']) await sheet.getByRole('button', { name: entry, exact: true }).waitFor();
-    await page.waitForFunction(animationsFinished);
+    await transitionsDone(page);
     await sheet.getByRole('button', { name: 'Delete Team', exact: true }).tap();
     await page.locator('ion-alert', { hasText: 'Are you sure you want to delete:' }).getByRole('button', { name: 'OK' }).tap();
     const warning = page.locator('ion-alert', { hasText: 'Deleting the team will delete all team data' });
     await warning.getByRole('button', { name: 'Delete' }).waitFor();
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'group-profile-delete-warning');
+    await stillScreenshot(page, 'group-profile-delete-warning');
     await warning.getByRole('button', { name: 'Delete' }).tap();
 
     await profilePage(page).getByText('This group has been deleted.', { exact: true }).waitFor();
@@ -145,18 +131,17 @@ describe('group profile', () => {
 
   it("shows a join request to the team's moderator, who accepts it; the requester sees their own request until then", async () => {
     const { moderator, team } = await seededTeam();
-    const player = await userWithProfile('Jamie Joiner');
+    const player = await suite.signUpWithProfile('Jamie Joiner');
     await suite.callAs(player.user, 'V2RequestGroupMembership', { to: pointer('V2GroupProfile', team.objectId), groupMember_roles: ['player'] });
 
-    const own = await openGroup(await signedIn(player.user, player.profile), team.objectId as string);
+    const own = await openGroup(await suite.signedInAs(player), team.objectId as string);
     await profilePage(own).locator('.qor-group-unanswered-member-request-item').waitFor();
 
-    const page = await openGroup(await signedIn(moderator.user, moderator.profile), team.objectId as string);
+    const page = await openGroup(await suite.signedInAs(moderator), team.objectId as string);
     await profilePage(page).getByText('Membership Requests', { exact: true }).waitFor();
     const row = profilePage(page).locator('.qor-group-membership-request-item', { hasText: 'Jamie Joiner' });
     await row.waitFor();
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'group-profile-request');
+    await stillScreenshot(page, 'group-profile-request');
     await row.evaluate((element) => (element as unknown as { open(side: string): Promise<void> }).open('end'));
     await row.locator('.qor-answer-positive').click();
     await expect.poll(() => profilePage(page).locator('.qor-group-membership-request-item').count()).toBe(0);
@@ -166,9 +151,9 @@ describe('group profile', () => {
 
   it('lets a stranger ask to join from the plus button, with their member information, and shows the request as pending', async () => {
     const { team } = await seededTeam();
-    const stranger = await userWithProfile('Sasha Stranger');
-    const page = await openGroup(await signedIn(stranger.user, stranger.profile), team.objectId as string);
-    await page.waitForFunction(animationsFinished);
+    const stranger = await suite.signUpWithProfile('Sasha Stranger');
+    const page = await openGroup(await suite.signedInAs(stranger), team.objectId as string);
+    await transitionsDone(page);
     await profilePage(page).locator('.qor-profile-menu-button').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Add Me' }).click();
     const sheet = page.locator('.membership-edit');

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { screenshot } from './browser.js';
-import { animationsFinished, readFirstPaint, storeSession, watchFirstPaintOf } from './page-probes.js';
+import { readFirstPaint, storeSession, watchFirstPaintOf } from './page-probes.js';
+import { hoursFromNow, pointer } from './parse-values.js';
+import { settled, shown, transitionsDone } from './screen-readiness.js';
 import { e2eSuite, type Json } from './suite.js';
 
 const GREETING = 'Hello from the home screen';
 const HOSTILE = '<img src=x onerror=alert(1)>';
-const HOUR = 3600_000;
 
 const suite = e2eSuite();
 
@@ -14,28 +15,19 @@ interface SeededUser {
   storage: [string, string][];
 }
 
-const at = (hours: number) => ({ __type: 'Date', iso: new Date(Date.now() + hours * HOUR).toISOString() });
-
 /** A user with a profile, two messages on its own public channel, a coming game and a finished one. */
 async function seededUser(): Promise<SeededUser> {
-  const user = await suite.signUp();
-  const call = (name: string, params: Json) => suite.callAs(user, name, params);
-
-  const profile = await call('V2UpdateMyProfile', { name: 'Robin Home' });
-  const channel = profile.publicChannel as { objectId: string };
+  const robin = await suite.signUpWithProfile('Robin Home');
+  const call = (name: string, params: Json) => suite.callAs(robin.user, name, params);
+  const channel = robin.profile.publicChannel as { objectId: string };
   for (const [i, text] of [HOSTILE, GREETING].entries()) {
-    await call('V2CreateMessage', {
-      guid: `home-${Date.now()}-${i}`,
-      channel: [{ __type: 'Pointer', className: 'V2Channel', objectId: channel.objectId }],
-      text,
-    });
+    await call('V2CreateMessage', { guid: `home-${Date.now()}-${i}`, channel: [pointer('V2Channel', channel.objectId)], text });
   }
   const game = { eventType: 'scored', participants: [{ name: 'Hawks' }, { name: 'Owls' }] };
-  await call('V2CreateEvent', { ...game, guid: `up-${Date.now()}`, title: 'Cup game', startDate: at(30), endDate: at(32) });
-  await call('V2CreateEvent', { ...game, guid: `past-${Date.now()}`, title: 'League game', startDate: at(-3), endDate: at(-1) });
+  await call('V2CreateEvent', { ...game, guid: `up-${Date.now()}`, title: 'Cup game', startDate: hoursFromNow(30), endDate: hoursFromNow(32) });
+  await call('V2CreateEvent', { ...game, guid: `past-${Date.now()}`, title: 'League game', startDate: hoursFromNow(-3), endDate: hoursFromNow(-1) });
 
-  const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
-  return { storage };
+  return { storage: await suite.signedInAs(robin) };
 }
 
 /** The names of the functions each `V2Batch` request carries, in the order sent. */
@@ -49,13 +41,8 @@ function recordBatches(page: Page): string[][] {
   return batches;
 }
 
-const home = (page: Page) => page.locator('.home-page:not(.ion-page-hidden)');
+const home = (page: Page) => shown(page, 'home-page');
 const messageText = (page: Page, text: string) => home(page).locator('.qor-channel-message-item-text', { hasText: text });
-
-const pageTransitionsDone = (page: Page) => page.waitForFunction(animationsFinished);
-
-/** Long enough for a batch window, its reply and any follow-up batch to have gone out. */
-const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(500));
 
 describe('home screen', () => {
   it('shows its sections, loads in one batch, refreshes in one more, and shows hostile text as text', async () => {
@@ -79,7 +66,7 @@ describe('home screen', () => {
     expect(await home(page).getByText('Make a post', { exact: true }).count()).toBe(0);
     // Each message names its channel: here the author's own.
     await expect.poll(() => home(page).locator('.qor-channel-message-item-source').count()).toBeGreaterThan(0);
-    await settle(page);
+    await settled(page);
 
     expect(batches, JSON.stringify(batches)).toHaveLength(1);
     expect(batches[0]).toEqual(expect.arrayContaining(['V2MyFollowingEvents', 'V2MyInvitations', 'V2MyFollowingMessages']));
@@ -93,7 +80,7 @@ describe('home screen', () => {
     await home(page)
       .locator('ion-refresher')
       .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
-    await settle(page);
+    await settled(page);
     expect(batches, JSON.stringify(batches)).toHaveLength(2);
     expect(batches[1]).toEqual(expect.arrayContaining(['V2MyFollowingEvents', 'V2MyFollowingMessages']));
     expect(dialogs).toEqual([]);
@@ -105,7 +92,7 @@ describe('home screen', () => {
     await page.addInitScript(storeSession, storage);
     await page.goto(`${suite.stack.url}/#/home`);
     await messageText(page, GREETING).waitFor();
-    await settle(page);
+    await settled(page);
     await page.close();
 
     const second = await context.newPage();
@@ -130,7 +117,7 @@ describe('home screen', () => {
     await composer.getByText('Message', { exact: true }).waitFor();
     await composer.getByRole('button', { name: 'Cancel' }).click();
     await composer.waitFor({ state: 'detached' });
-    await pageTransitionsDone(page);
+    await transitionsDone(page);
     await home(page).getByRole('button', { name: 'Search' }).click();
     await page.waitForURL(/#\/search$/);
   });
@@ -145,7 +132,7 @@ describe('home screen', () => {
     await page.goto(`${suite.stack.url}/#/home`);
     await messageText(page, GREETING).waitFor();
     await home(page).locator('.qor-recent-result-item').first().waitFor();
-    await settle(page);
+    await settled(page);
     const bar = await page.locator('ion-tab-bar').boundingBox();
     const size = page.viewportSize()!;
     expect(bar && Math.round(bar.y + bar.height)).toBe(size.height);

@@ -1,22 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
+import { storeSession } from './page-probes.js';
+import { shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite, type SignedUpUser } from './suite.js';
 
 const suite = e2eSuite();
 
-const shown = (page: Page, pageClass: string) => page.locator(`.${pageClass}:not(.ion-page-hidden)`);
-const transitionsDone = (page: Page) => page.waitForFunction(animationsFinished);
 const toggle = (page: Page, activityType: string) => shown(page, 'settings-page').locator(`ion-toggle[data-activity-type="${activityType}"]`);
 const isChecked = (page: Page, activityType: string) =>
   toggle(page, activityType).evaluate((element) => (element as unknown as { checked: boolean }).checked);
 
 async function signedIn(page: Page, name: string): Promise<SignedUpUser> {
-  const user = await suite.signUp();
-  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
-  await page.addInitScript(storeSession, await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string }));
-  return user;
+  const person = await suite.signUpWithProfile(name);
+  await page.addInitScript(storeSession, await suite.signedInAs(person));
+  return person.user;
 }
 
 describe('settings, about and licenses', () => {
@@ -38,8 +35,7 @@ describe('settings, about and licenses', () => {
     await toggle(page, 'finalScore').tap();
     expect((await saved).status()).toBe(200);
     await expect.poll(async () => (await suite.callAs(user, 'V2MySettings', {})).suppressedPushes).toEqual(['finalScore']);
-    await transitionsDone(page);
-    await screenshot(page, 'settings');
+    await stillScreenshot(page, 'settings');
 
     await page.reload();
     await toggle(page, 'finalScore').waitFor();
@@ -58,8 +54,7 @@ describe('settings, about and licenses', () => {
     await expect.poll(() => about.locator('.about-server-api').innerText()).toBe('2.5');
     expect(await about.locator('.about-client-version').innerText()).toBe('2.4.15');
     expect(await about.locator('.about-server-version').innerText()).toBe('2.4.15');
-    await transitionsDone(page);
-    await screenshot(page, 'about');
+    await stillScreenshot(page, 'about');
   });
 
   it('Licenses thanks the contributors and lists the components', async () => {
@@ -73,7 +68,6 @@ describe('settings, about and licenses', () => {
     const parse = licenses.locator('.licenses-component', { has: page.locator('.licenses-name', { hasText: /^parse-server$/ }) });
     await expect.poll(() => parse.innerText()).toMatch(/v9\.10\.0\s+parse-server\s+License: Apache-2\.0/);
     expect(await licenses.locator('.licenses-component').count()).toBeGreaterThan(30);
-    await transitionsDone(page);
-    await screenshot(page, 'licenses');
+    await stillScreenshot(page, 'licenses');
   });
 });

@@ -1,54 +1,43 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
-import { e2eSuite, type SignedUpUser } from './suite.js';
+import { storeSession } from './page-probes.js';
+import { pointer } from './parse-values.js';
+import { settled, shown, stillScreenshot } from './screen-readiness.js';
+import { e2eSuite } from './suite.js';
 
 const suite = e2eSuite();
 
-async function person(name: string): Promise<{ user: SignedUpUser; profileId: string }> {
-  const user = await suite.signUp();
-  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
-  return { user, profileId: profile.objectId as string };
-}
-
-const shown = (page: Page, screen: string) => page.locator(`.${screen}-page:not(.ion-page-hidden)`);
-const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(300));
-
 describe('invitations', () => {
   it('a user invited to a team sees it on home, accepts it, and then finds the team in My Groups', async () => {
-    const coach = await person('Casey Coach');
-    const robin = await person('Robin Invited');
+    const coach = await suite.signUpWithProfile('Casey Coach');
+    const robin = await suite.signUpWithProfile('Robin Invited');
     const team = await suite.callAs(coach.user, 'V2CreateGroupProfile', {
       guid: `inv-${Date.now()}`,
       type: 'team',
       name: 'Invite Hawks',
       qualifier: 'U12',
     });
-    const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
     await suite.callAs(coach.user, 'V2InviteToGroup', {
-      to: pointer('V2GroupProfile', team.objectId as string),
+      to: pointer('V2GroupProfile', team.objectId),
       invited: pointer('V2UserProfile', robin.profileId),
     });
 
     const { page } = await suite.openPage();
-    await page.addInitScript(storeSession, await suite.signedInStorage(robin.user, { className: 'V2UserProfile', objectId: robin.profileId }));
+    await page.addInitScript(storeSession, await suite.signedInAs(robin));
     await page.goto(`${suite.stack.url}/#/home`);
-    const home = shown(page, 'home');
+    const home = shown(page, 'home-page');
     const row = home.locator('.qor-user-invitation-item');
     await row.getByText("You've been invited to join the following group: Invite Hawks (U12)", { exact: true }).waitFor();
     await home.getByText('Invitations', { exact: true }).waitFor();
-    await settle(page);
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'invitations-home');
+    await settled(page);
+    await stillScreenshot(page, 'invitations-home');
 
     await row.evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
     await row.locator('.qor-answer-positive').click();
     await row.waitFor({ state: 'detached' });
-    await settle(page);
+    await settled(page);
     expect(await home.getByText('Invitations', { exact: true }).count()).toBe(0);
 
     await page.goto(`${suite.stack.url}/#/myGroups`);
-    await shown(page, 'my-groups').locator('.my-group-item-name', { hasText: 'Invite Hawks' }).waitFor();
+    await shown(page, 'my-groups-page').locator('.my-group-item-name', { hasText: 'Invite Hawks' }).waitFor();
   });
 });

@@ -1,23 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
-import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
+import { storeSession } from './page-probes.js';
+import { pointer } from './parse-values.js';
+import { shown, stillScreenshot } from './screen-readiness.js';
+import { e2eSuite } from './suite.js';
 
 const suite = e2eSuite();
 
-const pointer = (className: string, objectId: unknown) => ({ __type: 'Pointer', className, objectId: objectId as string });
-
-async function userWithProfile(name: string): Promise<{ user: SignedUpUser; profile: Json }> {
-  const user = await suite.signUp();
-  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
-  return { user, profile };
-}
-
 /** A team made by its moderator, with one player who accepted the moderator's invitation. */
 async function seededTeam() {
-  const moderator = await userWithProfile('Casey Coach');
-  const player = await userWithProfile('Pat Player');
+  const moderator = await suite.signUpWithProfile('Casey Coach');
+  const player = await suite.signUpWithProfile('Pat Player');
   const team = await suite.callAs(moderator.user, 'V2CreateGroupProfile', {
     guid: `team-${Date.now()}`,
     type: 'team',
@@ -27,7 +20,7 @@ async function seededTeam() {
   });
   const invitation = await suite.callAs(moderator.user, 'V2InviteToGroup', {
     to: pointer('V2GroupProfile', team.objectId),
-    invited: pointer('V2UserProfile', player.profile.objectId),
+    invited: pointer('V2UserProfile', player.profileId),
     groupMember_roles: ['player'],
     groupMember_position: 'Left Wing',
   });
@@ -35,25 +28,21 @@ async function seededTeam() {
   return { moderator, player, team };
 }
 
-const roster = (page: Page) => page.locator('.membership-page:not(.ion-page-hidden)');
+const roster = (page: Page) => shown(page, 'membership-page');
 const memberRow = (page: Page, name: string) => roster(page).locator('.membership-member', { hasText: name });
 
 describe('membership roster', () => {
   it("shows a team's members to its moderator, and an edited number shows in the roster", async () => {
     const { moderator, team } = await seededTeam();
     const { page } = await suite.openPage();
-    await page.addInitScript(
-      storeSession,
-      await suite.signedInStorage(moderator.user, { className: 'V2UserProfile', objectId: moderator.profile.objectId as string }),
-    );
+    await page.addInitScript(storeSession, await suite.signedInAs(moderator));
     await page.goto(`${suite.stack.url}/#/groupProfile/${team.objectId as string}/membership`);
 
     await memberRow(page, 'Pat Player').getByText('Left Wing', { exact: true }).waitFor();
     // The creator moderates: highlighted, with the key, and no "Remove" for them.
     await memberRow(page, 'Casey Coach').locator('.membership-member-key').waitFor();
     expect(await memberRow(page, 'Casey Coach').locator('.membership-remove').count()).toBe(0);
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'membership-roster');
+    await stillScreenshot(page, 'membership-roster');
 
     await memberRow(page, 'Pat Player').evaluate((sliding: { open(side: string): Promise<void> }) => sliding.open('end'));
     await memberRow(page, 'Pat Player').locator('.membership-remove').waitFor({ state: 'visible' });
@@ -64,12 +53,10 @@ describe('membership roster', () => {
     await sheet.locator('.membership-edit-moderator').waitFor();
     expect(await sheet.locator('.membership-edit-position input').inputValue()).toBe('Left Wing');
     await sheet.locator('.membership-edit-number input').fill('09');
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'membership-edit');
+    await stillScreenshot(page, 'membership-edit');
     await sheet.locator('.membership-edit-save').tap();
 
     await memberRow(page, 'Pat Player').locator('.membership-member-number', { hasText: '09' }).waitFor();
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'membership-roster-number');
+    await stillScreenshot(page, 'membership-roster-number');
   });
 });

@@ -3,17 +3,25 @@
  * browser's globals. The declarations below name the little they use, scoped to this module, so the
  * server's type check (which has no DOM) still covers them.
  */
+interface ProbeAnimation {
+  playState: string;
+  effect: { getTiming(): { iterations?: number } } | null;
+}
+interface ProbeRoot {
+  querySelector(selectors: string): ProbeElement | null;
+  querySelectorAll(selectors: string): ArrayLike<ProbeElement>;
+  getAnimations(): ProbeAnimation[];
+}
 interface ProbeElement {
   textContent: string | null;
+  shadowRoot: ProbeRoot | null;
   checkVisibility(options?: { opacityProperty?: boolean; visibilityProperty?: boolean }): boolean;
 }
-declare const document: {
-  querySelectorAll(selectors: string): ArrayLike<ProbeElement>;
-  getAnimations(): { playState: string; effect: { getTiming(): { iterations?: number } } | null }[];
-};
+declare const document: ProbeRoot;
 declare const localStorage: { getItem(key: string): string | null; setItem(key: string, value: string): void };
 declare const window: Record<string, unknown>;
 declare function requestAnimationFrame(callback: (time: number) => void): number;
+declare function getComputedStyle(element: ProbeElement): { opacity: string };
 
 /**
  * Init script: resolves `window.__vantloTextPainted` with the time since navigation start at which a
@@ -47,9 +55,28 @@ export function readConfig(): { applicationId: string; restApiKey: string } {
   return window['__VANTLO_CONFIG__'] as { applicationId: string; restApiKey: string };
 }
 
-/** True once no page transition is running; endless animations (spinners) do not count. */
+/**
+ * True once nothing moves: no page transition, fade or sliding indicator, in the page or in any
+ * component's shadow tree (where Ionic runs its sheets and segment indicators), and no tap ripple
+ * left (Ionic keeps one still for a moment before it fades). Endless animations (spinners) do not count.
+ */
 export function animationsFinished(): boolean {
-  return document
-    .getAnimations()
-    .every((animation) => animation.playState !== 'running' || !Number.isFinite(animation.effect?.getTiming().iterations ?? 1));
+  const roots: ProbeRoot[] = [document];
+  for (let i = 0; i < roots.length; i++) {
+    for (const element of Array.from(roots[i]!.querySelectorAll('*'))) if (element.shadowRoot) roots.push(element.shadowRoot);
+  }
+  return roots.every(
+    (root) =>
+      !root.querySelector('.ripple-effect') &&
+      root.getAnimations().every((animation) => animation.playState !== 'running' || !Number.isFinite(animation.effect?.getTiming().iterations ?? 1)),
+  );
+}
+
+/** True once the topmost modal sheet has faded in. */
+export function topSheetShown(): boolean {
+  const modals = Array.from(document.querySelectorAll('ion-modal'));
+  const top = modals[modals.length - 1];
+  if (!top) return false;
+  const wrapper = top.shadowRoot?.querySelector('.modal-wrapper') ?? top;
+  return getComputedStyle(wrapper).opacity === '1';
 }

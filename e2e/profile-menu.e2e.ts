@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.js';
-import { animationsFinished } from './page-probes.js';
+import { shown, transitionsDone } from './screen-readiness.js';
 import { e2eSuite, PASSWORD, visibleText, type SignedUpUser } from './suite.js';
 
 // The page's own globals, used by the functions that run inside it (this folder's type check has no DOM).
@@ -14,15 +14,8 @@ const NEW_PASSWORD = 'a brand new secret 2';
 
 const suite = e2eSuite();
 
-/** An account with a saved profile. */
-async function userWithProfile(name: string): Promise<SignedUpUser> {
-  const user = await suite.signUp();
-  await suite.callAs(user, 'V2UpdateMyProfile', { name });
-  return user;
-}
-
 /** Ionic keeps the screens below the current one in the page: each is found by a text only it shows. */
-const onScreen = (page: Page, text: string) => page.locator('.onboard-page:not(.ion-page-hidden)', { has: page.getByText(text, { exact: true }) });
+const onScreen = (page: Page, text: string) => shown(page, 'onboard-page').filter({ has: page.getByText(text, { exact: true }) });
 
 /** Signs in on the sign-in screen, as a person would, and opens the Profile tab. */
 async function openProfileTab(page: Page, user: SignedUpUser): Promise<void> {
@@ -39,15 +32,16 @@ async function openProfileTab(page: Page, user: SignedUpUser): Promise<void> {
   await page.waitForURL(/#\/myprofile$/);
 }
 
-const myProfile = (page: Page) => page.locator('.my-profile-page:not(.ion-page-hidden)');
-const settled = (page: Page) => page.waitForFunction(animationsFinished);
+const myProfile = (page: Page) => shown(page, 'my-profile-page');
+/** The sheets focus their first field once open; a password typed before that clears on the next key (Ionic's clear-on-edit). */
+const focusedField = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('name'));
 
 /** The menu button once the profile record has loaded (the name shows then). */
 async function openMenu(page: Page, name: string): Promise<void> {
   await myProfile(page).getByText(name, { exact: true }).waitFor();
   await myProfile(page).getByRole('button', { name: 'Profile menu' }).tap();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Sign Out' }).waitFor();
-  await settled(page);
+  await transitionsDone(page);
 }
 
 async function login(email: string, password: string): Promise<number> {
@@ -61,7 +55,7 @@ async function login(email: string, password: string): Promise<number> {
 
 describe('profile menu', () => {
   it('signs out after confirming, ending the session on the server, and a new load stays on splash', async () => {
-    const user = await userWithProfile('Sam Menu');
+    const { user } = await suite.signUpWithProfile('Sam Menu');
     const { page } = await suite.openPage();
     await openProfileTab(page, user);
     await openMenu(page, 'Sam Menu');
@@ -101,7 +95,7 @@ describe('profile menu', () => {
   });
 
   it('changes the password through its sheet, after which the new password signs in and the old one does not', async () => {
-    const user = await userWithProfile('Pat Secret');
+    const { user } = await suite.signUpWithProfile('Pat Secret');
     const { page } = await suite.openPage();
     await openProfileTab(page, user);
     await openMenu(page, 'Pat Secret');
@@ -109,8 +103,8 @@ describe('profile menu', () => {
 
     const sheet = page.locator('ion-modal');
     await visibleText(page, `Confirm your current password and enter your new password for ${user.email}.`);
-    await settled(page);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('currentPassword');
+    await transitionsDone(page);
+    await expect.poll(() => focusedField(page)).toBe('currentPassword');
     const save = sheet.getByRole('button', { name: 'Save' });
     expect(await save.isDisabled()).toBe(true);
     await sheet.locator('input[name="currentPassword"]').fill(PASSWORD);
@@ -128,7 +122,7 @@ describe('profile menu', () => {
   });
 
   it('keeps the sheet open and says so when the current password is wrong', async () => {
-    const user = await userWithProfile('Lee Wrong');
+    const { user } = await suite.signUpWithProfile('Lee Wrong');
     const { page } = await suite.openPage();
     await openProfileTab(page, user);
     await openMenu(page, 'Lee Wrong');
@@ -136,6 +130,7 @@ describe('profile menu', () => {
 
     const sheet = page.locator('ion-modal');
     await expect.poll(() => sheet.locator('input[name="newEmail"]').inputValue()).toBe(user.email);
+    await expect.poll(() => focusedField(page)).toBe('newEmail');
     await sheet.locator('input[name="currentPassword"]').fill('not the password');
     await sheet.locator('input[name="currentPassword"]').press('Enter');
     await visibleText(page, 'The password or the email entered is invalid. Please try again.');

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
+import { storeSession } from './page-probes.js';
+import { shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite, newEmail, PASSWORD, visibleText, type SignedUpUser } from './suite.js';
 
 // The page's own globals, used by the functions that run inside it (this folder's type check has no DOM).
@@ -10,16 +10,10 @@ declare const localStorage: { getItem(key: string): string | null };
 
 const suite = e2eSuite();
 
-const setup = (page: Page) => page.locator('.profile-setup-page:not(.ion-page-hidden)');
+const setup = (page: Page) => shown(page, 'profile-setup-page');
 /** Only the slide in view takes input: the others are inert beside it. */
 const slide = (page: Page) => setup(page).locator('.profile-setup-slide-current');
 const next = (page: Page) => setup(page).getByRole('button', { name: 'Next', exact: true });
-
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(animationsFinished);
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-  await screenshot(page, name);
-}
 
 /** The signed-in account as the app stored it. */
 async function storedUser(page: Page): Promise<SignedUpUser> {
@@ -35,7 +29,7 @@ describe('the profile set-up', () => {
     await page.waitForURL(/#\/splash$/);
     await page.getByRole('button', { name: 'Create Free Account', exact: true }).tap();
     await page.waitForURL(/#\/join$/);
-    const join = page.locator('.onboard-page:not(.ion-page-hidden)', { hasText: 'Create an Account' });
+    const join = shown(page, 'onboard-page').filter({ hasText: 'Create an Account' });
     await join.locator('input[name="name"]').fill('Ann Lee');
     await join.locator('input[name="email"]').fill(newEmail());
     await join.locator('input[name="password"]').fill(PASSWORD);
@@ -46,7 +40,7 @@ describe('the profile set-up', () => {
     await slide(page).getByText('Set a picture for your profile', { exact: true }).waitFor();
     expect(await setup(page).locator('.profile-setup-slide').count()).toBe(3);
     expect(await setup(page).getByRole('button', { name: 'Previous' }).count()).toBe(0);
-    await settledShot(page, 'profile-setup-avatar');
+    await stillScreenshot(page, 'profile-setup-avatar');
 
     const picture = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r: 200, g: 60, b: 40 } } })
       .jpeg()
@@ -55,17 +49,17 @@ describe('the profile set-up', () => {
     await slide(page).getByRole('button', { name: 'Choose from gallery' }).click();
     await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
     await slide(page).locator('.qor-avatar-picture').waitFor();
-    await settledShot(page, 'profile-setup-avatar-chosen');
+    await stillScreenshot(page, 'profile-setup-avatar-chosen');
 
     await next(page).click();
     await slide(page).getByText('Optional', { exact: true }).waitFor();
     await visibleText(page, 'Select a nearby town or city');
-    await settledShot(page, 'profile-setup-optional');
+    await stillScreenshot(page, 'profile-setup-optional');
 
     await next(page).click();
     await slide(page).getByText('Ready?', { exact: true }).waitFor();
     expect(await next(page).count()).toBe(0);
-    await settledShot(page, 'profile-setup-summary');
+    await stillScreenshot(page, 'profile-setup-summary');
 
     await slide(page).getByRole('button', { name: "Let's Go!" }).click();
     await page.waitForURL(/#\/home$/);
@@ -88,7 +82,7 @@ describe('the profile set-up', () => {
     await page.waitForURL(/#\/joinOptional$/);
     await slide(page).getByText('Enter your name so your friends can find you', { exact: true }).waitFor();
     expect(await setup(page).locator('.profile-setup-slide').count()).toBe(4);
-    await settledShot(page, 'profile-setup-name');
+    await stillScreenshot(page, 'profile-setup-name');
 
     for (let step = 0; step < 3; step++) await next(page).click();
     await slide(page).getByRole('button', { name: "Let's Go!" }).click();
@@ -105,8 +99,7 @@ describe('the profile set-up', () => {
   });
 
   it('sends an account that has a profile already straight to the home screen', async () => {
-    const user = await suite.signUp();
-    await suite.callAs(user, 'V2UpdateMyProfile', { name: 'Cy Done' });
+    const { user } = await suite.signUpWithProfile('Cy Done');
     const { page } = await suite.openPage();
     // No stored pointer: the app believes set-up is due until the profile read says otherwise.
     await page.addInitScript(storeSession, await suite.signedInStorage(user));

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
+import { storeSession } from './page-probes.js';
+import { hoursFromNow, pointer } from './parse-values.js';
+import { settled, shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite, type Json } from './suite.js';
 
-const HOUR = 3600_000;
 const suite = e2eSuite();
-
-const at = (hours: number) => ({ __type: 'Date', iso: new Date(Date.now() + hours * HOUR).toISOString() });
 
 interface Seeded {
   storage: [string, string][];
@@ -16,22 +14,34 @@ interface Seeded {
 
 /** A user with a coming game, a coming practice, a finished game with a final score of 4 : 2 and one without. */
 async function seededUser(): Promise<Seeded> {
-  const user = await suite.signUp();
-  const call = (name: string, params: Json) => suite.callAs(user, name, params);
-  const profile = await call('V2UpdateMyProfile', { name: 'Robin Schedule' });
+  const robin = await suite.signUpWithProfile('Robin Schedule');
+  const call = (name: string, params: Json) => suite.callAs(robin.user, name, params);
   const stamp = Date.now();
   const game = { eventType: 'scored', participants: [{ name: 'Hawks' }, { name: 'Owls' }] };
-  await call('V2CreateEvent', { ...game, guid: `up-${stamp}`, title: 'Cup game', startDate: at(30), endDate: at(32), locationName: 'North Arena' });
+  await call('V2CreateEvent', {
+    ...game,
+    guid: `up-${stamp}`,
+    title: 'Cup game',
+    startDate: hoursFromNow(30),
+    endDate: hoursFromNow(32),
+    locationName: 'North Arena',
+  });
   await call('V2CreateEvent', {
     eventType: 'practice',
     participants: [{ name: 'Hawks' }],
     guid: `practice-${stamp}`,
     title: 'Morning skate',
-    startDate: at(50),
-    endDate: at(51),
+    startDate: hoursFromNow(50),
+    endDate: hoursFromNow(51),
     locationName: 'Main rink',
   });
-  const finished = await call('V2CreateEvent', { ...game, guid: `past-${stamp}`, title: 'League game', startDate: at(-3), endDate: at(-1) });
+  const finished = await call('V2CreateEvent', {
+    ...game,
+    guid: `past-${stamp}`,
+    title: 'League game',
+    startDate: hoursFromNow(-3),
+    endDate: hoursFromNow(-1),
+  });
   const finishedId = finished.objectId as string;
   // Ended earlier and never finalized: it waits for a final score.
   await call('V2CreateEvent', {
@@ -39,12 +49,11 @@ async function seededUser(): Promise<Seeded> {
     participants: [{ name: 'Bears' }, { name: 'Lynx' }],
     guid: `open-${stamp}`,
     title: 'Friendly',
-    startDate: at(-7),
-    endDate: at(-5),
+    startDate: hoursFromNow(-7),
+    endDate: hoursFromNow(-5),
   });
-  await call('V2UpdateMyEventStats', { event: { __type: 'Pointer', className: 'V2Event', objectId: finishedId }, score: [4, 2], isFinal: true });
-  const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
-  return { storage, finishedId };
+  await call('V2UpdateMyEventStats', { event: pointer('V2Event', finishedId), score: [4, 2], isFinal: true });
+  return { storage: await suite.signedInAs(robin), finishedId };
 }
 
 /** The parameters of every call of `name` the page sends in its batches. */
@@ -58,9 +67,8 @@ function recordCalls(page: Page, name: string): Json[] {
   return calls;
 }
 
-const shownTab = (page: Page, tab: string) => page.locator(`.schedule-tab-${tab}:not(.ion-page-hidden)`);
+const shownTab = (page: Page, tab: string) => shown(page, `schedule-tab-${tab}`);
 const rows = (page: Page, tab: string) => shownTab(page, tab).locator('.qor-event-row');
-const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(300));
 
 async function openAt(page: Page, storage: [string, string][], path: string): Promise<void> {
   await page.addInitScript(storeSession, storage);
@@ -85,9 +93,8 @@ describe('events tab', () => {
     // The user created them all.
     expect(await shownTab(page, 'schedule').locator('.qor-event-row-creator').count()).toBe(2);
     await shownTab(page, 'schedule').locator('.events-to-finalize-cta', { hasText: 'Some games need final scores.' }).waitFor();
-    await settle(page);
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'schedule-schedule');
+    await settled(page);
+    await stillScreenshot(page, 'schedule-schedule');
 
     await shownTab(page, 'schedule').locator('ion-segment-button', { hasText: 'Completed' }).click();
     await page.waitForURL(/#\/schedule\/completed$/);
@@ -99,9 +106,8 @@ describe('events tab', () => {
     expect(await completed.locator('.qor-event-row-winner .qor-event-row-name').allTextContents()).toEqual(['Hawks']);
     expect(await completed.locator('.qor-event-row-final').count()).toBe(1);
     expect(await completed.nth(1).locator('.qor-event-row-score').allTextContents()).toEqual(['-', '-']);
-    await settle(page);
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'schedule-completed');
+    await settled(page);
+    await stillScreenshot(page, 'schedule-completed');
 
     await completed.first().click();
     await page.waitForURL(new RegExp(`#/event/${finishedId}$`));

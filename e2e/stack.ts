@@ -25,19 +25,30 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilAnswering(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with code ${child.exitCode} before answering`);
-    try {
-      const res = await fetch(`${url}/config.json`);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server did not answer at ${url} within ${timeoutMs} ms`);
+/** The line the server logs once the database, Parse Server and the web app all run. */
+const LISTENING = 'vantlo info: listening at ';
+
+/** Resolves once the server has logged that it listens and then answers; `output` is what it has written so far. */
+async function waitUntilListening(url: string, child: ChildProcess, output: string[], timeoutMs: number): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const check = () => {
+      if (output.join('').includes(LISTENING)) done();
+    };
+    const exited = (code: number | null) => done(new Error(`server exited with code ${code} before listening`));
+    const timer = setTimeout(() => done(new Error(`server did not listen at ${url} within ${timeoutMs} ms`)), timeoutMs);
+    const done = (error?: Error) => {
+      clearTimeout(timer);
+      child.stdout?.off('data', check);
+      child.off('exit', exited);
+      if (error) reject(error);
+      else resolve();
+    };
+    child.stdout?.on('data', check);
+    child.once('exit', exited);
+    check();
+  });
+  const res = await fetch(`${url}/config.json`);
+  if (!res.ok) throw new Error(`server listens, but ${url}/config.json answers ${res.status}`);
 }
 
 function stopChild(child: ChildProcess): Promise<void> {
@@ -67,10 +78,11 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
       env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: url, ...extraEnv },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    output.length = 0;
     child.stdout?.on('data', (d: Buffer) => output.push(d.toString()));
     child.stderr?.on('data', (d: Buffer) => output.push(d.toString()));
     try {
-      await waitUntilAnswering(url, child, 120000);
+      await waitUntilListening(url, child, output, 120000);
     } catch (error) {
       await stopChild(child);
       throw new Error(`${(error as Error).message}\n${output.join('').slice(-4000)}`);

@@ -3,16 +3,14 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot } from './browser.js';
 import { storeSession } from './page-probes.js';
-import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
+import { hoursFromNow, pointer } from './parse-values.js';
+import { shown } from './screen-readiness.js';
+import { e2eSuite, type Json, type Person } from './suite.js';
 
 const suite = e2eSuite();
 
-const HOUR = 3600_000;
-const DAY = 24 * HOUR;
-
-const at = (ms: number) => ({ __type: 'Date', iso: new Date(Date.now() + ms).toISOString() });
-const day = (ms: number) => new Date(Date.now() + ms).toISOString().slice(0, 10);
-const groupPointer = (objectId: string) => ({ __type: 'Pointer', className: 'V2GroupProfile', objectId });
+/** The calendar day this many days from now, as the operator's command takes it. */
+const day = (days: number) => new Date(Date.now() + days * 24 * 3600_000).toISOString().slice(0, 10);
 
 /** The operator's command, run next to the stack with its settings, as an operator runs it. */
 function admin(...argv: string[]): Promise<string> {
@@ -28,10 +26,9 @@ function admin(...argv: string[]): Promise<string> {
 }
 
 /** Four teams (made in the reverse of their final order), a contest holding them, and four final games between them. */
-async function seededContest(): Promise<{ boardId: string; teamIds: Record<string, string>; viewer: SignedUpUser; viewerProfileId: string }> {
-  const organizer = await suite.signUp();
-  const call = (name: string, params: Json) => suite.callAs(organizer, name, params);
-  await call('V2UpdateMyProfile', { name: 'Olive Organizer' });
+async function seededContest(): Promise<{ boardId: string; teamIds: Record<string, string>; viewer: Person }> {
+  const organizer = await suite.signUpWithProfile('Olive Organizer');
+  const call = (name: string, params: Json) => suite.callAs(organizer.user, name, params);
   const teamIds: Record<string, string> = {};
   for (const name of ['Owls', 'Bears', 'Wolves', 'Hawks']) {
     const team = await call('V2CreateGroupProfile', {
@@ -52,9 +49,9 @@ async function seededContest(): Promise<{ boardId: string; teamIds: Record<strin
     '--sport',
     'hockey',
     '--start',
-    day(-7 * DAY),
+    day(-7),
     '--end',
-    day(60 * DAY),
+    day(60),
     ...Object.values(teamIds).flatMap((id) => ['--team', id]),
   );
   const boardId = /V2StatsBoard (\w+)/.exec(output)?.[1];
@@ -72,25 +69,20 @@ async function seededContest(): Promise<{ boardId: string; teamIds: Record<strin
       eventType: 'scored',
       sport: 'hockey',
       title: 'Winter Cup',
-      participants: [groupPointer(teamIds[first]!), groupPointer(teamIds[second]!)],
-      startDate: at(-(index + 2) * DAY),
-      endDate: at(-(index + 2) * DAY + 2 * HOUR),
+      participants: [pointer('V2GroupProfile', teamIds[first]), pointer('V2GroupProfile', teamIds[second])],
+      startDate: hoursFromNow(-(index + 2) * 24),
+      endDate: hoursFromNow(-(index + 2) * 24 + 2),
     });
-    await call('V2UpdateMyEventStats', {
-      event: { __type: 'Pointer', className: 'V2Event', objectId: game.objectId },
-      score: [firstGoals, secondGoals],
-      isFinal: true,
-    });
+    await call('V2UpdateMyEventStats', { event: pointer('V2Event', game.objectId), score: [firstGoals, secondGoals], isFinal: true });
   }
 
   // Someone who follows one team only, so that team's line stands out.
-  const viewer = await suite.signUp();
-  const profile = await suite.callAs(viewer, 'V2UpdateMyProfile', { name: 'Vic Viewer' });
-  await suite.callAs(viewer, 'V2AddMyRelationship', { to: groupPointer(teamIds.Wolves!), types: ['follows'] });
-  return { boardId, teamIds, viewer, viewerProfileId: profile.objectId as string };
+  const viewer = await suite.signUpWithProfile('Vic Viewer');
+  await suite.callAs(viewer.user, 'V2AddMyRelationship', { to: pointer('V2GroupProfile', teamIds.Wolves), types: ['follows'] });
+  return { boardId, teamIds, viewer };
 }
 
-const standingsPage = (page: Page) => page.locator('.standings-page:not(.ion-page-hidden)');
+const standingsPage = (page: Page) => shown(page, 'standings-page');
 
 async function tableLines(rows: Locator): Promise<string[][]> {
   return rows.evaluateAll((trs) =>
@@ -104,9 +96,9 @@ async function tableLines(rows: Locator): Promise<string[][]> {
 
 describe('standings screen', () => {
   it("shows the contest's teams in their ranking with the points of their final games, and opens a team from its line", async () => {
-    const { boardId, teamIds, viewer, viewerProfileId } = await seededContest();
+    const { boardId, teamIds, viewer } = await seededContest();
     const { page } = await suite.openPage();
-    await page.addInitScript(storeSession, await suite.signedInStorage(viewer, { className: 'V2UserProfile', objectId: viewerProfileId }));
+    await page.addInitScript(storeSession, await suite.signedInAs(viewer));
     await page.goto(`${suite.stack.url}/#/standings/${boardId}`);
 
     const rows = standingsPage(page).locator('.qor-standings-table-row');

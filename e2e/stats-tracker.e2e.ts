@@ -1,33 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
-import { e2eSuite, type Json } from './suite.js';
+import { storeSession } from './page-probes.js';
+import { settled, shown, stillScreenshot } from './screen-readiness.js';
+import { seededGame } from './seeded-game.js';
+import { e2eSuite } from './suite.js';
 
-const HOUR = 3600_000;
 const suite = e2eSuite();
-
-const at = (hours: number) => ({ __type: 'Date', iso: new Date(Date.now() + hours * HOUR).toISOString() });
-
-/** A user who created a game that is being played now, with nothing scored yet. */
-async function seededGame() {
-  const user = await suite.signUp();
-  const call = (name: string, params: Json) => suite.callAs(user, name, params);
-  const profile = await call('V2UpdateMyProfile', { name: 'Robin Keeper' });
-  const game = await call('V2CreateEvent', {
-    eventType: 'scored',
-    guid: `live-${Date.now()}`,
-    title: 'Derby',
-    participants: [{ name: 'Hawks' }, { name: 'Owls' }],
-    startDate: at(-1),
-    endDate: at(1),
-  });
-  const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
-  return { storage, objectId: game.objectId as string };
-}
-
-const shown = (page: Page, name: string) => page.locator(`.${name}:not(.ion-page-hidden)`);
-const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(300));
 const scoreRow = (page: Page) => shown(page, 'event-stats-tracker-page').locator('.event-stats-tracker-row-score');
 
 async function openTracker(page: Page, objectId: string): Promise<void> {
@@ -38,7 +16,8 @@ async function openTracker(page: Page, objectId: string): Promise<void> {
 
 describe('live stats tracker', () => {
   it('keeps the score of a game: the autosave reaches the event page, and "Final Score" finalizes it', { timeout: 90_000 }, async () => {
-    const { storage, objectId } = await seededGame();
+    // Being played now, with nothing scored yet.
+    const { storage, objectId } = await seededGame(suite, { hours: [-1, 1] });
     const { page } = await suite.openPage();
     await page.addInitScript(storeSession, storage);
     await page.goto(`${suite.stack.url}/#/event/${objectId}`);
@@ -56,9 +35,8 @@ describe('live stats tracker', () => {
     await up.nth(0).click();
     await up.nth(1).click();
     expect(await scoreRow(page).locator('.qor-event-stats-tracker-value').allTextContents()).toEqual(['2', '1']);
-    await settle(page);
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'stats-tracker');
+    await settled(page);
+    await stillScreenshot(page, 'stats-tracker');
 
     // No button saves: the title tells when the autosave has gone through.
     await tracker.getByText('Saved!', { exact: true }).waitFor({ timeout: 25_000 });
@@ -77,9 +55,8 @@ describe('live stats tracker', () => {
     await scoreRow(page).getByLabel('Locked').first().waitFor();
     expect(await scoreRow(page).getByRole('button', { name: /up$/ }).count()).toBe(0);
     expect(await tracker.getByText('Add Component', { exact: true }).count()).toBe(0);
-    await settle(page);
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'stats-tracker-final');
+    await settled(page);
+    await stillScreenshot(page, 'stats-tracker-final');
 
     await page.goBack();
     await event.locator('.event-page-final', { hasText: 'F' }).waitFor();

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { findChromium, launchBrowser, newPhoneContext, screenshot } from './browser.js';
+import { watchRequests } from './page-requests.js';
 import { startStack, type Stack } from './stack.js';
 
 export type Json = Record<string, unknown>;
@@ -14,6 +15,14 @@ export interface SignedUpUser {
   email: string;
   objectId: string;
   sessionToken: string;
+}
+
+/** Someone with an account and a saved profile. */
+export interface Person {
+  user: SignedUpUser;
+  /** The profile as the save returned it. */
+  profile: Json;
+  profileId: string;
 }
 
 export interface OpenedPage {
@@ -32,10 +41,14 @@ export interface Suite {
   restHeaders(): Promise<Record<string, string>>;
   /** An account made over REST the way the join screen makes one. */
   signUp(): Promise<SignedUpUser>;
+  /** An account whose profile was saved with this name, as the profile set-up saves it. */
+  signUpWithProfile(name: string): Promise<Person>;
   /** One cloud function called with the user's session; anything but success fails the test with the reply. */
   callAs(user: SignedUpUser, name: string, params: Json): Promise<Json>;
   /** Local storage as the app leaves it after a sign-in (and, with a pointer, after the profile set-up). */
   signedInStorage(user: SignedUpUser, profilePointer?: { className: string; objectId: string }): Promise<[string, string][]>;
+  /** Local storage of the person signed in, with their profile. */
+  signedInAs(person: Person): Promise<[string, string][]>;
 }
 
 export const newEmail = () => `e2e-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
@@ -83,6 +96,8 @@ export function e2eSuite(stackEnv: Record<string, string> = {}): Suite {
     async openPage(viewport) {
       const running = started(browser);
       const context = viewport ? await running.newContext({ viewport }) : await newPhoneContext(running);
+      // Every page of the context, the test's own later ones too, from before its first request.
+      context.on('page', watchRequests);
       const opened = { context, page: await context.newPage() };
       suite.closeAfterTest(opened);
       return opened;
@@ -112,6 +127,13 @@ export function e2eSuite(stackEnv: Record<string, string> = {}): Suite {
       return { email, objectId, sessionToken };
     },
 
+    async signUpWithProfile(name) {
+      const user = await suite.signUp();
+      const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
+      if (typeof profile.objectId !== 'string') throw new Error(`V2UpdateMyProfile returned no objectId: ${JSON.stringify(profile)}`);
+      return { user, profile, profileId: profile.objectId };
+    },
+
     async callAs(user, name, params) {
       const res = await fetch(`${suite.stack.url}/1/functions/${name}`, {
         method: 'POST',
@@ -132,6 +154,10 @@ export function e2eSuite(stackEnv: Record<string, string> = {}): Suite {
       ];
       if (profilePointer) entries.push(['Orvid.userProfile', JSON.stringify(profilePointer)]);
       return entries;
+    },
+
+    signedInAs(person) {
+      return suite.signedInStorage(person.user, { className: 'V2UserProfile', objectId: person.profileId });
     },
   };
   return suite;

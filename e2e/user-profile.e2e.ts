@@ -1,48 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
-import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
+import { storeSession } from './page-probes.js';
+import { pointer } from './parse-values.js';
+import { shown, stillScreenshot } from './screen-readiness.js';
+import { e2eSuite, type Json, type Person } from './suite.js';
 
 const BOARD_TEXT = 'Looking for a doubles partner';
 const OWN_TEXT = 'Back on skates this week';
 
 const suite = e2eSuite();
 
-async function userWithProfile(name: string): Promise<{ user: SignedUpUser; profile: Json }> {
-  const user = await suite.signUp();
-  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
-  return { user, profile };
-}
-
-async function postOnOwnBoard(user: SignedUpUser, profile: Json, text: string) {
-  const channel = profile.publicChannel as { objectId: string };
-  await suite.callAs(user, 'V2CreateMessage', {
+async function postOnOwnBoard(author: Person, text: string) {
+  const channel = author.profile.publicChannel as { objectId: string };
+  await suite.callAs(author.user, 'V2CreateMessage', {
     guid: `board-${Date.now()}-${Math.random()}`,
-    channel: [{ __type: 'Pointer', className: 'V2Channel', objectId: channel.objectId }],
+    channel: [pointer('V2Channel', channel.objectId)],
     text,
   });
 }
 
-async function openAs(user: SignedUpUser, profile: Json, hash: string): Promise<Page> {
-  const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+async function openAs(viewer: Person, hash: string): Promise<Page> {
+  const storage = await suite.signedInAs(viewer);
   const { page } = await suite.openPage();
   await page.addInitScript(storeSession, storage);
   await page.goto(`${suite.stack.url}/#/${hash}`);
   return page;
 }
 
-const shown = (page: Page, pageClass: string) => page.locator(`.${pageClass}:not(.ion-page-hidden)`);
 const counter = (screen: ReturnType<typeof shown>, word: string) =>
   screen.locator('.qor-profile-banner-counter', { hasText: word }).locator('.qor-profile-banner-count');
 
 describe('user profiles', () => {
   it("shows another user's banner and public board, and follows them", async () => {
-    const other = await userWithProfile('Pat Partner');
-    await postOnOwnBoard(other.user, other.profile, BOARD_TEXT);
-    const viewer = await userWithProfile('Vic Viewer');
+    const other = await suite.signUpWithProfile('Pat Partner');
+    await postOnOwnBoard(other, BOARD_TEXT);
+    const viewer = await suite.signUpWithProfile('Vic Viewer');
 
-    const page = await openAs(viewer.user, viewer.profile, `userProfile/${other.profile.objectId as string}`);
+    const page = await openAs(viewer, `userProfile/${other.profileId}`);
     const screen = shown(page, 'user-profile-page');
     const banner = screen.locator('.qor-profile-banner');
     await banner.getByText('Pat Partner', { exact: true }).waitFor();
@@ -52,23 +46,21 @@ describe('user profiles', () => {
     await banner.getByRole('button', { name: 'Follow', exact: true }).tap();
     await banner.getByRole('button', { name: 'Following' }).waitFor();
     await expect.poll(() => counter(screen, 'Followers').textContent()).toBe('1');
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'user-profile-following');
+    await stillScreenshot(page, 'user-profile-following');
 
-    const follows = await suite.callAs(viewer.user, 'V2GetObject', { className: 'V2UserProfile', objectId: other.profile.objectId as string });
+    const follows = await suite.callAs(viewer.user, 'V2GetObject', { className: 'V2UserProfile', objectId: other.profileId });
     expect((follows.myRelationship as Json).isFollows).toBe(true);
   });
 
   it('shows the own profile on the Profile tab, and the user editor renames it', async () => {
-    const me = await userWithProfile('Robin Before');
-    await postOnOwnBoard(me.user, me.profile, OWN_TEXT);
+    const me = await suite.signUpWithProfile('Robin Before');
+    await postOnOwnBoard(me, OWN_TEXT);
 
-    const page = await openAs(me.user, me.profile, 'myprofile');
+    const page = await openAs(me, 'myprofile');
     const tab = shown(page, 'my-profile-page');
     await tab.locator('.qor-profile-banner').getByText('Robin Before', { exact: true }).waitFor();
     await tab.locator('.qor-channel-message-item-text', { hasText: OWN_TEXT }).waitFor();
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'user-profile-my-tab');
+    await stillScreenshot(page, 'user-profile-my-tab');
 
     await tab.getByRole('button', { name: 'Profile menu' }).tap();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Edit Profile' }).tap();
@@ -76,8 +68,7 @@ describe('user profiles', () => {
     const name = editor.locator('input[name="name"]');
     await expect.poll(() => name.inputValue()).toBe('Robin Before');
     await name.fill('Robin After');
-    await page.waitForFunction(animationsFinished);
-    await screenshot(page, 'user-profile-editor');
+    await stillScreenshot(page, 'user-profile-editor');
     await editor.locator('ion-button.user-edit-save').tap();
 
     await tab.locator('.qor-profile-banner').getByText('Robin After', { exact: true }).waitFor();
