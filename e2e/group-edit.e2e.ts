@@ -35,6 +35,7 @@ describe('group editor', () => {
     const mine = await suite.callAs(robin.user, 'V2MyGroups', {});
     const team = (mine.items as { objectId: string; sport?: string; qualifier?: string; type?: string }[])[0];
     expect(team).toMatchObject({ sport: 'basketball', qualifier: 'U12', type: 'team' });
+    if (!team) throw new Error('the new team is not among my groups');
 
     await row.click();
     await page.waitForURL(`**/#/groupProfile/${team.objectId}`);
