@@ -1,6 +1,6 @@
-import { spawn } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { runAdmin } from './admin-command.js';
 import { screenshot } from './browser.js';
 import { storeSession } from './page-probes.js';
 import { hoursFromNow, pointer } from './parse-values.js';
@@ -12,18 +12,7 @@ const suite = e2eSuite();
 /** The calendar day this many days from now, as the operator's command takes it. */
 const day = (days: number) => new Date(Date.now() + days * 24 * 3600_000).toISOString().slice(0, 10);
 
-/** The operator's command, run next to the stack with its settings, as an operator runs it. */
-function admin(...argv: string[]): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', ...argv], {
-    env: { ...process.env, PORT: new URL(suite.stack.url).port, DATA_DIR: suite.stack.dataDir },
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) =>
-    child.on('close', (code) => (code === 0 ? resolve(output) : reject(new Error(`admin ${argv[0]} exited with ${code}: ${output}`)))),
-  );
-}
+const admin = (...argv: string[]) => runAdmin(suite.stack, ...argv);
 
 /** Four teams (made in the reverse of their final order), a contest holding them, and four final games between them. */
 async function seededContest(): Promise<{ boardId: string; teamIds: Record<string, string>; viewer: Person }> {

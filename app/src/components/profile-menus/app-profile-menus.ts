@@ -7,6 +7,7 @@ import type { ChatEditService } from '@/components/modals/chat-edit/chat-edit-se
 import { createAccountSheets } from '@/components/modals/account-sheets/account-sheets';
 import type { DeviceToast } from '@/device/device-toast';
 import { createAppMembershipEdit } from '@/components/modals/membership-edit/app-membership-edit';
+import { createAppGroupMembershipRequest } from '@/components/modals/group-membership-request/app-group-membership-request';
 import { createGroupMembersLoader } from './group-members-loader';
 import { createGroupProfileMenu } from './group-profile-menu';
 import { createMenuDialogs } from './menu-dialogs';
@@ -48,6 +49,7 @@ export function createAppProfileMenus({
       toast,
       groupChat: { loadMembers: createGroupMembersLoader(orvid), createChat: (defaults) => chatEdit.createChat(defaults) },
       memberInfo: createAppMembershipEdit({ orvid, logger }),
+      groupChoice: createAppGroupMembershipRequest(),
     }),
     signedInUserObjectId: () => orvid.signedInUserObjectId(),
   };

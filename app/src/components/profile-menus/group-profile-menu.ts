@@ -3,6 +3,8 @@ import type { Pointer } from '@/backend/rest/parse-encoding';
 import type { ChatDefaults } from '@/components/modals/chat-edit/chat-edit-service';
 import type { EditedRelationship } from '@/components/modals/membership-edit/member-info-editor';
 import type { MembershipEditService } from '@/components/modals/membership-edit/membership-edit-service';
+import type { GroupChoiceList } from '@/components/modals/group-membership-request/group-choice-view';
+import type { GroupMembershipRequestService } from '@/components/modals/group-membership-request/group-membership-request-service';
 import {
   leaveTypes,
   mayRequestMembership,
@@ -40,6 +42,8 @@ export interface GroupProfileMenuDeps {
   groupChat: GroupChatStarter;
   /** The member-info editor, for the signed-in member's own information in the group. */
   memberInfo: Pick<MembershipEditService, 'show'>;
+  /** The sheet in which the user ticks the groups to put forward ("Add My Team"). */
+  groupChoice: Pick<GroupMembershipRequestService, 'show'>;
 }
 
 export interface GroupProfileMenu extends ProfileMenu {
@@ -52,12 +56,24 @@ function flagsOf(profile: MenuProfile): MembershipFlags {
   return membershipFlags(typeof relationship === 'object' && relationship !== null ? (relationship as RelationshipRecord) : null);
 }
 
+const REQUESTING = 'Requesting membership...';
+const PLUS_ENTRIES: readonly string[] = ['Add Me', 'Add My Team'];
+
 /**
- * The group's menu, from the signed-in user's relationship to it. Entries whose sheets are not in the
- * app yet (the group-choice sheet of "Add My Team") are not offered.
+ * The group's menu, from the signed-in user's relationship to it. It is one for the app and keeps the
+ * last list of the user's invitable groups that a button gave, for "Add My Team" on every later menu.
  */
-export function createGroupProfileMenu({ dialogs, orvid, navigate, toast, groupChat, memberInfo }: GroupProfileMenuDeps): GroupProfileMenu {
+export function createGroupProfileMenu({
+  dialogs,
+  orvid,
+  navigate,
+  toast,
+  groupChat,
+  memberInfo,
+  groupChoice,
+}: GroupProfileMenuDeps): GroupProfileMenu {
   const pointer = (profile: MenuProfile) => orvid.toParsePointer('V2GroupProfile', profile.objectId ?? '');
+  let invitable: GroupChoiceList | undefined;
 
   async function newGroupChat(profile: MenuProfile): Promise<void> {
     const group = pointer(profile);
@@ -91,8 +107,22 @@ export function createGroupProfileMenu({ dialogs, orvid, navigate, toast, groupC
     if (!info) return;
     const { groupMember_admin: _admin, ...request } = info;
     await orvid
-      .command('V2RequestGroupMembership', { ...request, to: pointer(profile) }, { loadingOptions: { template: 'Requesting membership...' } })
+      .command('V2RequestGroupMembership', { ...request, to: pointer(profile) }, { loadingOptions: { template: REQUESTING } })
       .catch(() => undefined);
+  }
+
+  /** The ticked groups ask to join one after another, each under its own dialog; a refusal does not stop the rest. */
+  async function addMyTeam(profile: MenuProfile): Promise<void> {
+    const chosen = await groupChoice.show(invitable);
+    for (const group of chosen ?? []) {
+      await orvid
+        .command(
+          'V2RequestGroupMembership',
+          { from: orvid.toParsePointer('V2GroupProfile', group.objectId ?? ''), to: pointer(profile) },
+          { loadingOptions: { template: REQUESTING } },
+        )
+        .catch(() => undefined);
+    }
   }
 
   async function remove(profile: MenuProfile): Promise<void> {
@@ -133,15 +163,18 @@ export function createGroupProfileMenu({ dialogs, orvid, navigate, toast, groupC
         { text: `Leave ${word}`, run: () => leave(profile, flags.moderator) },
       );
     }
+    if ((invitable?.data?.items?.length ?? 0) > 0 && profile.type !== 'team') shown.push({ text: 'Add My Team', run: () => addMyTeam(profile) });
     return shown;
   };
 
   return {
     entries,
-    getMenuButton(profile): MenuIcon | undefined {
+    getMenuButton(profile, groups): MenuIcon | undefined {
+      if (groups) invitable = groups;
       const shown = profile ? entries(profile) : [];
-      if (shown.length === 0) return undefined;
-      return shown[0]?.text === 'Add Me' ? 'plus' : 'gear';
+      const first = shown[0];
+      if (!first) return undefined;
+      return PLUS_ENTRIES.includes(first.text) ? 'plus' : 'gear';
     },
     async showMenu(profile) {
       if (!profile) return;

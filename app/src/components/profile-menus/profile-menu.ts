@@ -1,4 +1,5 @@
 import type { RecordReference } from '@/backend/rest/parse-encoding';
+import type { GroupChoiceList } from '@/components/modals/group-membership-request/group-choice-view';
 
 /** The icon a profile's menu button shows; none hides the button. */
 export type MenuIcon = 'gear' | 'plus';
@@ -19,7 +20,8 @@ export interface MenuEntry {
 }
 
 export interface ProfileMenu {
-  getMenuButton(profile: MenuProfile | undefined): MenuIcon | undefined;
+  /** `groups`: the groups the user may put forward for membership of a group (the group menu remembers them). */
+  getMenuButton(profile: MenuProfile | undefined, groups?: GroupChoiceList | null): MenuIcon | undefined;
   showMenu(profile: MenuProfile | undefined): Promise<void>;
 }
 

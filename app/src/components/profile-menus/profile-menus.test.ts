@@ -1,4 +1,5 @@
 import type { NewMemberInfo } from '@/components/modals/membership-edit/member-info-editor';
+import type { GroupChoiceItem, GroupChoiceList } from '@/components/modals/group-membership-request/group-choice-view';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertOptions } from '@ionic/core/components';
@@ -189,6 +190,7 @@ function groupMenu(command: (...args: unknown[]) => Promise<unknown> = vi.fn(asy
     createChat: vi.fn(async () => undefined),
   };
   const memberInfo = { show: vi.fn(async (): Promise<NewMemberInfo | undefined> => undefined) };
+  const groupChoice = { show: vi.fn(async (_groups: GroupChoiceList | null | undefined): Promise<GroupChoiceItem[] | undefined> => undefined) };
   const me = { __type: 'Pointer' as const, className: 'V2UserProfile', objectId: 'me1' };
   const deps = {
     orvid: { command: vi.fn(command), toParsePointer, getUserProfilePointer: () => me },
@@ -196,6 +198,7 @@ function groupMenu(command: (...args: unknown[]) => Promise<unknown> = vi.fn(asy
     toast: vi.fn(),
     groupChat,
     memberInfo,
+    groupChoice,
   };
   return { ...fake, ...deps, menu: createGroupProfileMenu({ dialogs: fake.dialogs, ...deps, orvid: deps.orvid as never }) };
 }
@@ -365,5 +368,88 @@ describe('group profile menu', () => {
     await group.tap('Delete');
     expect(group.orvid.command).toHaveBeenCalledOnce();
     expect(group.toast).not.toHaveBeenCalled();
+  });
+});
+
+/** The invitable-groups list a group profile hands to its menu button. */
+const invitable = (...names: string[]): GroupChoiceList => ({
+  data: { items: names.map((name, i) => ({ className: 'V2GroupProfile', objectId: `t${i}`, guid: `t${i}`, name })) },
+  hasNextPage: () => false,
+  nextPage: async () => undefined,
+});
+
+const groupOf = (type: string, myRelationship?: object): MenuProfile => ({ ...HAWKS(myRelationship), name: 'Valley Cup', type });
+const REQUESTING = { isUserMembershipRequest: true };
+
+describe('"Add My Team" in the group menu', () => {
+  it.each([
+    ['a stranger to an organization', 'organization', undefined, invitable('Hawks'), 'plus', ['Add Me', 'Add My Team']],
+    [
+      'a member of a contest',
+      'contest',
+      MEMBER,
+      invitable('Hawks'),
+      'gear',
+      ['New Group Chat', 'Edit My Member Info', 'Leave Contest', 'Add My Team'],
+    ],
+    ['a contest the user already asked to join', 'contest', REQUESTING, invitable('Hawks'), 'plus', ['Add My Team']],
+    ['the same, without invitable groups', 'contest', REQUESTING, invitable(), undefined, []],
+    ['a stranger to a team', 'team', undefined, invitable('Hawks'), 'plus', ['Add Me']],
+    ['a team the user already asked to join', 'team', REQUESTING, invitable('Hawks'), undefined, []],
+  ] as const)('%s: icon and sheet', async (_, type, relationship, groups, icon, entries) => {
+    const group = groupMenu();
+    expect(group.menu.getMenuButton(groupOf(type, relationship), groups)).toBe(icon);
+    void group.menu.showMenu(groupOf(type, relationship));
+    await flushPromises();
+    expect(group.sheetButtons()).toEqual([...entries, 'Cancel (cancel)']);
+  });
+
+  it('remembers the last list any button gave, for every later menu', () => {
+    const group = groupMenu();
+    const contest = groupOf('contest', REQUESTING);
+    expect(group.menu.getMenuButton(contest)).toBeUndefined();
+    group.menu.getMenuButton(groupOf('organization'), invitable('Hawks'));
+    expect(group.menu.getMenuButton(contest)).toBe('plus');
+    expect(group.menu.getMenuButton(contest, invitable())).toBeUndefined();
+    expect(group.menu.getMenuButton(contest)).toBeUndefined();
+  });
+
+  it.each<[string, string[] | undefined, string[]]>([
+    ['sends one request per chosen group, in the order given, each under its own dialog', ['Hawks', 'Wolves'], ['t0', 't2']],
+    ['sends nothing when the sheet is saved with none ticked', [], []],
+    ['sends nothing when the sheet is cancelled', undefined, []],
+  ])('%s', async (_, chosen, sentFrom) => {
+    const group = groupMenu();
+    const groups = invitable('Hawks', 'Owls', 'Wolves');
+    group.groupChoice.show.mockResolvedValueOnce(chosen && groups.data!.items!.filter((item) => chosen.includes(item.name ?? '')));
+    const contest = groupOf('contest');
+    group.menu.getMenuButton(contest, groups);
+    void group.menu.showMenu(contest);
+    await group.tap('Add My Team');
+    await flushPromises();
+    expect(group.groupChoice.show).toHaveBeenCalledWith(groups);
+    expect(group.orvid.command.mock.calls).toEqual(
+      sentFrom.map((objectId) => [
+        'V2RequestGroupMembership',
+        { from: toParsePointer('V2GroupProfile', objectId), to: HAWKS_POINTER },
+        { loadingOptions: { template: 'Requesting membership...' } },
+      ]),
+    );
+  });
+
+  it('still sends the other requests when one is refused', async () => {
+    const group = groupMenu(
+      vi
+        .fn()
+        .mockRejectedValueOnce({ status: 400, data: { code: 119, error: 'no' } })
+        .mockResolvedValue({}),
+    );
+    const groups = invitable('Hawks', 'Owls');
+    group.groupChoice.show.mockResolvedValueOnce(groups.data!.items!);
+    group.menu.getMenuButton(groupOf('contest'), groups);
+    void group.menu.showMenu(groupOf('contest'));
+    await group.tap('Add My Team');
+    await flushPromises();
+    expect(group.orvid.command.mock.calls.map(([, params]) => (params as { from: { objectId: string } }).from.objectId)).toEqual(['t0', 't1']);
   });
 });

@@ -9,6 +9,9 @@ import type { AppNoticeBus } from '@/backend/notices';
 import type { Orvid } from '@/backend/orvid';
 import type { Resource } from '@/backend/store/resource';
 import { useComponentServices } from '@/components/component-services';
+import type { InvitationRecord } from '@/components/lists/list-items/invitation-item/invitation-records';
+import { invitationsParams } from '@/components/lists/list-items/invitation-item/invitations-request';
+import { toParsePointer } from '@/backend/rest/parse-encoding';
 import { confirm } from '@/components/lists/list-items/channel-message-item/message-dialogs';
 import type { FinalStatsService } from '@/components/modals/final-score/final-stats-service';
 import { useFinalStatsService } from '@/components/modals/final-score/use-final-stats-service';
@@ -56,6 +59,11 @@ export function createEventPage(deps: EventPageDeps) {
 
   const event: Resource<EventPageRecord> = orvid.resource<EventPageRecord>(owner, 'V2GetEvent', { objectId, include: [...EVENT_PAGE_INCLUDES] });
   const record = computed<EventPageRecord | undefined>(() => event.data ?? undefined);
+  const invitations: ListResource<InvitationRecord> = orvid.listResource<InvitationRecord>(
+    owner,
+    'V2MyInvitations',
+    invitationsParams(toParsePointer('V2Event', objectId)),
+  );
 
   const messages = ref<MessageList>();
   watch(
@@ -112,6 +120,7 @@ export function createEventPage(deps: EventPageDeps) {
 
   return {
     event,
+    invitations,
     messages,
     members,
     flags,

@@ -7,7 +7,8 @@ import { resourceStoreKey } from '@/backend/store/use-resource';
 import { componentServicesKey } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
 import { createFollowButton, followButtonState, type FollowableProfile } from '@/components/profile-banner/follow-button';
-import { createGroupProfileScreen, groupProfileLayout, type GroupProfileRecord } from './group-profile-screen';
+import { createGroupProfileScreen } from './group-profile-screen';
+import { groupProfileLayout, pendingGroupRequesters, type GroupProfileRecord } from './group-profile-view';
 import { bannerBackground, bannerSubtitle, colorBars, membershipLine, type BannerProfile } from '@/components/profile-banner/profile-banner';
 import { cellSubtitle, profileGridLayout } from '@/components/profile-grid/profile-grid';
 import QorProfileBanner from '@/components/profile-banner/qor-profile-banner.vue';
@@ -19,6 +20,8 @@ const team = (fields: Partial<GroupProfileRecord> = {}): GroupProfileRecord => (
   type: 'team',
   ...fields,
 });
+
+const MODERATOR = { isAdmin: true, isGroupMember: true };
 
 describe('group profile layout', () => {
   it.each<[string, GroupProfileRecord | undefined, { menuButton: boolean; createEventButton: boolean; postButton: boolean; deleted: boolean }]>([
@@ -41,6 +44,50 @@ describe('group profile layout', () => {
     ],
   ])('%s', (_, profile, shown) => {
     expect(groupProfileLayout(profile, { upcoming: 0, recent: 0 })).toMatchObject(shown);
+  });
+
+  it.each<
+    [string, GroupProfileRecord | undefined, { membershipRequests: boolean; invitations: boolean; groupRequests: boolean; ownRequest: boolean }]
+  >([
+    ['not loaded yet', undefined, { membershipRequests: false, invitations: false, groupRequests: false, ownRequest: false }],
+    [
+      'a contest, for a stranger',
+      team({ type: 'contest' }),
+      { membershipRequests: false, invitations: true, groupRequests: true, ownRequest: false },
+    ],
+    [
+      'a contest, for its moderator',
+      team({ type: 'contest', myRelationship: MODERATOR }),
+      { membershipRequests: true, invitations: true, groupRequests: true, ownRequest: false },
+    ],
+    [
+      'a team the user asked to join',
+      team({ myRelationship: { isUserMembershipRequest: true } }),
+      { membershipRequests: false, invitations: true, groupRequests: true, ownRequest: true },
+    ],
+    [
+      'the same, once the request was cancelled here',
+      team({ display: 'hidden', myRelationship: { isUserMembershipRequest: true } }),
+      { membershipRequests: false, invitations: true, groupRequests: true, ownRequest: false },
+    ],
+    [
+      'a league, even for its moderator',
+      team({ type: 'league', myRelationship: { ...MODERATOR, isUserMembershipRequest: true } }),
+      { membershipRequests: false, invitations: false, groupRequests: false, ownRequest: false },
+    ],
+    [
+      'a deleted contest',
+      team({ type: 'contest', deleted: true, myRelationship: MODERATOR }),
+      { membershipRequests: false, invitations: false, groupRequests: false, ownRequest: false },
+    ],
+  ])('pending business shown: %s', (_, profile, shown) => {
+    expect(groupProfileLayout(profile, { upcoming: 0, recent: 0 })).toMatchObject(shown);
+  });
+
+  it("draws one pending row per request of the user's groups, for the requesting group", () => {
+    const hawks = { className: 'V2GroupProfile', objectId: 't1', name: 'Hawks' };
+    expect(pendingGroupRequesters([{ from: [hawks] }, { from: [] }, { from: null }, {}])).toEqual([hawks]);
+    expect(pendingGroupRequesters(undefined)).toEqual([]);
   });
 
   it('shows the event lists only when they hold events', () => {
@@ -295,7 +342,9 @@ describe('profile banner', () => {
 });
 
 describe('group profile screen', () => {
-  it('asks for the group and its events, and for its board once the record names its channel', async () => {
+  const G1 = { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'g1' };
+
+  function openScreen() {
     const { store } = fakeStore();
     const profileResource = reactive({ data: undefined as GroupProfileRecord | undefined });
     store.resource.mockReturnValue(profileResource as never);
@@ -303,17 +352,33 @@ describe('group profile screen', () => {
     const orvid = { ...store, V2Messages: vi.fn((_owner: unknown, id: string) => (boards.push(id), reactive({ data: undefined }))) };
     const scope = effectScope();
     const screen = scope.run(() => createGroupProfileScreen({ orvid: orvid as never, objectId: 'g1' }))!;
+    const reads = () => [
+      ...store.resource.mock.calls.map(([, name, params]) => [name, params]),
+      ...store.listResource.mock.calls.map(([, name, params]) => [name, params]),
+    ];
+    return { store, profileResource, boards, screen, scope, reads };
+  }
 
-    expect(store.resource).toHaveBeenCalledWith(expect.anything(), 'V2GetObject', {
-      className: 'V2GroupProfile',
-      objectId: 'g1',
-      include: ['publicChannel.context', 'publicChannel.latestMessage.author'],
-    });
-    const events = store.listResource.mock.calls.map(([, name, params]) => [name, params]);
-    expect(events).toMatchObject([
-      ['V2ProfileEvents', { startDateAfterNow: true, sortKey: 'startDate', sort: 'ascending', profile: { objectId: 'g1' } }],
-      ['V2ProfileEvents', { eventType: 'scored', startDateBeforeNow: true, sortKey: 'endDate', sort: 'descending', profile: { objectId: 'g1' } }],
+  it("asks in its first turn for the group, its events, the user's invitations, invitable groups and groups' requests", () => {
+    const { reads, scope } = openScreen();
+    expect(reads()).toEqual([
+      ['V2GetObject', { className: 'V2GroupProfile', objectId: 'g1', include: ['publicChannel.context', 'publicChannel.latestMessage.author'] }],
+      ['V2GetMyProfile', undefined],
+      ['V2ProfileEvents', expect.objectContaining({ startDateAfterNow: true, sortKey: 'startDate', sort: 'ascending', profile: G1 })],
+      [
+        'V2ProfileEvents',
+        expect.objectContaining({ eventType: 'scored', startDateBeforeNow: true, sortKey: 'endDate', sort: 'descending', profile: G1 }),
+      ],
+      ['V2MyInvitations', { onlyEventInvitations: false, endDateAfterNow: true, sort: 'descending', context: G1 }],
+      ['V2MyInvitableGroups', { group: G1 }],
+      ['V2MyGroupRequests', { group: G1 }],
     ]);
+    scope.stop();
+  });
+
+  it('asks for its board once the record names its channel, and for the requests to join only once it says the user moderates', async () => {
+    const { profileResource, boards, screen, scope, reads } = openScreen();
+    const requestReads = () => reads().filter(([name]) => name === 'V2Relationships');
     expect(screen.messages.value).toBeNull();
 
     profileResource.data = team({ publicChannel: { objectId: 'c1' } });
@@ -324,15 +389,11 @@ describe('group profile screen', () => {
     await flushPromises();
     expect(boards).toEqual(['c1', 'c2']);
     expect(screen.emptyBoardText.value).toBe('Be the first to leave a message for the Hawks');
-    // The user's groups' requests once the group is known; the membership requests only for its moderators.
-    const requestReads = () => store.listResource.mock.calls.map(([, name, params]) => [name, params]).slice(2);
-    expect(requestReads()).toEqual([['V2MyGroupRequests', { group: { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'g1' } }]]);
-    profileResource.data = team({ publicChannel: { objectId: 'c2' }, myRelationship: { isAdmin: true, isGroupMember: true } });
+    expect(requestReads()).toEqual([]);
+
+    profileResource.data = team({ publicChannel: { objectId: 'c2' }, myRelationship: MODERATOR });
     await flushPromises();
-    expect(requestReads()[1]).toEqual([
-      'V2Relationships',
-      { types: ['user-membership-request'], to: { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'g1' } },
-    ]);
+    expect(requestReads()).toEqual([['V2Relationships', { types: ['user-membership-request'], to: G1 }]]);
 
     profileResource.data = team({ deleted: true, publicChannel: { objectId: 'c2' } });
     expect(screen.layout.value).toMatchObject({ deleted: true, postButton: false });

@@ -1,3 +1,4 @@
+import type { GroupChoiceList } from '@/components/modals/group-membership-request/group-choice-view';
 import type { MenuIcon, MenuProfile, ProfileMenu } from '@/components/profile-menus/profile-menu';
 import type { ProfileMenus } from '@/components/profile-menus/profile-menus';
 
@@ -21,12 +22,12 @@ export function chooseMenu(profile: MenuProfile | undefined, menus: ProfileMenus
   }
 }
 
-/** The button's icon; a profile not loaded yet shows the gear. */
-export function menuButtonIcon(profile: MenuProfile | undefined, menus: ProfileMenus): MenuIcon | undefined {
+/** The button's icon; a profile not loaded yet shows the gear. `groups` goes to the menu, which may keep it. */
+export function menuButtonIcon(profile: MenuProfile | undefined, menus: ProfileMenus, groups?: GroupChoiceList | null): MenuIcon | undefined {
   const menu = chooseMenu(profile, menus);
   if (menu === 'none') return 'gear';
   if (menu === 'unavailable') return undefined;
-  return menu.getMenuButton(profile);
+  return menu.getMenuButton(profile, groups);
 }
 
 /** A tap: the chosen menu, or, on the own profile screen before its record loads, the sign-out sheet. */

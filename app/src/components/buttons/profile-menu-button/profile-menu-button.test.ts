@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
+import type { GroupChoiceList } from '@/components/modals/group-membership-request/group-choice-view';
 import type { MenuIcon, MenuProfile, ProfileMenu } from '@/components/profile-menus/profile-menu';
 import { profileMenusKey, type ProfileMenus } from '@/components/profile-menus/profile-menus';
 import { menuButtonIcon, tapMenuButton } from './menu-choice';
@@ -62,7 +63,7 @@ describe('qorProfileMenuButton', () => {
     document.body.innerHTML = '';
   });
 
-  const mountButton = (props: { profile?: MenuProfile; isMyProfile?: boolean }, menus: ProfileMenus) =>
+  const mountButton = (props: { profile?: MenuProfile; groups?: GroupChoiceList; isMyProfile?: boolean }, menus: ProfileMenus) =>
     mount(QorProfileMenuButton, { props, attachTo: document.body, global: { plugins: [IonicVue], provide: { [profileMenusKey as symbol]: menus } } });
 
   it('is hidden without an icon and opens the chosen menu on a tap', async () => {
@@ -83,5 +84,16 @@ describe('qorProfileMenuButton', () => {
     expect(wrapper.find('.qor-profile-menu-button').exists()).toBe(true);
     await wrapper.setProps({ profile: user('u1') });
     expect(wrapper.find('.qor-profile-menu-button').exists()).toBe(false);
+  });
+
+  it('hands its groups setting to the group menu, again when the setting is replaced', async () => {
+    const fake = fakeMenus({ group: true });
+    const list = (): GroupChoiceList => ({ data: { items: [] }, hasNextPage: () => false, nextPage: async () => undefined });
+    const first = list();
+    const wrapper = mountButton({ profile: GROUP, groups: first }, fake.menus);
+    expect(fake.groupMenu.getMenuButton).toHaveBeenLastCalledWith(GROUP, first);
+    const second = list();
+    await wrapper.setProps({ groups: second });
+    expect(fake.groupMenu.getMenuButton).toHaveBeenLastCalledWith(GROUP, second);
   });
 });
