@@ -38,7 +38,9 @@ export function withDatabaseGate(app: RequestListener, health: DatabaseHealth, a
         );
       return;
     }
-    if (!pathname.startsWith(`${apiPrefix}/`) || req.method === 'OPTIONS') {
+    // Uploaded files are read from disk: pictures still show while the database is away.
+    const needsNoDatabase = req.method === 'OPTIONS' || (req.method === 'GET' && pathname.startsWith(`${apiPrefix}/files/`));
+    if (!pathname.startsWith(`${apiPrefix}/`) || needsNoDatabase) {
       app(req, res);
       return;
     }

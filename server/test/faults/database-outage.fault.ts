@@ -37,6 +37,8 @@ async function accountWithPosts(api: Api) {
     () => api.call('V2GetMyProfile', {}, token),
     () => api.call('V2GetObject', { className: 'V2UserProfile', objectId: profileId }, token),
     () => api.call('V2Messages', { channel: { __type: 'Pointer', className: 'V2Channel', objectId: channel } }, token),
+    // An event list reads through the hand-written SQL on the shared pool.
+    () => api.call('V2MyFollowingEvents', {}, token),
     () =>
       api.call(
         'V2Batch',
@@ -81,9 +83,9 @@ async function callThrough(
   }
 }
 
-function report(title: string, recoveryMs: number, seen: OutageCalls, acknowledged: number, lost: number, logLines: number): void {
+function report(title: string, recovery: string, seen: OutageCalls, acknowledged: number, lost: number, logLines: number): void {
   console.log(
-    `${title}: recovered ${recoveryMs} ms after the database was back; ${seen.calls} calls, failed ${JSON.stringify(Object.fromEntries(seen.failures))}; ` +
+    `${title}: answering again ${recovery}; ${seen.calls} calls, failed ${JSON.stringify(Object.fromEntries(seen.failures))}; ` +
       `health ${[...seen.health].join(', ')}; posts acknowledged ${acknowledged}, lost ${lost}; ${logLines} log lines`,
   );
 }
@@ -144,7 +146,7 @@ describe('the database going away under a running server', () => {
       const outageLog = server.output().slice(outputBefore);
       report(
         'embedded database killed',
-        recoveryMs,
+        `${recoveryMs} ms after the kill`,
         seen,
         account.acknowledged.length,
         account.acknowledged.length - found,
@@ -193,7 +195,7 @@ describe('the database going away under a running server', () => {
       const outageLog = server.output().slice(outputBefore);
       report(
         'database at DATABASE_URI cut off for 3 s',
-        recoveryMs,
+        `${recoveryMs} ms after it was back`,
         seen,
         account.acknowledged.length,
         account.acknowledged.length - found,
