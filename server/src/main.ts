@@ -128,9 +128,13 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     health = createDatabaseHealth({ probe: () => pool.query('SELECT 1'), log, onBack: () => listenToSchemaChangesAgain(parseConfig) });
     const watched = health;
     database?.onProcessEvent((event) => {
-      if (event === 'died') watched.markDown();
-      else if (event === 'restarted') void watched.check();
-      else log.error('the embedded database did not start again: the server answers "service unavailable" until it is restarted');
+      if (event === 'died') {
+        watched.markDown();
+        log.warn('the embedded database process ended: starting it again');
+      } else if (event === 'restarted') {
+        log.info('the embedded database process started again');
+        void watched.check();
+      } else log.error('the embedded database did not start again: the server answers "service unavailable" until it is restarted');
     });
     useDatabaseHealth(health);
 

@@ -49,7 +49,7 @@ export function createDatabaseHealth(options: DatabaseHealthOptions): DatabaseHe
 
   const goUp = async () => {
     if (state === 'up') return;
-    await options.onBack?.().catch(() => undefined);
+    if (options.onBack) await withTimeout(options.onBack(), probeTimeoutMs).catch(() => undefined);
     state = 'up';
     options.log.info(`database available again after ${((Date.now() - downSince) / 1000).toFixed(1)} s`);
   };
