@@ -25,6 +25,17 @@ export default defineConfig({
         },
       },
       {
+        // Kills and restarts servers and databases of their own, on loopback; each file waits for the last.
+        test: {
+          name: 'faults',
+          environment: 'node',
+          include: ['server/test/faults/**/*.fault.ts'],
+          fileParallelism: false,
+          testTimeout: 120000,
+          hookTimeout: 120000,
+        },
+      },
+      {
         test: {
           name: 'e2e',
           environment: 'node',

@@ -8,10 +8,13 @@ import { loadSettings, SettingsError, type Settings } from './config.js';
 import { setServerDebugMode } from './cloud/functions/server-properties.js';
 import { waitForDatabaseClients } from './database/connection-drain.js';
 import { ensureCreationKeys } from './database/creation-keys.js';
+import { createDatabaseHealth, useDatabaseHealth, type DatabaseHealth } from './database/database-health.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded-database.js';
 import { ensureEventIndexes } from './database/event-indexes.js';
 import { ensureRelationshipUniqueness } from './database/relationship-uniqueness.js';
+import { listenToSchemaChangesAgain } from './database/schema-listener.js';
 import { sqlPoolOf, useSqlPool } from './database/sql-pool.js';
+import { withDatabaseGate } from './health/database-gate.js';
 import { resolveInstallKeys } from './install/install-keys.js';
 import { outboxWriter } from './mail/outbox-writer.js';
 import { smtpSender } from './mail/smtp-sender.js';
@@ -56,10 +59,13 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
   let database: EmbeddedDatabase | undefined;
   let parse: ReturnType<typeof ParseServer> | undefined;
   let http: Server | undefined;
+  let health: DatabaseHealth | undefined;
   let stopping: Promise<void> | undefined;
 
   const stop = () =>
     (stopping ??= (async () => {
+      // From here on the database going away is the shutdown, not an outage.
+      health?.stop();
       try {
         // Parse Server's shutdown closes the HTTP server it was given, which happens only once it listens.
         if (parse && http?.listening) {
@@ -118,6 +124,19 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       log.warn('V2Relationship holds duplicate (from, to) pairs: one relationship per pair is not enforced until they are merged');
     }
     useSqlPool(pool);
+    const parseConfig = parse.config;
+    health = createDatabaseHealth({ probe: () => pool.query('SELECT 1'), log, onBack: () => listenToSchemaChangesAgain(parseConfig) });
+    const watched = health;
+    database?.onProcessEvent((event) => {
+      if (event === 'died') {
+        watched.markDown();
+        log.warn('the embedded database process ended: starting it again');
+      } else if (event === 'restarted') {
+        log.info('the embedded database process started again');
+        void watched.check();
+      } else log.error('the embedded database did not start again: the server answers "service unavailable" until it is restarted');
+    });
+    useDatabaseHealth(health);
 
     const app = createWebApp({
       parseApp: parse.app,
@@ -126,7 +145,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       trustProxy: settings.trustProxy,
       maxBodySize: MAX_UPLOAD_SIZE,
     });
-    http = createServer(app);
+    http = createServer(withDatabaseGate(app, health));
     await listen(http, port);
     // Parse Server's own shutdown closes the HTTP server it is given.
     parse.server = http;

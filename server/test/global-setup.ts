@@ -20,6 +20,10 @@ export async function startTestServer(
   existingDataDir?: string,
 ): Promise<{
   info: TestServerInfo;
+  /** The server process, for tests that kill it. */
+  pid: number;
+  /** Everything the process wrote so far. */
+  output(): string;
   /** Stops the process; the data folder goes too unless kept for another start. */
   stop(keepData?: boolean): Promise<void>;
 }> {
@@ -92,7 +96,7 @@ export async function startTestServer(
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { info, stop };
+  return { info, pid: child.pid ?? 0, output: () => output.join(''), stop };
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {

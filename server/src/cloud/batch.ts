@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineFunction, functions, type CallContext } from './define.js';
 import { ErrorCode, FunctionError } from '../model/errors.js';
-import { toClientError } from './client-errors.js';
+import { settleDatabaseState, toClientError } from './client-errors.js';
 import { invoke } from './invoke.js';
 
 export const MAX_REQUESTS_PER_BATCH = 50;
@@ -26,6 +26,7 @@ async function runOne(name: string, params: unknown, context: CallContext): Prom
     if (!fn) throw new FunctionError(ErrorCode.ScriptError, `Invalid function: "${name}"`);
     return { data: (await invoke(fn, params, context)) ?? null };
   } catch (error) {
+    await settleDatabaseState(error);
     context.reportFailure?.(name, error);
     return { error: toClientError(error) };
   }

@@ -1,9 +1,18 @@
 import Parse from 'parse/node';
+import { databaseFoundDown, databaseIsDown } from '../database/database-health.js';
 import { ErrorCode, FunctionError } from '../model/errors.js';
+
+const UNAVAILABLE = { code: ErrorCode.ServiceUnavailable, message: 'The service is unavailable for a moment. Please try again.' };
+
+/** Before an unexpected failure is answered: asks whether the database is gone, so that it is told as such. */
+export async function settleDatabaseState(error: unknown): Promise<void> {
+  if (!(error instanceof FunctionError)) await databaseFoundDown();
+}
 
 /** What a client sees of any error thrown inside a function; internals never leak. */
 export function toClientError(error: unknown): { code: number; message: string } {
   if (error instanceof FunctionError) return { code: error.code, message: error.message };
+  if (databaseIsDown()) return UNAVAILABLE;
   if (error instanceof Parse.Error && error.code !== ErrorCode.InternalServer) {
     return { code: error.code, message: error.message };
   }

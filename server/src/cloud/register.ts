@@ -3,7 +3,7 @@ import { createServerLog, type ServerLog } from '../server-log.js';
 import { registerActivityTriggers } from './functions/activity.js';
 import { callContextOf } from './call-context.js';
 import { functions } from './define.js';
-import { toParseError } from './client-errors.js';
+import { settleDatabaseState, toParseError } from './client-errors.js';
 import { logFunctionFailure } from './failure-log.js';
 import { registerInstallationTriggers } from './installations.js';
 import { invoke } from './invoke.js';
@@ -17,6 +17,7 @@ export function register(parse: typeof ParseType, log: ServerLog = createServerL
         const context = { ...callContextOf(request), reportFailure: (name: string, error: unknown) => logFunctionFailure(log, name, error) };
         return await invoke(fn, wireParams(request.params), context);
       } catch (error) {
+        await settleDatabaseState(error);
         logFunctionFailure(log, fn.name, error);
         throw toParseError(error);
       }

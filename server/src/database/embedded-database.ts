@@ -1,8 +1,13 @@
+import type { ChildProcess } from 'node:child_process';
 import { access } from 'node:fs/promises';
 import { userInfo } from 'node:os';
 import path from 'node:path';
 import { findFreePort } from '../net/free-port.js';
 import { makeReachableFromDataDir } from './folder-access.js';
+import { clearStalePostmaster } from './stale-postmaster.js';
+
+/** What happens to the database process while the server runs. */
+export type DatabaseProcessEvent = 'died' | 'restarted' | 'gave-up';
 
 export interface EmbeddedDatabase {
   uri: string;
@@ -11,6 +16,8 @@ export interface EmbeddedDatabase {
    * stopped first (the whole orderly shutdown then ends with `stopCluster`).
    */
   onShutdownSignal(shutdown: () => Promise<void>): void;
+  /** A database process that ends unasked is started again on the same port, a bounded number of times. */
+  onProcessEvent(listener: (event: DatabaseProcessEvent) => void): void;
   stopCluster(): Promise<void>;
 }
 
@@ -23,6 +30,21 @@ export interface EmbeddedDatabaseOptions {
 
 const DATABASE_NAME = 'vantlo';
 const START_ATTEMPTS = 3;
+const RESTART_ATTEMPTS = 8;
+const RESTART_FIRST_DELAY_MS = 200;
+const RESTART_MAX_DELAY_MS = 5000;
+
+interface ProcessView {
+  process?: ChildProcess | undefined;
+}
+
+function processOf(cluster: unknown): ChildProcess | undefined {
+  return (cluster as ProcessView).process;
+}
+
+function hasEnded(child: ChildProcess | undefined): boolean {
+  return !child || child.exitCode !== null || child.signalCode !== null;
+}
 
 async function exists(file: string): Promise<boolean> {
   try {
@@ -40,7 +62,8 @@ export async function startEmbeddedDatabase(options: EmbeddedDatabaseOptions): P
     shutdownAll: (() => Promise<void>) | undefined;
 
     stopCluster(): Promise<void> {
-      return super.stop();
+      // The library waits for an exit event, which a process that has already ended never sends again.
+      return hasEnded(processOf(this)) ? Promise.resolve() : super.stop();
     }
 
     override stop(): Promise<void> {
@@ -48,7 +71,8 @@ export async function startEmbeddedDatabase(options: EmbeddedDatabaseOptions): P
     }
   }
 
-  const databaseDir = path.join(options.dataDir, 'postgres');
+  // Absolute, so that the postmaster's command line names the folder whatever the working directory.
+  const databaseDir = path.resolve(options.dataDir, 'postgres');
   const asRoot = userInfo().uid === 0;
   if (asRoot) await makeReachableFromDataDir(options.dataDir, databaseDir);
 
@@ -74,6 +98,8 @@ export async function startEmbeddedDatabase(options: EmbeddedDatabaseOptions): P
   if (!(await exists(path.join(databaseDir, 'PG_VERSION')))) {
     await make(0).initialise();
   }
+
+  await clearStalePostmaster(databaseDir, options.log);
 
   let cluster: ManagedPostgres | undefined;
   let port = 0;
@@ -102,11 +128,52 @@ export async function startEmbeddedDatabase(options: EmbeddedDatabaseOptions): P
   }
 
   const running = cluster;
+  const listeners: ((event: DatabaseProcessEvent) => void)[] = [];
+  const tell = (event: DatabaseProcessEvent) => listeners.forEach((listener) => listener(event));
+  let stopped = false;
+
+  const restart = async () => {
+    let delay = RESTART_FIRST_DELAY_MS;
+    for (let attempt = 1; attempt <= RESTART_ATTEMPTS && !stopped; attempt += 1) {
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      if (stopped) return;
+      delay = Math.min(delay * 2, RESTART_MAX_DELAY_MS);
+      try {
+        await running.start();
+        if (stopped) {
+          await running.stopCluster();
+          return;
+        }
+        watch();
+        tell('restarted');
+        return;
+      } catch {
+        // Its old processes may still hold the shared memory for a moment: try again later.
+      }
+    }
+    if (!stopped) tell('gave-up');
+  };
+
+  const watch = () => {
+    processOf(running)?.once('exit', () => {
+      if (stopped) return;
+      tell('died');
+      void restart();
+    });
+  };
+  watch();
+
   return {
     uri: `postgres://postgres:${encodeURIComponent(options.password)}@127.0.0.1:${port}/${DATABASE_NAME}`,
     onShutdownSignal(shutdown) {
       running.shutdownAll = shutdown;
     },
-    stopCluster: () => running.stopCluster(),
+    onProcessEvent(listener) {
+      listeners.push(listener);
+    },
+    stopCluster: () => {
+      stopped = true;
+      return running.stopCluster();
+    },
   };
 }

@@ -19,6 +19,8 @@ export const ErrorCode = {
   ValidationError: 142,
   NoPermissionEditEvent: 257,
   ModeratorGiveUpError: 258,
+  /** The database is unreachable for now: nothing was done, the same call may be tried again. */
+  ServiceUnavailable: 503,
 } as const;
 
 export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode];

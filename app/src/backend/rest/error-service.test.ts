@@ -12,6 +12,11 @@ describe('getErrorMessage', () => {
   it.each([
     ['a failed form check', { valid: false, data: { code: 124 } }, 'Validation error.'],
     ['124', failure(124), 'Server timed out. Please try again.'],
+    [
+      '503, the database away',
+      { status: 503, data: { code: 503, error: 'unavailable' } },
+      'The server is unavailable for a moment. Please try again.',
+    ],
     ['200', failure(200), 'Username missing.'],
     ['201', failure(201), 'Password missing.'],
     ['202 with a user name', failure(202, '', { username: 'ann@x.test' }), 'Username ann@x.test already taken.'],

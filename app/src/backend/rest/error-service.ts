@@ -22,6 +22,8 @@ export function getErrorMessage(error: unknown): string {
   switch (code) {
     case PARSE_ERRORS.Timeout:
       return 'Server timed out. Please try again.';
+    case PARSE_ERRORS.ServiceUnavailable:
+      return 'The server is unavailable for a moment. Please try again.';
     case PARSE_ERRORS.UsernameMissing:
       return 'Username missing.';
     case PARSE_ERRORS.UserPasswordMissing:

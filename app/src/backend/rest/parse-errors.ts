@@ -1,4 +1,4 @@
-/** Backend error codes by name: the published Parse codes plus this backend's own 257 and 258. */
+/** Backend error codes by name: the published Parse codes plus this backend's own 257, 258 and 503. */
 export const PARSE_ERRORS = {
   AccountAlreadyLinked: 208,
   CacheMiss: 120,
@@ -54,6 +54,8 @@ export const PARSE_ERRORS = {
   ValidationError: 142,
   NoPermissionEditEvent: 257,
   ModeratorGiveUpError: 258,
+  /** The server cannot reach its database for now: nothing was done, the same call may be made again. */
+  ServiceUnavailable: 503,
 } as const;
 
 export type ParseErrorName = keyof typeof PARSE_ERRORS;

@@ -3,6 +3,7 @@ import type { Activity } from './activity-items.js';
 import { accountsBlocking, accountsFor, moderatorsOf, scheduleFollowers, usersOfProfiles, usersRelatedTo } from './activity-recipients.js';
 import { firstOf, keyOf, recordKey } from '../../schema/record-key.js';
 import { EVENT_INVITATION_TYPE } from '../../schema/classes/relationship.js';
+import { absentAsUndefined } from '../records/absent.js';
 
 /**
  * What each saved record means for the people it concerns. Only changes count: a type newly on a
@@ -14,7 +15,7 @@ const PENDING_TYPES: ReadonlySet<string> = new Set(['user-membership-request', '
 
 async function fetched(record: Parse.Object | undefined): Promise<Parse.Object | undefined> {
   if (!record?.id) return undefined;
-  return new Parse.Query(record.className).get(record.id, { useMasterKey: true }).catch(() => undefined);
+  return new Parse.Query(record.className).get(record.id, { useMasterKey: true }).catch(absentAsUndefined);
 }
 
 const nameOf = (record: Parse.Object | undefined, fallback = 'Someone') => String(record?.get('name') ?? '').trim() || fallback;

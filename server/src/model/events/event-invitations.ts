@@ -5,6 +5,7 @@ import { moderatedGroupKeys, participantKeysOf } from '../../serialize/event-rig
 import { EVENT_INVITATION_TYPE } from '../../schema/classes/relationship.js';
 import { findRelationship } from '../relationships/relationships.js';
 import { firstOf, keyOf, pointerOf, pointerTo, recordKey } from '../../schema/record-key.js';
+import { absentAsUndefined } from '../records/absent.js';
 
 const INVITE_TEXT_MAX = 200;
 
@@ -111,14 +112,14 @@ export async function closeInvitations(event: Parse.Object, fromKeys?: ReadonlyS
 }
 
 async function loadInvitation(relationshipId: string): Promise<{ relationship: Parse.Object; event: Parse.Object; invitee: Parse.Object }> {
-  const relationship = await new Parse.Query('V2Relationship').get(relationshipId, { useMasterKey: true }).catch(() => undefined);
+  const relationship = await new Parse.Query('V2Relationship').get(relationshipId, { useMasterKey: true }).catch(absentAsUndefined);
   const types = (relationship?.get('types') as string[] | undefined) ?? [];
   const invitee = relationship && firstOf(relationship.get('from'));
   const target = relationship && firstOf(relationship.get('to'));
   if (!relationship || !types.includes(EVENT_INVITATION_TYPE) || !invitee?.id || target?.className !== 'V2Event' || !target.id) {
     fail(ErrorCode.ObjectNotFound, 'This event invitation does not exist or was already answered.');
   }
-  const event = await new Parse.Query('V2Event').get(target.id, { useMasterKey: true }).catch(() => undefined);
+  const event = await new Parse.Query('V2Event').get(target.id, { useMasterKey: true }).catch(absentAsUndefined);
   if (!event || event.get('deleted') === true) fail(ErrorCode.ObjectNotFound, 'This event does not exist.');
   return { relationship, event, invitee };
 }

@@ -8,6 +8,7 @@ import { participantKeysOf, rightsOnEvent } from '../../serialize/event-rights.j
 import type { GeoPointValue } from '../profiles/profiles.js';
 import { keyOf, pointerOf, pointerTo, recordKey } from '../../schema/record-key.js';
 import type { StandingsCalculator } from '../standings/standings-calculator.js';
+import { absentAsUndefined } from '../records/absent.js';
 
 export type EventType = (typeof EVENT_TYPES)[number];
 
@@ -42,7 +43,7 @@ function isProfileInput(input: ParticipantInput): input is Extract<ParticipantIn
 export async function loadEvent(objectId: string, include: readonly string[] = []): Promise<Parse.Object> {
   const query = new Parse.Query('V2Event');
   if (include.length > 0) query.include([...include]);
-  const event = await query.get(objectId, { useMasterKey: true }).catch(() => undefined);
+  const event = await query.get(objectId, { useMasterKey: true }).catch(absentAsUndefined);
   return event ?? fail(ErrorCode.ObjectNotFound, 'This event does not exist.');
 }
 

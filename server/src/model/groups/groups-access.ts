@@ -2,6 +2,7 @@ import Parse from 'parse/node';
 import { ErrorCode, fail } from '../errors.js';
 import type { Caller } from '../../serialize/caller.js';
 import { recordKey } from '../../schema/record-key.js';
+import { absentAsUndefined } from '../records/absent.js';
 
 /** Groups one user moderates at most, as far as the lists that draw on them go. */
 const MAX_MODERATED = 1000;
@@ -15,7 +16,7 @@ export function ownKey(caller: Caller): string {
 }
 
 async function fetchRecord(className: string, objectId: string): Promise<Parse.Object | undefined> {
-  return new Parse.Query(className).get(objectId, { useMasterKey: true }).catch(() => undefined);
+  return new Parse.Query(className).get(objectId, { useMasterKey: true }).catch(absentAsUndefined);
 }
 
 /** A group that exists and is not deleted (101 otherwise); `allowDeleted` for finishing a deletion. */

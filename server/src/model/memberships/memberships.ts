@@ -7,6 +7,7 @@ import { LAST_MODERATOR_GIVING_UP, LAST_MODERATOR_LEAVING, requireAnotherModerat
 import { firstOf, keyOf, pointerTo, recordKey } from '../../schema/record-key.js';
 import { requireRecord } from '../records/record-exists.js';
 import { findRelationship, relationshipBetween, saveWithoutTypes, typesOf } from '../relationships/relationships.js';
+import { absentAsUndefined } from '../records/absent.js';
 
 export const PENDING_TYPES = ['user-membership-request', 'group-membership-invitation'] as const;
 
@@ -131,7 +132,7 @@ export async function resendInvitation(caller: Caller, to: string, invited: Prof
  * the moderators of the invited group. The member information set at the time comes along.
  */
 export async function acceptMembership(caller: Caller, relationshipId: string): Promise<Parse.Object> {
-  const relationship = await new Parse.Query('V2Relationship').get(relationshipId, { useMasterKey: true }).catch(() => undefined);
+  const relationship = await new Parse.Query('V2Relationship').get(relationshipId, { useMasterKey: true }).catch(absentAsUndefined);
   const types = relationship ? typesOf(relationship) : [];
   const from = relationship && firstOf(relationship.get('from'));
   const to = relationship && firstOf(relationship.get('to'));

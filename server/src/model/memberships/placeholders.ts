@@ -6,6 +6,7 @@ import { applyMemberInfo, type MemberInfo } from './memberships-info.js';
 import { searchNameOf } from '../profiles/profiles.js';
 import { firstOf, keyOf, pointerOf } from '../../schema/record-key.js';
 import { newRelationship, typesOf } from '../relationships/relationships.js';
+import { absentAsUndefined } from '../records/absent.js';
 
 function setEmail(profile: Parse.Object, email: string | null | undefined): void {
   if (email === undefined) return;
@@ -62,8 +63,8 @@ export async function updatePlaceholder(
 ): Promise<{ profile: Parse.Object; relationship: Parse.Object }> {
   const group = await loadGroup(groupId);
   await requireModerator(caller, group);
-  const relationship = await new Parse.Query('V2Relationship').get(input.relationshipId, { useMasterKey: true }).catch(() => undefined);
-  const profile = await new Parse.Query('V2UserProfile').get(input.profileId, { useMasterKey: true }).catch(() => undefined);
+  const relationship = await new Parse.Query('V2Relationship').get(input.relationshipId, { useMasterKey: true }).catch(absentAsUndefined);
+  const profile = await new Parse.Query('V2UserProfile').get(input.profileId, { useMasterKey: true }).catch(absentAsUndefined);
   const matches =
     relationship &&
     profile &&

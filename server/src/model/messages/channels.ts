@@ -2,9 +2,10 @@ import Parse from 'parse/node';
 import { ErrorCode, fail } from '../errors.js';
 import { isChatParticipant } from '../records/record-access.js';
 import type { Caller } from '../../serialize/caller.js';
+import { absentAsUndefined } from '../records/absent.js';
 
 export async function loadChannel(channelId: string): Promise<Parse.Object> {
-  const channel = await new Parse.Query('V2Channel').get(channelId, { useMasterKey: true }).catch(() => undefined);
+  const channel = await new Parse.Query('V2Channel').get(channelId, { useMasterKey: true }).catch(absentAsUndefined);
   return channel ?? fail(ErrorCode.ObjectNotFound, 'This channel does not exist.');
 }
 

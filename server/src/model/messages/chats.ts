@@ -6,6 +6,7 @@ import { loadChannel } from './channels.js';
 import { requireRecords } from '../records/record-exists.js';
 import { keyOf, pointerOf, pointerTo, recordKey } from '../../schema/record-key.js';
 import { addRelationshipTypes, findRelationship } from '../relationships/relationships.js';
+import { absentAsUndefined } from '../records/absent.js';
 
 /** The participant list of a chat is read whole (the app asks for up to 500). */
 export const MAX_CHAT_PARTICIPANTS = 500;
@@ -46,7 +47,7 @@ async function participantProfiles(pointers: readonly RecordPointer[]): Promise<
 }
 
 async function contextRecord(pointer: RecordPointer): Promise<Parse.Object> {
-  const record = await new Parse.Query(pointer.className).get(pointer.objectId, { useMasterKey: true }).catch(() => undefined);
+  const record = await new Parse.Query(pointer.className).get(pointer.objectId, { useMasterKey: true }).catch(absentAsUndefined);
   if (!record || record.get('deleted') === true) fail(ErrorCode.ObjectNotFound, 'The record this chat is about does not exist.');
   return record;
 }

@@ -6,6 +6,7 @@ import { storePicture, type FileReference, type PictureStore } from '../profiles
 import { keyOf, pointerOf, pointerTo, recordKey } from '../../schema/record-key.js';
 import { requireRecords } from '../records/record-exists.js';
 import { hasRelationship } from '../relationships/relationships.js';
+import { absentAsUndefined } from '../records/absent.js';
 
 export interface PointerValue {
   __type: 'Pointer';
@@ -34,7 +35,7 @@ async function authorFor(requested: PointerValue | undefined, caller: Caller): P
     return pointerTo('V2UserProfile', profileId);
   }
   if (requested.className !== 'V2GroupProfile') fail(ErrorCode.OperationForbidden, 'You can only post as yourself or for your contest group.');
-  const group = await new Parse.Query('V2GroupProfile').get(requested.objectId, { useMasterKey: true }).catch(() => undefined);
+  const group = await new Parse.Query('V2GroupProfile').get(requested.objectId, { useMasterKey: true }).catch(absentAsUndefined);
   if (!group || group.get('deleted') === true) fail(ErrorCode.ObjectNotFound, 'This group does not exist.');
   const member = await hasRelationship('V2UserProfile', profileId, 'V2GroupProfile', requested.objectId, ['group-member']);
   if (group.get('type') !== 'contest' || !member) fail(ErrorCode.OperationForbidden, 'Only members of a contest group can post for it.');
@@ -97,10 +98,7 @@ function newestMessage(channel: Parse.Object): Promise<Parse.Object | undefined>
 
 /** Deleted messages are kept (reports may point at them) but left out of every list. */
 export async function deleteMessage(messageId: string, caller: Caller): Promise<void> {
-  const message = await new Parse.Query('V2Message')
-    .include('channel')
-    .get(messageId, { useMasterKey: true })
-    .catch(() => undefined);
+  const message = await new Parse.Query('V2Message').include('channel').get(messageId, { useMasterKey: true }).catch(absentAsUndefined);
   if (!message || message.get('deleted') === true) fail(ErrorCode.ObjectNotFound, 'This message does not exist.');
   if (!(await canDelete(message, caller))) fail(ErrorCode.OperationForbidden, 'You cannot delete this message.');
   message.set('deleted', true);

@@ -3,6 +3,7 @@ import { ErrorCode, fail } from '../errors.js';
 import type { Caller } from '../../serialize/caller.js';
 import { requireChannelAccess } from './channels.js';
 import { pointerTo, recordKey } from '../../schema/record-key.js';
+import { absentAsUndefined } from '../records/absent.js';
 
 export type ReportableClass = 'V2Message' | 'V2UserProfile' | 'V2GroupProfile' | 'V2Event';
 
@@ -13,7 +14,7 @@ export async function reportContent(
   content: { className: ReportableClass; objectId: string },
   reason: string,
 ): Promise<void> {
-  const record = await new Parse.Query(content.className).get(content.objectId, { useMasterKey: true }).catch(() => undefined);
+  const record = await new Parse.Query(content.className).get(content.objectId, { useMasterKey: true }).catch(absentAsUndefined);
   // A deleted message is in nobody's lists any more, so there is nothing left to report.
   if (!record || (content.className === 'V2Message' && record.get('deleted') === true)) {
     fail(ErrorCode.ObjectNotFound, 'The reported content does not exist.');

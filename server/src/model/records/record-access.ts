@@ -1,6 +1,7 @@
 import Parse from 'parse/node';
 import { EVENT_RELATION_INCLUDES } from '../events/event-lists.js';
 import type { Caller } from '../../serialize/caller.js';
+import { absentAsUndefined } from './absent.js';
 
 /** Who may read one record of a class, given the record as fetched. */
 export type ReadCheck = (record: Parse.Object, caller: Caller) => Promise<boolean>;
@@ -40,7 +41,7 @@ export async function isChatParticipant(channelId: string, caller: Caller): Prom
 }
 
 async function channelReadable(channel: Parse.Object, caller: Caller): Promise<boolean> {
-  const data = channel.isDataAvailable() ? channel : await channel.fetch({ useMasterKey: true }).catch(() => undefined);
+  const data = channel.isDataAvailable() ? channel : await channel.fetch({ useMasterKey: true }).catch(absentAsUndefined);
   if (!data || !data.id) return false;
   return data.get('type') !== 'chat' || isChatParticipant(data.id, caller);
 }

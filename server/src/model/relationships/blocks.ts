@@ -3,6 +3,7 @@ import { ErrorCode, fail } from '../errors.js';
 import type { Caller } from '../../serialize/caller.js';
 import { keyOf, pointerTo, recordKey } from '../../schema/record-key.js';
 import { addRelationshipTypes, findRelationship, saveWithoutTypes } from './relationships.js';
+import { absentAsUndefined } from '../records/absent.js';
 
 /** More blocks than anyone keeps; the list is loaded whole for every filtered list. */
 const MAX_BLOCKS = 1000;
@@ -22,7 +23,7 @@ export async function blockedProfileKeys(caller: Caller): Promise<string[]> {
 async function blockTarget(caller: Caller, profileId: string): Promise<{ own: Parse.Object; target: Parse.Object }> {
   const ownId = caller.profileId ?? fail(ErrorCode.OperationForbidden, 'Set up your profile first.');
   if (profileId === ownId) fail(ErrorCode.OperationForbidden, 'You cannot block yourself.');
-  const target = await new Parse.Query('V2UserProfile').get(profileId, { useMasterKey: true }).catch(() => undefined);
+  const target = await new Parse.Query('V2UserProfile').get(profileId, { useMasterKey: true }).catch(absentAsUndefined);
   if (!target) fail(ErrorCode.ObjectNotFound, 'This profile does not exist.');
   return { own: pointerTo('V2UserProfile', ownId), target };
 }
