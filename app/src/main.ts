@@ -29,6 +29,8 @@ import { createAppCreateEvent } from './components/modals/create-event/app-creat
 import { createEventServiceKey } from './components/modals/create-event/create-event-service';
 import { createAppChatEdit } from './components/modals/chat-edit/app-chat-edit';
 import { chatEditKey } from './components/modals/chat-edit/chat-edit-service';
+import { createAppTeamMemberPicker } from './components/modals/team-member-picker/app-team-member-picker';
+import { teamMemberPickerKey } from './components/modals/team-member-picker/team-member-picker-service';
 import { createServices } from './services';
 import { createAppRouter } from './shell/app-router';
 import { createPageTransitionSettler } from './shell/page-transition-settler';
@@ -102,6 +104,8 @@ async function main(): Promise<void> {
       logger: services.logger,
     }),
   );
+
+  app.provide(teamMemberPickerKey, createAppTeamMemberPicker({ store: services.orvid }));
 
   createStartUp({
     settings,
