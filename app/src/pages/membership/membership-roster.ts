@@ -100,8 +100,8 @@ export function memberRow(member: RosterMember, viewer: RosterViewer): MemberRow
     following: !own && member.myRelationship?.isFollows === true,
     subtitle: role ? relationship?.groupMember_position || startCase(role) : undefined,
     canRemove: mayChange && !moderator,
-    // Placeholder members are edited in their own editor, which this screen does not offer yet.
-    canEdit: mayChange && member.className === 'V2UserProfile' && !isPlaceholder(member),
+    // Placeholder members included: they have an editor of their own.
+    canEdit: mayChange && member.className === 'V2UserProfile',
   };
 }
 

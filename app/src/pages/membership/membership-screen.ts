@@ -7,6 +7,7 @@ import { toParsePointer } from '@/backend/rest/parse-encoding';
 import type { DeviceToast } from '@/device/device-toast';
 import type { EditedRelationship } from '@/components/modals/membership-edit/member-info-editor';
 import type { MembershipEditService } from '@/components/modals/membership-edit/membership-edit-service';
+import type { PlaceholderMemberService } from '@/components/modals/placeholder-member/placeholder-member-service';
 import type { TeamMemberPicker } from '@/components/modals/team-member-picker/team-member-picker-service';
 import type { StateHelpers } from '@/shell/state-helpers';
 import { groupProfileParams } from '@/backend/common-resources';
@@ -29,6 +30,7 @@ export interface MembershipScreenDeps {
   objectId: string;
   membershipEdit: Pick<MembershipEditService, 'show'>;
   teamMemberPicker: Pick<TeamMemberPicker, 'show'>;
+  placeholderMember: Pick<PlaceholderMemberService, 'show'>;
   /** An OK/Cancel question; true for OK. */
   confirm(title: string, text: string): Promise<boolean>;
   toast: DeviceToast;
@@ -42,7 +44,8 @@ interface ModeratorLists {
 }
 
 /** The roster's resources, tied to the screen, and what its rows do. */
-export function createMembershipScreen({ orvid, objectId, membershipEdit, teamMemberPicker, confirm, toast, stateHelpers }: MembershipScreenDeps) {
+export function createMembershipScreen(deps: MembershipScreenDeps) {
+  const { orvid, objectId, membershipEdit, teamMemberPicker, placeholderMember, confirm, toast, stateHelpers } = deps;
   const group = useResource<RosterGroup>('V2GetObject', groupProfileParams(objectId), { store: orvid });
   const owner = orvid.createOwner();
   onScopeDispose(() => owner.end());
@@ -94,7 +97,8 @@ export function createMembershipScreen({ orvid, objectId, membershipEdit, teamMe
 
   async function edit(member: RosterMember): Promise<void> {
     const relationship = member.relationship as EditedRelationship | null | undefined;
-    await membershipEdit.show(relationship, { targetProfile: groupRecord.value });
+    if (isPlaceholder(member)) await placeholderMember.show(groupRecord.value, { relationship });
+    else await membershipEdit.show(relationship, { targetProfile: groupRecord.value });
   }
 
   const add = createAddMember({ orvid, picker: teamMemberPicker, membershipEdit });

@@ -20,6 +20,12 @@ describe('roster rows', () => {
     ['a moderator may remove and edit a plain member', user('u2'), moderatorView, { canRemove: true, canEdit: true }],
     ["a plain member has nothing on someone else's row", user('u2'), memberView, { canRemove: false, canEdit: false }],
     ['a plain member may remove and edit their own row', user('me'), memberView, { canRemove: true, canEdit: true }],
+    [
+      'a moderator may edit a placeholder member, in its own editor',
+      user('p2', {}, { type: 'placeholder' }),
+      moderatorView,
+      { canRemove: true, canEdit: true },
+    ],
     ['a league offers nothing, even to its moderators', user('u2'), { ...moderatorView, league: true }, { canRemove: false, canEdit: false }],
     [
       'a member group may be removed but not edited',

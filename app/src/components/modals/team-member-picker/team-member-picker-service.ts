@@ -5,6 +5,7 @@ import type { TeamMemberSearchResult } from '@/components/lists/list-items/team-
 import type { SheetModals } from '../account-sheets/account-sheet-modal';
 import type { ModalOpener } from '../enter-link/add-link-modal';
 import { openPickerSheet } from '../picker-sheet';
+import type { PlaceholderMemberService } from '../placeholder-member/placeholder-member-service';
 import { createTeamMemberSearch, type TeamMemberGroup } from './team-member-search';
 
 /** A user or group profile found by the search, not yet in the group. */
@@ -27,6 +28,8 @@ export interface TeamMemberPickerDeps {
   modals: SheetModals;
   sheet: ModalOptions['component'];
   store: ResourceRequester;
+  /** Opened by the "Add placeholder member" row; the sheet closes once that editor has. */
+  placeholderMember: Pick<PlaceholderMemberService, 'show'>;
 }
 
 /** The sheet opens with the focus in its search bar, so the user can type at once. */
@@ -46,14 +49,15 @@ function focusingSearch(modals: SheetModals): ModalOpener {
   };
 }
 
-export function createTeamMemberPicker({ modals, sheet, store }: TeamMemberPickerDeps): TeamMemberPicker {
+export function createTeamMemberPicker({ modals, sheet, store, placeholderMember }: TeamMemberPickerDeps): TeamMemberPicker {
   const opener = focusingSearch(modals);
   return {
     async show(group) {
       if (!group?.objectId) return undefined;
       const search = createTeamMemberSearch(store, group);
       try {
-        return await openPickerSheet<TeamMemberChoice>(opener, sheet, { search, group });
+        const addPlaceholder = (name: string) => placeholderMember.show(group, { newPlaceholderName: name });
+        return await openPickerSheet<TeamMemberChoice>(opener, sheet, { search, group, addPlaceholder });
       } finally {
         search.end();
       }

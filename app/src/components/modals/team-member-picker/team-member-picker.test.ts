@@ -106,16 +106,18 @@ describe('add-member sheet', () => {
     const { store, resource, owner } = fakeStore();
     const search = createTeamMemberSearch(store, group);
     const onDone = vi.fn();
+    let closeEditor!: () => void;
+    const addPlaceholder = vi.fn((_name: string) => new Promise<void>((resolve) => (closeEditor = resolve)));
     const { services } = fakeComponentServices();
     const wrapper = mount(TeamMemberPickerSheet, {
-      props: { search, group, onDone },
+      props: { search, group, onDone, addPlaceholder },
       global: { plugins: [IonicVue], provide: { [componentServicesKey as symbol]: services } },
     });
     const typed = async (text: string) => {
       search.search.text = text;
       await flushPromises();
     };
-    return { wrapper, onDone, typed, resource, owner };
+    return { wrapper, onDone, typed, resource, owner, addPlaceholder, closeEditor: () => closeEditor() };
   }
 
   it('says what it is for, then spins while searching, then lists the results', async () => {
@@ -153,9 +155,25 @@ describe('add-member sheet', () => {
     expect(ionicText(wrapper.get('.team-member-picker-no-results'))).toBe('No results for "Zed"');
     expect(wrapper.find('.qor-team-member-search-item').exists()).toBe(false);
   });
+
+  it('offers the searched text as a placeholder member once the search ended, and closes with nothing after that editor', async () => {
+    const { wrapper, typed, resource, onDone, addPlaceholder, closeEditor } = await mountSheet();
+    await typed('Jo');
+    expect(wrapper.find('.team-member-picker-placeholder').exists()).toBe(false);
+    resource('Jo').load([person('u1')]);
+    await flushPromises();
+    expect(ionicText(wrapper.get('.team-member-picker-placeholder'))).toBe('Add placeholder member named "Jo"');
+    await wrapper.get('.team-member-picker-placeholder').trigger('click');
+    expect(addPlaceholder).toHaveBeenCalledWith('Jo');
+    expect(onDone).not.toHaveBeenCalled();
+    closeEditor();
+    await flushPromises();
+    expect(onDone).toHaveBeenCalledWith();
+  });
 });
 
 describe('TeamMemberPicker', () => {
+  const placeholderMember = { show: vi.fn(async () => undefined) };
   function fakeModals() {
     let props: Record<string, unknown> = {};
     let dismissed!: (value: { data?: unknown; role?: string }) => void;
@@ -175,7 +193,7 @@ describe('TeamMemberPicker', () => {
   it('opens with the focus in the search bar, completes with the choice and ends the search', async () => {
     const fake = fakeModals();
     const { store, owner } = fakeStore();
-    const shown = createTeamMemberPicker({ modals: fake.modals, sheet: TeamMemberPickerSheet, store }).show(team);
+    const shown = createTeamMemberPicker({ modals: fake.modals, sheet: TeamMemberPickerSheet, store, placeholderMember }).show(team);
     await flushPromises();
     expect(fake.modal.querySelector).toHaveBeenCalledWith('ion-searchbar');
     expect(fake.setFocus).toHaveBeenCalledAfter(fake.modal.present);
@@ -186,7 +204,9 @@ describe('TeamMemberPicker', () => {
 
   it('opens nothing without a group', async () => {
     const fake = fakeModals();
-    expect(await createTeamMemberPicker({ modals: fake.modals, sheet: TeamMemberPickerSheet, store: fakeStore().store }).show(null)).toBeUndefined();
+    expect(
+      await createTeamMemberPicker({ modals: fake.modals, sheet: TeamMemberPickerSheet, store: fakeStore().store, placeholderMember }).show(null),
+    ).toBeUndefined();
     expect(fake.modals.create).not.toHaveBeenCalled();
   });
 });
