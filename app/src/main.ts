@@ -29,6 +29,7 @@ import { createAppCreateEvent } from './components/modals/create-event/app-creat
 import { createEventServiceKey } from './components/modals/create-event/create-event-service';
 import { createAppChatEdit } from './components/modals/chat-edit/app-chat-edit';
 import { chatEditKey } from './components/modals/chat-edit/chat-edit-service';
+import { createAppMemberListPaste } from './components/modals/member-list-paste/app-member-list-paste';
 import { createAppPlaceholderMember } from './components/modals/placeholder-member/app-placeholder-member';
 import { placeholderMemberKey } from './components/modals/placeholder-member/placeholder-member-service';
 import { createAppTeamMemberPicker } from './components/modals/team-member-picker/app-team-member-picker';
@@ -113,7 +114,10 @@ async function main(): Promise<void> {
     productSiteUrl: settings.productSiteUrl,
   });
   app.provide(placeholderMemberKey, placeholderMember);
-  app.provide(teamMemberPickerKey, createAppTeamMemberPicker({ store: services.orvid, placeholderMember }));
+  app.provide(
+    teamMemberPickerKey,
+    createAppTeamMemberPicker({ store: services.orvid, placeholderMember, memberListPaste: createAppMemberListPaste({ orvid: services.orvid }) }),
+  );
 
   createStartUp({
     settings,

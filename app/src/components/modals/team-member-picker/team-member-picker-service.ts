@@ -5,6 +5,7 @@ import type { TeamMemberSearchResult } from '@/components/lists/list-items/team-
 import type { SheetModals } from '../account-sheets/account-sheet-modal';
 import type { ModalOpener } from '../enter-link/add-link-modal';
 import { openPickerSheet } from '../picker-sheet';
+import type { MemberListPasteService } from '../member-list-paste/member-list-paste-service';
 import type { PlaceholderMemberService } from '../placeholder-member/placeholder-member-service';
 import { createTeamMemberSearch, type TeamMemberGroup } from './team-member-search';
 
@@ -30,6 +31,8 @@ export interface TeamMemberPickerDeps {
   store: ResourceRequester;
   /** Opened by the "Add placeholder member" row; the sheet closes once that editor has. */
   placeholderMember: Pick<PlaceholderMemberService, 'show'>;
+  /** Opened by "Paste a list"; the sheet closes once a pasted list has added anyone. */
+  memberListPaste: Pick<MemberListPasteService, 'show'>;
 }
 
 /** The sheet opens with the focus in its search bar, so the user can type at once. */
@@ -49,7 +52,7 @@ function focusingSearch(modals: SheetModals): ModalOpener {
   };
 }
 
-export function createTeamMemberPicker({ modals, sheet, store, placeholderMember }: TeamMemberPickerDeps): TeamMemberPicker {
+export function createTeamMemberPicker({ modals, sheet, store, placeholderMember, memberListPaste }: TeamMemberPickerDeps): TeamMemberPicker {
   const opener = focusingSearch(modals);
   return {
     async show(group) {
@@ -57,7 +60,8 @@ export function createTeamMemberPicker({ modals, sheet, store, placeholderMember
       const search = createTeamMemberSearch(store, group);
       try {
         const addPlaceholder = (name: string) => placeholderMember.show(group, { newPlaceholderName: name });
-        return await openPickerSheet<TeamMemberChoice>(opener, sheet, { search, group, addPlaceholder });
+        const pasteList = () => memberListPaste.show(group);
+        return await openPickerSheet<TeamMemberChoice>(opener, sheet, { search, group, addPlaceholder, pasteList });
       } finally {
         search.end();
       }

@@ -102,22 +102,23 @@ describe('member search', () => {
 });
 
 describe('add-member sheet', () => {
-  async function mountSheet(group: TeamMemberGroup = team) {
+  async function mountSheet(group: TeamMemberGroup = team, pasted = false) {
     const { store, resource, owner } = fakeStore();
     const search = createTeamMemberSearch(store, group);
     const onDone = vi.fn();
     let closeEditor!: () => void;
     const addPlaceholder = vi.fn((_name: string) => new Promise<void>((resolve) => (closeEditor = resolve)));
+    const pasteList = vi.fn(async () => pasted);
     const { services } = fakeComponentServices();
     const wrapper = mount(TeamMemberPickerSheet, {
-      props: { search, group, onDone, addPlaceholder },
+      props: { search, group, onDone, addPlaceholder, pasteList },
       global: { plugins: [IonicVue], provide: { [componentServicesKey as symbol]: services } },
     });
     const typed = async (text: string) => {
       search.search.text = text;
       await flushPromises();
     };
-    return { wrapper, onDone, typed, resource, owner, addPlaceholder, closeEditor: () => closeEditor() };
+    return { wrapper, onDone, typed, resource, owner, addPlaceholder, pasteList, closeEditor: () => closeEditor() };
   }
 
   it('says what it is for, then spins while searching, then lists the results', async () => {
@@ -147,6 +148,19 @@ describe('add-member sheet', () => {
     expect(onDone).toHaveBeenCalledWith(expect.objectContaining({ objectId: 'u1' }));
   });
 
+  it.each([
+    [true, 'closes once the list added someone'],
+    [false, 'stays open when nothing was added'],
+  ])('offers a pasted list while there is no search text, and %s', async (added, _) => {
+    const { wrapper, typed, onDone, pasteList } = await mountSheet(team, added);
+    await wrapper.get('.team-member-picker-paste').trigger('click');
+    await flushPromises();
+    expect(pasteList).toHaveBeenCalled();
+    expect(onDone.mock.calls.length).toBe(added ? 1 : 0);
+    await typed('Jo');
+    expect(wrapper.find('.team-member-picker-paste').exists()).toBe(false);
+  });
+
   it('says when nothing was found', async () => {
     const { wrapper, typed, resource } = await mountSheet();
     await typed('Zed');
@@ -174,6 +188,7 @@ describe('add-member sheet', () => {
 
 describe('TeamMemberPicker', () => {
   const placeholderMember = { show: vi.fn(async () => undefined) };
+  const memberListPaste = { show: vi.fn(async () => false) };
   function fakeModals() {
     let props: Record<string, unknown> = {};
     let dismissed!: (value: { data?: unknown; role?: string }) => void;
@@ -193,7 +208,7 @@ describe('TeamMemberPicker', () => {
   it('opens with the focus in the search bar, completes with the choice and ends the search', async () => {
     const fake = fakeModals();
     const { store, owner } = fakeStore();
-    const shown = createTeamMemberPicker({ modals: fake.modals, sheet: TeamMemberPickerSheet, store, placeholderMember }).show(team);
+    const shown = createTeamMemberPicker({ modals: fake.modals, sheet: TeamMemberPickerSheet, store, placeholderMember, memberListPaste }).show(team);
     await flushPromises();
     expect(fake.modal.querySelector).toHaveBeenCalledWith('ion-searchbar');
     expect(fake.setFocus).toHaveBeenCalledAfter(fake.modal.present);
@@ -205,7 +220,13 @@ describe('TeamMemberPicker', () => {
   it('opens nothing without a group', async () => {
     const fake = fakeModals();
     expect(
-      await createTeamMemberPicker({ modals: fake.modals, sheet: TeamMemberPickerSheet, store: fakeStore().store, placeholderMember }).show(null),
+      await createTeamMemberPicker({
+        modals: fake.modals,
+        sheet: TeamMemberPickerSheet,
+        store: fakeStore().store,
+        placeholderMember,
+        memberListPaste,
+      }).show(null),
     ).toBeUndefined();
     expect(fake.modals.create).not.toHaveBeenCalled();
   });
