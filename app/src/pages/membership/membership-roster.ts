@@ -2,8 +2,7 @@ import type { GroupMemberItem } from '@/backend/common-resources';
 import { toParsePointer, type RecordReference } from '@/backend/rest/parse-encoding';
 import { firstRole, isReadOnlyGroup, type RelationshipRecord } from '@/backend/relationship-rules';
 import { startCase } from '@/sports/formatters/start-case';
-import type { InvitationParty } from '@/components/lists/list-items/invitation-item/invitation-records';
-import { isHidden } from '@/components/lists/list-items/invitation-item/invitation-records';
+import { isHidden, type InvitationParty } from '@/components/lists/list-items/invitation-item/invitation-records';
 import type { NewMemberInfo } from '@/components/modals/membership-edit/member-info-editor';
 
 export const MEMBERSHIP_TEXTS = Object.freeze({
