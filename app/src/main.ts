@@ -29,6 +29,11 @@ import { createAppCreateEvent } from './components/modals/create-event/app-creat
 import { createEventServiceKey } from './components/modals/create-event/create-event-service';
 import { createAppChatEdit } from './components/modals/chat-edit/app-chat-edit';
 import { chatEditKey } from './components/modals/chat-edit/chat-edit-service';
+import { createAppMemberListPaste } from './components/modals/member-list-paste/app-member-list-paste';
+import { createAppPlaceholderMember } from './components/modals/placeholder-member/app-placeholder-member';
+import { placeholderMemberKey } from './components/modals/placeholder-member/placeholder-member-service';
+import { createAppTeamMemberPicker } from './components/modals/team-member-picker/app-team-member-picker';
+import { teamMemberPickerKey } from './components/modals/team-member-picker/team-member-picker-service';
 import { createServices } from './services';
 import { createAppRouter } from './shell/app-router';
 import { createPageTransitionSettler } from './shell/page-transition-settler';
@@ -101,6 +106,17 @@ async function main(): Promise<void> {
       timers: services.timers,
       logger: services.logger,
     }),
+  );
+
+  const placeholderMember = createAppPlaceholderMember({
+    orvid: services.orvid,
+    openMail: componentServices.openMail,
+    productSiteUrl: settings.productSiteUrl,
+  });
+  app.provide(placeholderMemberKey, placeholderMember);
+  app.provide(
+    teamMemberPickerKey,
+    createAppTeamMemberPicker({ store: services.orvid, placeholderMember, memberListPaste: createAppMemberListPaste({ orvid: services.orvid }) }),
   );
 
   createStartUp({

@@ -42,6 +42,13 @@ export function createAppComponentServices({
       // A new browsing context outside the app; in the phone's web view that is the system browser.
       if (isWebLink(url)) window.open(url, '_blank', 'noopener,noreferrer');
     },
+    openMail(mailto) {
+      // As a tapped mail link does: the web view hands the address to the mail program and stays.
+      if (!mailto.startsWith('mailto:')) return;
+      const link = document.createElement('a');
+      link.href = mailto;
+      link.click();
+    },
     logger: services.logger,
     sharing: createSharingService({
       // Capacitor's bridge is in place before the app's scripts run.

@@ -34,6 +34,8 @@ export interface ComponentServices {
   addLinkModal: AddLinkModal;
   /** Opens a web address in the phone's browser, outside the app. */
   openExternal(url: string): void;
+  /** Opens a new e-mail (a `mailto:` address) in the phone's mail program, outside the app. */
+  openMail(mailto: string): void;
   logger: Pick<Logger, 'log' | 'warn' | 'error'>;
   sharing: SharingService;
   imageMessageView: ImageMessageView;

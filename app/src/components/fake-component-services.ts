@@ -29,6 +29,7 @@ export function fakeComponentServices(overrides: Partial<ComponentServices> = {}
     stateHelpers: { goToViewer: vi.fn(() => true) },
     addLinkModal: { show: vi.fn(() => Promise.resolve(undefined)) },
     openExternal: vi.fn(),
+    openMail: vi.fn(),
     logger: { log: vi.fn(), warn: vi.fn(), error: vi.fn() },
     sharing: {
       share: vi.fn((_message: object) => Promise.resolve()),

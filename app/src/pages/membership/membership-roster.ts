@@ -1,7 +1,9 @@
 import type { GroupMemberItem } from '@/backend/common-resources';
-import { toParsePointer } from '@/backend/rest/parse-encoding';
+import { toParsePointer, type RecordReference } from '@/backend/rest/parse-encoding';
 import { firstRole, isReadOnlyGroup, type RelationshipRecord } from '@/backend/relationship-rules';
 import { startCase } from '@/sports/formatters/start-case';
+import { isHidden, type InvitationParty } from '@/components/lists/list-items/invitation-item/invitation-records';
+import type { NewMemberInfo } from '@/components/modals/membership-edit/member-info-editor';
 
 export const MEMBERSHIP_TEXTS = Object.freeze({
   title: 'Membership',
@@ -12,6 +14,10 @@ export const MEMBERSHIP_TEXTS = Object.freeze({
   confirmTitle: 'Confirm',
   removing: 'Removing member...',
   placeholderNote: 'This is just a representation of this member, not a real user.',
+  addMember: 'Add member',
+  invitationsSent: 'Invitations Sent',
+  membershipRequests: 'Membership Requests',
+  sendingInvitation: 'Sending invitation...',
 });
 
 export interface RosterGroup {
@@ -45,6 +51,29 @@ export function rosterViewer(group: RosterGroup | null | undefined, myProfileId:
 
 export const isPlaceholder = (member: RosterMember): boolean => member.type === 'placeholder';
 
+/** Moderators add members, except to a league, whose roster the app does not change. */
+export const canAddMembers = (viewer: RosterViewer): boolean => viewer.moderator && !viewer.league;
+
+/** A profile in one of the moderators' lists: invited, or asking to join (its request in `relationship`). */
+export type PendingProfile = InvitationParty & { guid?: string };
+
+/** The moderators' sections: rows an answer has marked hidden leave at once, and a section without rows shows nothing. */
+export interface RosterSections {
+  canAdd: boolean;
+  invitations: PendingProfile[];
+  requests: PendingProfile[];
+}
+
+export function rosterSections(
+  viewer: RosterViewer,
+  invitations: readonly PendingProfile[] | undefined,
+  requests: readonly PendingProfile[] | undefined,
+): RosterSections {
+  const canAdd = canAddMembers(viewer);
+  const shown = (items: readonly PendingProfile[] | undefined) => (canAdd ? (items ?? []).filter((item) => !isHidden(item)) : []);
+  return { canAdd, invitations: shown(invitations), requests: shown(requests) };
+}
+
 /** What one member's row shows and offers. */
 export interface MemberRowView {
   own: boolean;
@@ -70,12 +99,21 @@ export function memberRow(member: RosterMember, viewer: RosterViewer): MemberRow
     following: !own && member.myRelationship?.isFollows === true,
     subtitle: role ? relationship?.groupMember_position || startCase(role) : undefined,
     canRemove: mayChange && !moderator,
-    // Placeholder members are edited in their own editor, which this screen does not offer yet.
-    canEdit: mayChange && member.className === 'V2UserProfile' && !isPlaceholder(member),
+    // Placeholder members included: they have an editor of their own.
+    canEdit: mayChange && member.className === 'V2UserProfile',
   };
 }
 
 export const removeQuestion = (member: RosterMember): string => `Are you sure you want to remove ${member.name ?? ''}?`;
+
+/** The invitation of a chosen profile; a group comes without member information and never as a moderator. */
+export function inviteCommand(invited: RecordReference, group: RosterGroup, info?: NewMemberInfo): { name: string; params: object } {
+  const { groupMember_admin: isAdmin = false, ...memberInfo } = info ?? {};
+  return {
+    name: 'V2InviteToGroup',
+    params: { ...memberInfo, to: toParsePointer('V2GroupProfile', group.objectId), invited: toParsePointer(invited), isAdmin },
+  };
+}
 
 /** Leaving is the user's own call; anyone else is taken out of the group by a moderator. */
 export function removeCommand(member: RosterMember, group: RosterGroup, own: boolean): { name: string; params: object } {

@@ -1,0 +1,249 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser.js';
+import { animationsFinished, storeSession } from './page-probes.js';
+import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
+
+const suite = e2eSuite();
+
+const pointer = (className: string, objectId: unknown) => ({ __type: 'Pointer', className, objectId: objectId as string });
+
+async function person(name: string): Promise<{ user: SignedUpUser; profile: Json }> {
+  const user = await suite.signUp();
+  const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name });
+  return { user, profile };
+}
+
+/** A team made by its coach, who moderates it and is its only member. */
+async function coachedTeam(name: string) {
+  const coach = await person('Casey Coach');
+  const team = await suite.callAs(coach.user, 'V2CreateGroupProfile', {
+    guid: `roster-${Date.now()}-${Math.random().toString(36).slice(2)}`,
+    type: 'team',
+    name,
+    primaryAccentColor: '#1e6bd6',
+    secondaryAccentColor: '#f2b705',
+  });
+  return { coach, team, teamId: team.objectId as string };
+}
+
+/** Seen from the page: a count of the sheets that have finished sliding in. */
+interface ModalCounter {
+  __vantloModalsPresented?: number;
+  document: { addEventListener(type: string, listener: () => void): void };
+}
+
+/** Init script: counts Ionic's `ionModalDidPresent`, so a screenshot waits for a sheet that has fully arrived. */
+function countPresentedModals(): void {
+  const scope = globalThis as unknown as ModalCounter;
+  scope.__vantloModalsPresented = 0;
+  scope.document.addEventListener('ionModalDidPresent', () => (scope.__vantloModalsPresented = (scope.__vantloModalsPresented ?? 0) + 1));
+}
+
+const modalsPresented = (page: Page, count: number) =>
+  page.waitForFunction((n) => ((globalThis as unknown as ModalCounter).__vantloModalsPresented ?? 0) >= n, count);
+
+async function openAs(who: { user: SignedUpUser; profile: Json }, path: string): Promise<Page> {
+  const { page } = await suite.openPage();
+  await page.addInitScript(countPresentedModals);
+  await page.addInitScript(
+    storeSession,
+    await suite.signedInStorage(who.user, { className: 'V2UserProfile', objectId: who.profile.objectId as string }),
+  );
+  await page.goto(`${suite.stack.url}/#${path}`);
+  return page;
+}
+
+const roster = (page: Page) => page.locator('.membership-page:not(.ion-page-hidden)');
+const memberRow = (page: Page, name: string) => roster(page).locator('.membership-member', { hasText: name });
+const settled = (page: Page) => page.waitForFunction(animationsFinished);
+
+async function openRoster(who: { user: SignedUpUser; profile: Json }, teamId: string): Promise<Page> {
+  const page = await openAs(who, `/groupProfile/${teamId}/membership`);
+  await memberRow(page, 'Casey Coach').waitFor();
+  return page;
+}
+
+/** The roster's plus button, then the add-member sheet with its search bar focused. */
+async function openAddMember(page: Page) {
+  await roster(page).locator('.membership-add').tap();
+  const sheet = page.locator('.team-member-picker');
+  await sheet.getByText('Search for members to join this team', { exact: true }).waitFor();
+  await modalsPresented(page, 1);
+  return sheet;
+}
+
+async function memberNames(coach: SignedUpUser, teamId: string): Promise<string[]> {
+  const list = await suite.callAs(coach, 'V2Relationships', { types: ['group-member'], to: pointer('V2GroupProfile', teamId), limit: 100 });
+  return (list.items as { name: string }[]).map((item) => item.name).sort();
+}
+
+async function swipeOpen(row: ReturnType<typeof memberRow>) {
+  await row.evaluate((sliding: { open(side: string): Promise<void> }) => sliding.open('end'));
+}
+
+describe('roster', () => {
+  it('a moderator invites a registered user found by search; the invitation waits under "Invitations Sent" until accepted from home', async () => {
+    const { coach, teamId } = await coachedTeam('Search Hawks');
+    const robin = await person('Robin Searchable');
+    const page = await openRoster(coach, teamId);
+
+    const sheet = await openAddMember(page);
+    const search = sheet.locator('ion-searchbar input');
+    await expect.poll(() => search.evaluate((input) => input === input.ownerDocument.activeElement)).toBe(true);
+    await search.fill('Robin Search');
+    const result = sheet.locator('.qor-team-member-search-item', { hasText: 'Robin Searchable' });
+    await result.waitFor();
+    await sheet.getByText('Add placeholder member named "Robin Search"', { exact: true }).waitFor();
+    await settled(page);
+    await screenshot(page, 'roster-add-member');
+    await result.tap();
+
+    const editor = page.locator('.membership-edit');
+    await editor.locator('.membership-edit-member-name', { hasText: 'Robin Searchable' }).waitFor();
+    await modalsPresented(page, 2);
+    await editor.locator('.membership-edit-save').tap();
+
+    const pending = roster(page).locator('.qor-group-unanswered-invitation-item');
+    await pending.getByText('The invitation for Robin Searchable is still pending.', { exact: true }).waitFor();
+    await roster(page).getByText('Invitations Sent', { exact: true }).waitFor();
+    await settled(page);
+    await screenshot(page, 'roster-invitations-sent');
+
+    // Robin answers on their own phone.
+    const home = await openAs(robin, '/home');
+    const invitation = home.locator('.home-page:not(.ion-page-hidden) .qor-user-invitation-item');
+    await invitation.getByText("You've been invited to join the following group: Search Hawks", { exact: true }).waitFor();
+    await swipeOpen(invitation);
+    await invitation.locator('.qor-answer-positive').click();
+    await invitation.waitFor({ state: 'detached' });
+
+    // The coach pulls the roster down: the refresher's event, as Ionic raises it at the end of a pull.
+    await roster(page)
+      .locator('ion-refresher')
+      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+    await memberRow(page, 'Robin Searchable').waitFor();
+    await roster(page).locator('.qor-group-unanswered-invitation-item').waitFor({ state: 'detached' });
+    expect(await roster(page).getByText('Invitations Sent', { exact: true }).count()).toBe(0);
+  });
+
+  it('a placeholder member is added by name, then given a number that shows as its badge', async () => {
+    const { coach, teamId } = await coachedTeam('Placeholder Hawks');
+    const page = await openRoster(coach, teamId);
+
+    const sheet = await openAddMember(page);
+    await sheet.locator('ion-searchbar input').fill('Jo Placeholder');
+    await sheet.locator('.team-member-picker-placeholder', { hasText: 'Add placeholder member named "Jo Placeholder"' }).tap();
+
+    const editor = page.locator('.placeholder-member');
+    await editor.getByText('Enter an email below to invite them to download the Vantlo app and join Placeholder Hawks.', { exact: true }).waitFor();
+    expect(await editor.locator('.placeholder-member-name input').inputValue()).toBe('Jo Placeholder');
+    await modalsPresented(page, 2);
+    await screenshot(page, 'roster-placeholder-editor');
+    await editor.locator('.placeholder-member-save').tap();
+
+    const row = memberRow(page, 'Jo Placeholder');
+    await row.waitFor();
+    await page.locator('.team-member-picker').waitFor({ state: 'detached' });
+    await settled(page);
+    await swipeOpen(row);
+    await row.locator('.membership-edit-option').tap();
+
+    await editor.locator('.placeholder-member-name input').waitFor();
+    expect(await editor.locator('.placeholder-member-name input').inputValue()).toBe('Jo Placeholder');
+    await modalsPresented(page, 3);
+    await editor.locator('.placeholder-member-role').tap();
+    await page.locator('.list-picker .list-picker-row', { hasText: 'Player' }).tap();
+    await editor.locator('.placeholder-member-number input').fill('23');
+    await editor.locator('.placeholder-member-save').tap();
+
+    await row.locator('.membership-member-number', { hasText: '23' }).waitFor();
+    await editor.waitFor({ state: 'detached' });
+    await settled(page);
+    await screenshot(page, 'roster-placeholder-number');
+    expect(await memberNames(coach.user, teamId)).toEqual(['Casey Coach', 'Jo Placeholder']);
+  });
+
+  it('a pasted list shows what becomes of each line, and confirming it again after a lost reply adds nobody twice', async () => {
+    const { coach, teamId } = await coachedTeam('Paste Hawks');
+    const riley = await person('Riley Account');
+    const page = await openRoster(coach, teamId);
+
+    const sheet = await openAddMember(page);
+    await screenshot(page, 'roster-add-member-empty');
+    await sheet.locator('.team-member-picker-paste').tap();
+    const paste = page.locator('.member-list-paste');
+    const pasted = [
+      'Name, Number, Email',
+      `Riley R, 5, ${riley.user.email}`,
+      'Nova Newname, 11',
+      'nova newname',
+      'Bad Line, 3, bad@@mail',
+      'Omar Other\t8',
+    ];
+    await paste.locator('.member-list-paste-text textarea').fill(pasted.join('\n'));
+    await paste.getByText('5 people', { exact: true }).waitFor();
+    await modalsPresented(page, 2);
+    await screenshot(page, 'roster-paste-text');
+    await paste.locator('.member-list-paste-check').tap();
+
+    const outcomes = paste.locator('.member-list-outcome');
+    const expectOutcomes = async (words: string[]) => {
+      await expect.poll(() => outcomes.locator('.member-list-outcome-words').allTextContents()).toEqual(words);
+    };
+    await expectOutcomes([
+      'Will be invited',
+      'Will be added as placeholder',
+      'Refused: Same as row 2',
+      'Refused: Not a valid e-mail address',
+      'Will be added as placeholder',
+    ]);
+    await settled(page);
+    await screenshot(page, 'roster-paste-preview');
+
+    // The first confirmation reaches the server, but its reply is lost on the way back.
+    let lost = 0;
+    await page.route('**/1/functions/V2Batch', async (route) => {
+      const body = route.request().postData() ?? '';
+      if (lost === 0 && body.includes('V2AddMembersFromList') && body.includes('"guid"')) {
+        lost += 1;
+        await route.fetch();
+        await route.abort('connectionreset');
+        return;
+      }
+      await route.continue();
+    });
+    await paste.locator('.member-list-paste-add', { hasText: 'Add 3' }).tap();
+    const alert = page.locator('ion-alert', { hasText: 'Error' });
+    await alert.waitFor();
+    expect(lost).toBe(1);
+    await alert.getByRole('button', { name: 'OK' }).tap();
+    await alert.waitFor({ state: 'detached' });
+
+    await paste.locator('.member-list-paste-add', { hasText: 'Add 3' }).tap();
+    await paste.getByText('2 added, 1 invited, 2 refused', { exact: true }).waitFor();
+    await expectOutcomes([
+      'Invited',
+      'Added as placeholder',
+      'Refused: Same as row 2',
+      'Refused: Not a valid e-mail address',
+      'Added as placeholder',
+    ]);
+    await settled(page);
+    await screenshot(page, 'roster-paste-result');
+    await paste.locator('.member-list-paste-done').tap();
+
+    await page.locator('.team-member-picker').waitFor({ state: 'detached' });
+    await memberRow(page, 'Nova Newname').waitFor();
+    await memberRow(page, 'Omar Other').locator('.membership-member-number', { hasText: '8' }).waitFor();
+    await roster(page).getByText('The invitation for Riley Account is still pending.', { exact: true }).waitFor();
+    expect(await memberNames(coach.user, teamId)).toEqual(['Casey Coach', 'Nova Newname', 'Omar Other']);
+    const invited = await suite.callAs(coach.user, 'V2Relationships', {
+      types: ['group-membership-invitation'],
+      to: pointer('V2GroupProfile', teamId),
+    });
+    expect((invited.items as { name: string }[]).map((item) => item.name)).toEqual(['Riley Account']);
+    await settled(page);
+    await screenshot(page, 'roster-after-paste');
+  });
+});
