@@ -6,6 +6,8 @@ import type { QuickEntryDefinition } from './quick-message-definition';
 
 /** The quick entry of event announcements: the composer's port, and what the stats tracker asks of it. */
 export interface EventMessageQuickEntry extends QuickEntry {
+  /** Reads only the loaded record, so a screen holding just the record may ask too. */
+  isAvailable(event: Pick<Resource<object>, 'data'>): boolean;
   getV2EventResource(): Resource<object> | undefined;
   isAddingDetails(): boolean;
   /** With all four: a team's entry for that announcement; with fewer: the current entry's definition. */

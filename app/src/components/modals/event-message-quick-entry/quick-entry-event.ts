@@ -11,7 +11,7 @@ export interface QuickEntryEvent {
   sport?: string | null;
   eventType?: string | null;
   participants?: readonly (QuickEntryParticipant | Record<string, never> | null)[] | null;
-  latestScore?: { score?: readonly (number | null)[] | null } | null;
+  latestScore?: { score?: readonly (number | null | undefined)[] | null } | null;
   finalScore?: unknown;
 }
 

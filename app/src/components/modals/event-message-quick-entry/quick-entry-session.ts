@@ -1,4 +1,4 @@
-import { computed, reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef, toRaw } from 'vue';
 import type { ListResource } from '@/backend/store/list-resource';
 import type { RecordReference } from '@/backend/rest/parse-encoding';
 import type { QuickMessage } from '@/components/modals/create-channel-message/quick-entry-port';
@@ -77,7 +77,11 @@ export function createQuickEntrySession({ event, entry, addDetails, descriptors,
     if (!chosen || !descriptor) return undefined;
     return {
       message: `${descriptor.compiled(pickedValues)}\n`,
-      quickMessageDefinition: { pickedValues: { ...pickedValues }, pickedValuesOrigin: { ...pickedValuesOrigin }, announcementType: chosen },
+      quickMessageDefinition: {
+        pickedValues: { ...toRaw(pickedValues) },
+        pickedValuesOrigin: { ...toRaw(pickedValuesOrigin) },
+        announcementType: chosen,
+      },
     };
   }
 
