@@ -25,7 +25,7 @@ function session({ score, entry, addDetails = false }: { score?: [number, number
     addDetails,
     descriptors,
     roster: (group) => {
-      read.push(group.objectId);
+      read.push(group.objectId ?? '');
       return { data: { items: [sam, kim] } } as never;
     },
   });
