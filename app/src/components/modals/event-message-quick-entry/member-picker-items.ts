@@ -72,5 +72,6 @@ export const addToPlayText = (search: string): string => `Add "${search}" to the
 export const MEMBER_PICKER_TEXTS = Object.freeze({
   remove: 'Remove player',
   search: 'Enter a player name or number',
+  clear: 'Clear',
   empty: 'No Players listed for this team. Add one by entering text',
 });
