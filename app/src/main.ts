@@ -27,6 +27,10 @@ import { createChannelMessageKey } from './components/modals/create-channel-mess
 import { geolocationKey } from './device/geolocation';
 import { createAppCreateEvent } from './components/modals/create-event/app-create-event';
 import { createEventServiceKey } from './components/modals/create-event/create-event-service';
+import { createAppEventMessageQuickEntry } from './components/modals/event-message-quick-entry/app-event-message-quick-entry';
+import { eventMessageQuickEntryKey } from './components/modals/event-message-quick-entry/event-message-quick-entry-service';
+import { createSportsDescriptor } from './sports/sports-descriptor';
+import { sportsDescriptorKey } from './sports/sports-descriptor-key';
 import { createAppChatEdit } from './components/modals/chat-edit/app-chat-edit';
 import { chatEditKey } from './components/modals/chat-edit/chat-edit-service';
 import { createAppMemberListPaste } from './components/modals/member-list-paste/app-member-list-paste';
@@ -94,9 +98,14 @@ async function main(): Promise<void> {
     profileMenusKey,
     createAppProfileMenus({ orvid: services.orvid, router, logger: services.logger, chatEdit, toast: componentServices.toast }),
   );
+  // Checked once here when debugging: a template naming an undeclared variable shows in the log.
+  const descriptors = createSportsDescriptor({ debug: settings.DEBUG, logError: (message) => services.logger.error(message) });
+  app.provide(sportsDescriptorKey, descriptors);
+  const quickEntry = createAppEventMessageQuickEntry({ orvid: services.orvid, descriptors });
+  app.provide(eventMessageQuickEntryKey, quickEntry);
   app.provide(
     createChannelMessageKey,
-    createAppCreateChannelMessage({ orvid: services.orvid, dialog, timers: services.timers, logger: services.logger }),
+    createAppCreateChannelMessage({ orvid: services.orvid, dialog, timers: services.timers, logger: services.logger, quickEntry }),
   );
   app.provide(
     createEventServiceKey,

@@ -5,6 +5,7 @@ import { addStatRow, generateLatestStatsForm, type StatsForm } from '@/component
 import type { FinalStatsEvent } from '@/components/modals/final-score/stats-form-event';
 import type { ListPickerItem } from '@/components/modals/list-picker/list-picker';
 import type { StatKey } from '@/sports/statistics';
+import { suggestionAfterScoreTap, type SuggestedAnnouncement } from './suggested-announcement';
 import { trackerStatsPayload, type TrackerStatsPayload } from './tracker-payload';
 
 export const TRACKER_TITLES = Object.freeze({ rest: 'Scoreboard', saving: 'Saving...', saved: 'Saved!', error: 'Error saving!' });
@@ -14,6 +15,8 @@ export const TITLE_RESET_MS = 1000;
 export interface StatsTrackerDeps {
   objectId: string;
   send(payload: TrackerStatsPayload): Promise<unknown>;
+  /** Whether goals are announced in this game; asked once the event has loaded. */
+  announces?(event: FinalStatsEvent): boolean;
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   warn(...values: unknown[]): void;
 }
@@ -36,7 +39,7 @@ export function offeredStatistics(
  * The scoreboard a user keeps during a game: one working copy built when the event first loads,
  * saved whole 15 s after the last change and whenever the screen asks, one save at a time.
  */
-export function createStatsTracker({ objectId, send, timers, warn }: StatsTrackerDeps) {
+export function createStatsTracker({ objectId, send, announces, timers, warn }: StatsTrackerDeps) {
   const form: Ref<StatsForm | undefined> = ref();
   const title = ref<string>(TRACKER_TITLES.rest);
   let event: FinalStatsEvent | undefined;
@@ -46,6 +49,8 @@ export function createStatsTracker({ objectId, send, timers, warn }: StatsTracke
   let titleReset: TimerHandle | undefined;
   let disposed = false;
   let saveAfterCurrent = false;
+  const suggestion = ref<SuggestedAnnouncement>();
+  const announcing = ref(false);
 
   function stopAutosave(): void {
     if (autosave !== undefined) timers.clearTimeout(autosave);
@@ -108,12 +113,21 @@ export function createStatsTracker({ objectId, send, timers, warn }: StatsTracke
     /** The event as last loaded: the first load builds the form, later ones only update what a save sends. */
     eventLoaded(latest: FinalStatsEvent): void {
       event = latest;
-      if (!form.value) form.value = reactive(generateLatestStatsForm(latest, warn));
+      if (form.value) return;
+      form.value = reactive(generateLatestStatsForm(latest, warn));
+      announcing.value = announces?.(latest) ?? false;
     },
     tap(key: StatKey, index: 0 | 1, direction: 1 | -1): void {
       if (locked() || !form.value || !isShown(form.value, key)) return;
       edit((current) => tapCounter(current, key, index, direction));
+      // Only a score tap moves the suggestion: other changes leave it as it is.
+      const score = form.value.score;
+      if (key === 'score' && announcing.value && score) suggestion.value = suggestionAfterScoreTap(event, score, index, direction > 0);
     },
+    /** The suggestion, while quick entry is offered for this game. */
+    suggestion,
+    announcing,
+    clearSuggestion: () => (suggestion.value = undefined),
     remove(key: StatKey): void {
       if (!locked()) edit((current) => removeRow(current, key));
     },

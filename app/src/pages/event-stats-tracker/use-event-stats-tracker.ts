@@ -1,5 +1,5 @@
 import { onIonViewWillLeave } from '@ionic/vue';
-import { computed, onScopeDispose, ref, watch } from 'vue';
+import { computed, inject, onScopeDispose, ref, watch } from 'vue';
 import { systemTimers } from '@/backend/clock';
 import type { MessageList } from '@/backend/messages/message-list';
 import type { Resource } from '@/backend/store/resource';
@@ -10,12 +10,17 @@ import { orvidKey, useProvided } from '@/shell/app-provides';
 import { createSportsTerminology } from '@/sports/sports-terminology';
 import type { StatKey } from '@/sports/statistics';
 import { EVENT_PAGE_INCLUDES, type EventPageRecord } from '@/components/event-record/event-record';
+import { createChannelMessageKey } from '@/components/modals/create-channel-message/create-channel-message-service';
+import { useEventMessageQuickEntry } from '@/components/modals/event-message-quick-entry/event-message-quick-entry-service';
+import { participantAt } from '@/components/modals/event-message-quick-entry/quick-entry-event';
 import { createStatsTracker, offeredStatistics } from './stats-tracker';
+import { suggestionMessage, SUGGESTION_TEXTS } from './suggested-announcement';
 
 export const TRACKER_TEXTS = Object.freeze({
   editScore: 'Edit Score',
   finalScore: 'Final Score',
   addComponent: 'Add Component',
+  messages: 'Messages',
   empty: 'Be the first to post a message to this event',
 });
 
@@ -29,6 +34,8 @@ const ROWS: readonly { key: StatKey; counters: readonly (0 | 1)[] }[] = [
 export function useEventStatsTracker(objectId: string) {
   const orvid = useProvided(orvidKey);
   const { logger, picker } = useComponentServices();
+  const quickEntry = useEventMessageQuickEntry();
+  const composer = inject(createChannelMessageKey, undefined);
   const owner = orvid.createOwner();
   onScopeDispose(() => owner.end());
 
@@ -45,6 +52,7 @@ export function useEventStatsTracker(objectId: string) {
   const tracker = createStatsTracker({
     objectId,
     send: (payload) => orvid.command('V2UpdateMyEventStats', payload),
+    announces: () => quickEntry?.isAvailable(event) ?? false,
     timers: systemTimers,
     warn: (...values) => logger.warn(...values),
   });
@@ -95,5 +103,51 @@ export function useEventStatsTracker(objectId: string) {
     if (choice?.selected.value) tracker.add(choice.selected.value);
   }
 
-  return { event, messages, title: tracker.title, view, tracker, addComponent };
+  const quickEntryButtonText = ref<string>(SUGGESTION_TEXTS.addDetails);
+
+  /** The composer, straight into quick entry: with the suggested goal's team for "Add Details", else at the type choice. */
+  async function openQuickEntry(goal = false): Promise<void> {
+    const list = messages.value;
+    if (!list) return;
+    quickEntryButtonText.value = '';
+    const suggestion = tracker.suggestion.value;
+    const team = suggestion && (participantAt(event.data ?? undefined, suggestion.index) ?? { name: 'TBD' });
+    const entry =
+      goal && team && quickEntry
+        ? (quickEntry.getQuickMessageDefinition('hockey', 'scored', 'Goal', team) as {
+            quickMessageDefinition: { pickedValues?: Record<string, string> };
+          })
+        : { quickMessageDefinition: {} as { pickedValues?: Record<string, string> } };
+    if (suggestion?.scoreText)
+      entry.quickMessageDefinition.pickedValues = { ...entry.quickMessageDefinition.pickedValues, score: suggestion.scoreText };
+    tracker.save();
+    quickEntryButtonText.value = SUGGESTION_TEXTS.addDetails;
+    const sent = await composer?.show(list, { v2Event: event, quickEntryMessageDefinition: entry });
+    if (sent === true) tracker.clearSuggestion();
+  }
+
+  function sendSuggestion(): void {
+    const list = messages.value;
+    const suggestion = tracker.suggestion.value;
+    if (!list || !suggestion) return;
+    tracker.save();
+    list
+      .post({ text: suggestionMessage(suggestion), directedAt: [] })
+      .catch((failure: unknown) => logger.warn('tracker: post failed', failure instanceof Error ? failure.message : ''));
+    tracker.clearSuggestion();
+  }
+
+  function dismissSuggestion(): void {
+    tracker.save();
+    tracker.clearSuggestion();
+  }
+
+  const announcements = computed(() => ({
+    suggestion: tracker.suggestion.value,
+    row: tracker.announcing.value && !tracker.suggestion.value,
+    icon: !event.data?.finalScore,
+    buttonText: quickEntryButtonText.value,
+  }));
+
+  return { event, messages, title: tracker.title, view, tracker, addComponent, announcements, openQuickEntry, sendSuggestion, dismissSuggestion };
 }

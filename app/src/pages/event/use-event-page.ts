@@ -1,6 +1,6 @@
 import { modalController } from '@ionic/vue';
 import { Capacitor } from '@capacitor/core';
-import { computed, onScopeDispose, ref, watch, defineAsyncComponent } from 'vue';
+import { computed, defineAsyncComponent, inject, onScopeDispose, ref, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import { systemClock, type Clock } from '@/backend/clock';
 import type { ListResource } from '@/backend/store/list-resource';
@@ -15,6 +15,8 @@ import { toParsePointer } from '@/backend/rest/parse-encoding';
 import { confirm } from '@/components/lists/list-items/channel-message-item/message-dialogs';
 import type { FinalStatsService } from '@/components/modals/final-score/final-stats-service';
 import { useFinalStatsService } from '@/components/modals/final-score/use-final-stats-service';
+import { createChannelMessageKey } from '@/components/modals/create-channel-message/create-channel-message-service';
+import { useEventMessageQuickEntry } from '@/components/modals/event-message-quick-entry/event-message-quick-entry-service';
 import { orvidKey, useProvided } from '@/shell/app-provides';
 import { createDeleteEvent, type DeleteEvent } from './delete-event';
 import { createEventDetailsService, type EventDetailsService } from './event-details-service';
@@ -46,8 +48,10 @@ export interface EventPageDeps {
   finalStats: FinalStatsService;
   details: EventDetailsService;
   deleteEvent: DeleteEvent;
-  /** Whether announcements can be entered for this game; no quick entry yet, so none. */
+  /** Whether announcements can be entered for this game. */
   quickEntryAvailable?: (event: EventPageRecord) => boolean;
+  /** The composer, straight into quick entry for this game's channel. */
+  announce?(messages: MessageList, event: Resource<EventPageRecord>): void;
   openStatsTracker(eventObjectId: string): void;
 }
 
@@ -130,6 +134,7 @@ export function createEventPage(deps: EventPageDeps) {
     openDetails: () => record.value && deps.details.show(record.value),
     setFinalScore: () => deps.finalStats.show(record.value),
     keepScore: () => deps.openStatsTracker(objectId),
+    announce: () => messages.value && deps.announce?.(messages.value, event),
     deleteEvent: () => deps.deleteEvent.delete(record.value),
   };
 }
@@ -140,6 +145,8 @@ export function useEventPage(objectId: string): EventPage {
   const orvid = useProvided(orvidKey);
   const services = useComponentServices();
   const router = useRouter();
+  const quickEntry = useEventMessageQuickEntry();
+  const composer = inject(createChannelMessageKey, undefined);
   return createEventPage({
     orvid,
     objectId,
@@ -154,6 +161,8 @@ export function useEventPage(objectId: string): EventPage {
       platform: Capacitor.getPlatform(),
     }),
     deleteEvent: createDeleteEvent({ confirm: (title, text) => confirm(services.alerts, title, text), orvid, toast: services.toast }),
+    quickEntryAvailable: (record) => quickEntry?.isAvailable({ data: record }) ?? false,
+    announce: (messages, event) => void composer?.show(messages, { v2Event: event, quickEntryMessageDefinition: {} }),
     openStatsTracker: (eventObjectId) => void router.push({ name: 'eventStatsTracker', params: { eventObjectId } }),
   });
 }
