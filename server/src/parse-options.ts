@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type Parse from 'parse/node';
 import type { ParseServerOptions, RateLimitOptions } from 'parse-server/types/Options/index.js';
-import type { RateLimits } from './config.js';
+import type { AccountLockout, RateLimits } from './config.js';
 import { register } from './cloud/index.js';
 import { dataDirFilesAdapter } from './files/data-dir-files-adapter.js';
 import type { InstallKeys } from './install/install-keys.js';
@@ -23,6 +23,7 @@ export interface ParseOptionsInput {
   /** The address of the REST interface as clients reach it (links in e-mails). */
   publicServerUrl: string;
   rateLimits: RateLimits;
+  accountLockout: AccountLockout;
   sendMail: SendMail;
   mailFrom: string;
   debug: boolean;
@@ -112,6 +113,9 @@ export function parseServerOptions(input: ParseOptionsInput): VantloParseServerO
       graphQLFields: 1,
     },
     rateLimit: rateLimitRules(input.rateLimits),
+    ...(input.accountLockout.threshold > 0 && {
+      accountLockout: { threshold: input.accountLockout.threshold, duration: input.accountLockout.minutes, unlockOnPasswordReset: true },
+    }),
     maxUploadSize: MAX_UPLOAD_SIZE,
     fileUpload: {
       enableForPublic: false,

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import express, { type Express, type RequestHandler } from 'express';
 import { configScript, type ClientConfig } from './client-config.js';
+import { closedRoutes } from './closed-routes.js';
 import { jsonBody, jsonBodyErrors } from './json-body.js';
 
 export interface WebAppOptions {
@@ -21,7 +22,7 @@ export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySiz
   app.disable('x-powered-by');
   // One proxy in front: the address it saw is the last X-Forwarded-For entry; the ones before it are the client's own words.
   if (trustProxy) app.set('trust proxy', 1);
-  app.use('/1', jsonBody(maxBodySize), jsonBodyErrors, parseApp);
+  app.use('/1', jsonBody(maxBodySize), jsonBodyErrors, closedRoutes, parseApp);
 
   const script = configScript(config);
   app.get('/config.js', (_req, res) => {
