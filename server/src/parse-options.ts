@@ -8,6 +8,7 @@ import type { InstallKeys } from './install/install-keys.js';
 import { createMailAdapter } from './mail/mail-adapter.js';
 import type { SendMail } from './mail/mail-message.js';
 import { parseSchemaDefinitions } from './schema/parse-definitions.js';
+import { RefusalLogAdapter } from './refusal-log-adapter.js';
 import type { ServerLog } from './server-log.js';
 
 export const MAX_UPLOAD_SIZE = '5mb';
@@ -146,10 +147,17 @@ export function parseServerOptions(input: ParseOptionsInput): VantloParseServerO
     protectedFieldsTriggerExempt: true,
     protectedFieldsSaveResponseExempt: false,
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
-    logsFolder: path.join(input.dataDir, 'logs'),
+    loggerAdapter: new RefusalLogAdapter({ logsFolder: path.join(input.dataDir, 'logs'), logLevel: input.debug ? 'info' : 'warn' }),
     logLevel: input.debug ? 'info' : 'warn',
-    // Parse Server would log every function's parameters (passwords among them); failures are logged by the functions.
-    logLevels: { cloudFunctionSuccess: 'silent', cloudFunctionError: 'silent', triggerAfter: 'silent' },
+    // Parse Server would log every function's parameters and every saved record (passwords among them);
+    // failures are logged by the functions, a trigger's refusal by the reply's own line.
+    logLevels: {
+      cloudFunctionSuccess: 'silent',
+      cloudFunctionError: 'silent',
+      triggerAfter: 'silent',
+      triggerBeforeSuccess: 'silent',
+      triggerBeforeError: 'silent',
+    },
     verifyServerUrl: false,
   };
 }
