@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { callFunction, resetDatabase, rest, server, signUp, type Account } from './client.js';
@@ -47,5 +47,13 @@ describe('the log of ordinary refusals', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     const added = (await errorLines()).slice(before);
     expect(added.filter((line) => STACK.test(line))).toEqual([]);
+  });
+
+  it('keeps its files for the owner alone', async () => {
+    await rest('POST', '/classes/V2Event', {}, { sessionToken: account.sessionToken });
+    const logDir = path.join(server.dataDir, 'logs');
+    const files = await readdir(logDir);
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) expect(((await stat(path.join(logDir, file))).mode & 0o777).toString(8), file).toBe('600');
   });
 });

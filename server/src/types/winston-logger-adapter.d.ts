@@ -1,6 +1,6 @@
 declare module 'parse-server/lib/Adapters/Logger/WinstonLoggerAdapter.js' {
   export interface WinstonLoggerOptions {
-    logsFolder?: string;
+    logsFolder?: string | null;
     logLevel?: string;
     jsonLogs?: boolean;
     verbose?: boolean;
