@@ -50,6 +50,8 @@ export function e2eSuite(stackEnv: Record<string, string> = {}): Suite {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   const open: OpenedPage[] = [];
+  /** What the browser refused under the server's content policy: any of it fails the test. */
+  const policyViolations: string[] = [];
 
   beforeAll(async () => {
     // Before the stack starts, so a missing browser fails at once with its own message.
@@ -63,6 +65,7 @@ export function e2eSuite(stackEnv: Record<string, string> = {}): Suite {
       if (task.result?.state === 'fail' && !page.isClosed()) await screenshot(page, `failed-${task.name.replace(/\W+/g, '-')}`);
       await context.close();
     }
+    expect(policyViolations.splice(0), 'Content Security Policy violations').toEqual([]);
   });
 
   afterAll(async () => {
@@ -83,6 +86,9 @@ export function e2eSuite(stackEnv: Record<string, string> = {}): Suite {
     async openPage(viewport) {
       const running = started(browser);
       const context = viewport ? await running.newContext({ viewport }) : await newPhoneContext(running);
+      context.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+      });
       const opened = { context, page: await context.newPage() };
       suite.closeAfterTest(opened);
       return opened;
