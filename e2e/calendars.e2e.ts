@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
+import { animationsFinished, countIs, sheetShown, storeSession } from './page-probes.js';
 import { e2eSuite, type SignedUpUser } from './suite.js';
 
 const suite = e2eSuite();
@@ -20,9 +20,6 @@ async function person(name: string): Promise<Person> {
 const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 
 /** The sheet fades in inside the modal's shadow tree, where the page's animation list does not reach. */
-const SHEET_SHOWN =
-  "getComputedStyle(document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper') ?? document.body).opacity === '1' && !!document.querySelector('ion-modal')";
-
 const sheet = (page: Page) => page.locator('.calendars-followable');
 const row = (page: Page, objectId: string) => sheet(page).locator(`.calendars-followable-row[data-object-id="${objectId}"]`);
 const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(300));
@@ -31,8 +28,8 @@ const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => p
 async function openSheet(page: Page, rows: number): Promise<void> {
   await page.locator('.schedule-tab-schedule:not(.ion-page-hidden) .qor-schedule-menu-button').click();
   await sheet(page).getByText('Select Schedules', { exact: true }).waitFor();
-  await page.waitForFunction(SHEET_SHOWN);
-  await page.waitForFunction(`document.querySelectorAll('.calendars-followable-list .calendars-followable-row').length === ${rows}`);
+  await page.waitForFunction(sheetShown, 'first');
+  await page.waitForFunction(countIs, ['.calendars-followable-list .calendars-followable-row', rows] as [string, number]);
   await settle(page);
 }
 

@@ -1,22 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
+import { animationsFinished, sheetShown, storeSession } from './page-probes.js';
 import { e2eSuite } from './suite.js';
 
 const suite = e2eSuite();
 
 /** The sheets fade in inside the modal's shadow tree, where the page's animation list does not reach. */
-const TOP_SHEET_SHOWN =
-  "(() => { const m = [...document.querySelectorAll('ion-modal')].pop(); return !!m && getComputedStyle(m.shadowRoot?.querySelector('.modal-wrapper') ?? m).opacity === '1'; })()";
-
 const editor = (page: Page) => page.locator('.create-event');
 
 async function typedParticipant(page: Page, slot: 'participant1' | 'participant2', name: string): Promise<void> {
   await editor(page).locator(`.create-event-${slot}`).click();
   const picker = page.locator('.add-participant');
   await picker.waitFor();
-  await page.waitForFunction(TOP_SHEET_SHOWN);
+  await page.waitForFunction(sheetShown, 'top');
   await picker.locator('input').fill(name);
   await picker.locator('.add-participant-custom').click();
   await picker.waitFor({ state: 'detached' });
@@ -36,7 +33,7 @@ describe('event editor', () => {
     await page.getByRole('button', { name: 'Create event' }).first().click();
     await page.getByRole('button', { name: 'New Game' }).click();
     await editor(page).waitFor();
-    await page.waitForFunction(TOP_SHEET_SHOWN);
+    await page.waitForFunction(sheetShown, 'top');
     await screenshot(page, 'event-editor-new-game');
 
     await typedParticipant(page, 'participant1', 'Harbour Hawks');
@@ -55,7 +52,7 @@ describe('event editor', () => {
     await sliding.evaluate((element) => (element as unknown as { open(side: string): Promise<void> }).open('end'));
     await sliding.locator('.qor-edit-event-option-button').click();
     await editor(page).waitFor();
-    await page.waitForFunction(TOP_SHEET_SHOWN);
+    await page.waitForFunction(sheetShown, 'top');
     await editor(page).locator('.create-event-participant1', { hasText: 'Harbour Hawks' }).waitFor();
     await editor(page).locator('.create-event-qualifier input, input[name="qualifier"]').first().fill('Under 12');
     await editor(page).locator('.create-event-save').click();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.js';
-import { animationsFinished, storeSession } from './page-probes.js';
+import { animationsFinished, sheetShown, storeSession } from './page-probes.js';
 import { e2eSuite, type Json } from './suite.js';
 
 const HOUR = 3600_000;
@@ -32,8 +32,6 @@ async function seededGame() {
 
 const eventPage = (page: Page) => page.locator('.event-page:not(.ion-page-hidden)');
 const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(300));
-const SHEET_SHOWN =
-  "!!document.querySelector('ion-modal') && getComputedStyle(document.querySelector('ion-modal').shadowRoot?.querySelector('.modal-wrapper') ?? document.body).opacity === '1'";
 const eventsBadge = (page: Page) => page.locator('#tab-button-schedule ion-badge');
 
 describe('event page', () => {
@@ -63,7 +61,7 @@ describe('event page', () => {
     await shown.getByRole('button', { name: 'Details' }).click();
     const details = page.locator('.event-details-sheet');
     await details.getByText('North Arena', { exact: true }).waitFor();
-    await page.waitForFunction(SHEET_SHOWN);
+    await page.waitForFunction(sheetShown, 'first');
     expect(await details.locator('.event-details-description').textContent()).toBe('Bring both jerseys');
     expect((await details.locator('.event-details-status').allTextContents()).map((t) => t.trim())).toEqual(['Accepted', 'Accepted']);
     await details.getByText('No final score set', { exact: true }).waitFor();
@@ -86,7 +84,7 @@ describe('event page', () => {
     await shown.getByText('Set Final Score', { exact: true }).click();
     const sheet = page.locator('.final-score-sheet');
     await sheet.locator('.final-score-row-score').waitFor();
-    await page.waitForFunction(SHEET_SHOWN);
+    await page.waitForFunction(sheetShown, 'first');
     expect(await sheet.locator('.final-score-participant').allTextContents()).toEqual(['Hawks', 'Owls']);
     expect(await sheet.locator('.final-score-row-score .final-score-value').allTextContents()).toEqual(['2', '1']);
     await sheet.getByRole('button', { name: 'Score up' }).nth(1).click();
@@ -126,7 +124,7 @@ describe('event page', () => {
     await entry.getByText('Set Final Score', { exact: true }).click();
     const sheet = page.locator('.final-score-sheet');
     await sheet.locator('.final-score-save').waitFor();
-    await page.waitForFunction(SHEET_SHOWN);
+    await page.waitForFunction(sheetShown, 'first');
     // The sheet starts from the kept score, not from zero.
     expect(await sheet.locator('.final-score-row-score .final-score-value').allTextContents()).toEqual(['2', '1']);
     await sheet.locator('.final-score-save').click();

@@ -5,15 +5,18 @@
  */
 interface ProbeElement {
   textContent: string | null;
+  shadowRoot: { querySelector(selectors: string): ProbeElement | null } | null;
   checkVisibility(options?: { opacityProperty?: boolean; visibilityProperty?: boolean }): boolean;
 }
 declare const document: {
+  body: ProbeElement;
   querySelectorAll(selectors: string): ArrayLike<ProbeElement>;
   getAnimations(): { playState: string; effect: { getTiming(): { iterations?: number } } | null }[];
 };
 declare const localStorage: { getItem(key: string): string | null; setItem(key: string, value: string): void };
 declare const window: Record<string, unknown>;
 declare function requestAnimationFrame(callback: (time: number) => void): number;
+declare function getComputedStyle(element: ProbeElement): { opacity: string };
 
 /**
  * Init script: resolves `window.__vantloTextPainted` with the time since navigation start at which a
@@ -52,4 +55,20 @@ export function animationsFinished(): boolean {
   return document
     .getAnimations()
     .every((animation) => animation.playState !== 'running' || !Number.isFinite(animation.effect?.getTiming().iterations ?? 1));
+}
+
+/**
+ * True once a sheet (`ion-modal`) has faded in: the first one open, or with 'top' the last one opened.
+ * Probes are functions, not strings: the app's content policy forbids evaluating text as script.
+ */
+export function sheetShown(which: 'first' | 'top'): boolean {
+  const sheets = Array.from(document.querySelectorAll('ion-modal'));
+  const sheet = which === 'top' ? sheets[sheets.length - 1] : sheets[0];
+  if (!sheet) return false;
+  return getComputedStyle(sheet.shadowRoot?.querySelector('.modal-wrapper') ?? (which === 'top' ? sheet : document.body)).opacity === '1';
+}
+
+/** True once exactly `count` elements match `selector`. */
+export function countIs([selector, count]: [selector: string, count: number]): boolean {
+  return document.querySelectorAll(selector).length === count;
 }
