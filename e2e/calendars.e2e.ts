@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.js';
-import { animationsFinished, countIs, sheetShown, storeSession } from './page-probes.js';
+import { animationsFinished, countIs, firstSheetShown, storeSession } from './page-probes.js';
 import { e2eSuite, type SignedUpUser } from './suite.js';
 
 const suite = e2eSuite();
@@ -28,7 +28,7 @@ const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => p
 async function openSheet(page: Page, rows: number): Promise<void> {
   await page.locator('.schedule-tab-schedule:not(.ion-page-hidden) .qor-schedule-menu-button').click();
   await sheet(page).getByText('Select Schedules', { exact: true }).waitFor();
-  await page.waitForFunction(sheetShown, 'first');
+  await page.waitForFunction(firstSheetShown);
   await page.waitForFunction(countIs, ['.calendars-followable-list .calendars-followable-row', rows] as [string, number]);
   await settle(page);
 }

@@ -58,14 +58,18 @@ export function animationsFinished(): boolean {
 }
 
 /**
- * True once a sheet (`ion-modal`) has faded in: the first one open, or with 'top' the last one opened.
- * Probes are functions, not strings: the app's content policy forbids evaluating text as script.
+ * True once a sheet (`ion-modal`) has faded in: the first one open, or the last one opened. Probes are
+ * functions, not strings: the app's content policy forbids evaluating text as script.
  */
-export function sheetShown(which: 'first' | 'top'): boolean {
-  const sheets = Array.from(document.querySelectorAll('ion-modal'));
-  const sheet = which === 'top' ? sheets[sheets.length - 1] : sheets[0];
-  if (!sheet) return false;
-  return getComputedStyle(sheet.shadowRoot?.querySelector('.modal-wrapper') ?? (which === 'top' ? sheet : document.body)).opacity === '1';
+export function firstSheetShown(): boolean {
+  const sheet = document.querySelectorAll('ion-modal')[0];
+  return !!sheet && getComputedStyle(sheet.shadowRoot?.querySelector('.modal-wrapper') ?? document.body).opacity === '1';
+}
+
+export function topSheetShown(): boolean {
+  const sheets = document.querySelectorAll('ion-modal');
+  const sheet = sheets[sheets.length - 1];
+  return !!sheet && getComputedStyle(sheet.shadowRoot?.querySelector('.modal-wrapper') ?? sheet).opacity === '1';
 }
 
 /** True once exactly `count` elements match `selector`. */
