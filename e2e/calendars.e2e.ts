@@ -28,8 +28,8 @@ const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => p
 async function openSheet(page: Page, rows: number): Promise<void> {
   await page.locator('.schedule-tab-schedule:not(.ion-page-hidden) .qor-schedule-menu-button').click();
   await sheet(page).getByText('Select Schedules', { exact: true }).waitFor();
-  await page.waitForFunction(firstSheetShown);
-  await page.waitForFunction(countIs, ['.calendars-followable-list .calendars-followable-row', rows] as [string, number]);
+  await expect.poll(() => page.evaluate(firstSheetShown)).toBe(true);
+  await expect.poll(() => page.evaluate(countIs, ['.calendars-followable-list .calendars-followable-row', rows] as [string, number])).toBe(true);
   await settle(page);
 }
 

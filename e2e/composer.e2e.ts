@@ -26,7 +26,7 @@ async function openHomeComposer(page: Page, storage: [string, string][], via: 'b
   await row.waitFor();
   await (via === 'row' ? row : home(page).getByRole('button', { name: 'Post', exact: true })).click();
   await composer(page).getByText('Message', { exact: true }).waitFor();
-  await page.waitForFunction(firstSheetShown);
+  await expect.poll(() => page.evaluate(firstSheetShown)).toBe(true);
 }
 
 /** The sheet fades in inside the modal's shadow tree, where the page's animation list does not reach. */
@@ -139,7 +139,7 @@ describe('message composer', () => {
     await shown.click();
     const full = page.locator('.image-message-view-picture');
     await expect.poll(() => loadedSize(full)).toBe('1024x576');
-    await page.waitForFunction(firstSheetShown);
+    await expect.poll(() => page.evaluate(firstSheetShown)).toBe(true);
     await screenshot(page, 'composer-picture-view');
     await page.getByRole('button', { name: 'Close' }).click();
     await full.waitFor({ state: 'detached' });

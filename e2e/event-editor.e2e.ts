@@ -13,7 +13,7 @@ async function typedParticipant(page: Page, slot: 'participant1' | 'participant2
   await editor(page).locator(`.create-event-${slot}`).click();
   const picker = page.locator('.add-participant');
   await picker.waitFor();
-  await page.waitForFunction(topSheetShown);
+  await expect.poll(() => page.evaluate(topSheetShown)).toBe(true);
   await picker.locator('input').fill(name);
   await picker.locator('.add-participant-custom').click();
   await picker.waitFor({ state: 'detached' });
@@ -33,7 +33,7 @@ describe('event editor', () => {
     await page.getByRole('button', { name: 'Create event' }).first().click();
     await page.getByRole('button', { name: 'New Game' }).click();
     await editor(page).waitFor();
-    await page.waitForFunction(topSheetShown);
+    await expect.poll(() => page.evaluate(topSheetShown)).toBe(true);
     await screenshot(page, 'event-editor-new-game');
 
     await typedParticipant(page, 'participant1', 'Harbour Hawks');
@@ -52,7 +52,7 @@ describe('event editor', () => {
     await sliding.evaluate((element) => (element as unknown as { open(side: string): Promise<void> }).open('end'));
     await sliding.locator('.qor-edit-event-option-button').click();
     await editor(page).waitFor();
-    await page.waitForFunction(topSheetShown);
+    await expect.poll(() => page.evaluate(topSheetShown)).toBe(true);
     await editor(page).locator('.create-event-participant1', { hasText: 'Harbour Hawks' }).waitFor();
     await editor(page).locator('.create-event-qualifier input, input[name="qualifier"]').first().fill('Under 12');
     await editor(page).locator('.create-event-save').click();

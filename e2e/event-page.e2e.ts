@@ -61,7 +61,7 @@ describe('event page', () => {
     await shown.getByRole('button', { name: 'Details' }).click();
     const details = page.locator('.event-details-sheet');
     await details.getByText('North Arena', { exact: true }).waitFor();
-    await page.waitForFunction(firstSheetShown);
+    await expect.poll(() => page.evaluate(firstSheetShown)).toBe(true);
     expect(await details.locator('.event-details-description').textContent()).toBe('Bring both jerseys');
     expect((await details.locator('.event-details-status').allTextContents()).map((t) => t.trim())).toEqual(['Accepted', 'Accepted']);
     await details.getByText('No final score set', { exact: true }).waitFor();
@@ -84,7 +84,7 @@ describe('event page', () => {
     await shown.getByText('Set Final Score', { exact: true }).click();
     const sheet = page.locator('.final-score-sheet');
     await sheet.locator('.final-score-row-score').waitFor();
-    await page.waitForFunction(firstSheetShown);
+    await expect.poll(() => page.evaluate(firstSheetShown)).toBe(true);
     expect(await sheet.locator('.final-score-participant').allTextContents()).toEqual(['Hawks', 'Owls']);
     expect(await sheet.locator('.final-score-row-score .final-score-value').allTextContents()).toEqual(['2', '1']);
     await sheet.getByRole('button', { name: 'Score up' }).nth(1).click();
@@ -124,7 +124,7 @@ describe('event page', () => {
     await entry.getByText('Set Final Score', { exact: true }).click();
     const sheet = page.locator('.final-score-sheet');
     await sheet.locator('.final-score-save').waitFor();
-    await page.waitForFunction(firstSheetShown);
+    await expect.poll(() => page.evaluate(firstSheetShown)).toBe(true);
     // The sheet starts from the kept score, not from zero.
     expect(await sheet.locator('.final-score-row-score .final-score-value').allTextContents()).toEqual(['2', '1']);
     await sheet.locator('.final-score-save').click();

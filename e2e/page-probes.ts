@@ -59,7 +59,7 @@ export function animationsFinished(): boolean {
 
 /**
  * True once a sheet (`ion-modal`) has faded in: the first one open, or the last one opened. Probes are
- * functions, not strings: the app's content policy forbids evaluating text as script.
+ * functions run with `page.evaluate`: the app's content policy forbids evaluating text as script, which `waitForFunction` does.
  */
 export function firstSheetShown(): boolean {
   const sheet = document.querySelectorAll('ion-modal')[0];
