@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.js';
-import { storeSession } from './page-probes.js';
+import { countIs, storeSession } from './page-probes.js';
 import { pointer } from './parse-values.js';
 import { settled, sheetShown, shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite, type Person } from './suite.js';
@@ -17,7 +17,7 @@ async function openSheet(page: Page, rows: number): Promise<void> {
   await menuButton(page).click();
   await sheet(page).getByText('Select Schedules', { exact: true }).waitFor();
   await sheetShown(page);
-  await page.waitForFunction(`document.querySelectorAll('.calendars-followable-list .calendars-followable-row').length === ${rows}`);
+  await expect.poll(() => page.evaluate(countIs, ['.calendars-followable-list .calendars-followable-row', rows] as [string, number])).toBe(true);
   await settled(page);
 }
 

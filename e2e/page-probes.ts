@@ -17,7 +17,7 @@ interface ProbeElement {
   shadowRoot: ProbeRoot | null;
   checkVisibility(options?: { opacityProperty?: boolean; visibilityProperty?: boolean }): boolean;
 }
-declare const document: ProbeRoot;
+declare const document: ProbeRoot & { body: ProbeElement };
 declare const localStorage: { getItem(key: string): string | null; setItem(key: string, value: string): void };
 declare const window: Record<string, unknown>;
 declare function requestAnimationFrame(callback: (time: number) => void): number;
@@ -79,4 +79,12 @@ export function topSheetShown(): boolean {
   if (!top) return false;
   const wrapper = top.shadowRoot?.querySelector('.modal-wrapper') ?? top;
   return getComputedStyle(wrapper).opacity === '1';
+}
+
+/**
+ * True once exactly `count` elements match `selector`. Poll it with `page.evaluate`: the app's content
+ * policy forbids evaluating text as script, which `waitForFunction` with a string does.
+ */
+export function countIs([selector, count]: [selector: string, count: number]): boolean {
+  return document.querySelectorAll(selector).length === count;
 }

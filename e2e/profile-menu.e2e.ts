@@ -94,7 +94,7 @@ describe('profile menu', () => {
     await visibleText(page, SPLASH_TEXT);
   });
 
-  it('changes the password through its sheet, after which the new password signs in and the old one does not', async () => {
+  it('changes the password through its sheet, after which the new password signs in, the old one does not, and a reload stays signed in', async () => {
     const { user } = await suite.signUpWithProfile('Pat Secret');
     const { page } = await suite.openPage();
     await openProfileTab(page, user);
@@ -119,6 +119,12 @@ describe('profile menu', () => {
 
     expect(await login(user.email, NEW_PASSWORD)).toBe(200);
     expect(await login(user.email, PASSWORD)).not.toBe(200);
+
+    // The server ended every session with the change: the app keeps going on the one the change gave.
+    await page.goto('about:blank');
+    await page.goto(`${suite.stack.url}/#/myprofile`);
+    await page.waitForURL(/#\/myprofile$/);
+    await myProfile(page).getByText('Pat Secret', { exact: true }).waitFor();
   });
 
   it('keeps the sheet open and says so when the current password is wrong', async () => {

@@ -63,6 +63,8 @@ export function e2eSuite(stackEnv: Record<string, string> = {}): Suite {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   const open: OpenedPage[] = [];
+  /** What the browser refused under the server's content policy: any of it fails the test. */
+  const policyViolations: string[] = [];
 
   beforeAll(async () => {
     // Before the stack starts, so a missing browser fails at once with its own message.
@@ -76,6 +78,7 @@ export function e2eSuite(stackEnv: Record<string, string> = {}): Suite {
       if (task.result?.state === 'fail' && !page.isClosed()) await screenshot(page, `failed-${task.name.replace(/\W+/g, '-')}`);
       await context.close();
     }
+    expect(policyViolations.splice(0), 'Content Security Policy violations').toEqual([]);
   });
 
   afterAll(async () => {
@@ -98,6 +101,9 @@ export function e2eSuite(stackEnv: Record<string, string> = {}): Suite {
       const context = viewport ? await running.newContext({ viewport }) : await newPhoneContext(running);
       // Every page of the context, the test's own later ones too, from before its first request.
       context.on('page', watchRequests);
+      context.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+      });
       const opened = { context, page: await context.newPage() };
       suite.closeAfterTest(opened);
       return opened;

@@ -57,6 +57,8 @@ const environmentSchema = z.object({
       .optional(),
   ),
   TRUST_PROXY: flag.default(false),
+  ACCOUNT_LOCKOUT_THRESHOLD: z.coerce.number().int().min(0).max(999).default(10),
+  ACCOUNT_LOCKOUT_MINUTES: z.coerce.number().int().min(1).max(99_999).default(15),
 });
 
 export interface RateLimits {
@@ -67,6 +69,12 @@ export interface RateLimits {
   passwordReset: number;
   functions: number;
   redisUrl: string | undefined;
+}
+
+/** Wrong passwords in a row that lock an account, and for how long; threshold 0 never locks. */
+export interface AccountLockout {
+  threshold: number;
+  minutes: number;
 }
 
 /** Keys that may be generated per install when not set. */
@@ -99,6 +107,7 @@ export interface Settings {
   site: Partial<SiteAddresses>;
   mapsApiKey: string | undefined;
   rateLimits: RateLimits;
+  accountLockout: AccountLockout;
   trustProxy: boolean;
   /** Parse Server's `push` settings (Firebase and APNs credentials); undefined: no pushes, activity items only. */
   push: Record<string, unknown> | undefined;
@@ -147,6 +156,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       functions: e.RATE_LIMIT_FUNCTIONS,
       redisUrl: e.RATE_LIMIT_REDIS_URL,
     },
+    accountLockout: { threshold: e.ACCOUNT_LOCKOUT_THRESHOLD, minutes: e.ACCOUNT_LOCKOUT_MINUTES },
     trustProxy: e.TRUST_PROXY,
     push: e.PUSH_CONFIG_FILE === undefined ? undefined : readPushConfig(path.resolve(e.PUSH_CONFIG_FILE)),
   };

@@ -109,6 +109,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
         serverUrl: `${localUrl}/1`,
         publicServerUrl: `${publicUrl}/1`,
         rateLimits: settings.rateLimits,
+        accountLockout: settings.accountLockout,
         sendMail: settings.smtpUrl ? smtpSender(settings.smtpUrl) : outboxWriter(path.join(settings.dataDir, 'outbox')),
         mailFrom,
         debug: settings.debug,

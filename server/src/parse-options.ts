@@ -1,13 +1,14 @@
 import path from 'node:path';
 import type Parse from 'parse/node';
 import type { ParseServerOptions, RateLimitOptions } from 'parse-server/types/Options/index.js';
-import type { RateLimits } from './config.js';
+import type { AccountLockout, RateLimits } from './config.js';
 import { register } from './cloud/index.js';
 import { dataDirFilesAdapter } from './files/data-dir-files-adapter.js';
 import type { InstallKeys } from './install/install-keys.js';
 import { createMailAdapter } from './mail/mail-adapter.js';
 import type { SendMail } from './mail/mail-message.js';
 import { parseSchemaDefinitions } from './schema/parse-definitions.js';
+import { RefusalLogAdapter } from './refusal-log-adapter.js';
 import type { ServerLog } from './server-log.js';
 
 export const MAX_UPLOAD_SIZE = '5mb';
@@ -23,6 +24,7 @@ export interface ParseOptionsInput {
   /** The address of the REST interface as clients reach it (links in e-mails). */
   publicServerUrl: string;
   rateLimits: RateLimits;
+  accountLockout: AccountLockout;
   sendMail: SendMail;
   mailFrom: string;
   debug: boolean;
@@ -112,6 +114,9 @@ export function parseServerOptions(input: ParseOptionsInput): VantloParseServerO
       graphQLFields: 1,
     },
     rateLimit: rateLimitRules(input.rateLimits),
+    ...(input.accountLockout.threshold > 0 && {
+      accountLockout: { threshold: input.accountLockout.threshold, duration: input.accountLockout.minutes, unlockOnPasswordReset: true },
+    }),
     maxUploadSize: MAX_UPLOAD_SIZE,
     fileUpload: {
       enableForPublic: false,
@@ -142,10 +147,17 @@ export function parseServerOptions(input: ParseOptionsInput): VantloParseServerO
     protectedFieldsTriggerExempt: true,
     protectedFieldsSaveResponseExempt: false,
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
-    logsFolder: path.join(input.dataDir, 'logs'),
+    loggerAdapter: new RefusalLogAdapter({ logsFolder: path.join(input.dataDir, 'logs'), logLevel: input.debug ? 'info' : 'warn' }),
     logLevel: input.debug ? 'info' : 'warn',
-    // Parse Server would log every function's parameters (passwords among them); failures are logged by the functions.
-    logLevels: { cloudFunctionSuccess: 'silent', cloudFunctionError: 'silent', triggerAfter: 'silent' },
+    // Parse Server would log every function's parameters and every saved record (passwords among them);
+    // failures are logged by the functions, a trigger's refusal by the reply's own line.
+    logLevels: {
+      cloudFunctionSuccess: 'silent',
+      cloudFunctionError: 'silent',
+      triggerAfter: 'silent',
+      triggerBeforeSuccess: 'silent',
+      triggerBeforeError: 'silent',
+    },
     verifyServerUrl: false,
   };
 }

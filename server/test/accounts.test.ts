@@ -79,6 +79,61 @@ describe('accounts over REST', () => {
     expect(anonymous.status).toBeGreaterThanOrEqual(400);
   });
 
+  it('lets a client change only the address and the password of the own account, the master key anything', async () => {
+    const carol = await signUp();
+    const changes: [string, Record<string, unknown>][] = [
+      ['an open ACL', { ACL: { '*': { read: true, write: true } } }],
+      ["another person's profile", { userProfile: { __type: 'Pointer', className: 'V2UserProfile', objectId: 'someoneElse' } }],
+      ['first-generation data', { name: 'Carol' }],
+    ];
+    for (const [what, body] of changes) {
+      const response = await rest('PUT', `/users/${carol.objectId}`, body, { sessionToken: carol.sessionToken });
+      expect(response.data, what).toMatchObject({ code: 119 });
+    }
+    const openSignUp = uniqueEmail('open');
+    const signUpWithAcl = await rest('POST', '/users', {
+      username: openSignUp,
+      email: openSignUp,
+      password: 'secret-1',
+      ACL: { '*': { read: true } },
+    });
+    expect(signUpWithAcl.data).toMatchObject({ code: 119 });
+    expect((await rest('GET', `/users/${carol.objectId}`, undefined, { sessionToken: bob.sessionToken })).data).toMatchObject({ code: 101 });
+    const address = uniqueEmail('carol');
+    const allowed = await rest(
+      'PUT',
+      `/users/${carol.objectId}`,
+      { username: address, email: address, clientVersion: 'x' },
+      { sessionToken: carol.sessionToken },
+    );
+    expect(allowed.status).toBe(200);
+    const master = await rest('PUT', `/users/${carol.objectId}`, { name: 'Carol' }, { master: true });
+    expect(master.status).toBe(200);
+  });
+
+  it('checks passwords only through sign-in, and locks an account after repeated wrong ones', async () => {
+    const dave = await signUp();
+    const credentials = { username: dave.username, password: dave.password };
+    for (const [method, path] of [
+      ['GET', `/verifyPassword?${new URLSearchParams(credentials)}`],
+      ['POST', '/verifyPassword'],
+      ['POST', '/verifyPassword/'],
+    ] as const) {
+      expect((await rest(method, path, method === 'POST' ? credentials : undefined)).data, path).toMatchObject({ code: 119 });
+    }
+    const batched = await rest('POST', '/batch', { requests: [{ method: 'POST', path: '/1/verifyPassword', body: credentials }] });
+    expect(batched.data).toMatchObject({ code: 119 });
+
+    // The test server keeps the default threshold of 10.
+    for (let attempt = 1; attempt <= 10; attempt++) {
+      await rest('POST', '/login', { username: dave.username, password: `wrong-${attempt}` });
+    }
+    const locked = await rest<{ code: number; error: string }>('POST', '/login', credentials);
+    expect(locked.data.code).toBe(101);
+    expect(locked.data.error).toMatch(/locked/);
+    expect(locked.data).not.toHaveProperty('sessionToken');
+  });
+
   it("refuses changing another user's record", async () => {
     const response = await rest('PUT', `/users/${bob.objectId}`, { email: 'taken-over@example.test' }, { sessionToken: alice.sessionToken });
     expect(response.status).toBeGreaterThanOrEqual(400);

@@ -36,6 +36,27 @@ const cases: BadRequest[] = [
     status: 413,
     expected: { code: 116 },
   },
+  {
+    name: 'JSON nested 1,500 levels deep',
+    path: '/functions/V2GetServerProperties',
+    options: { rawBody: `${'{"a":'.repeat(1500)}1${'}'.repeat(1500)}` },
+    status: 400,
+    expected: { code: 107, error: /nested more than 64 levels/ },
+  },
+  {
+    name: 'deep nesting sent as another type than JSON',
+    path: '/classes/V2Event',
+    options: { rawBody: `{"a":${'['.repeat(1500)}${']'.repeat(1500)}}`, headers: { 'Content-Type': 'text/plain' } },
+    status: 400,
+    expected: { code: 107 },
+  },
+  {
+    name: 'a NUL character in a sign-up',
+    path: '/users',
+    body: { username: 'nul\u0000@example.test', email: 'nul\u0000@example.test', password: 'secret-1' },
+    status: 400,
+    expected: { code: 142, error: 'Text may not contain the NUL character.' },
+  },
   { name: 'an unknown function', path: '/functions/V2NoSuchThing', body: {}, status: 400, expected: { code: 141, error: /Invalid function/ } },
   {
     name: 'parameters that are a list',

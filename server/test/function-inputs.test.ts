@@ -325,6 +325,13 @@ function rowsOf(fn: string, base: Base): Row[] {
       send: signedIn((x) => setAt(base.params(x), path, OVERSIZE)),
       expected: { code: 142, mentions: String(path[0]) },
     });
+    // PostgreSQL cannot store it in text: refused with the body, before any function runs.
+    rows.push({
+      fn,
+      title: `a NUL character in ${path.join('.')}`,
+      send: signedIn((x) => setAt(base.params(x), path, `a\u0000b`)),
+      expected: { code: 142 },
+    });
   }
 
   const references: { path: Path; className: string; bare: boolean }[] = [
@@ -335,6 +342,7 @@ function rowsOf(fn: string, base: Base): Row[] {
     const idPath = bare ? path : [...path, 'objectId'];
     const where = path.join('.');
     rows.push({ fn, title: `${where}: a missing record`, send: signedIn((x) => setAt(base.params(x), idPath, MISSING_ID)), expected: { code: 101 } });
+    rows.push({ fn, title: `${where}: a null objectId`, send: signedIn((x) => setAt(base.params(x), idPath, null)), expected: { code: 142 } });
     const other = wrongClassOf(className);
     rows.push({
       fn,

@@ -32,6 +32,30 @@ describe('class access from clients', () => {
     expect(schema.data.results.map((entry) => entry.className)).not.toContain('Surprise');
   });
 
+  it('lets no client add a field to any class, through any route', async () => {
+    const schemas = await rest<{ results: { className: string }[] }>('GET', '/schemas', undefined, { master: true });
+    const classNames = schemas.data.results.map((entry) => entry.className);
+    expect(classNames).toEqual(expect.arrayContaining(['_User', '_Installation', '_Session', '_Role']));
+    const surprise = { surpriseField: 'x' };
+    const attempts: [string, string, Record<string, unknown>, boolean][] = [
+      ...classNames.map((className): [string, string, Record<string, unknown>, boolean] => ['POST', `/classes/${className}`, surprise, true]),
+      ['PUT', `/users/${user.objectId}`, surprise, true],
+      ['POST', '/sessions', surprise, true],
+      ['POST', '/installations', { ...surprise, deviceType: 'android', installationId: crypto.randomUUID() }, false],
+      ['POST', '/roles', { ...surprise, name: 'surprise', ACL: {} }, true],
+      ['POST', '/batch', { requests: [{ method: 'POST', path: '/1/classes/_Session', body: surprise }] }, true],
+    ];
+    for (const [method, path, body, signedIn] of attempts) {
+      const response = await rest(method as 'POST' | 'PUT', path, body, signedIn ? { sessionToken: user.sessionToken } : {});
+      // A batch answers 200 with one outcome per request; what it stored is checked below.
+      if (path !== '/batch') expect(response.status, `${method} ${path}`).toBeGreaterThanOrEqual(400);
+    }
+    for (const className of classNames) {
+      const schema = await rest<{ fields: Record<string, unknown> }>('GET', `/schemas/${className}`, undefined, { master: true });
+      expect(Object.keys(schema.data.fields), className).not.toContain('surpriseField');
+    }
+  });
+
   it('refuses the schema and other master-only endpoints without the master key', async () => {
     for (const path of ['/schemas', '/logs', '/hooks/functions']) {
       const response = await rest('GET', path, undefined, { sessionToken: user.sessionToken });
@@ -76,5 +100,43 @@ describe('class access from clients', () => {
       { sessionToken: user.sessionToken },
     );
     expect(refusedAtCreation.data).toMatchObject({ code: 119 });
+  });
+
+  it('lets nobody take over an installation that names another account, by its id or by the ids Parse merges on', async () => {
+    const owner = await signUp();
+    const installationId = crypto.randomUUID();
+    const deviceToken = `token-${crypto.randomUUID()}`;
+    const owned = await rest<{ objectId: string }>(
+      'POST',
+      '/installations',
+      { deviceType: 'android', installationId, deviceToken, user: { __type: 'Pointer', className: '_User', objectId: owner.objectId } },
+      { sessionToken: owner.sessionToken },
+    );
+    expect(owned.status).toBe(201);
+    const me = { __type: 'Pointer', className: '_User', objectId: user.objectId };
+    const attempts: [string, 'PUT' | 'POST', string, Record<string, unknown>][] = [
+      ['tie by its id', 'PUT', `/installations/${owned.data.objectId}`, { user: me }],
+      ['new device token by its id', 'PUT', `/installations/${owned.data.objectId}`, { deviceToken: 'attacker-token' }],
+      ['tie by its installationId', 'POST', '/installations', { deviceType: 'android', installationId, user: me }],
+      ['new device token by its installationId', 'POST', '/installations', { deviceType: 'android', installationId, deviceToken: 'attacker-token' }],
+      ['tie by its device token', 'POST', '/installations', { deviceType: 'android', installationId: crypto.randomUUID(), deviceToken, user: me }],
+    ];
+    for (const [what, method, path, body] of attempts) {
+      const response = await rest(method, path, body, { sessionToken: user.sessionToken });
+      expect(response.data, what).toMatchObject({ code: 119 });
+    }
+    const stored = await rest<{ user?: { objectId: string }; deviceToken: string }>('GET', `/installations/${owned.data.objectId}`, undefined, {
+      master: true,
+    });
+    expect(stored.data).toMatchObject({ user: { objectId: owner.objectId }, deviceToken });
+    const ownerAgain = await rest(
+      'PUT',
+      `/installations/${owned.data.objectId}`,
+      { badge: 0, user: stored.data.user },
+      { sessionToken: owner.sessionToken },
+    );
+    expect(ownerAgain.status).toBe(200);
+    const master = await rest('PUT', `/installations/${owned.data.objectId}`, { user: me }, { master: true });
+    expect(master.status).toBe(200);
   });
 });

@@ -83,6 +83,30 @@ describe('web app', () => {
     expect([big.status, await big.json()]).toEqual([413, { code: 116, error: 'The request is too large.' }]);
   });
 
+  it("sends the app's pages with a policy for what they may load, and no framing, sniffing or referrers anywhere", async () => {
+    const headersOf = async (requestPath: string) => (await fetch(`${base}${requestPath}`)).headers;
+    for (const requestPath of ['/', '/event/abc123', '/config.js', '/app.js', '/1/users/me', '/1/files/app/picture.png']) {
+      const headers = await headersOf(requestPath);
+      expect(headers.get('x-content-type-options'), requestPath).toBe('nosniff');
+      expect(headers.get('x-frame-options'), requestPath).toBe('DENY');
+      expect(headers.get('referrer-policy'), requestPath).toBe('no-referrer');
+    }
+    const policy = (await headersOf('/')).get('content-security-policy') ?? '';
+    const directives = new Map(
+      policy
+        .split(';')
+        .map((part) => part.trim().split(/\s+/) as [string, ...string[]])
+        .map(([name, ...values]) => [name, values]),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(directives.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'blob:', 'https://icons.example.test']));
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    // Parse Server's password reset page runs its own inline script; uploads are never run as pages.
+    expect((await headersOf('/1/apps/app/request_password_reset')).get('content-security-policy')).toBeNull();
+    expect((await headersOf('/1/files/app/picture.png')).get('content-security-policy')).toBe("default-src 'none';sandbox");
+  });
+
   it('behind a proxy takes the address the proxy saw, not one the client wrote into X-Forwarded-For', async () => {
     const echoIp: RequestHandler = (req, res) => {
       res.json({ ip: req.ip });

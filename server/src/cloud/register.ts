@@ -7,6 +7,7 @@ import { settleDatabaseState, toParseError } from './client-errors.js';
 import { logFunctionFailure } from './failure-log.js';
 import { registerInstallationTriggers } from './installations.js';
 import { invoke } from './invoke.js';
+import { registerUserTriggers } from './user-writes.js';
 import { wireParams } from './wire-params.js';
 
 /** Exposes every function of the registry as a Parse cloud function, with one error form for all of them. */
@@ -25,4 +26,5 @@ export function register(parse: typeof ParseType, log: ServerLog = createServerL
   }
   registerActivityTriggers(parse, log);
   registerInstallationTriggers(parse);
+  registerUserTriggers(parse);
 }

@@ -7,7 +7,8 @@ import Parse from 'parse/node';
  */
 export function wireParams(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(wireParams);
-  if (value instanceof Parse.Object) return value.toPointer();
+  // A pointer sent without an id decodes to an unsaved object, which has no pointer form: the schema refuses it as sent.
+  if (value instanceof Parse.Object) return value.id ? value.toPointer() : { __type: 'Pointer', className: value.className, objectId: null };
   if (value instanceof Parse.File) {
     const url = value.url();
     return url === undefined ? { __type: 'File', name: value.name() } : { __type: 'File', name: value.name(), url };

@@ -2,7 +2,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import express, { type Express, type RequestHandler } from 'express';
 import { configScript, type ClientConfig } from './client-config.js';
+import { closedRoutes } from './closed-routes.js';
 import { jsonBody, jsonBodyErrors } from './json-body.js';
+import { appPagePolicy, commonSecurityHeaders, uploadedFilePolicy } from './security-headers.js';
 
 export interface WebAppOptions {
   parseApp: RequestHandler;
@@ -21,7 +23,11 @@ export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySiz
   app.disable('x-powered-by');
   // One proxy in front: the address it saw is the last X-Forwarded-For entry; the ones before it are the client's own words.
   if (trustProxy) app.set('trust proxy', 1);
-  app.use('/1', jsonBody(maxBodySize), jsonBodyErrors, parseApp);
+  app.use(commonSecurityHeaders);
+  app.use('/1/files', uploadedFilePolicy);
+  app.use('/1', jsonBody(maxBodySize), jsonBodyErrors, closedRoutes, parseApp);
+  // Below /1 only Parse Server's own pages are HTML (password reset, with its inline script): the policy is the app's.
+  app.use(appPagePolicy(config.faviconServiceUrl));
 
   const script = configScript(config);
   app.get('/config.js', (_req, res) => {

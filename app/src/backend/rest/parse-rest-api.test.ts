@@ -354,6 +354,21 @@ describe('session', () => {
     void api.updateSignedInUser({ email: 'x@y.test' });
     expect(http.call(0).request).toMatchObject({ method: 'PUT', url: `${BASE}/1/users/u1`, data: { email: 'x@y.test' } });
   });
+
+  it.each([
+    ['keeps the new session a password change gives', { updatedAt: 'now', sessionToken: 'tok-2' }, 'tok-2'],
+    ['keeps the session of an update that gives none', { updatedAt: 'now' }, 'tok-1'],
+  ])('%s, stored for the next start too', async (_, reply, token) => {
+    const { api, http, store } = setup();
+    const pending = api.updateSignedInUser({ password: 'new secret' });
+    await settle();
+    http.call(0).reply(200, reply);
+    await pending;
+    expect(api.signedInUserSessionToken()).toBe(token);
+    expect(JSON.parse(String(store.getItem('ParseRestApi.signedInUser')))).toEqual({ objectId: 'u1', sessionToken: token });
+    void api.getMe(token);
+    expect(http.call(1).request.headers).toMatchObject({ 'X-Parse-Session-Token': token });
+  });
 });
 
 describe('objects', () => {

@@ -250,7 +250,11 @@ export function createParseRestApi(deps: ParseRestApiDeps): ParseRestApi {
       if (!fields || !objectId || !sessionToken) {
         throw new Error('User update must have data, an objectId and a sessionToken');
       }
-      return request<Fields>({ method: 'PUT', url: path('users', objectId), data: fields }, true);
+      const reply = await request<Fields>({ method: 'PUT', url: path('users', objectId), data: fields }, true);
+      // A new password ends every session on the server, this one too, and the reply carries its successor.
+      const renewed = reply.data?.sessionToken;
+      if (typeof renewed === 'string' && renewed !== '') session.set(objectId, renewed);
+      return reply;
     },
     async requestPasswordReset(email) {
       return request({ method: 'POST', url: path('requestPasswordReset'), data: { email } });

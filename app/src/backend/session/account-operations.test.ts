@@ -62,12 +62,19 @@ function setup({ signIn, myProfile = null, token = 'tok-1' }: Options = {}) {
 }
 
 describe('signIn', () => {
-  it.each<[string, number, number | undefined, string]>([
-    ['a wrong password (101)', 404, 101, T.signInWrongPassword],
-    ['any other backend error', 400, 209, T.signInFailed],
-    ['no reply at all', 0, undefined, T.signInFailed],
-  ])('reports %s in its own words and logs status and code only', async (_, status, code, text) => {
-    const failure = backendFailure(status, code, 'Invalid username/password.');
+  it.each<[string, number, number | undefined, string, string]>([
+    ['a wrong password (101)', 404, 101, 'Invalid username/password.', T.signInWrongPassword],
+    [
+      'a locked account (101)',
+      404,
+      101,
+      'Your account is locked due to multiple failed login attempts. Please try again after 15 minute(s)',
+      T.signInLocked,
+    ],
+    ['any other backend error', 400, 209, 'Invalid username/password.', T.signInFailed],
+    ['no reply at all', 0, undefined, 'Invalid username/password.', T.signInFailed],
+  ])('reports %s in its own words and logs status and code only', async (_, status, code, message, text) => {
+    const failure = backendFailure(status, code, message);
     const { account, dialog, logger, logged, pointers } = setup({ signIn: () => Promise.reject(failure) });
     await expect(account.signIn(EMAIL, PASSWORD)).rejects.toBe(failure);
     expect(dialog.seen).toEqual([`overlay ${T.signingIn}`, `alert Error: ${text}`, 'hide']);

@@ -12,6 +12,7 @@ export const ACCOUNT_TEXTS = Object.freeze({
   signingIn: 'Signing in...',
   signInWrongPassword: 'The email address and password combination is not correct. Please try again.',
   signInFailed: 'An error occurred trying to sign in. Please try again later.',
+  signInLocked: 'This account is locked for a while after too many wrong passwords. Please try again later, or reset your password.',
   creatingAccount: 'Creating account...',
   joinErrorTitle: 'Error creating account',
   joinEmailTaken: 'That email is already registered in Vantlo.',
@@ -157,7 +158,11 @@ export function createAccountOperations(deps: AccountOperationsDeps): AccountOpe
         {
           loadingOptions: { template: T.signingIn },
           errorTitle: 'Error',
-          getErrorMessage: (failure) => (codeOf(failure) === PARSE_ERRORS.ObjectNotFound ? T.signInWrongPassword : T.signInFailed),
+          getErrorMessage: (failure) => {
+            if (codeOf(failure) !== PARSE_ERRORS.ObjectNotFound) return T.signInFailed;
+            // The server answers a locked account with the code of a wrong password, and says so in its text.
+            return /locked/i.test(backendErrorText(failure) ?? '') ? T.signInLocked : T.signInWrongPassword;
+          },
         },
         work,
       );

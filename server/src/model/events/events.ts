@@ -1,5 +1,6 @@
 import Parse from 'parse/node';
 import { ErrorCode, fail } from '../errors.js';
+import { saveUnderCreationKey } from '../records/creation-key.js';
 import type { EVENT_TYPES } from '../../schema/classes/event.js';
 import type { SPORT_KEYS, SPORT_TYPES } from '../../schema/sport-keys.js';
 import type { Caller } from '../../serialize/caller.js';
@@ -193,7 +194,8 @@ export async function createEvent(
   event.set('participantKeys', [...profiles.keys()]);
   setAnswers(event, plan.accepted, plan.declined);
   checkEvent(event);
-  await event.save(null, { useMasterKey: true });
+  const saved = await saveUnderCreationKey(event, () => findOwnEvent(user, guid));
+  if (!saved.created) return saved.record;
   try {
     await completeEvent(event, user, profileId);
   } catch (error) {

@@ -1,5 +1,6 @@
 import Parse from 'parse/node';
 import { ErrorCode, fail } from '../errors.js';
+import { saveUnderCreationKey } from '../records/creation-key.js';
 import type { Caller } from '../../serialize/caller.js';
 import { applyGroupChanges, type GroupChanges } from './groups-fields.js';
 import { isModerator, loadGroup, ownProfileId, requireModerator } from './groups-access.js';
@@ -51,7 +52,8 @@ export async function createGroup(
   const group = new Parse.Object('V2GroupProfile');
   group.set({ guid, type, createdByUser: pointerOf(user), creator: pointerTo('V2UserProfile', profileId) });
   await applyGroupChanges(group, changes, pictures);
-  await group.save(null, { useMasterKey: true });
+  const saved = await saveUnderCreationKey(group, () => findOwnGroup(user, guid));
+  if (!saved.created) return saved.record;
   await completeGroup(group, user, profileId);
   return group;
 }

@@ -1,5 +1,6 @@
 import Parse from 'parse/node';
 import { ErrorCode, fail } from '../errors.js';
+import { saveUnderCreationKey } from '../records/creation-key.js';
 import { isChatParticipant } from '../records/record-access.js';
 import type { Caller } from '../../serialize/caller.js';
 import { loadChannel } from './channels.js';
@@ -117,7 +118,8 @@ export async function createChat(user: Parse.User, caller: Caller, input: NewCha
   const channel = new Parse.Object('V2Channel');
   channel.set({ type: 'chat', guid: input.guid, name: input.name, createdByUser: pointerOf(user), participants: [] });
   if (context) channel.set({ context: [pointerOf(context)], contextKey: keyOf(context) });
-  await channel.save(null, { useMasterKey: true });
+  const saved = await saveUnderCreationKey(channel, () => findOwnChat(user, input.guid));
+  if (!saved.created) return saved.record;
   try {
     for (const profile of [own, ...others]) await follow(profile, channel);
     return await syncParticipantList(channel);

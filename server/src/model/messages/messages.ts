@@ -1,5 +1,6 @@
 import Parse from 'parse/node';
 import { ErrorCode, fail } from '../errors.js';
+import { saveUnderCreationKey } from '../records/creation-key.js';
 import type { Caller } from '../../serialize/caller.js';
 import { requireChannelAccess } from './channels.js';
 import { storePicture, type FileReference, type PictureStore } from '../profiles/pictures.js';
@@ -70,7 +71,8 @@ export async function createMessage(user: Parse.User, caller: Caller, input: New
     const { file, thumbnail } = await storePicture(pictures, input.imageFile);
     message.set({ imageFile: file, thumbnailFile: thumbnail });
   }
-  await message.save(null, { useMasterKey: true });
+  const saved = await saveUnderCreationKey(message, () => findOwnMessage(user, input.guid));
+  if (!saved.created) return saved.record;
 
   const channel = pointerOf(input.channel);
   channel.set('latestMessage', pointerOf(message));

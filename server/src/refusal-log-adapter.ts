@@ -1,0 +1,83 @@
+import { appendFile } from 'node:fs/promises';
+import path from 'node:path';
+import { WinstonLoggerAdapter } from 'parse-server/lib/Adapters/Logger/WinstonLoggerAdapter.js';
+
+const INTERNAL_SERVER_ERROR = 1;
+const SCRIPT_FAILED = 141;
+const LEVELS = ['error', 'warn', 'info', 'http', 'verbose', 'debug', 'silly'];
+
+interface CodedError {
+  code: number;
+  message: string;
+}
+
+const isCoded = (value: unknown): value is CodedError =>
+  typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number' && 'message' in value;
+
+/** A function's error reaches Parse Server as 141 with the function's own `{code, error}` as its text. */
+function innerCode(error: CodedError): number | undefined {
+  try {
+    const inner: unknown = JSON.parse(String(error.message));
+    return typeof (inner as { code?: unknown } | null)?.code === 'number' ? (inner as { code: number }).code : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** An answer the server meant to give (a wrong password, a closed class, bad parameters), as opposed to a fault. */
+export function isRefusal(error: CodedError): boolean {
+  if (error.code === INTERNAL_SERVER_ERROR) return false;
+  return error.code !== SCRIPT_FAILED || innerCode(error) !== INTERNAL_SERVER_ERROR;
+}
+
+export interface LogFilesOptions {
+  logsFolder: string;
+  logLevel: string;
+}
+
+/** One JSON line: the text, then the fields of what came with it (an error's code and stack). */
+function lineOf(level: string, args: unknown[]): string {
+  const text = args.filter((arg) => typeof arg === 'string').join('');
+  const fields: Record<string, unknown> = {};
+  for (const arg of args) {
+    if (arg instanceof Error) Object.assign(fields, { message: arg.message, stack: arg.stack }, arg);
+    else if (typeof arg === 'object' && arg !== null) Object.assign(fields, arg);
+  }
+  return `${JSON.stringify({ level, message: text, ...fields, timestamp: new Date().toISOString() })}\n`;
+}
+
+/**
+ * Parse Server's own log, with refusals told apart from faults: Parse writes every error it answers with as
+ * an error line with its stack, so a wrong password looked like a crash. A refusal becomes an info line
+ * with its code and text; faults keep their level and stack. The day's files (all lines, errors alone) are
+ * written here rather than by Parse's logger, so that they are the owner's only, as the rest of DATA_DIR.
+ */
+export class RefusalLogAdapter extends WinstonLoggerAdapter {
+  private readonly threshold: number;
+
+  constructor(private readonly files: LogFilesOptions) {
+    // Parse's logger keeps the console; without a folder it writes no files of its own.
+    super({ logsFolder: null, logLevel: files.logLevel });
+    this.threshold = LEVELS.indexOf(files.logLevel);
+  }
+
+  override log(level: string, ...args: unknown[]): void {
+    const refusal = level === 'error' ? args.find(isCoded) : undefined;
+    const written: [string, ...unknown[]] =
+      refusal && isRefusal(refusal)
+        ? ['info', `${args.find((arg): arg is string => typeof arg === 'string') ?? ''}${refusal.message}`, { code: refusal.code }]
+        : [level, ...args];
+    super.log(...written);
+    this.writeFiles(written[0], written.slice(1));
+  }
+
+  private writeFiles(level: string, args: unknown[]): void {
+    const rank = LEVELS.indexOf(level);
+    if (rank < 0 || rank > this.threshold) return;
+    const day = new Date().toISOString().slice(0, 10);
+    const line = lineOf(level, args);
+    const append = (name: string) => appendFile(path.join(this.files.logsFolder, `${name}.${day}`), line, { mode: 0o600 }).catch(() => undefined);
+    void append('parse-server.info');
+    if (level === 'error') void append('parse-server.err');
+  }
+}

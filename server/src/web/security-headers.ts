@@ -1,0 +1,44 @@
+import type { RequestHandler } from 'express';
+import helmet from 'helmet';
+
+/**
+ * The app's pages may run only this server's scripts, show pictures from here (uploads, thumbnails, the
+ * pictures a phone just took) and from the favicon service, and be framed by nobody. Ionic sets styles
+ * inline, so those are allowed.
+ */
+export function appPagePolicy(faviconServiceUrl: string): RequestHandler {
+  return helmet.contentSecurityPolicy({
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:', new URL(faviconServiceUrl).origin],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'", 'data:', 'blob:'],
+      mediaSrc: ["'self'", 'blob:'],
+      workerSrc: ["'self'", 'blob:'],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  });
+}
+
+/** An uploaded file is shown as a picture, never run as a page. */
+export const uploadedFilePolicy: RequestHandler = helmet.contentSecurityPolicy({
+  useDefaults: false,
+  directives: { defaultSrc: ["'none'"], sandbox: [] },
+});
+
+/**
+ * Headers for every response. Pictures are fetched by the phone apps from another origin, so resources stay
+ * readable cross-origin; pages are never framed.
+ */
+export const commonSecurityHeaders: RequestHandler = helmet({
+  contentSecurityPolicy: false,
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  xFrameOptions: { action: 'deny' },
+  referrerPolicy: { policy: 'no-referrer' },
+});
