@@ -16,6 +16,7 @@ import type { ColorPicker } from './modals/color-picker/color-picker';
 import type { LocationPicker } from './modals/location-picker/location-picker';
 import type { AddParticipantService } from './modals/add-participant/add-participant-service';
 import type { BrowserImagePicker } from './modals/browser-image-picker/browser-image-picker';
+import type { DatePicker } from './modals/date-picker/date-picker';
 
 /**
  * What the shared components take from the running app, provided once at start-up under
@@ -43,6 +44,7 @@ export interface ComponentServices {
   locationPicker: LocationPicker;
   addParticipant: AddParticipantService;
   browserImagePicker: BrowserImagePicker;
+  datePicker: DatePicker;
   /** Ionic's alerts, for the questions components ask themselves. */
   alerts: AlertOpener;
   /** Ionic's action sheets, for the choices components offer themselves. */

@@ -44,6 +44,7 @@ export function fakeComponentServices(overrides: Partial<ComponentServices> = {}
     locationPicker: { show: vi.fn((_options?: object) => Promise.resolve(undefined)) },
     addParticipant: { show: vi.fn((..._args: unknown[]) => Promise.resolve(undefined)) },
     browserImagePicker: { show: vi.fn(() => Promise.resolve(undefined)) },
+    datePicker: { show: vi.fn((_options: object): Promise<Date | undefined> => Promise.resolve(undefined)) },
     alerts: { create: vi.fn(() => Promise.reject(new Error('No alert expected: pass fake alerts'))) },
     actionSheets: { create: vi.fn(() => Promise.reject(new Error('No action sheet expected: pass fake action sheets'))) },
     toast: vi.fn(),

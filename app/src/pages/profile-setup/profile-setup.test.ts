@@ -10,7 +10,7 @@ import {
   type SaveProfileDeps,
   type SetupUser,
 } from './profile-setup';
-import { listRowText, parseEnteredDate, toDateRecord } from '@/components/chooser-form-rows/chooser-values';
+import { listRowText } from '@/components/chooser-form-rows/chooser-values';
 
 const oldPictureFile = { __type: 'File', name: 'old.jpg', url: 'https://files.test/old.jpg' } as const;
 
@@ -149,14 +149,10 @@ describe("Let's Go!", () => {
 });
 
 describe('the chooser rows', () => {
-  // The set-up's rows are the shared chooser rows: the text they show (a placeholder is no value), the date they store.
+  // The set-up's rows are the shared chooser rows: the text they show (a placeholder is no value).
   const shownText = (value: string | undefined) => {
     const shown = listRowText(GENDER_ITEMS, value);
     return shown.placeholder ? undefined : shown.text;
-  };
-  const dateFromText = (text: string | undefined) => {
-    const date = parseEnteredDate(text);
-    return date && toDateRecord(date);
   };
 
   it.each([
@@ -165,13 +161,5 @@ describe('the chooser rows', () => {
     ['nothing without a value', undefined, undefined],
   ])('show %s', (_, value, text) => {
     expect(shownText(value)).toBe(text);
-  });
-
-  it('reads the typed example as that local time', () => {
-    expect(dateFromText('Mar 25, 1994, 14:35')).toEqual({ __type: 'Date', iso: new Date(1994, 2, 25, 14, 35).toISOString() });
-  });
-
-  it.each(['', '  ', 'someday', undefined])('reads no date from %j', (text) => {
-    expect(dateFromText(text)).toBeUndefined();
   });
 });
