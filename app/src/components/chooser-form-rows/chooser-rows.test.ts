@@ -83,7 +83,7 @@ describe('the date chooser', () => {
       [undefined, undefined],
     ] as const) {
       const fake = fakeModalOpener();
-      const shown = createDatePicker({ modals: fake.modals, sheet: {} }).show({
+      const shown = createDatePicker({ modals: fake.modals, sheet: 'div' }).show({
         label: 'Starts',
         date: new Date(2026, 4, 4, 15, 0),
         mode: 'datetime',
