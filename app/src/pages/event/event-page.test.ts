@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createDeleteEvent, DELETE_TEXTS } from './delete-event';
+import { createDeleteEvent, DELETE_TEXTS } from '@/components/event-row/delete-event';
 import { eventDetailsView, locationUrl, participantStatuses } from './event-details';
 import type { EventPageRecord } from '@/components/event-record/event-record';
 import { backgroundGradient, pageFlags, scoreLine, showsKeepScore, showsSetFinalScore } from './event-page-view';

@@ -13,7 +13,7 @@ import { confirm } from '@/components/lists/list-items/channel-message-item/mess
 import type { FinalStatsService } from '@/components/modals/final-score/final-stats-service';
 import { useFinalStatsService } from '@/components/modals/final-score/use-final-stats-service';
 import { orvidKey, useProvided } from '@/shell/app-provides';
-import { createDeleteEvent, type DeleteEvent } from './delete-event';
+import { createDeleteEvent, type DeleteEvent } from '@/components/event-row/delete-event';
 import { createEventDetailsService, type EventDetailsService } from './event-details-service';
 import { EVENT_PAGE_INCLUDES, type EventPageRecord } from '@/components/event-record/event-record';
 import { backgroundGradient, dateTimeBlock, pageFlags, pageSide, pageTitle, scoreLine, showsKeepScore, showsSetFinalScore } from './event-page-view';
