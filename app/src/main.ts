@@ -81,7 +81,7 @@ async function main(): Promise<void> {
   app.provide(appSettingsKey, settings);
   app.provide(geolocationKey, services.geolocation);
   app.provide(onboardDataKey, createOnboardData());
-  const componentServices = createAppComponentServices({ settings, services, router });
+  const componentServices = createAppComponentServices({ settings, services, router, dialog });
   app.provide(componentServicesKey, componentServices);
   const chatEdit = createAppChatEdit({ orvid: services.orvid, components: componentServices });
   app.provide(chatEditKey, chatEdit);

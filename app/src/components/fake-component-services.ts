@@ -45,6 +45,13 @@ export function fakeComponentServices(overrides: Partial<ComponentServices> = {}
     addParticipant: { show: vi.fn((..._args: unknown[]) => Promise.resolve(undefined)) },
     browserImagePicker: { show: vi.fn(() => Promise.resolve(undefined)) },
     datePicker: { show: vi.fn((_options: object): Promise<Date | undefined> => Promise.resolve(undefined)) },
+    imageCapture: {
+      getImageFromCamera: vi.fn((_options: object): Promise<{ url: string; type?: string } | undefined> => Promise.resolve(undefined)),
+      getImageFromGallery: vi.fn((_options: object): Promise<{ url: string; type?: string } | undefined> => Promise.resolve(undefined)),
+      getCommonCaptureOptions: vi.fn(() => ({ quality: 75, allowEdit: true, saveToPhotoAlbum: false })),
+      getAvatarCaptureOptions: vi.fn(() => ({ targetWidth: 1024, targetHeight: 1024 })),
+      getBannerCaptureOptions: vi.fn(() => ({ targetWidth: 1024, targetHeight: 379 })),
+    },
     alerts: { create: vi.fn(() => Promise.reject(new Error('No alert expected: pass fake alerts'))) },
     actionSheets: { create: vi.fn(() => Promise.reject(new Error('No action sheet expected: pass fake action sheets'))) },
     toast: vi.fn(),

@@ -10,6 +10,8 @@ import { fakeModalOpener } from '@/components/modals/fake-modal-opener';
 import { createDatePicker, datePickerSheetProps, fromLocalText } from '@/components/modals/date-picker/date-picker';
 import { listRowText } from './chooser-values';
 import QorListFormDatePicker from './qor-list-form-date-picker.vue';
+import QorListFormImagePicker from './qor-list-form-image-picker.vue';
+import { imageRowCaptureOptions } from './image-row';
 import QorListFormLocationPicker from './qor-list-form-location-picker.vue';
 import QorListFormPicker from './qor-list-form-picker.vue';
 
@@ -204,5 +206,68 @@ describe('the location row', () => {
     expect(wrapper.emitted('update:modelValue')).toEqual([['Back field']]);
     expect(wrapper.emitted('update:geolocation')).toBeUndefined();
     expect(services.locationPicker.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('the image row', () => {
+  const source = fakeComponentServices().services.imageCapture;
+
+  it.each([
+    ['an avatar', { type: 'avatar' }, { targetWidth: 1024, targetHeight: 1024, allowEdit: true }],
+    ['a banner', { type: 'banner' }, { targetWidth: 1024, targetHeight: 379 }],
+    [
+      'a banner with its own size and no editing',
+      { type: 'banner', targetWidth: 600, targetHeight: 200, allowEdit: false },
+      { targetWidth: 600, targetHeight: 200, allowEdit: false },
+    ],
+  ])('takes %s at its size', (_, row, expected) => {
+    const logger = { warn: vi.fn(), error: vi.fn() };
+    expect(imageRowCaptureOptions(source, row, logger)).toMatchObject({ quality: 75, ...expected });
+    expect(logger.error).not.toHaveBeenCalled();
+  });
+
+  it('refuses another type without a size, and says why', () => {
+    const logger = { warn: vi.fn(), error: vi.fn() };
+    expect(imageRowCaptureOptions(source, { type: 'poster' }, logger)).toBeUndefined();
+    expect(logger.warn).toHaveBeenCalledWith('unknown type for list-form-image-picker: ', 'poster');
+    expect(logger.error).toHaveBeenCalledWith('unspecified targetWidth or targetHeight');
+  });
+
+  it('asks for the source, writes the picture from the library, and clears it through the prompt', async () => {
+    const picture = { url: 'blob:new', type: 'image/png' };
+    const getImageFromGallery = vi.fn(async () => picture);
+    const sheetAnswers = ['gallery', 0];
+    const actionSheets = {
+      create: vi.fn(async () => {
+        const data = sheetAnswers.shift();
+        return { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({ data })) };
+      }),
+    } as unknown as ComponentServices['actionSheets'];
+    const { wrapper, tap } = mountRow(
+      QorListFormImagePicker,
+      { label: 'Avatar', type: 'avatar' },
+      { actionSheets, imageCapture: { ...source, getImageFromGallery } },
+    );
+    await tap();
+    expect(getImageFromGallery).toHaveBeenCalledWith(expect.objectContaining({ targetWidth: 1024, targetHeight: 1024 }));
+    expect(wrapper.emitted('update:modelValue')).toEqual([[picture]]);
+    await wrapper.setProps({ modelValue: picture });
+    expect(wrapper.get('img').attributes('src')).toBe('blob:new');
+    await tap();
+    expect(wrapper.emitted('update:modelValue')![1]).toEqual([null]);
+  });
+
+  it('keeps its picture when the capture fails', async () => {
+    const getImageFromCamera = vi.fn(async () => Promise.reject(new Error('image too large')));
+    const actionSheets = {
+      create: vi.fn(async () => ({ present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({ data: 'camera' })) })),
+    } as unknown as ComponentServices['actionSheets'];
+    const { wrapper, tap } = mountRow(
+      QorListFormImagePicker,
+      { label: 'Background Photo', type: 'banner' },
+      { actionSheets, imageCapture: { ...source, getImageFromCamera } },
+    );
+    await tap();
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined();
   });
 });
