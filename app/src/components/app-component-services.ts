@@ -71,7 +71,7 @@ export function createAppComponentServices({
     }),
     alerts: alertController,
     actionSheets: actionSheetController,
-    toast: createDeviceToast({ isNative, toasts: toastController, logger: services.logger }),
+    toast: createDeviceToast({ toasts: toastController, logger: services.logger }),
     myContestGroupIds: createMyContestGroupIds(services.orvid),
   };
 }
