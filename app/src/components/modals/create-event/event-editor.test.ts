@@ -15,6 +15,7 @@ function fakeServices(overrides: Partial<EditorServices> = {}) {
     showLoadingDialog: vi.fn((_options, work: Promise<unknown>) => work),
     reload: vi.fn(),
     confirm: vi.fn(async () => true),
+    alert: vi.fn(async () => undefined),
     showNotices: vi.fn(),
     addParticipant: vi.fn(async () => undefined),
     logger: { error: vi.fn() },
@@ -171,11 +172,12 @@ describe('while editing', () => {
     expect(failed.close).not.toHaveBeenCalled();
   });
 
-  it('refuses an event without its id, without calling the backend', async () => {
+  it('refuses an event without its id, without calling the backend, and tells the user', async () => {
     const { editor, services, close } = open({ event: { ...event, objectId: undefined } });
     await editor.save();
     expect(services.command).not.toHaveBeenCalled();
     expect(services.logger.error).toHaveBeenCalledWith('objectId or className not specified');
+    expect(services.alert).toHaveBeenCalledWith('Event Not Saved', expect.stringContaining('could not be saved'));
     expect(close).not.toHaveBeenCalled();
   });
 
