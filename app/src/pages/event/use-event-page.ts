@@ -16,7 +16,17 @@ import { orvidKey, useProvided } from '@/shell/app-provides';
 import { createDeleteEvent, type DeleteEvent } from '@/components/event-row/delete-event';
 import { createEventDetailsService, type EventDetailsService } from './event-details-service';
 import { EVENT_PAGE_INCLUDES, type EventPageRecord } from '@/components/event-record/event-record';
-import { backgroundGradient, dateTimeBlock, pageFlags, pageSide, pageTitle, scoreLine, showsKeepScore, showsSetFinalScore } from './event-page-view';
+import {
+  backgroundGradient,
+  dateTimeBlock,
+  pageFlags,
+  pageSide,
+  pageTitle,
+  scoreLine,
+  showsKeepScore,
+  showsMessages,
+  showsSetFinalScore,
+} from './event-page-view';
 
 // Sheets load when first opened, so start-up does not carry them.
 const EventDetailsSheet = defineAsyncComponent(() => import('./event-details-sheet.vue'));
@@ -105,6 +115,7 @@ export function createEventPage(deps: EventPageDeps) {
       gradient: backgroundGradient(data),
       setFinalScore: showsSetFinalScore(data, flags.value),
       keepScore: showsKeepScore(data),
+      messages: showsMessages(data),
       live: flags.value.live,
       future: flags.value.future,
     };
