@@ -11,6 +11,7 @@ import { ensureCreationKeys } from './database/creation-keys.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded-database.js';
 import { ensureEventIndexes } from './database/event-indexes.js';
 import { ensureRelationshipUniqueness } from './database/relationship-uniqueness.js';
+import { nameUnnamedEventChannels } from './model/events/event-channel-names.js';
 import { sqlPoolOf, useSqlPool } from './database/sql-pool.js';
 import { resolveInstallKeys } from './install/install-keys.js';
 import { outboxWriter } from './mail/outbox-writer.js';
@@ -130,6 +131,8 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     await listen(http, port);
     // Parse Server's own shutdown closes the HTTP server it is given.
     parse.server = http;
+    // Runs through Parse's own API, which answers only once the server listens.
+    await nameUnnamedEventChannels();
   } catch (error) {
     // The reason the start failed is what the operator needs, not a follow-on failure of the clean-up.
     await stop().catch(() => undefined);
