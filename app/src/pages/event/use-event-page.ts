@@ -9,7 +9,7 @@ import type { AppNoticeBus } from '@/backend/notices';
 import type { Orvid } from '@/backend/orvid';
 import type { Resource } from '@/backend/store/resource';
 import { useComponentServices } from '@/components/component-services';
-import { confirm } from '@/components/lists/list-items/channel-message-item/message-dialogs';
+import { confirm, DELETE_YES_NO } from '@/components/lists/list-items/channel-message-item/message-dialogs';
 import type { FinalStatsService } from '@/components/modals/final-score/final-stats-service';
 import { useFinalStatsService } from '@/components/modals/final-score/use-final-stats-service';
 import { orvidKey, useProvided } from '@/shell/app-provides';
@@ -116,6 +116,7 @@ export function createEventPage(deps: EventPageDeps) {
       setFinalScore: showsSetFinalScore(data, flags.value),
       keepScore: showsKeepScore(data),
       messages: showsMessages(data),
+      locationName: data.locationName?.trim() ?? '',
       live: flags.value.live,
       future: flags.value.future,
     };
@@ -155,7 +156,7 @@ export function useEventPage(objectId: string): EventPage {
       followLink: (url) => window.location.assign(url),
       platform: Capacitor.getPlatform(),
     }),
-    deleteEvent: createDeleteEvent({ confirm: (title, text) => confirm(services.alerts, title, text), orvid, toast: services.toast }),
+    deleteEvent: createDeleteEvent({ confirm: (title, text) => confirm(services.alerts, title, text, DELETE_YES_NO), orvid, toast: services.toast }),
     openStatsTracker: (eventObjectId) => void router.push({ name: 'eventStatsTracker', params: { eventObjectId } }),
   });
 }

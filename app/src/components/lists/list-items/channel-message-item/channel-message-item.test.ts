@@ -247,6 +247,11 @@ describe('qorChannelMessageItem actions', () => {
     await wrapper.get('.qor-channel-message-item-remove').trigger('click');
     await flushPromises();
     expect(opened[0]).toMatchObject({ header: 'Delete', message: MESSAGE_TEXTS.deleteQuestion });
+    // The destructive colour is on the answer that deletes.
+    expect(opened[0]!.buttons).toEqual([
+      { text: 'No', role: 'cancel' },
+      { text: 'Yes', role: 'confirm', cssClass: 'qor-alert-button-danger' },
+    ]);
     expect(record.remove).toHaveBeenCalledTimes(times);
     expect(wrapper.emitted('change') ?? []).toHaveLength(times);
     expect(services.orvid.command).not.toHaveBeenCalled();
