@@ -123,4 +123,58 @@ describe('event editor', () => {
       )
       .toBe(moved);
   });
+
+  it("finds a town by name without a position, then gives the place a custom name that keeps the town's position", async () => {
+    const user = await suite.signUp();
+    const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name: 'Robin Places' });
+    const start = Date.now() + 24 * 3600_000;
+    const game = await suite.callAs(user, 'V2CreateEvent', {
+      eventType: 'scored',
+      guid: `place-${Date.now()}`,
+      participants: [{ name: 'Harbour Hawks' }, { name: 'Valley Owls' }],
+      startDate: { __type: 'Date', iso: new Date(start).toISOString() },
+      endDate: { __type: 'Date', iso: new Date(start + 3600_000).toISOString() },
+    });
+    const objectId = game.objectId as string;
+    const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+    // No geolocation permission: the position stays unknown.
+    const { page } = await suite.openPage();
+    await page.addInitScript(storeSession, storage);
+    await page.goto(`${suite.stack.url}/#/event/${objectId}`);
+    const eventPage = page.locator('.event-page:not(.ion-page-hidden)');
+    await eventPage.locator('.qor-edit-event-button').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Edit Event' }).click();
+    await editor(page).waitFor();
+    await page.waitForFunction(TOP_SHEET_SHOWN);
+
+    await editor(page).locator('.create-event-location').click();
+    const picker = page.locator('.location-picker');
+    await picker.waitFor();
+    await picker.locator('input').fill('Qqxzzv');
+    await picker.getByText('No places found', { exact: true }).waitFor();
+    await picker.locator('input').fill('Londo');
+    const first = picker.locator('.location-picker-suggestion').first();
+    await first.waitFor();
+    const town = (await first.textContent())?.trim() ?? '';
+    expect(town).toMatch(/^London/);
+    await first.click();
+    await picker.waitFor({ state: 'detached' });
+    await editor(page).locator('.create-event-location', { hasText: town }).waitFor();
+
+    await editor(page).locator('.create-event-location').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Custom Location Name' }).click();
+    const prompt = page.locator('ion-alert');
+    await prompt.locator('input').fill('Harbour Rink');
+    await prompt.getByRole('button', { name: 'Save' }).click();
+    await editor(page).locator('.create-event-location', { hasText: 'Harbour Rink' }).waitFor();
+    await editor(page).locator('.create-event-save').click();
+    await editor(page).waitFor({ state: 'detached' });
+
+    await eventPage.locator('.event-page-location', { hasText: 'Harbour Rink' }).waitFor();
+    await page.waitForFunction(animationsFinished);
+    await screenshot(page, 'event-page-location');
+    const stored = await suite.callAs(user, 'V2GetObject', { className: 'V2Event', objectId });
+    expect(stored.locationName).toBe('Harbour Rink');
+    expect((stored.location as { latitude: number }).latitude).toBeCloseTo(51.5, 0);
+  });
 });

@@ -220,4 +220,15 @@ describe('the notices after a save', () => {
   ])('%s', (_, form, expected) => {
     expect(saveNotices(form, 'Game')).toEqual(expected);
   });
+
+  it.each([
+    [
+      'a game by its sides',
+      { participants: [], participant1: { name: 'Hawks' }, participant2: { name: 'Owls' } },
+      'Hawks vs Owls was added to your schedule. ',
+    ],
+    ['an event with nothing to name it by', { participants: [] }, 'The event was added to your schedule. '],
+  ])('names %s when it has no title', (_, form, first) => {
+    expect(saveNotices(form, '')[0]).toBe(first);
+  });
 });
