@@ -11,6 +11,7 @@ import {
   type SetupUser,
 } from './profile-setup';
 import { listRowText } from '@/components/chooser-form-rows/chooser-values';
+import { createSetupDraft } from './setup-draft';
 
 const oldPictureFile = { __type: 'File', name: 'old.jpg', url: 'https://files.test/old.jpg' } as const;
 
@@ -161,5 +162,43 @@ describe('the chooser rows', () => {
     ['nothing without a value', undefined, undefined],
   ])('show %s', (_, value, text) => {
     expect(shownText(value)).toBe(text);
+  });
+});
+
+describe('the set-up draft', () => {
+  function memoryStorage() {
+    const kept = new Map<string, string>();
+    return {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => void kept.set(key, value),
+      removeItem: (key: string) => void kept.delete(key),
+    };
+  }
+
+  it('brings the typed name back after a reload, and forgets it once saved or emptied', () => {
+    const storage = memoryStorage();
+    createSetupDraft(storage).keepName('Ann Lee');
+    const reloaded = createSetupDraft(storage);
+    expect(reloaded.name()).toBe('Ann Lee');
+    reloaded.keepName('');
+    expect(createSetupDraft(storage).name()).toBe('');
+    reloaded.keepName('Ann');
+    reloaded.clear();
+    expect(createSetupDraft(storage).name()).toBe('');
+  });
+
+  it('works without storage, or with storage that refuses', () => {
+    const refusing = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+      setItem: () => {
+        throw new Error('denied');
+      },
+      removeItem: () => undefined,
+    };
+    expect(createSetupDraft(undefined).name()).toBe('');
+    expect(() => createSetupDraft(refusing).keepName('Ann')).not.toThrow();
+    expect(createSetupDraft(refusing).name()).toBe('');
   });
 });
