@@ -116,4 +116,18 @@ describe('user profiles', () => {
     expect(saved.avatarUrl).toMatch(/^https?:\/\//);
     expect(await tab.locator('.qor-profile-banner-avatar .qor-avatar-picture').getAttribute('src')).toMatch(/^https?:\/\//);
   });
+
+  it('opens the own posts from the Posts counter', async () => {
+    const me = await userWithProfile('Robin Counter');
+    await postOnOwnBoard(me.user, me.profile, OWN_TEXT);
+    const page = await openAs(me.user, me.profile, 'myprofile');
+    const tab = shown(page, 'my-profile-page');
+    const posts = tab.locator('.qor-profile-banner-counter', { hasText: 'Posts' });
+    await posts.locator('.qor-profile-banner-count', { hasText: '1' }).waitFor();
+    await posts.click();
+    await page.waitForURL(/#\/listResourcePage\/V2PublicMessages/);
+    const list = shown(page, 'list-resource-page');
+    await list.getByText(OWN_TEXT).waitFor();
+    expect(await list.getByText('No items', { exact: true }).count()).toBe(0);
+  });
 });

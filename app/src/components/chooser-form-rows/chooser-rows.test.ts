@@ -176,6 +176,13 @@ describe('the date row', () => {
 });
 
 describe('the location row', () => {
+  it('is read out as its caption and its value, apart', () => {
+    const filled = mountRow(QorListFormLocationPicker, { modelValue: 'Toronto, Canada' }).wrapper;
+    expect(filled.get('ion-item').attributes('aria-label')).toBe('Location, Toronto, Canada');
+    const empty = mountRow(QorListFormLocationPicker, { placeholder: 'Select a Location' }).wrapper;
+    expect(empty.get('ion-item').attributes('aria-label')).toBe('Location, Select a Location');
+  });
+
   it('writes the chosen place name and its GeoPoint', async () => {
     const locationPicker = { show: vi.fn(async () => ({ location: { name: 'Rink', geolocation: { latitude: 45, longitude: -73 } } })) };
     const { wrapper, tap } = mountRow(
