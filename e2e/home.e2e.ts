@@ -122,6 +122,35 @@ describe('home screen', () => {
     await page.waitForURL(/#\/search$/);
   });
 
+  it('shows the latest three finished games in Results, the latest first', async () => {
+    const user = await suite.signUp();
+    const profile = await suite.callAs(user, 'V2UpdateMyProfile', { name: 'Robin Results' });
+    // Created oldest last, so the stored order is not the order to show.
+    for (const [side, ended] of [
+      ['Yak', -2],
+      ['Owl', -10],
+      ['Elk', -30],
+      ['Ant', -50],
+    ] as const) {
+      await suite.callAs(user, 'V2CreateEvent', {
+        eventType: 'scored',
+        guid: `result-${side}-${Date.now()}`,
+        participants: [{ name: side }, { name: 'Rival' }],
+        startDate: hoursFromNow(ended - 2),
+        endDate: hoursFromNow(ended),
+      });
+    }
+    const storage = await suite.signedInStorage(user, { className: 'V2UserProfile', objectId: profile.objectId as string });
+    const { page } = await suite.openPage();
+    await page.addInitScript(storeSession, storage);
+    await page.goto(`${suite.stack.url}/#/home`);
+    const tiles = home(page).locator('.qor-recent-result-item');
+    await tiles.first().waitFor();
+    await expect
+      .poll(() => tiles.locator('.qor-recent-result-item-abbreviation').allTextContents())
+      .toEqual(['Yak', 'Riv', 'Owl', 'Riv', 'Elk', 'Riv']);
+  });
+
   it.each([
     ['phone', undefined],
     ['desktop', { width: 1280, height: 800 }],

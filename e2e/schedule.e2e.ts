@@ -145,4 +145,24 @@ describe('my events', () => {
     await expect.poll(() => screen.locator('.qor-event-row').count()).toBe(2);
     expect(await screen.locator('.qor-event-row-final').count()).toBe(1);
   });
+
+  it("deletes the creator's event from its row's swipe, after the event page's question", async () => {
+    const { storage } = await seededUser();
+    const { page } = await suite.openPage();
+    await openAt(page, storage, '/myEvents');
+    const screen = page.locator('.my-events-page');
+    await screen.locator('.my-events-create').waitFor();
+    const row = screen.locator('.qor-edit-event-option-row', { hasText: 'Morning skate' });
+    await row.waitFor();
+    await row.evaluate((element) => (element as unknown as { open(side: string): Promise<void> }).open('end'));
+    await row.locator('.qor-delete-event-option-button').click();
+    const question = page.locator('ion-alert');
+    await question.getByText('Are you sure you want to delete this event?').waitFor();
+    expect(await question.locator('.alert-title').textContent()).toBe('Cancel');
+    await question.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('Event has been deleted successfully').waitFor();
+    await expect.poll(() => screen.locator('.qor-event-row', { hasText: 'Morning skate' }).count()).toBe(0);
+    // The coming game stays.
+    expect(await screen.locator('.qor-event-row').count()).toBe(1);
+  });
 });

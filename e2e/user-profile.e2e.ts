@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { storeSession } from './page-probes.js';
 import { pointer } from './parse-values.js';
 import { shown, stillScreenshot } from './screen-readiness.js';
@@ -74,5 +75,49 @@ describe('user profiles', () => {
     await tab.locator('.qor-profile-banner').getByText('Robin After', { exact: true }).waitFor();
     const saved = await suite.callAs(me.user, 'V2GetMyProfile', {});
     expect(saved.name).toBe('Robin After');
+  });
+
+  it('takes a new avatar in the user editor through the "Pick an Image" sheet, and the profile shows it', async () => {
+    const me = await suite.signUpWithProfile('Robin Picture');
+    const page = await openAs(me, 'myprofile');
+    const tab = shown(page, 'my-profile-page');
+    await tab.locator('.qor-profile-banner').getByText('Robin Picture', { exact: true }).waitFor();
+    expect(await tab.locator('.qor-profile-banner-avatar .qor-avatar-picture').count()).toBe(0);
+
+    await tab.getByRole('button', { name: 'Profile menu' }).tap();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Edit Profile' }).tap();
+    const editor = shown(page, 'user-edit-page');
+    await editor.locator('.user-edit-avatar').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'From Photo Library' }).click();
+    const sheet = page.locator('.browser-image-picker');
+    await sheet.getByText('Pick an Image', { exact: true }).waitFor();
+    const picture = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r: 40, g: 90, b: 200 } } })
+      .jpeg()
+      .toBuffer();
+    await sheet.locator('.browser-image-picker-file').setInputFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await sheet.locator('.browser-image-picker-select').click();
+    await sheet.waitFor({ state: 'detached' });
+    await editor.locator('.user-edit-avatar .qor-list-form-image-preview').waitFor();
+    await stillScreenshot(page, 'user-editor-avatar');
+    await editor.locator('ion-button.user-edit-save').tap();
+
+    await tab.locator('.qor-profile-banner-avatar .qor-avatar-picture').waitFor();
+    const saved = await suite.callAs(me.user, 'V2GetMyProfile', {});
+    expect(saved.avatarUrl).toMatch(/^https?:\/\//);
+    expect(await tab.locator('.qor-profile-banner-avatar .qor-avatar-picture').getAttribute('src')).toMatch(/^https?:\/\//);
+  });
+
+  it('opens the own posts from the Posts counter', async () => {
+    const me = await suite.signUpWithProfile('Robin Counter');
+    await postOnOwnBoard(me, OWN_TEXT);
+    const page = await openAs(me, 'myprofile');
+    const tab = shown(page, 'my-profile-page');
+    const posts = tab.locator('.qor-profile-banner-counter', { hasText: 'Posts' });
+    await posts.locator('.qor-profile-banner-count', { hasText: '1' }).waitFor();
+    await posts.click();
+    await page.waitForURL(/#\/listResourcePage\/V2PublicMessages/);
+    const list = shown(page, 'list-resource-page');
+    await list.getByText(OWN_TEXT).waitFor();
+    expect(await list.getByText('No items', { exact: true }).count()).toBe(0);
   });
 });

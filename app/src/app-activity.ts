@@ -3,6 +3,7 @@ import { onAppForeground } from '@/device/app-foreground';
 import { selectPushPlugin } from '@/device/push-notifications';
 import type { Services } from '@/services';
 import type { AppSettings } from '@/shell/settings';
+import { resetBadgeWhenLeaving } from '@/shell/activity-badge-reset';
 import { createActivity, type Activity } from './backend/activity/activity';
 
 /** The running app's activity feed and push, on its services, router and page. */
@@ -18,7 +19,7 @@ export function createAppActivity({
   doc: Document;
 }): Activity {
   const { rest, storage } = services;
-  return createActivity({
+  const activity = createActivity({
     orvid: services.orvid,
     installations: rest,
     storage,
@@ -37,4 +38,6 @@ export function createAppActivity({
     navigate: (name, params) => router.push({ name, params: params as Record<string, string> }),
     onResume: (listener) => onAppForeground(doc, listener),
   });
+  resetBadgeWhenLeaving(router, activity);
+  return activity;
 }

@@ -46,7 +46,7 @@ import { selectPlatform } from './shell/platform/select-platform';
 import { loadSettings, SettingsError, type AppSettings } from './shell/settings';
 import { showSettingsErrorPage } from './shell/settings-error-page';
 import { createStartUp } from './shell/start-up';
-import { appSettingsKey, orvidDialogKey, orvidKey, stateHelpersKey } from './shell/app-provides';
+import { appSettingsKey, keyboardKey, orvidDialogKey, orvidKey, stateHelpersKey } from './shell/app-provides';
 import { createOrvidDialog } from './shell/orvid-dialog';
 import { createStateHelpers } from './shell/state-helpers';
 
@@ -88,9 +88,10 @@ async function main(): Promise<void> {
   app.provide(orvidDialogKey, dialog);
   app.provide(stateHelpersKey, createStateHelpers({ router, logger: services.logger }));
   app.provide(appSettingsKey, settings);
+  app.provide(keyboardKey, platform.keyboard);
   app.provide(geolocationKey, services.geolocation);
   app.provide(onboardDataKey, createOnboardData());
-  const componentServices = createAppComponentServices({ settings, services, router });
+  const componentServices = createAppComponentServices({ settings, services, router, dialog });
   app.provide(componentServicesKey, componentServices);
   const chatEdit = createAppChatEdit({ orvid: services.orvid, components: componentServices });
   app.provide(chatEditKey, chatEdit);

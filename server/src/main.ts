@@ -13,6 +13,7 @@ import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedde
 import { ensureEventIndexes } from './database/event-indexes.js';
 import { ensureRelationshipUniqueness } from './database/relationship-uniqueness.js';
 import { listenToSchemaChangesAgain } from './database/schema-listener.js';
+import { nameUnnamedEventChannels } from './model/events/event-channel-names.js';
 import { sqlPoolOf, useSqlPool } from './database/sql-pool.js';
 import { withDatabaseGate } from './health/database-gate.js';
 import { resolveInstallKeys } from './install/install-keys.js';
@@ -150,6 +151,8 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     await listen(http, port);
     // Parse Server's own shutdown closes the HTTP server it is given.
     parse.server = http;
+    // Runs through Parse's own API, which answers only once the server listens.
+    await nameUnnamedEventChannels();
   } catch (error) {
     // The reason the start failed is what the operator needs, not a follow-on failure of the clean-up.
     await stop().catch(() => undefined);

@@ -45,6 +45,15 @@ describe('creating an event', () => {
     expect(channel).toMatchObject({ type: 'public', contextKey: `V2Event$${event.objectId as string}` });
   });
 
+  it('names its public channel as its posts name their source: the title, else "A vs B", and follows a new title', async () => {
+    const game = (await createEvent(creator, { title: undefined, participants: [pointer('V2GroupProfile', wolvesId), { name: 'Owls' }] })).data
+      .result as Json;
+    const channelName = async () => (await masterFind('V2Channel', { objectId: (game.publicChannel as Json).objectId }))[0]?.name;
+    expect(await channelName()).toBe('Wolves vs Owls');
+    await call('V2UpdateEvent', { objectId: game.objectId, title: 'Derby' }, creator);
+    expect(await channelName()).toBe('Derby');
+  });
+
   it('is idempotent per guid and creator, but not across creators', async () => {
     const other = await person('Other');
     const fields = { guid: 'same-guid', eventType: 'practice', title: 'Practice', participants: [] };

@@ -76,4 +76,17 @@ describe('old posts', () => {
     expect(mine.items[0]).toMatchObject({ authorName: 'Owner', author: { className: '_User', objectId: owner.objectId } });
     expect(((await call('V2MyOldPosts', {}, other)).data.result as { items: Json[] }).items).toEqual([]);
   });
+
+  it('comes with its author without asking, since the row shows the author picture', async () => {
+    const owner = await person('Pictured');
+    await masterCreate('V2OldPost', {
+      user: pointer('_User', owner.objectId),
+      author: pointer('_User', owner.objectId),
+      authorName: 'Pictured',
+      text: 'hi',
+    });
+    const [post] = ((await call('V2MyOldPosts', {}, owner)).data.result as { items: Json[] }).items;
+    expect(post!.author).toMatchObject({ className: '_User', objectId: owner.objectId });
+    expect(post!.author).not.toHaveProperty('__type', 'Pointer');
+  });
 });

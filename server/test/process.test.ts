@@ -82,6 +82,51 @@ describe('server process', () => {
     }
   });
 
+  it('names, once at start-up, the public channels of events stored before channels had names', async () => {
+    const masterKey = 'event-channel-names-test-master-key-0001';
+    const first = await startTestServer({ PARSE_MASTER_KEY: masterKey });
+    const headers = (extra: Record<string, string>) => ({
+      'X-Parse-Application-Id': first.info.applicationId,
+      'X-Parse-REST-API-Key': first.info.restApiKey,
+      'Content-Type': 'application/json',
+      ...extra,
+    });
+    const json = async (url: string, init: RequestInit) => (await (await fetch(url, init)).json()) as Record<string, unknown>;
+    const account = await json(`${first.info.restBaseUrl}/users`, {
+      method: 'POST',
+      headers: headers({}),
+      body: JSON.stringify({ username: 'names@example.test', password: 'secret-password-1' }),
+    });
+    const asUser = (name: string, params: unknown) =>
+      json(`${first.info.restBaseUrl}/functions/${name}`, {
+        method: 'POST',
+        headers: headers({ 'X-Parse-Session-Token': String(account.sessionToken) }),
+        body: JSON.stringify({ serverMajorVersion: 2, serverMinorVersion: 5, ...(params as object) }),
+      });
+    await asUser('V2UpdateMyProfile', { name: 'Keeper' });
+    const event = (await asUser('V2CreateEvent', { guid: 'old-event', eventType: 'scored', participants: [{ name: 'Hawks' }, { name: 'Owls' }] }))
+      .result as { publicChannel: { objectId: string } };
+    const channelUrl = (server: typeof first) => `${server.info.restBaseUrl}/classes/V2Channel/${event.publicChannel.objectId}`;
+    // As the server stored them before: no name.
+    await json(channelUrl(first), {
+      method: 'PUT',
+      headers: headers({ 'X-Parse-Master-Key': masterKey }),
+      body: JSON.stringify({ name: { __op: 'Delete' } }),
+    });
+    expect((await json(channelUrl(first), { headers: headers({ 'X-Parse-Master-Key': masterKey }) })).name).toBeUndefined();
+    await first.stop(true);
+
+    const second = await startTestServer({ PARSE_MASTER_KEY: masterKey }, first.info.dataDir);
+    try {
+      const channel = await json(channelUrl(second), {
+        headers: { ...headers({ 'X-Parse-Master-Key': masterKey }), 'X-Parse-Application-Id': second.info.applicationId },
+      });
+      expect(channel.name).toBe('Hawks vs Owls');
+    } finally {
+      await second.stop();
+    }
+  });
+
   it('names a taken port as the reason it cannot start, and stops the database it started', async () => {
     const taken = createServer();
     await new Promise<void>((resolve) => taken.listen(0, resolve));

@@ -104,6 +104,16 @@ describe('search near a position', () => {
     expect(await names({ near, queryString: 'o' }, me)).toEqual(['Lyon', 'Tokyo']);
   });
 
+  it('leaves the searcher out of what is near them', async () => {
+    const paris = { location: { __type: 'GeoPoint', latitude: 48.857, longitude: 2.352 }, locationName: 'Paris' };
+    const [local, neighbour] = await Promise.all([person('Local Searcher'), person('Local Neighbour')]);
+    await call('V2UpdateMyProfile', { name: 'Local Searcher', ...paris }, local);
+    await call('V2UpdateMyProfile', { name: 'Local Neighbour', ...paris }, neighbour);
+    const found = await names({ near: paris.location, objectClassNames: ['V2UserProfile'] }, local);
+    expect(found).toContain('Local Neighbour');
+    expect(found).not.toContain('Local Searcher');
+  });
+
   it('finds neighbours across the antimeridian', async () => {
     await group('Fiji East', { location: { __type: 'GeoPoint', latitude: -17, longitude: 179.9 }, lat: -17, lng: 179.9 });
     const results = items(await call('V2Search', { near: { __type: 'GeoPoint', latitude: -17, longitude: -179.9 } }, me));

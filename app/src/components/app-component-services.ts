@@ -5,7 +5,9 @@ import type { Router } from 'vue-router';
 import type { Services } from '@/services';
 import type { AppSettings } from '@/shell/settings';
 import { createStateHelpers } from '@/shell/state-helpers';
+import { createAppImageCapture } from '@/device/app-image-capture';
 import { createDeviceToast } from '@/device/device-toast';
+import type { OrvidDialog } from '@/shell/orvid-dialog';
 import { createSharingService } from '@/device/sharing-service';
 import type { ComponentServices } from './component-services';
 import { isWebLink } from './links-list/profile-link';
@@ -23,12 +25,15 @@ export function createAppComponentServices({
   settings,
   services,
   router,
+  dialog,
 }: {
   settings: AppSettings;
   services: Services;
   router: Router;
+  dialog: Pick<OrvidDialog, 'showLoadingDialog'>;
 }): ComponentServices {
   const isNative = Capacitor.isNativePlatform();
+  const pickers = createModalPickers(services);
   return {
     debug: settings.DEBUG,
     faviconServiceUrl: settings.faviconServiceUrl,
@@ -61,10 +66,19 @@ export function createAppComponentServices({
       profilePointer: () => services.orvid.getUserProfilePointer(),
     }),
     imageMessageView: createImageMessageView({ modals: modalController, sheet: ImageMessageViewSheet }),
-    ...createModalPickers(services),
+    ...pickers,
+    imageCapture: createAppImageCapture({
+      dialog,
+      logger: services.logger,
+      // Without the phone's camera the "Pick an Image" sheet stands in.
+      chooseFile: async () => {
+        const chosen = await pickers.browserImagePicker.show();
+        return chosen?.image ? URL.createObjectURL(chosen.image) : undefined;
+      },
+    }),
     alerts: alertController,
     actionSheets: actionSheetController,
-    toast: createDeviceToast({ isNative, toasts: toastController, logger: services.logger }),
+    toast: createDeviceToast({ toasts: toastController, logger: services.logger }),
     myContestGroupIds: createMyContestGroupIds(services.orvid),
   };
 }

@@ -7,6 +7,7 @@ import type { Orvid } from '@/backend/orvid';
 import type { StateHelpers } from '@/shell/state-helpers';
 import type { DeviceToast } from '@/device/device-toast';
 import type { SharingService } from '@/device/sharing-service';
+import type { ImageCapture } from '@/device/image-capture';
 import type { AlertOpener } from './lists/list-items/channel-message-item/message-dialogs';
 import type { ActionSheetOpener } from './chat-footer/picture-source';
 import type { AddLinkModal } from './modals/enter-link/add-link-modal';
@@ -16,6 +17,7 @@ import type { ColorPicker } from './modals/color-picker/color-picker';
 import type { LocationPicker } from './modals/location-picker/location-picker';
 import type { AddParticipantService } from './modals/add-participant/add-participant-service';
 import type { BrowserImagePicker } from './modals/browser-image-picker/browser-image-picker';
+import type { DatePicker } from './modals/date-picker/date-picker';
 
 /**
  * What the shared components take from the running app, provided once at start-up under
@@ -45,6 +47,12 @@ export interface ComponentServices {
   locationPicker: LocationPicker;
   addParticipant: AddParticipantService;
   browserImagePicker: BrowserImagePicker;
+  datePicker: DatePicker;
+  /** Pictures for the image rows: the phone's camera or library, the "Pick an Image" sheet in a browser. */
+  imageCapture: Pick<
+    ImageCapture,
+    'getImageFromCamera' | 'getImageFromGallery' | 'getCommonCaptureOptions' | 'getAvatarCaptureOptions' | 'getBannerCaptureOptions'
+  >;
   /** Ionic's alerts, for the questions components ask themselves. */
   alerts: AlertOpener;
   /** Ionic's action sheets, for the choices components offer themselves. */

@@ -4,7 +4,7 @@ import { createImageCapture, type ImageCapture, type ImageCaptureDeps } from './
 import { fitPictureInBox, readPictureFacts } from './picture-fit';
 
 /** The running app's picture capture: the phone's camera, or the browser's file chooser where there is none. */
-export function createAppImageCapture({ dialog, logger }: Pick<ImageCaptureDeps, 'dialog' | 'logger'>): ImageCapture {
+export function createAppImageCapture({ dialog, logger, chooseFile }: Pick<ImageCaptureDeps, 'dialog' | 'logger' | 'chooseFile'>): ImageCapture {
   return createImageCapture({
     camera: Camera,
     hasCamera: Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Camera'),
@@ -12,5 +12,6 @@ export function createAppImageCapture({ dialog, logger }: Pick<ImageCaptureDeps,
     fitPicture: fitPictureInBox,
     dialog,
     logger,
+    chooseFile,
   });
 }

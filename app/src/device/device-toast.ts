@@ -5,22 +5,13 @@ export interface ToastOpener {
   create(options: ToastOptions): Promise<Pick<HTMLIonToastElement, 'present'>>;
 }
 
-/** Shown only inside the phone app: in a desktop browser the confirmations stay silent. */
+/** A short confirmation at the top of the screen, in the phone app and in a browser alike. */
 export type DeviceToast = (message: string) => void;
 
 export const SHORT_TOAST_MS = 2000;
 
-export function createDeviceToast({
-  isNative,
-  toasts,
-  logger,
-}: {
-  isNative: boolean;
-  toasts: ToastOpener;
-  logger: { warn(...values: unknown[]): void };
-}): DeviceToast {
+export function createDeviceToast({ toasts, logger }: { toasts: ToastOpener; logger: { warn(...values: unknown[]): void } }): DeviceToast {
   return (message) => {
-    if (!isNative) return;
     toasts
       .create({ message, duration: SHORT_TOAST_MS, position: 'top' })
       .then((toast) => toast.present())

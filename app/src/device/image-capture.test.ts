@@ -7,6 +7,7 @@ function capture({
   size = 1000,
   type = 'image/jpeg',
   photo = { webPath: 'file:///p.jpg', format: 'jpeg', saved: false } as Photo | Error,
+  chooseFile = undefined as (() => Promise<string | undefined>) | undefined,
 } = {}) {
   const getPhoto = vi.fn(async (_options: ImageOptions) => {
     if (photo instanceof Error) throw photo;
@@ -20,6 +21,7 @@ function capture({
     fitPicture: vi.fn(async (url: string) => `${url}#fitted`),
     dialog: { showLoadingDialog: vi.fn(() => ({ hide })) },
     logger: { error: vi.fn() },
+    chooseFile,
   };
   const service = createImageCapture(deps);
   const options = { ...service.getCommonCaptureOptions(), ...service.getMessageImageCaptureOptions() };
@@ -70,5 +72,17 @@ describe('ImageCapture', () => {
   it('without a camera, a chooser closed without a file gives nothing', async () => {
     const { service, options } = capture({ hasCamera: false, photo: new Error('User cancelled photos app') });
     await expect(service.getImageFromGallery(options)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a chosen file, fitted into the banner box', 'blob:chosen', { url: 'blob:chosen#fitted', type: 'image/jpeg' }],
+    ['nothing when no file was chosen', undefined, undefined],
+  ])("without a camera, the app's own chooser gives %s", async (_, chosen, expected) => {
+    const chooseFile = vi.fn(async () => chosen);
+    const { service, getPhoto, deps } = capture({ hasCamera: false, chooseFile });
+    const options = { ...service.getCommonCaptureOptions(), ...service.getBannerCaptureOptions() };
+    await expect(service.getImageFromGallery(options)).resolves.toEqual(expected);
+    expect(getPhoto).not.toHaveBeenCalled();
+    if (chosen) expect(deps.fitPicture).toHaveBeenCalledWith(chosen, { width: 1024, height: 379 }, 75);
   });
 });

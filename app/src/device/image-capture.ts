@@ -38,6 +38,8 @@ export interface ImageCaptureDeps {
   fitPicture(url: string, box: { width: number; height: number }, quality: number): Promise<string>;
   dialog: { showLoadingDialog(settings?: LoadingSettings): LoadingHandle };
   logger: Pick<Logger, 'error'>;
+  /** The app's own image chooser of a browser: a local address of the chosen file, nothing when none was chosen. */
+  chooseFile?: () => Promise<string | undefined>;
 }
 
 export interface ImageCapture {
@@ -45,6 +47,8 @@ export interface ImageCapture {
   getImageFromCamera(options: CaptureOptions): Promise<LocalPicture | undefined>;
   getImageFromGallery(options: CaptureOptions): Promise<LocalPicture | undefined>;
   getCommonCaptureOptions(): CaptureOptions;
+  getAvatarCaptureOptions(): CaptureOptions;
+  getBannerCaptureOptions(): CaptureOptions;
   getMessageImageCaptureOptions(): CaptureOptions;
 }
 
@@ -56,13 +60,18 @@ const COMMON_OPTIONS: Readonly<CaptureOptions> = {
   saveToPhotoAlbum: false,
 };
 const MESSAGE_IMAGE_OPTIONS: Readonly<CaptureOptions> = { allowEdit: false, targetWidth: 1024, targetHeight: 1024 };
+/** Square avatars; banners as wide as a phone's screen and a little over a third as high. */
+const AVATAR_OPTIONS: Readonly<CaptureOptions> = { targetWidth: 1024, targetHeight: 1024 };
+const BANNER_OPTIONS: Readonly<CaptureOptions> = { targetWidth: 1024, targetHeight: 379 };
 const DEFAULT_BOX = 1024;
 
 /** The web implementation's answer when the chooser is closed without a file. */
 const CHOOSER_CANCELLED = 'User cancelled photos app';
 
+const boxOf = (options: CaptureOptions) => ({ width: options.targetWidth ?? DEFAULT_BOX, height: options.targetHeight ?? DEFAULT_BOX });
+
 export function createImageCapture(deps: ImageCaptureDeps): ImageCapture {
-  const { camera, hasCamera, readPicture, fitPicture, dialog, logger } = deps;
+  const { camera, hasCamera, readPicture, fitPicture, dialog, logger, chooseFile } = deps;
 
   async function checked(url: string, fallbackType: string | undefined): Promise<LocalPicture> {
     const facts = await readPicture(url);
@@ -72,6 +81,11 @@ export function createImageCapture(deps: ImageCaptureDeps): ImageCapture {
   }
 
   async function fromChooser(options: CaptureOptions): Promise<LocalPicture | undefined> {
+    if (chooseFile) {
+      const chosen = await chooseFile();
+      if (!chosen) return undefined;
+      return checked(await fitPicture(chosen, boxOf(options), options.quality ?? COMMON_OPTIONS.quality!), undefined);
+    }
     let photo: Photo;
     try {
       photo = await camera.getPhoto({ resultType: CameraResultType.Uri, source: CameraSource.Photos, webUseInput: true });
@@ -80,8 +94,7 @@ export function createImageCapture(deps: ImageCaptureDeps): ImageCapture {
       throw error;
     }
     if (!photo.webPath) return undefined;
-    const box = { width: options.targetWidth ?? DEFAULT_BOX, height: options.targetHeight ?? DEFAULT_BOX };
-    const url = await fitPicture(photo.webPath, box, options.quality ?? COMMON_OPTIONS.quality!);
+    const url = await fitPicture(photo.webPath, boxOf(options), options.quality ?? COMMON_OPTIONS.quality!);
     return checked(url, photo.format && `image/${photo.format}`);
   }
 
@@ -118,6 +131,8 @@ export function createImageCapture(deps: ImageCaptureDeps): ImageCapture {
     getImageFromCamera: (options) => capture({ ...options, sourceType: hasCamera ? 'camera' : NO_CAMERA, saveToPhotoAlbum: true }),
     getImageFromGallery: (options) => capture({ ...options, sourceType: hasCamera ? 'photoLibrary' : NO_CAMERA }),
     getCommonCaptureOptions: () => ({ ...COMMON_OPTIONS }),
+    getAvatarCaptureOptions: () => ({ ...AVATAR_OPTIONS }),
+    getBannerCaptureOptions: () => ({ ...BANNER_OPTIONS }),
     getMessageImageCaptureOptions: () => ({ ...MESSAGE_IMAGE_OPTIONS }),
   };
 }

@@ -85,6 +85,17 @@ describe('route table', () => {
     expect(propsOf(router, route)).toEqual({ name: '' });
   });
 
+  // Read as text: a back button's default address is only a string in a template.
+  const pages = import.meta.glob<string>('../pages/**/*.vue', { query: '?raw', import: 'default', eager: true });
+  const backDefaults = Object.entries(pages).flatMap(([file, text]) =>
+    [...text.matchAll(/<ion-back-button[^>]*\sdefault-href="([^"]+)"/g)].map((match) => [file, match[1]!] as const),
+  );
+
+  it('leads every back button opened by address to a screen, not to the fallback', () => {
+    expect(backDefaults.length).toBeGreaterThan(3);
+    for (const [file, href] of backDefaults) expect(router.resolve(href).matched.at(-1)?.path, `${file}: ${href}`).not.toBe('/:pathMatch(.*)*');
+  });
+
   it('passes the list screen its query parameters', () => {
     const route = router.resolve('/listResourcePage/V2Search?resourceParamsJson=%7B%22limit%22%3A3%7D&viewTitle=Upcoming');
     expect(propsOf(router, route)).toEqual({ resourceName: 'V2Search', resourceParamsJson: '{"limit":3}', viewTitle: 'Upcoming' });

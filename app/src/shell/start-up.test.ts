@@ -49,6 +49,7 @@ function fakePlatform({ analyticsPresent = false, nativePlugins = false } = {}) 
     keyboard: {
       present: nativePlugins,
       hideAccessoryBar: vi.fn(),
+      showAccessoryBar: vi.fn(),
       disableNativeScroll: vi.fn(),
       isVisible: () => keyboardVisible,
       hide: vi.fn(),

@@ -6,8 +6,12 @@ import { componentServicesKey, type ComponentServices } from '@/components/compo
 import { fakeComponentServices } from '@/components/fake-component-services';
 import { ionicText } from '@/components/ionic-text';
 import type { ListPickerItem } from '@/components/modals/list-picker/list-picker';
-import { listRowText, parseEnteredDate } from './chooser-values';
+import { fakeModalOpener } from '@/components/modals/fake-modal-opener';
+import { createDatePicker, datePickerSheetProps, fromLocalText } from '@/components/modals/date-picker/date-picker';
+import { listRowText } from './chooser-values';
 import QorListFormDatePicker from './qor-list-form-date-picker.vue';
+import QorListFormImagePicker from './qor-list-form-image-picker.vue';
+import { imageRowCaptureOptions } from './image-row';
 import QorListFormLocationPicker from './qor-list-form-location-picker.vue';
 import QorListFormPicker from './qor-list-form-picker.vue';
 
@@ -59,11 +63,44 @@ describe('listRowText', () => {
   });
 });
 
-describe('parseEnteredDate', () => {
-  it('reads the prompt example as local time and refuses empty or unreadable text', () => {
-    expect(parseEnteredDate('Mar 25, 1994, 14:35')?.toISOString()).toBe(new Date(1994, 2, 25, 14, 35).toISOString());
-    expect(parseEnteredDate('  ')).toBeUndefined();
-    expect(parseEnteredDate('next tuesday-ish')).toBeUndefined();
+describe('the date chooser', () => {
+  const at = (text: string) => new Date(text);
+
+  it('opens on the local wall-clock time inside its bounds, with the minutes of its step', () => {
+    expect(datePickerSheetProps({ date: at('2026-05-04T15:07:00'), mode: 'datetime', minuteInterval: 15 })).toMatchObject({
+      value: '2026-05-04T15:07:00',
+      presentation: 'date-time',
+      minuteValues: '0,15,30,45',
+      doneText: 'Select',
+      cancelText: 'Cancel',
+    });
+    const birthday = datePickerSheetProps({ date: at('2031-01-01T00:00:00'), max: at('2026-12-25T10:00:00'), minuteInterval: 5 });
+    expect(birthday).toMatchObject({ value: '2026-12-25T10:00:00', max: '2026-12-25T10:00:00', presentation: 'date' });
+    expect(birthday.minuteValues).toBeUndefined();
+  });
+
+  it('completes with the instant chosen on the done button, and with nothing on cancel', async () => {
+    for (const [answer, expected] of [
+      ['2026-05-04T16:00:00', new Date(2026, 4, 4, 16, 0)],
+      [undefined, undefined],
+    ] as const) {
+      const fake = fakeModalOpener();
+      const shown = createDatePicker({ modals: fake.modals, sheet: 'div' }).show({
+        label: 'Starts',
+        date: new Date(2026, 4, 4, 15, 0),
+        mode: 'datetime',
+      });
+      await flushPromises();
+      expect(fake.props()).toMatchObject({ title: 'Starts', value: '2026-05-04T15:00:00' });
+      fake.done(answer);
+      expect(await shown).toEqual(expected);
+    }
+  });
+
+  it('reads the chosen wall-clock text as that local instant', () => {
+    expect(fromLocalText('1994-03-25T14:35:00')?.toISOString()).toBe(new Date(1994, 2, 25, 14, 35).toISOString());
+    expect(fromLocalText(undefined)).toBeUndefined();
+    expect(fromLocalText('not a date')).toBeUndefined();
   });
 });
 
@@ -95,17 +132,35 @@ describe('the list picker row', () => {
 });
 
 describe('the date row', () => {
-  it('without its prompt opens the date entry even with a value, and writes the typed time as UTC', async () => {
-    const fakes = dialogs(undefined, { date: 'Mar 25, 1994, 14:35' });
-    const { wrapper, tap } = mountRow(
+  it('without its prompt opens the chooser even with a value, at that value and bounds, and writes the choice as UTC', async () => {
+    const chosen = new Date(2026, 4, 4, 16, 0);
+    const datePicker = { show: vi.fn(async () => chosen) };
+    const min = new Date(2026, 0, 1);
+    const { wrapper, tap, services } = mountRow(
       QorListFormDatePicker,
-      { label: 'Starts', mode: 'datetime', prompt: false, modelValue: { __type: 'Date', iso: '2026-05-04T15:00:00.000Z' } },
-      fakes,
+      {
+        label: 'Starts',
+        mode: 'datetime',
+        prompt: false,
+        minDate: min,
+        minuteInterval: 5,
+        modelValue: { __type: 'Date', iso: '2026-05-04T15:00:00.000Z' },
+      },
+      { datePicker },
     );
     expect(ionicText(wrapper)).toContain('May 4, 2026');
     await tap();
-    expect(fakes.actionSheets.create).not.toHaveBeenCalled();
-    expect(wrapper.emitted('update:modelValue')).toEqual([[{ __type: 'Date', iso: new Date(1994, 2, 25, 14, 35).toISOString() }]]);
+    expect(services.actionSheets.create).not.toHaveBeenCalled();
+    expect(datePicker.show).toHaveBeenCalledWith(
+      expect.objectContaining({ date: new Date('2026-05-04T15:00:00.000Z'), mode: 'datetime', min, minuteInterval: 5 }),
+    );
+    expect(wrapper.emitted('update:modelValue')).toEqual([[{ __type: 'Date', iso: chosen.toISOString() }]]);
+  });
+
+  it('changes nothing when the chooser is cancelled', async () => {
+    const { wrapper, tap } = mountRow(QorListFormDatePicker, { label: 'Birthday' });
+    await tap();
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined();
   });
 
   it('shows its message once touched while the screen marks it invalid', async () => {
@@ -121,6 +176,13 @@ describe('the date row', () => {
 });
 
 describe('the location row', () => {
+  it('is read out as its caption and its value, apart', () => {
+    const filled = mountRow(QorListFormLocationPicker, { modelValue: 'Toronto, Canada' }).wrapper;
+    expect(filled.get('ion-item').attributes('aria-label')).toBe('Location, Toronto, Canada');
+    const empty = mountRow(QorListFormLocationPicker, { placeholder: 'Select a Location' }).wrapper;
+    expect(empty.get('ion-item').attributes('aria-label')).toBe('Location, Select a Location');
+  });
+
   it('writes the chosen place name and its GeoPoint', async () => {
     const locationPicker = { show: vi.fn(async () => ({ location: { name: 'Rink', geolocation: { latitude: 45, longitude: -73 } } })) };
     const { wrapper, tap } = mountRow(
@@ -151,5 +213,68 @@ describe('the location row', () => {
     expect(wrapper.emitted('update:modelValue')).toEqual([['Back field']]);
     expect(wrapper.emitted('update:geolocation')).toBeUndefined();
     expect(services.locationPicker.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('the image row', () => {
+  const source = fakeComponentServices().services.imageCapture;
+
+  it.each([
+    ['an avatar', { type: 'avatar' }, { targetWidth: 1024, targetHeight: 1024, allowEdit: true }],
+    ['a banner', { type: 'banner' }, { targetWidth: 1024, targetHeight: 379 }],
+    [
+      'a banner with its own size and no editing',
+      { type: 'banner', targetWidth: 600, targetHeight: 200, allowEdit: false },
+      { targetWidth: 600, targetHeight: 200, allowEdit: false },
+    ],
+  ])('takes %s at its size', (_, row, expected) => {
+    const logger = { warn: vi.fn(), error: vi.fn() };
+    expect(imageRowCaptureOptions(source, row, logger)).toMatchObject({ quality: 75, ...expected });
+    expect(logger.error).not.toHaveBeenCalled();
+  });
+
+  it('refuses another type without a size, and says why', () => {
+    const logger = { warn: vi.fn(), error: vi.fn() };
+    expect(imageRowCaptureOptions(source, { type: 'poster' }, logger)).toBeUndefined();
+    expect(logger.warn).toHaveBeenCalledWith('unknown type for list-form-image-picker: ', 'poster');
+    expect(logger.error).toHaveBeenCalledWith('unspecified targetWidth or targetHeight');
+  });
+
+  it('asks for the source, writes the picture from the library, and clears it through the prompt', async () => {
+    const picture = { url: 'blob:new', type: 'image/png' };
+    const getImageFromGallery = vi.fn(async () => picture);
+    const sheetAnswers = ['gallery', 0];
+    const actionSheets = {
+      create: vi.fn(async () => {
+        const data = sheetAnswers.shift();
+        return { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({ data })) };
+      }),
+    } as unknown as ComponentServices['actionSheets'];
+    const { wrapper, tap } = mountRow(
+      QorListFormImagePicker,
+      { label: 'Avatar', type: 'avatar' },
+      { actionSheets, imageCapture: { ...source, getImageFromGallery } },
+    );
+    await tap();
+    expect(getImageFromGallery).toHaveBeenCalledWith(expect.objectContaining({ targetWidth: 1024, targetHeight: 1024 }));
+    expect(wrapper.emitted('update:modelValue')).toEqual([[picture]]);
+    await wrapper.setProps({ modelValue: picture });
+    expect(wrapper.get('img').attributes('src')).toBe('blob:new');
+    await tap();
+    expect(wrapper.emitted('update:modelValue')![1]).toEqual([null]);
+  });
+
+  it('keeps its picture when the capture fails', async () => {
+    const getImageFromCamera = vi.fn(async () => Promise.reject(new Error('image too large')));
+    const actionSheets = {
+      create: vi.fn(async () => ({ present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({ data: 'camera' })) })),
+    } as unknown as ComponentServices['actionSheets'];
+    const { wrapper, tap } = mountRow(
+      QorListFormImagePicker,
+      { label: 'Background Photo', type: 'banner' },
+      { actionSheets, imageCapture: { ...source, getImageFromCamera } },
+    );
+    await tap();
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined();
   });
 });

@@ -38,14 +38,6 @@ export function dateRowText(value: ParseDate | null | undefined, mode: DateMode,
   return { text: dayjs(date).format(mode === 'datetime' ? 'MMM D, YYYY h:mm A' : 'MMM D, YYYY'), placeholder: false };
 }
 
-/** The fallback prompt's text read as a local date and time; nothing for empty or unreadable text. */
-export function parseEnteredDate(text: string | null | undefined): Date | undefined {
-  const trimmed = text?.trim();
-  if (!trimmed) return undefined;
-  const date = new Date(trimmed);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
 export function geoPointOf(place: Place): GeoPoint {
   return { latitude: place.geolocation.latitude, longitude: place.geolocation.longitude, __type: 'GeoPoint' };
 }

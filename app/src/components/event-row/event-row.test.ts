@@ -68,6 +68,11 @@ describe('event row contents', () => {
     ['future later today', { startDate: at(2), endDate: at(4) }, { live: false, future: true, today: true }],
     ['future on another day', { startDate: at(48), endDate: at(50) }, { live: false, future: true, today: false }],
     ['past yesterday', { startDate: at(-26), endDate: at(-24) }, { live: false, future: false, today: false }],
+    [
+      'final before its scheduled end',
+      { startDate: at(-1), endDate: at(1), finalScore: { score: [2, 1] } },
+      { live: false, future: false, today: true },
+    ],
   ])('chronology: %s', (_name, fields, expected) => {
     const { live, future, today } = eventRowView(game(fields), NOW);
     expect({ live, future, today }).toEqual(expected);

@@ -93,7 +93,8 @@ export function eventRowView(event: EventRowRecord, now: number): EventRowView {
     day: start?.format('D') ?? '',
     time: start?.format('h:mm') ?? '',
     meridiem: start?.format('A') ?? '',
-    live: chronology === 'live',
+    // A game finished early is final, not live, until its scheduled end.
+    live: chronology === 'live' && !event.finalScore,
     // An event without an end is still to come while its start lies ahead.
     future: start !== undefined && now < start.valueOf(),
     today: start?.isSame(now, 'day') ?? false,

@@ -5,6 +5,7 @@ import { createAddParticipantService } from './add-participant/add-participant-s
 import { createBrowserImagePicker } from './browser-image-picker/browser-image-picker';
 import { createColorPicker } from './color-picker/color-picker';
 import { loadImagePalette } from './color-picker/image-palette';
+import { createDatePicker } from './date-picker/date-picker';
 import { createListPicker } from './list-picker/list-picker';
 import { createLocationPicker } from './location-picker/location-picker';
 import { createServerPlaceSearch } from './location-picker/place-search';
@@ -13,10 +14,11 @@ import { createServerPlaceSearch } from './location-picker/place-search';
 const AddParticipantSheet = defineAsyncComponent(() => import('./add-participant/add-participant-sheet.vue'));
 const BrowserImagePickerSheet = defineAsyncComponent(() => import('./browser-image-picker/browser-image-picker-sheet.vue'));
 const ColorPickerSheet = defineAsyncComponent(() => import('./color-picker/color-picker-sheet.vue'));
+const DatePickerSheet = defineAsyncComponent(() => import('./date-picker/date-picker-sheet.vue'));
 const ListPickerSheet = defineAsyncComponent(() => import('./list-picker/list-picker-sheet.vue'));
 const LocationPickerSheet = defineAsyncComponent(() => import('./location-picker/location-picker-sheet.vue'));
 
-/** The five modal pickers of the running app, on Ionic's modals. */
+/** The modal pickers of the running app, on Ionic's modals. */
 export function createModalPickers(services: Pick<Services, 'orvid' | 'timers' | 'logger' | 'geolocation'>) {
   const modals = modalController;
   return {
@@ -32,5 +34,6 @@ export function createModalPickers(services: Pick<Services, 'orvid' | 'timers' |
     }),
     addParticipant: createAddParticipantService({ modals, sheet: AddParticipantSheet, store: services.orvid }),
     browserImagePicker: createBrowserImagePicker({ modals, sheet: BrowserImagePickerSheet }),
+    datePicker: createDatePicker({ modals, sheet: DatePickerSheet }),
   };
 }

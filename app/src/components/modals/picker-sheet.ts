@@ -14,10 +14,12 @@ export async function openPickerSheet<T>(
   modals: ModalOpener,
   sheet: ModalOptions['component'],
   props: Record<string, unknown>,
+  /** How the sheet is presented, when not full screen (a half-height sheet). */
+  presentation: Omit<ModalOptions, 'component' | 'componentProps'> = {},
 ): Promise<T | undefined> {
   // The sheet finishes through the modal, which exists only once `create` has answered.
   let finish: (choice?: T) => void = () => undefined;
-  const modal = await modals.create({ component: sheet, componentProps: { ...props, onDone: (choice?: T) => finish(choice) } });
+  const modal = await modals.create({ ...presentation, component: sheet, componentProps: { ...props, onDone: (choice?: T) => finish(choice) } });
   finish = (choice) => void modal.dismiss(choice, choice === undefined ? 'cancel' : 'choose');
   await modal.present();
   const { data, role } = await modal.onDidDismiss<T>();

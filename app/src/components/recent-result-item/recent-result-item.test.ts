@@ -22,8 +22,10 @@ describe('winner of a game', () => {
 });
 
 describe('result tile', () => {
-  it('reads Live while the game runs', () => {
+  it('reads Live while the game runs, and not once it is final before its scheduled end', () => {
     expect(resultTile({ startDate: iso(-1), endDate: iso(1) }, now).heading).toBe('Live');
+    const early = resultTile({ startDate: iso(-1), endDate: iso(1), finalScore: {} }, now);
+    expect(early).toMatchObject({ final: true, heading: 'in an hour' });
   });
 
   it('gives the end in words, the scores with games won, and the final mark', () => {

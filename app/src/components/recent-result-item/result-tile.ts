@@ -26,11 +26,11 @@ export interface ResultTile {
   final: boolean;
 }
 
-/** "Live" between start and end; otherwise the end relative to now, in the app's words ("2 hrs ago"). */
-export function resultHeading(event: Pick<ResultEvent, 'startDate' | 'endDate'>, now: number): string {
+/** "Live" between start and end, unless final; otherwise the end relative to now, in the app's words ("2 hrs ago"). */
+export function resultHeading(event: Pick<ResultEvent, 'startDate' | 'endDate' | 'finalScore'>, now: number): string {
   const start = toDayjs(event.startDate)?.valueOf();
   const end = toDayjs(event.endDate);
-  if (start !== undefined && end && now > start && now < end.valueOf()) return 'Live';
+  if (start !== undefined && end && now > start && now < end.valueOf() && !event.finalScore) return 'Live';
   return end ? end.from(dayjs(now)) : '';
 }
 

@@ -3,18 +3,21 @@ import { toDayjs } from '@/sports/date-value';
 import { smartTitle } from '@/sports/formatters/smart-title';
 import type { EventPageRecord } from '@/components/event-record/event-record';
 
-/** Where the event stands at a moment: live between start and end, future before the start, ended once its end has come. */
+/**
+ * Where the event stands at a moment: live between start and end (unless already final: a game may be
+ * finished early), future before the start, ended once its end has come.
+ */
 export interface PageFlags {
   live: boolean;
   future: boolean;
   ended: boolean;
 }
 
-export function pageFlags(event: Pick<EventPageRecord, 'startDate' | 'endDate'> | null | undefined, now: number): PageFlags {
+export function pageFlags(event: Pick<EventPageRecord, 'startDate' | 'endDate' | 'finalScore'> | null | undefined, now: number): PageFlags {
   const start = toDayjs(event?.startDate)?.valueOf();
   const end = toDayjs(event?.endDate)?.valueOf();
   return {
-    live: start !== undefined && end !== undefined && now > start && now < end,
+    live: start !== undefined && end !== undefined && now > start && now < end && !event?.finalScore,
     future: start !== undefined && now < start,
     ended: end !== undefined && end <= now,
   };
@@ -25,6 +28,9 @@ const isGame = (event: EventPageRecord): boolean => event.eventType === 'scored'
 export function showsSetFinalScore(event: EventPageRecord, flags: PageFlags): boolean {
   return flags.ended && isGame(event) && event.canFinalize === true && !event.finalScore;
 }
+
+/** The "Messages" part has nothing to show for an event without a public channel. */
+export const showsMessages = (event: Pick<EventPageRecord, 'publicChannel'>): boolean => !!event.publicChannel?.objectId;
 
 /** Finalizers may keep changing a game's score; everyone else only until it is final. */
 export function showsKeepScore(event: EventPageRecord): boolean {

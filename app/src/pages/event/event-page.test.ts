@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createDeleteEvent, DELETE_TEXTS } from './delete-event';
+import { createDeleteEvent, DELETE_TEXTS } from '@/components/event-row/delete-event';
 import { eventDetailsView, locationUrl, participantStatuses } from './event-details';
 import type { EventPageRecord } from '@/components/event-record/event-record';
-import { backgroundGradient, pageFlags, scoreLine, showsKeepScore, showsSetFinalScore } from './event-page-view';
+import { backgroundGradient, pageFlags, scoreLine, showsKeepScore, showsMessages, showsSetFinalScore } from './event-page-view';
 
 const HOUR = 3_600_000;
 const START = Date.parse('2026-03-05T19:30:00Z');
@@ -16,6 +16,18 @@ describe('page flags', () => {
     ['at the end: ended', START + 2 * HOUR, { live: false, future: false, ended: true }],
   ])('%s', (_, now, flags) => {
     expect(pageFlags(game(), now)).toEqual(flags);
+  });
+
+  it('a game final before its scheduled end is not live', () => {
+    expect(pageFlags(game({ finalScore: [3, 1] }), START + HOUR)).toEqual({ live: false, future: false, ended: false });
+  });
+
+  it('shows the "Messages" part only for an event with a public channel', () => {
+    expect([
+      showsMessages(game({ publicChannel: { objectId: 'ch1' } })),
+      showsMessages(game({ publicChannel: null })),
+      showsMessages(game()),
+    ]).toEqual([true, false, false]);
   });
 
   it('an event without an end never counts as ended', () => {

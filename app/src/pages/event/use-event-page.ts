@@ -12,16 +12,26 @@ import { useComponentServices } from '@/components/component-services';
 import type { InvitationRecord } from '@/components/lists/list-items/invitation-item/invitation-records';
 import { invitationsParams } from '@/components/lists/list-items/invitation-item/invitations-request';
 import { toParsePointer } from '@/backend/rest/parse-encoding';
-import { confirm } from '@/components/lists/list-items/channel-message-item/message-dialogs';
+import { confirm, DELETE_YES_NO } from '@/components/lists/list-items/channel-message-item/message-dialogs';
 import type { FinalStatsService } from '@/components/modals/final-score/final-stats-service';
 import { useFinalStatsService } from '@/components/modals/final-score/use-final-stats-service';
 import { createChannelMessageKey } from '@/components/modals/create-channel-message/create-channel-message-service';
 import { useEventMessageQuickEntry } from '@/components/modals/event-message-quick-entry/event-message-quick-entry-service';
 import { orvidKey, useProvided } from '@/shell/app-provides';
-import { createDeleteEvent, type DeleteEvent } from './delete-event';
+import { createDeleteEvent, type DeleteEvent } from '@/components/event-row/delete-event';
 import { createEventDetailsService, type EventDetailsService } from './event-details-service';
 import { EVENT_PAGE_INCLUDES, type EventPageRecord } from '@/components/event-record/event-record';
-import { backgroundGradient, dateTimeBlock, pageFlags, pageSide, pageTitle, scoreLine, showsKeepScore, showsSetFinalScore } from './event-page-view';
+import {
+  backgroundGradient,
+  dateTimeBlock,
+  pageFlags,
+  pageSide,
+  pageTitle,
+  scoreLine,
+  showsKeepScore,
+  showsMessages,
+  showsSetFinalScore,
+} from './event-page-view';
 
 // Sheets load when first opened, so start-up does not carry them.
 const EventDetailsSheet = defineAsyncComponent(() => import('./event-details-sheet.vue'));
@@ -117,6 +127,8 @@ export function createEventPage(deps: EventPageDeps) {
       gradient: backgroundGradient(data),
       setFinalScore: showsSetFinalScore(data, flags.value),
       keepScore: showsKeepScore(data),
+      messages: showsMessages(data),
+      locationName: data.locationName?.trim() ?? '',
       live: flags.value.live,
       future: flags.value.future,
     };
@@ -160,7 +172,7 @@ export function useEventPage(objectId: string): EventPage {
       followLink: (url) => window.location.assign(url),
       platform: Capacitor.getPlatform(),
     }),
-    deleteEvent: createDeleteEvent({ confirm: (title, text) => confirm(services.alerts, title, text), orvid, toast: services.toast }),
+    deleteEvent: createDeleteEvent({ confirm: (title, text) => confirm(services.alerts, title, text, DELETE_YES_NO), orvid, toast: services.toast }),
     quickEntryAvailable: (record) => quickEntry?.isAvailable({ data: record }) ?? false,
     announce: (messages, event) => void composer?.show(messages, { v2Event: event, quickEntryMessageDefinition: {} }),
     openStatsTracker: (eventObjectId) => void router.push({ name: 'eventStatsTracker', params: { eventObjectId } }),

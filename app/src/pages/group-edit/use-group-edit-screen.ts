@@ -1,18 +1,15 @@
-import { actionSheetController, alertController, onIonViewWillEnter, useIonRouter } from '@ionic/vue';
+import { alertController, onIonViewWillEnter, useIonRouter } from '@ionic/vue';
 import { computed, ref, watch } from 'vue';
 import { fileFromUploadReply } from '@/backend/messages/message-creation';
 import type { Orvid } from '@/backend/orvid';
 import { useResource } from '@/backend/store/use-resource';
-import { useComponentServices } from '@/components/component-services';
 import type { ListPickerItem } from '@/components/modals/list-picker/list-picker';
 import { useFormState } from '@/components/text-form-row/form-state';
-import { createAppImageCapture } from '@/device/app-image-capture';
 import { groupProfileParams } from '@/backend/common-resources';
-import { orvidDialogKey, orvidKey, useProvided } from '@/shell/app-provides';
+import { orvidKey, useProvided } from '@/shell/app-provides';
 import { createSportsTerminology, sportPickerItems } from '@/sports';
 import { createGroupEditor, groupEditorTitle, type GroupEditorOptions } from './group-editor';
 import { shownRows, type EditedGroup, type GroupPicture } from './group-form';
-import { createPictureCapture } from './group-picture-capture';
 
 async function confirm(title: string, text: string): Promise<boolean> {
   const alert = await alertController.create({
@@ -47,9 +44,7 @@ function useSportItems(orvid: Pick<Orvid, 'schema'>) {
 /** The group editor screen: the stored group copied in once, the rows' changes, Save and Cancel. */
 export function useGroupEditScreen(options: GroupEditorOptions) {
   const orvid = useProvided(orvidKey);
-  const dialog = useProvided(orvidDialogKey);
   const ionRouter = useIonRouter();
-  const services = useComponentServices();
   const formState = useFormState();
 
   const editor = createGroupEditor(options, {
@@ -77,8 +72,6 @@ export function useGroupEditScreen(options: GroupEditorOptions) {
   }
   onIonViewWillEnter(() => editor.renewKey());
 
-  const capture = createPictureCapture(createAppImageCapture({ dialog, logger: services.logger }), actionSheetController);
-
   return {
     form: editor.form,
     changed: editor.changed,
@@ -88,7 +81,6 @@ export function useGroupEditScreen(options: GroupEditorOptions) {
     sportItems: useSportItems(orvid),
     shown: computed(() => shownRows(editor.groupType, editor.form)),
     canSave: computed(() => formState.valid && !editor.saving.value),
-    capture,
     save: () => {
       formState.markAllTouched();
       if (formState.valid) void editor.save();

@@ -58,7 +58,13 @@ describe('home screen', () => {
       ['V2MyFollowingEvents', HOME_LISTS.recentEvents.params],
       ['V2MyInvitations', HOME_LISTS.invitations.params],
     ]);
-    expect(HOME_LISTS.recentEvents.params).toMatchObject({ equalTo: { eventType: 'scored' }, startDateBeforeNow: true, limit: 3 });
+    expect(HOME_LISTS.recentEvents.params).toMatchObject({
+      equalTo: { eventType: 'scored' },
+      startDateBeforeNow: true,
+      sortKey: 'endDate',
+      sort: 'descending',
+      limit: 3,
+    });
     expect(orvid.V2MyFollowingMessages).toHaveBeenCalledTimes(1);
   });
 

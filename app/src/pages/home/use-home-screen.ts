@@ -18,7 +18,15 @@ export const HOME_LISTS = {
   upcomingEvents: { name: 'V2MyFollowingEvents', params: { include: [...HOME_EVENT_INCLUDES], startDateAfterNow: true, limit: 3 } },
   recentEvents: {
     name: 'V2MyFollowingEvents',
-    params: { include: [...HOME_EVENT_INCLUDES], equalTo: { eventType: 'scored' }, startDateBeforeNow: true, limit: 3 },
+    // The latest first, as the profiles' results are: the strip shows the first three.
+    params: {
+      include: [...HOME_EVENT_INCLUDES],
+      equalTo: { eventType: 'scored' },
+      startDateBeforeNow: true,
+      sortKey: 'endDate',
+      sort: 'descending',
+      limit: 3,
+    },
   },
   invitations: { name: 'V2MyInvitations', params: { onlyEventInvitations: false, endDateAfterNow: true, sort: 'descending' } },
 } as const;

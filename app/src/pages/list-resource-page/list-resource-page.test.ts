@@ -6,6 +6,7 @@ import { resourceStoreKey, type ResourceRequester } from '@/backend/store/use-re
 import { componentServicesKey } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
 import { ionicText } from '@/components/ionic-text';
+import { counterTiles } from '@/components/profile-banner/profile-banner';
 import { listResourceRequest } from './list-resource-request';
 import ListResourcePage from './list-resource-page.vue';
 
@@ -22,6 +23,12 @@ describe('list-resource address', () => {
     ['V2Messages', 'null', { ok: false }],
   ])('%s with %s', (name, json, expected) => {
     expect(listResourceRequest(name, json)).toMatchObject(expected);
+  });
+
+  it.each(['V2UserProfile', 'V2GroupProfile'] as const)('reads every list a counter of a %s opens', (className) => {
+    const lists = counterTiles(className, 'p1').filter((tile) => tile.tap.kind === 'list');
+    expect(lists.length).toBeGreaterThan(0);
+    for (const tile of lists) expect(listResourceRequest(tile.name, JSON.stringify(tile.params)), tile.word).toMatchObject({ ok: true });
   });
 });
 

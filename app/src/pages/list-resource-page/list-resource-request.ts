@@ -9,6 +9,7 @@ export const SEE_ALL_FUNCTIONS: ReadonlySet<string> = new Set([
   'V2MySuggestedEvents',
   'V2Messages',
   'V2MyFollowingMessages',
+  'V2PublicMessages',
   'V2Relationships',
   'V2MyGroups',
   'V2MyInvitations',

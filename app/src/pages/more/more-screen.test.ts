@@ -136,20 +136,4 @@ describe('More screen', () => {
     await flushPromises();
     expect(wrapper.find('.more-activity-badge').exists()).toBe(false);
   });
-
-  it('resets the badge when the activity screen is left, and only then', async () => {
-    const { router, activity, wrapper } = mountMore();
-    await router.push('/more');
-    await router.push('/myActivity');
-    expect(activity.resetBadgeCount).not.toHaveBeenCalled();
-    await router.push('/settings');
-    expect(activity.resetBadgeCount).toHaveBeenCalledExactlyOnceWith();
-    await router.push('/more');
-    expect(activity.resetBadgeCount).toHaveBeenCalledOnce();
-
-    wrapper.unmount();
-    await router.push('/myActivity');
-    await router.push('/more');
-    expect(activity.resetBadgeCount).toHaveBeenCalledOnce();
-  });
 });

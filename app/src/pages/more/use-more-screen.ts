@@ -11,13 +11,13 @@ import { shownSections, type MoreRow } from './more-rows';
 
 export interface MoreScreenDeps {
   orvid: Pick<Orvid, 'V2GetMyProfile' | 'OrvidV1' | 'createOwner'>;
-  activity: Pick<Activity, 'activityInfo' | 'resetBadgeCount'>;
+  activity: Pick<Activity, 'activityInfo'>;
   settings: Pick<AppSettings, 'productSiteUrl' | 'termsUrl' | 'privacyUrl' | 'supportSiteUrl'>;
-  router: Pick<Router, 'push' | 'afterEach'>;
+  router: Pick<Router, 'push'>;
   openExternal(url: string): void;
 }
 
-/** The More tab: its rows, the activity badge, and the badge reset whenever the activity screen is left. */
+/** The More tab: its rows and the activity badge (reset by the app whenever the activity screen is left). */
 export function createMoreScreen({ orvid, activity, settings, router, openExternal }: MoreScreenDeps) {
   const owner = orvid.createOwner();
   onScopeDispose(() => owner.end());
@@ -28,11 +28,6 @@ export function createMoreScreen({ orvid, activity, settings, router, openExtern
     (answer) => (hasV1Posts.value = answer),
     () => undefined,
   );
-
-  const stopWatching = router.afterEach((to, from, failure) => {
-    if (!failure && from.name === 'myActivity' && to.name !== 'myActivity') activity.resetBadgeCount();
-  });
-  onScopeDispose(stopWatching);
 
   function open(row: MoreRow): void {
     const { action } = row;

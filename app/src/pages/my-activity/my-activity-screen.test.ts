@@ -29,6 +29,15 @@ const follower = (guid: string, unread: boolean, name = 'Bob'): ActivityItem => 
 });
 
 describe('activity screen', () => {
+  it("shows each item's time and a dot on the unread ones", () => {
+    const hourAgo = new Date(Date.now() - 3_600_000).toISOString();
+    const { wrapper } = mountFeed({ data: { lastRefreshTime: 1, items: [{ ...follower('a', true), createdAt: hourAgo }, follower('b', false)] } });
+    const rows = wrapper.findAll('.activity-row');
+    expect(rows.map((row) => row.find('.activity-row-dot').exists())).toEqual([true, false]);
+    expect(rows[0]!.find('.activity-row-time').text()).toMatch(/hour/);
+    expect(rows[1]!.find('.activity-row-time').exists()).toBe(false);
+  });
+
   it('shows one row per item, the unread ones marked, user text as text', () => {
     const { wrapper } = mountFeed({ data: { lastRefreshTime: 1, items: [follower('a', true, '<img src=x>'), follower('b', false)] } });
     const rows = wrapper.findAll('.activity-row');

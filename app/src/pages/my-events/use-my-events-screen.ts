@@ -22,6 +22,8 @@ export function createMyEventsScreen(options: { store?: ResourceRequester } = {}
     current,
     list: computed(() => lists[current.value]),
     empty: computed(() => isEmptyList(lists[current.value])),
+    /** The empty schedule leads to a new event; an empty Completed list has nothing to offer. */
+    emptyCreates: computed(() => current.value === 'schedule'),
     emptyText: computed(() => MY_EVENTS_TABS.find((entry) => entry.tab === current.value)!.emptyText),
     choose(tab: unknown): void {
       if (tab === 'schedule' || tab === 'completed') current.value = tab;

@@ -7,6 +7,7 @@ import { isEmptyList } from '@/components/resource-loading/empty-list';
 import type { StateHelpers } from '@/shell/state-helpers';
 import { Terminology } from '@/sports/terminology';
 import { useProvided } from '@/shell/app-provides';
+import { useAccessoryBarWhileShown } from '@/shell/keyboard-accessory';
 import { useGroupEditorNavigation, useGroupManager, type GroupEditorTarget, type GroupManager } from './group-manager';
 
 export const MY_GROUPS_TEXTS = Object.freeze({
@@ -89,6 +90,7 @@ export function createMyGroupsScreen({ store, groupManager, stateHelpers, openEd
 export type MyGroupsScreen = ReturnType<typeof createMyGroupsScreen>;
 
 export function useMyGroupsScreen(scrollToTop: () => void): MyGroupsScreen {
+  useAccessoryBarWhileShown();
   const openEditor = useGroupEditorNavigation();
   return createMyGroupsScreen({
     store: useProvided(resourceStoreKey),

@@ -10,7 +10,8 @@ import {
   type SaveProfileDeps,
   type SetupUser,
 } from './profile-setup';
-import { listRowText, parseEnteredDate, toDateRecord } from '@/components/chooser-form-rows/chooser-values';
+import { listRowText } from '@/components/chooser-form-rows/chooser-values';
+import { createSetupDraft } from './setup-draft';
 
 const oldPictureFile = { __type: 'File', name: 'old.jpg', url: 'https://files.test/old.jpg' } as const;
 
@@ -149,14 +150,10 @@ describe("Let's Go!", () => {
 });
 
 describe('the chooser rows', () => {
-  // The set-up's rows are the shared chooser rows: the text they show (a placeholder is no value), the date they store.
+  // The set-up's rows are the shared chooser rows: the text they show (a placeholder is no value).
   const shownText = (value: string | undefined) => {
     const shown = listRowText(GENDER_ITEMS, value);
     return shown.placeholder ? undefined : shown.text;
-  };
-  const dateFromText = (text: string | undefined) => {
-    const date = parseEnteredDate(text);
-    return date && toDateRecord(date);
   };
 
   it.each([
@@ -166,12 +163,42 @@ describe('the chooser rows', () => {
   ])('show %s', (_, value, text) => {
     expect(shownText(value)).toBe(text);
   });
+});
 
-  it('reads the typed example as that local time', () => {
-    expect(dateFromText('Mar 25, 1994, 14:35')).toEqual({ __type: 'Date', iso: new Date(1994, 2, 25, 14, 35).toISOString() });
+describe('the set-up draft', () => {
+  function memoryStorage() {
+    const kept = new Map<string, string>();
+    return {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => void kept.set(key, value),
+      removeItem: (key: string) => void kept.delete(key),
+    };
+  }
+
+  it('brings the typed name back after a reload, and forgets it once saved or emptied', () => {
+    const storage = memoryStorage();
+    createSetupDraft(storage).keepName('Ann Lee');
+    const reloaded = createSetupDraft(storage);
+    expect(reloaded.name()).toBe('Ann Lee');
+    reloaded.keepName('');
+    expect(createSetupDraft(storage).name()).toBe('');
+    reloaded.keepName('Ann');
+    reloaded.clear();
+    expect(createSetupDraft(storage).name()).toBe('');
   });
 
-  it.each(['', '  ', 'someday', undefined])('reads no date from %j', (text) => {
-    expect(dateFromText(text)).toBeUndefined();
+  it('works without storage, or with storage that refuses', () => {
+    const refusing = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+      setItem: () => {
+        throw new Error('denied');
+      },
+      removeItem: () => undefined,
+    };
+    expect(createSetupDraft(undefined).name()).toBe('');
+    expect(() => createSetupDraft(refusing).keepName('Ann')).not.toThrow();
+    expect(createSetupDraft(refusing).name()).toBe('');
   });
 });

@@ -1,4 +1,4 @@
-import { computed, inject, onScopeDispose, reactive, ref, shallowRef } from 'vue';
+import { computed, inject, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import { useComponentServices } from '@/components/component-services';
 import { orvidDialogKey, orvidKey, useProvided } from '@/shell/app-provides';
@@ -12,6 +12,7 @@ import {
   type SetupUser,
 } from './profile-setup';
 import { AVATAR_CAPTURE_OPTIONS, createAppProfileSetupServices, profileSetupServicesKey } from './profile-setup-services';
+import { createSetupDraft } from './setup-draft';
 
 /** The profile set-up after joining: its slides, the picture, the optional details and the save. */
 export function useProfileSetupScreen(props: { name?: string }) {
@@ -26,7 +27,14 @@ export function useProfileSetupScreen(props: { name?: string }) {
   const routeName = props.name ?? '';
   const slides = setupSlides(routeName);
   const current = ref(0);
-  const user = reactive<SetupUser>({ name: routeName });
+  const draft = createSetupDraft(typeof sessionStorage === 'undefined' ? undefined : sessionStorage);
+  // Typed on the name slide (the join gave none): a reload brings it back.
+  const user = reactive<SetupUser>({ name: routeName || draft.name() });
+  if (!routeName)
+    watch(
+      () => user.name,
+      (name) => draft.keepName(name),
+    );
   const picture = shallowRef<ChosenPicture>();
   const isV1TransitionUser = ref(false);
 
@@ -74,6 +82,7 @@ export function useProfileSetupScreen(props: { name?: string }) {
       picture.value,
     );
     if (!saved) return;
+    draft.clear();
     services.notices.emit('Orvid.join', undefined);
     await router.replace({ name: 'home' });
   }

@@ -6,7 +6,8 @@ import { useComponentServices } from '@/components/component-services';
 import { confirm } from '@/components/lists/list-items/channel-message-item/message-dialogs';
 import { useFormState } from '@/components/text-form-row/form-state';
 import { orvidKey, useProvided } from '@/shell/app-provides';
-import { profileUpdate, saveUserEdit, USER_EDIT_TEXTS as T, valuesFromProfile, type EditableProfile, type UserEditValues } from './user-edit-form';
+import { fileFromUploadReply } from '@/backend/messages/message-creation';
+import { editChanged, saveUserEdit, USER_EDIT_TEXTS as T, valuesFromProfile, type EditableProfile, type UserEditValues } from './user-edit-form';
 
 const EMPTY: UserEditValues = Object.freeze({ name: '' });
 
@@ -57,7 +58,7 @@ export function useUserEditScreen() {
   });
   onIonViewDidLeave(empty);
 
-  const changed = () => JSON.stringify(profileUpdate(start.value, values)) !== JSON.stringify({ name: start.value.name });
+  const changed = () => editChanged(start.value, values);
 
   async function cancel(): Promise<void> {
     if (changed() && !(await confirm(services.alerts, T.cancelQuestion.title, T.cancelQuestion.text))) return;
@@ -69,12 +70,24 @@ export function useUserEditScreen() {
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (!rows.valid || !filled.value) return;
     const saved = await saveUserEdit(
-      { updateMyProfile: (fields) => orvid.updateMyProfile(fields), showLoadingDialog: (options, work) => orvid.showLoadingDialog(options, work) },
+      {
+        updateMyProfile: (fields) => orvid.updateMyProfile(fields),
+        upload: async (picture) => fileFromUploadReply(await orvid.saveFileFromLocalFile(picture)),
+        showLoadingDialog: (options, work) => orvid.showLoadingDialog(options, work),
+      },
       start.value,
       { ...values },
     );
     if (saved) router.back();
   }
 
-  return { values, showing, filled, canSave: computed(() => filled.value && rows.valid), cancel, save };
+  return {
+    values,
+    avatarUrl: computed(() => values.avatar?.url),
+    showing,
+    filled,
+    canSave: computed(() => filled.value && rows.valid),
+    cancel,
+    save,
+  };
 }

@@ -25,6 +25,9 @@ function createNativeKeyboard(ios: boolean, run: (step: string, work: () => Prom
     hideAccessoryBar() {
       if (ios) run('keyboard accessory bar', () => Keyboard.setAccessoryBarVisible({ isVisible: false }));
     },
+    showAccessoryBar() {
+      if (ios) run('keyboard accessory bar', () => Keyboard.setAccessoryBarVisible({ isVisible: true }));
+    },
     disableNativeScroll() {
       if (ios) run('keyboard scroll', () => Keyboard.setScroll({ isDisabled: true }));
     },

@@ -15,6 +15,8 @@ export interface KeyboardAdapter {
   /** The keyboard plug-in is there (a phone); the browser's own keyboard is watched either way. */
   readonly present: boolean;
   hideAccessoryBar(): void;
+  /** Only where a screen asks for it (My Teams/Groups): everywhere else the bar stays hidden. */
+  showAccessoryBar(): void;
   disableNativeScroll(): void;
   isVisible(): boolean;
   hide(): void;

@@ -23,6 +23,7 @@ export function createWebKeyboard(win: Window): KeyboardAdapter {
   return {
     present: false,
     hideAccessoryBar: () => undefined,
+    showAccessoryBar: () => undefined,
     disableNativeScroll: () => undefined,
     isVisible: visible,
     hide() {

@@ -12,9 +12,10 @@ const oldPosts = defineListSpec({
   includes: ['author'],
 });
 
-/** A user reads only the own first-generation posts. */
-defineFunction('V2MyOldPosts', listParamsSchema(oldPosts), async (params, context) => {
+/** A user reads only the own first-generation posts, each with its author, whose picture the row shows. */
+defineFunction('V2MyOldPosts', listParamsSchema(oldPosts), async (given, context) => {
   const user = requireUser(context);
+  const params = { ...given, include: given.include ?? ['author'] };
   const query = lists.query(oldPosts, params).equalTo('user', pointerOf(user));
   return lists.page(query, params, await callerOf(user));
 });

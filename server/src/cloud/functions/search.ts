@@ -41,7 +41,7 @@ const params = z.strictObject({
 
 type Params = z.output<typeof params>;
 
-function leftOut(input: Params): Map<SearchClass, string[]> {
+function leftOut(input: Params, ownProfileId: string | undefined): Map<SearchClass, string[]> {
   const excluded = new Map<SearchClass, string[]>();
   const add = (className: string, objectId: string) => {
     const searchable = SEARCH_CLASSES.find((name) => name === className);
@@ -53,6 +53,8 @@ function leftOut(input: Params): Map<SearchClass, string[]> {
   }
   // A group is never offered as a member of itself.
   if (input.relatedTo) add(input.relatedTo.className, input.relatedTo.objectId);
+  // What is near someone never lists that someone.
+  if (input.near && ownProfileId) add('V2UserProfile', ownProfileId);
   return excluded;
 }
 
@@ -64,7 +66,7 @@ defineFunction('V2Search', params, async (input, context) => {
     words: searchWords(input.queryString ?? ''),
     classNames: input.objectClassNames ?? SEARCH_CLASSES,
     near: input.near,
-    excluded: leftOut(input),
+    excluded: leftOut(input, caller.profileId),
     skip: input.skip,
     limit: input.limit,
     countResults: input.countResults,

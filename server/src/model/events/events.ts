@@ -4,6 +4,7 @@ import { saveUnderCreationKey } from '../records/creation-key.js';
 import type { EVENT_TYPES } from '../../schema/classes/event.js';
 import type { SPORT_KEYS, SPORT_TYPES } from '../../schema/sport-keys.js';
 import type { Caller } from '../../serialize/caller.js';
+import { eventChannelName, nameEventChannel } from './event-channel-names.js';
 import { closeInvitations, ensureInvitations, planInvitations } from './event-invitations.js';
 import { participantKeysOf, rightsOnEvent } from '../../serialize/event-rights.js';
 import type { GeoPointValue } from '../profiles/profiles.js';
@@ -130,9 +131,15 @@ function requireProfile(caller: Caller): string {
 }
 
 async function ensurePublicChannel(event: Parse.Object, user: Parse.User): Promise<void> {
-  if (event.get('publicChannel')) return;
+  if (event.get('publicChannel')) return nameEventChannel(event);
   const channel = new Parse.Object('V2Channel');
-  channel.set({ type: 'public', context: [pointerOf(event)], contextKey: keyOf(event), createdByUser: pointerOf(user) });
+  channel.set({
+    type: 'public',
+    name: await eventChannelName(event),
+    context: [pointerOf(event)],
+    contextKey: keyOf(event),
+    createdByUser: pointerOf(user),
+  });
   await channel.save(null, { useMasterKey: true });
   event.set('publicChannel', pointerOf(channel));
   await event.save(null, { useMasterKey: true });

@@ -21,7 +21,7 @@ export interface AppCreateEventDeps {
 /** iOS shows the second notice once the first has had its time. */
 const SECOND_TOAST_DELAY_MS = 5000;
 
-/** The running app's event editor: Ionic's sheets, alerts and long toasts at the top on a phone. */
+/** The running app's event editor: Ionic's sheets, alerts and long toasts at the top. */
 export function createAppCreateEvent({ orvid, addParticipant, timers, logger }: AppCreateEventDeps): CreateEventService {
   const toast = (message: string) => void toastController.create({ message, duration: 3500, position: 'top' }).then((shown) => shown.present());
   return createCreateEventService({
@@ -34,6 +34,11 @@ export function createAppCreateEvent({ orvid, addParticipant, timers, logger }: 
       command: (name, params) => orvid.command(name, params),
       showLoadingDialog: (options, work) => orvid.showLoadingDialog(options, work),
       reload: () => orvid.reload(),
+      async alert(title, text) {
+        const shown = await alertController.create({ header: title, message: text, buttons: ['OK'] });
+        await shown.present();
+        await shown.onDidDismiss();
+      },
       async confirm(title, text) {
         const alert = await alertController.create({
           header: title,
@@ -47,11 +52,6 @@ export function createAppCreateEvent({ orvid, addParticipant, timers, logger }: 
         return (await alert.onDidDismiss()).role === 'confirm';
       },
       showNotices(first, second) {
-        if (!Capacitor.isNativePlatform()) {
-          logger.log('Toast1:', first);
-          if (second) logger.log('Toast2:', second);
-          return;
-        }
         toast(first);
         if (!second) return;
         if (Capacitor.getPlatform() === 'ios') timers.setTimeout(() => toast(second), SECOND_TOAST_DELAY_MS);

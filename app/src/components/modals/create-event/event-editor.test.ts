@@ -15,6 +15,7 @@ function fakeServices(overrides: Partial<EditorServices> = {}) {
     showLoadingDialog: vi.fn((_options, work: Promise<unknown>) => work),
     reload: vi.fn(),
     confirm: vi.fn(async () => true),
+    alert: vi.fn(async () => undefined),
     showNotices: vi.fn(),
     addParticipant: vi.fn(async () => undefined),
     logger: { error: vi.fn() },
@@ -171,11 +172,12 @@ describe('while editing', () => {
     expect(failed.close).not.toHaveBeenCalled();
   });
 
-  it('refuses an event without its id, without calling the backend', async () => {
+  it('refuses an event without its id, without calling the backend, and tells the user', async () => {
     const { editor, services, close } = open({ event: { ...event, objectId: undefined } });
     await editor.save();
     expect(services.command).not.toHaveBeenCalled();
     expect(services.logger.error).toHaveBeenCalledWith('objectId or className not specified');
+    expect(services.alert).toHaveBeenCalledWith('Event Not Saved', expect.stringContaining('could not be saved'));
     expect(close).not.toHaveBeenCalled();
   });
 
@@ -217,5 +219,16 @@ describe('the notices after a save', () => {
     ],
   ])('%s', (_, form, expected) => {
     expect(saveNotices(form, 'Game')).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a game by its sides',
+      { participants: [], participant1: { name: 'Hawks' }, participant2: { name: 'Owls' } },
+      'Hawks vs Owls was added to your schedule. ',
+    ],
+    ['an event with nothing to name it by', { participants: [] }, 'The event was added to your schedule. '],
+  ])('names %s when it has no title', (_, form, first) => {
+    expect(saveNotices(form, '')[0]).toBe(first);
   });
 });

@@ -24,6 +24,11 @@ import { saveNotices } from './save-notices';
 export const SAVING_EVENT = 'Saving event...';
 export const CANCEL_CONFIRM = Object.freeze({ title: 'Cancel', text: 'Are you sure you want to cancel and lose your changes?' });
 export const MISSING_ID = 'objectId or className not specified';
+/** What the user is told when the event being edited came without its id (a stale or partial record). */
+export const MISSING_ID_ALERT = Object.freeze({
+  title: 'Event Not Saved',
+  text: 'This event could not be saved. Close the editor, open the event again and retry.',
+});
 /** The server's refusal of an edit by a user who may no longer edit the event. */
 export const NO_PERMISSION_EDIT_EVENT = 257;
 
@@ -41,6 +46,8 @@ export interface EditorServices {
   command(name: string, params: object): Promise<unknown>;
   showLoadingDialog(options: CommandDialogOptions, work: Promise<unknown>): Promise<unknown>;
   reload(): void;
+  /** A message with one "OK". */
+  alert(title: string, text: string): Promise<void>;
   /** "Cancel" with unsaved changes: completes with true when the user confirms. */
   confirm(title: string, text: string): Promise<boolean>;
   /** The two notices after a save; the second may be missing. */
@@ -94,6 +101,7 @@ export function createEventEditor(options: EditorOptions, services: EditorServic
     if (event) {
       if (!event.objectId || !event.className) {
         services.logger.error(MISSING_ID);
+        await services.alert(MISSING_ID_ALERT.title, MISSING_ID_ALERT.text);
         return;
       }
       name = 'V2UpdateEvent';

@@ -21,7 +21,10 @@ export function saveNotices(form: Pick<EventForm, 'participants' | 'participant1
     else if (p.objectId && !p.isMe) invited.push(p.name);
   }
 
-  let first = `${title} was added to your schedule`;
+  // A game without a title is known by its sides.
+  const sides = [form.participant1, form.participant2].filter(named).map((participant) => participant.name);
+  const name = title.trim() || sides.join(' vs ') || 'The event';
+  let first = `${name} was added to your schedule`;
   if (administered.length > 2) first += `, ${administered[0]} schedule and ${administered.length - 1} other schedules`;
   else if (administered.length === 2) first += `, ${administered[0]} schedule and ${administered[1]} schedule`;
   else if (administered.length === 1) first += ` and ${administered[0]} schedule`;

@@ -70,13 +70,24 @@ describe('location search', () => {
     expect(plain.places.autocomplete).toHaveBeenCalledWith({ input: 'Dar', location: here, radius: 5000, types: ['(regions)'] });
   });
 
-  it('without a position never offers suggestions', async () => {
+  it('without a position offers no nearby places, but still finds places by name', async () => {
     const { search, places, type } = setUp({ position: () => Promise.reject(new Error('timeout')) });
     await search.start();
-    await type('Dar');
     expect(search.state.suggestions).toEqual([]);
+    await type('Dar');
     expect(places.nearby).not.toHaveBeenCalled();
-    expect(places.autocomplete).not.toHaveBeenCalled();
+    expect(places.autocomplete).toHaveBeenCalledWith({ input: 'Dar', types: ['(regions)'] });
+    expect(search.state.suggestions.map((s) => s.key)).toEqual(['d']);
+  });
+
+  it('says "No places found" for text that finds none, until the text is cleared', async () => {
+    const places = fakePlaces({ autocomplete: vi.fn(() => Promise.resolve({ status: 'ZERO_RESULTS', results: [] })) });
+    const { search, type } = setUp({ places });
+    await search.start();
+    await type('Xyzzy');
+    expect(search.state.noResults).toBe(true);
+    await type('');
+    expect(search.state.noResults).toBe(false);
   });
 
   it('a failed search is logged and leaves the suggestions; no places empties them', async () => {

@@ -7,6 +7,7 @@ export const LOCATION_SEARCH_DELAY_MS = 300;
 export const AUTOCOMPLETE_RADIUS_M = 5000;
 export const DEFAULT_AUTOCOMPLETE_OPTIONS: Readonly<Record<string, unknown>> = Object.freeze({ types: ['(regions)'] });
 export const ZERO_RESULTS = 'ZERO_RESULTS';
+export const NO_PLACES_FOUND = 'No places found';
 const NEARBY_TYPES: readonly string[] = ['locality', 'sublocality', 'administrative_area_level_3', 'administrative_area_level_2'];
 
 export interface LocationSearchDeps {
@@ -28,7 +29,8 @@ export function createLocationSearch({
   logger,
   autocompleteOptions = { ...DEFAULT_AUTOCOMPLETE_OPTIONS },
 }: LocationSearchDeps) {
-  const state = reactive({ text: '', suggestions: [] as PlaceSuggestion[] });
+  // `noResults`: the typed text found no place, which the sheet says rather than showing nothing.
+  const state = reactive({ text: '', suggestions: [] as PlaceSuggestion[], noResults: false });
   let position: Geolocation | undefined;
   let nearby: Promise<PlaceAnswer> | undefined;
   let pending: TimerHandle | undefined;
@@ -42,16 +44,18 @@ export function createLocationSearch({
   }
 
   async function search(text: string): Promise<void> {
-    if (!position) return;
+    // Nearby places need the position; places by name do not.
+    if (text === '' && !position) return;
     const ticket = ++latest;
     let answer: PlaceAnswer;
-    if (text === '') {
+    if (text === '' && position) {
       // The position does not move while the sheet is open: its places are looked up once.
       nearby ??= places.nearby(position);
       answer = await nearby;
       if (answer.status !== 'OK' && answer.status !== ZERO_RESULTS) nearby = undefined;
     } else {
-      answer = await places.autocomplete({ input: text, location: position, radius: AUTOCOMPLETE_RADIUS_M, ...autocompleteOptions });
+      const near = position ? { location: position, radius: AUTOCOMPLETE_RADIUS_M } : {};
+      answer = await places.autocomplete({ input: text, ...near, ...autocompleteOptions });
     }
     if (ended || ticket !== latest) return;
     // "No places" is an answer, not a failure: the list must not keep suggestions for other text.
@@ -60,12 +64,13 @@ export function createLocationSearch({
       return;
     }
     state.suggestions = text === '' ? answer.results.filter((s) => !s.types || NEARBY_TYPES.includes(s.types[0] ?? '')) : answer.results;
+    state.noResults = text !== '' && state.suggestions.length === 0;
   }
 
   return {
     state,
     attributionImage: places.attributionImage,
-    /** Finds the position; without one no suggestions are ever offered. */
+    /** Finds the position for nearby places; without one, places are still found by name. */
     async start(): Promise<void> {
       try {
         position = await currentPosition();
@@ -77,6 +82,7 @@ export function createLocationSearch({
     },
     typed(text: string): void {
       state.text = text;
+      if (text === '') state.noResults = false;
       cancelPending();
       pending = timers.setTimeout(() => {
         pending = undefined;

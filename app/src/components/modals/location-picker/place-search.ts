@@ -31,9 +31,10 @@ export interface PlaceAnswer {
 
 export interface AutocompleteRequest {
   input: string;
-  location: Geolocation;
+  /** Where the user is, when known: nearer places come first. */
+  location?: Geolocation;
   /** Metres around `location` where places are preferred. */
-  radius: number;
+  radius?: number;
   [option: string]: unknown;
 }
 
@@ -94,7 +95,8 @@ export function createServerPlaceSearch(store: ResourceRequester): PlaceSearch {
   return {
     nearby: (location) => list('V2NearestLocalities', { location: geoPoint(location), limit: SUGGESTION_LIMIT }),
     // The server knows towns only and takes no radius or place types: it is given the text and the position.
-    autocomplete: ({ input, location }) => list('V2PlaceAutocomplete', { input, location: geoPoint(location), limit: SUGGESTION_LIMIT }),
+    autocomplete: ({ input, location }) =>
+      list('V2PlaceAutocomplete', location ? { input, location: geoPoint(location), limit: SUGGESTION_LIMIT } : { input, limit: SUGGESTION_LIMIT }),
     geocode: (address) => list('V2PlaceAutocomplete', { input: address, limit: 1 }),
     end: () => owner.end(),
   };

@@ -48,7 +48,7 @@ function fakeAlerts(...answers: { role: string; values?: object }[]) {
 }
 
 function mountItem(
-  props: { message: ChannelMessage; messageMultiSource?: boolean; messageResource?: object | null; onChange?: () => void },
+  props: { message: ChannelMessage; messageMultiSource?: boolean; ownSide?: boolean; messageResource?: object | null; onChange?: () => void },
   overrides: Partial<ComponentServices> = {},
 ) {
   const base = fakeComponentServices().services;
@@ -247,6 +247,11 @@ describe('qorChannelMessageItem actions', () => {
     await wrapper.get('.qor-channel-message-item-remove').trigger('click');
     await flushPromises();
     expect(opened[0]).toMatchObject({ header: 'Delete', message: MESSAGE_TEXTS.deleteQuestion });
+    // The destructive colour is on the answer that deletes.
+    expect(opened[0]!.buttons).toEqual([
+      { text: 'No', role: 'cancel' },
+      { text: 'Yes', role: 'confirm', cssClass: 'qor-alert-button-danger' },
+    ]);
     expect(record.remove).toHaveBeenCalledTimes(times);
     expect(wrapper.emitted('change') ?? []).toHaveLength(times);
     expect(services.orvid.command).not.toHaveBeenCalled();
@@ -301,5 +306,17 @@ describe('qorChannelMessageItem actions', () => {
     if (shown) expect(services.imageMessageView.show).toHaveBeenCalledWith(shown);
     else expect(services.imageMessageView.show).not.toHaveBeenCalled();
     expect(services.stateHelpers.goToViewer).not.toHaveBeenCalled();
+  });
+});
+
+describe('own messages in a chat', () => {
+  it.each([
+    ['mine in a chat', { ...ME, name: 'Me' }, true, true],
+    ["someone else's in a chat", jo, true, false],
+    ['mine in a feed', { ...ME, name: 'Me' }, false, false],
+  ])('%s: drawn as own %s', (_, author, ownSide, drawnOwn) => {
+    const { wrapper } = mountItem({ message: message({ author: [author] }), ownSide });
+    expect(wrapper.find('.qor-channel-message-item-own').exists()).toBe(drawnOwn);
+    expect(wrapper.get('.qor-channel-message-item-avatar').attributes('slot')).toBe(drawnOwn ? 'end' : 'start');
   });
 });

@@ -6,7 +6,7 @@ import type { ImageMessageView } from '@/components/modals/image-message-view/im
 import type { SharingService } from '@/device/sharing-service';
 import type { CreateChannelMessage } from '@/components/modals/create-channel-message/create-channel-message-service';
 import type { StateHelpers } from '@/shell/state-helpers';
-import { askReportReason, confirm, notify, type AlertOpener } from './message-dialogs';
+import { askReportReason, confirm, DELETE_YES_NO, notify, type AlertOpener } from './message-dialogs';
 import { messageAuthor, type ChannelMessage } from './channel-message-view';
 
 export const MESSAGE_TEXTS = Object.freeze({
@@ -82,7 +82,7 @@ export function createMessageActions(deps: MessageActionsDeps, target: MessageTa
     },
 
     async delete(): Promise<void> {
-      const yes = await confirm(alerts, MESSAGE_TEXTS.deleteTitle, MESSAGE_TEXTS.deleteQuestion);
+      const yes = await confirm(alerts, MESSAGE_TEXTS.deleteTitle, MESSAGE_TEXTS.deleteQuestion, DELETE_YES_NO);
       deps.closeSwipe();
       const message = target.message();
       if (!yes || !message?.objectId) return;
@@ -92,7 +92,7 @@ export function createMessageActions(deps: MessageActionsDeps, target: MessageTa
 
     async removePlaceholder(): Promise<void> {
       deps.closeSwipe();
-      if (!(await confirm(alerts, MESSAGE_TEXTS.removeTitle, MESSAGE_TEXTS.deleteQuestion))) return;
+      if (!(await confirm(alerts, MESSAGE_TEXTS.removeTitle, MESSAGE_TEXTS.deleteQuestion, DELETE_YES_NO))) return;
       const remove = target.message()?.remove;
       if (!remove) return;
       deps.emitChange();

@@ -41,11 +41,13 @@ export async function askReportReason(alerts: AlertOpener): Promise<string | und
 /** The two answers of a question: the refusing one first, as the alert draws them. */
 export interface QuestionAnswers {
   no: { text: string; cssClass?: string };
-  yes: string;
+  yes: { text: string; cssClass?: string };
 }
 
-export const YES_NO: QuestionAnswers = Object.freeze({ no: { text: 'No', cssClass: DANGER_BUTTON_CLASS }, yes: 'Yes' });
-export const OK_CANCEL: QuestionAnswers = Object.freeze({ no: { text: 'Cancel' }, yes: 'OK' });
+export const YES_NO: QuestionAnswers = Object.freeze({ no: { text: 'No' }, yes: { text: 'Yes' } });
+/** For a question whose "Yes" deletes: that answer carries the destructive colour. */
+export const DELETE_YES_NO: QuestionAnswers = Object.freeze({ no: { text: 'No' }, yes: { text: 'Yes', cssClass: DANGER_BUTTON_CLASS } });
+export const OK_CANCEL: QuestionAnswers = Object.freeze({ no: { text: 'Cancel' }, yes: { text: 'OK' } });
 
 /** A question with two answers (yes/no unless told); true only for the accepting one. */
 export async function confirm(alerts: AlertOpener, title: string, text: string, answers: QuestionAnswers = YES_NO): Promise<boolean> {
@@ -54,7 +56,7 @@ export async function confirm(alerts: AlertOpener, title: string, text: string, 
     message: text,
     buttons: [
       { ...answers.no, role: 'cancel' },
-      { text: answers.yes, role: 'confirm' },
+      { ...answers.yes, role: 'confirm' },
     ],
   });
   await alert.present();
