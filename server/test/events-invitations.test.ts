@@ -66,6 +66,10 @@ describe('invitations made when an event is saved', () => {
     const items = (reply.data.result as { items: Json[] }).items;
     expect(items).toHaveLength(1);
     expect(items[0]).toMatchObject({ isEventParticipantInvitation: true, invitation_inviteText: 'Creator invited you to Picnic' });
+    // The invitation's row draws the event with its sides, so they come named, not as bare pointers.
+    const event = (items[0]?.to as Json[] | undefined)?.[0];
+    const names = ((event?.participants ?? []) as Json[]).map((participant) => participant.name);
+    expect(names).toEqual(expect.arrayContaining(['Creator', 'Guest', 'Grandma']));
   });
 
   it('an update invites added participants and withdraws the invitations and answers of removed ones', async () => {

@@ -12,7 +12,7 @@ import type { JsonRecord } from '../../serialize/json.js';
 import { serializer } from '../../serialize/default-serializer.js';
 import { removeOwnTypes } from '../../model/memberships/memberships.js';
 import { profilePointer } from './memberships.js';
-import { myGroupRequests, myInvitations, type PendingPage } from '../../model/memberships/memberships-pending.js';
+import { INVITATION_INCLUDES, myGroupRequests, myInvitations, type PendingPage } from '../../model/memberships/memberships-pending.js';
 import { addOwnFollowTypes } from '../../model/relationships/relationships-follow.js';
 import { requireRecord } from '../../model/records/record-exists.js';
 import { relationshipList } from '../../model/relationships/relationships-lists.js';
@@ -118,9 +118,10 @@ defineFunction(
 );
 
 const PENDING_INCLUDES = includeTree(['from', 'to']);
+const INVITATION_REPLY_INCLUDES = includeTree(INVITATION_INCLUDES);
 
-async function pendingReply(page: PendingPage, caller: Caller) {
-  const items = await serializer.serialize(page.items, PENDING_INCLUDES, caller);
+async function pendingReply(page: PendingPage, caller: Caller, includes = PENDING_INCLUDES) {
+  const items = await serializer.serialize(page.items, includes, caller);
   return page.resultCount === undefined ? { items } : { items, resultCount: page.resultCount };
 }
 
@@ -148,7 +149,7 @@ defineFunction(
       },
       pagingOf(params),
     );
-    return pendingReply(page, caller);
+    return pendingReply(page, caller, INVITATION_REPLY_INCLUDES);
   },
 );
 

@@ -5,6 +5,9 @@ import { firstOf, recordKey } from '../../schema/record-key.js';
 import { EVENT_INVITATION_TYPE } from '../../schema/classes/relationship.js';
 import type { RecordRef } from '../relationships/relationships-lists.js';
 
+/** An event invitation's row draws the event with its sides, so they come with it. */
+export const INVITATION_INCLUDES = ['from', 'to', 'to.participants'];
+
 /** Pending invitations and requests are few; they are read whole and paged here. */
 const MAX_PENDING = 500;
 
@@ -60,7 +63,7 @@ export async function myInvitations(
     return [addressed().equalTo('toKey', contextKey), ...of];
   });
   const query = Parse.Query.or(...queries)
-    .include(['from', 'to'])
+    .include(INVITATION_INCLUDES)
     .limit(MAX_PENDING);
   if (options.ascending) query.ascending('updatedAt', 'objectId');
   else query.descending('updatedAt', 'objectId');
