@@ -15,6 +15,8 @@ export const LICENSE_TEXTS = Object.freeze({
   MIT: 'https://opensource.org/license/mit',
   'MIT-0': 'https://opensource.org/license/mit-0',
   'Apache-2.0': 'https://www.apache.org/licenses/LICENSE-2.0',
+  ISC: 'https://opensource.org/license/isc-license-txt',
+  'BlueOak-1.0.0': 'https://blueoakcouncil.org/license/1.0.0',
   'LGPL-3.0-or-later': 'https://www.gnu.org/licenses/lgpl-3.0.html',
   PostgreSQL: 'https://www.postgresql.org/about/licence/',
   'CC-BY-4.0': 'https://creativecommons.org/licenses/by/4.0/',
