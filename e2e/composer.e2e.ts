@@ -5,6 +5,7 @@ import { screenshot } from './browser.js';
 import { storeSession } from './page-probes.js';
 import { settled, sheetShown, shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite } from './suite.js';
+import { pickInImageSheet } from './image-picking.js';
 
 const suite = e2eSuite();
 
@@ -113,9 +114,8 @@ describe('message composer', () => {
       .jpeg()
       .toBuffer();
 
-    const chooser = page.waitForEvent('filechooser');
     await composer(page).getByRole('button', { name: 'Choose a picture' }).click();
-    await (await chooser).setFiles({ name: 'team.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await pickInImageSheet(page, { name: 'team.jpg', mimeType: 'image/jpeg', buffer: picture });
     const attached = composer(page).locator('.composer-picture-image');
     await attached.waitFor();
     await expect.poll(() => loadedSize(attached)).toBe('1024x576');

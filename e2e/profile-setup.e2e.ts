@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { storeSession } from './page-probes.js';
 import { shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite, newEmail, PASSWORD, visibleText, type SignedUpUser } from './suite.js';
+import { pickInImageSheet } from './image-picking.js';
 
 // The page's own globals, used by the functions that run inside it (this folder's type check has no DOM).
 declare const localStorage: { getItem(key: string): string | null };
@@ -45,9 +46,8 @@ describe('the profile set-up', () => {
     const picture = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r: 200, g: 60, b: 40 } } })
       .jpeg()
       .toBuffer();
-    const chooser = page.waitForEvent('filechooser');
     await slide(page).getByRole('button', { name: 'Choose from gallery' }).click();
-    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await pickInImageSheet(page, { name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
     await slide(page).locator('.qor-avatar-picture').waitFor();
     await stillScreenshot(page, 'profile-setup-avatar-chosen');
 

@@ -5,6 +5,7 @@ import { storeSession } from './page-probes.js';
 import { pointer } from './parse-values.js';
 import { shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite, type Json, type Person } from './suite.js';
+import { pickInImageSheet } from './image-picking.js';
 
 const BOARD_TEXT = 'Looking for a doubles partner';
 const OWN_TEXT = 'Back on skates this week';
@@ -89,14 +90,10 @@ describe('user profiles', () => {
     const editor = shown(page, 'user-edit-page');
     await editor.locator('.user-edit-avatar').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'From Photo Library' }).click();
-    const sheet = page.locator('.browser-image-picker');
-    await sheet.getByText('Pick an Image', { exact: true }).waitFor();
     const picture = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r: 40, g: 90, b: 200 } } })
       .jpeg()
       .toBuffer();
-    await sheet.locator('.browser-image-picker-file').setInputFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
-    await sheet.locator('.browser-image-picker-select').click();
-    await sheet.waitFor({ state: 'detached' });
+    await pickInImageSheet(page, { name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
     await editor.locator('.user-edit-avatar .qor-list-form-image-preview').waitFor();
     await stillScreenshot(page, 'user-editor-avatar');
     await editor.locator('ion-button.user-edit-save').tap();

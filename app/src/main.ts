@@ -106,7 +106,13 @@ async function main(): Promise<void> {
   app.provide(eventMessageQuickEntryKey, quickEntry);
   app.provide(
     createChannelMessageKey,
-    createAppCreateChannelMessage({ orvid: services.orvid, dialog, timers: services.timers, logger: services.logger, quickEntry }),
+    createAppCreateChannelMessage({
+      orvid: services.orvid,
+      timers: services.timers,
+      logger: services.logger,
+      quickEntry,
+      imageCapture: componentServices.imageCapture,
+    }),
   );
   app.provide(
     createEventServiceKey,

@@ -49,10 +49,7 @@ export interface ComponentServices {
   browserImagePicker: BrowserImagePicker;
   datePicker: DatePicker;
   /** Pictures for the image rows: the phone's camera or library, the "Pick an Image" sheet in a browser. */
-  imageCapture: Pick<
-    ImageCapture,
-    'getImageFromCamera' | 'getImageFromGallery' | 'getCommonCaptureOptions' | 'getAvatarCaptureOptions' | 'getBannerCaptureOptions'
-  >;
+  imageCapture: ImageCapture;
   /** Ionic's alerts, for the questions components ask themselves. */
   alerts: AlertOpener;
   /** Ionic's action sheets, for the choices components offer themselves. */

@@ -1,18 +1,15 @@
 import { actionSheetController } from '@ionic/vue';
-import type { Logger } from '@/backend/logger';
 import type { ServerProperties } from '@/backend/batch/server-properties';
 import type { ChatFooterServices } from '@/components/chat-footer/chat-footer-services';
-import { createAppImageCapture } from '@/device/app-image-capture';
-import type { OrvidDialog } from '@/shell/orvid-dialog';
+import type { ImageCapture } from '@/device/image-capture';
 
-/** The running app's sending bar: the phone's camera (the file chooser in a browser) and Ionic's action sheets. */
+/** The running app's sending bar: the app's one picture capture (the "Pick an Image" sheet in a browser) and Ionic's action sheets. */
 export function createAppChatFooterServices(deps: {
   orvid: { getServerProperties(): Promise<ServerProperties> };
-  dialog: Pick<OrvidDialog, 'showLoadingDialog'>;
-  logger: Pick<Logger, 'error'>;
+  imageCapture: ImageCapture;
 }): ChatFooterServices {
   return {
-    imageCapture: createAppImageCapture({ dialog: deps.dialog, logger: deps.logger }),
+    imageCapture: deps.imageCapture,
     actionSheets: actionSheetController,
     getServerProperties: () => deps.orvid.getServerProperties(),
   };

@@ -19,7 +19,7 @@ import {
 } from '@/components/lists/list-items/channel-preview-item/channel-preview';
 import { leaveChat } from '@/components/lists/list-items/channel-preview-item/leave-chat';
 import { useChatEditService, type ChatEditService } from '@/components/modals/chat-edit/chat-edit-service';
-import { orvidDialogKey, orvidKey, useProvided } from '@/shell/app-provides';
+import { orvidKey, useProvided } from '@/shell/app-provides';
 import type { StateHelpers } from '@/shell/state-helpers';
 import { createAppChatFooterServices } from './app-chat-footer-services';
 import { listenToKeyboard } from './chat-keyboard';
@@ -121,7 +121,7 @@ export function useChatScreen(objectId: string, content: Readonly<Ref<{ $el: Con
   const services = useComponentServices();
   const router = useRouter();
   if (!inject(chatFooterServicesKey, undefined)) {
-    provide(chatFooterServicesKey, createAppChatFooterServices({ orvid, dialog: useProvided(orvidDialogKey), logger: services.logger }));
+    provide(chatFooterServicesKey, createAppChatFooterServices({ orvid, imageCapture: services.imageCapture }));
   }
   const screen = createChatScreen({
     orvid,

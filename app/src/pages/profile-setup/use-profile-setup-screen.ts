@@ -11,7 +11,7 @@ import {
   type ChosenPicture,
   type SetupUser,
 } from './profile-setup';
-import { AVATAR_CAPTURE_OPTIONS, createAppProfileSetupServices, profileSetupServicesKey } from './profile-setup-services';
+import { AVATAR_CAPTURE_OPTIONS, profileSetupServicesKey } from './profile-setup-services';
 import { createSetupDraft } from './setup-draft';
 
 /** The profile set-up after joining: its slides, the picture, the optional details and the save. */
@@ -20,7 +20,7 @@ export function useProfileSetupScreen(props: { name?: string }) {
   const dialog = useProvided(orvidDialogKey);
   const router = useRouter();
   const services = useComponentServices();
-  const device = inject(profileSetupServicesKey, undefined) ?? createAppProfileSetupServices({ dialog, logger: services.logger });
+  const device = inject(profileSetupServicesKey, undefined) ?? { imageCapture: services.imageCapture };
   const owner = orvid.createOwner();
   onScopeDispose(() => owner.end());
 

@@ -4,8 +4,7 @@ import { modalController, toastController } from '@ionic/vue';
 import type { Timers } from '@/backend/clock';
 import type { Logger } from '@/backend/logger';
 import type { ServerProperties } from '@/backend/batch/server-properties';
-import { createAppImageCapture } from '@/device/app-image-capture';
-import type { OrvidDialog } from '@/shell/orvid-dialog';
+import type { ImageCapture } from '@/device/image-capture';
 import { TEXT_LIMIT_REACHED } from './composer';
 import { createCreateChannelMessage } from './create-channel-message';
 import type { CreateChannelMessage } from './create-channel-message-service';
@@ -16,16 +15,15 @@ const CreateChannelMessageSheet = defineAsyncComponent(() => import('./create-ch
 
 export interface AppComposerDeps {
   orvid: { getServerProperties(): Promise<ServerProperties> };
-  dialog: Pick<OrvidDialog, 'showLoadingDialog'>;
   timers: Pick<Timers, 'setTimeout'>;
   logger: Logger;
   quickEntry?: QuickEntry;
+  imageCapture: ImageCapture;
 }
 
-/** The running app's composer: Ionic's modals and toasts, the phone's camera (the file chooser in a browser). */
-export function createAppCreateChannelMessage({ orvid, dialog, timers, logger, quickEntry }: AppComposerDeps): CreateChannelMessage {
+/** The running app's composer: Ionic's modals and toasts, the app's one picture capture (the "Pick an Image" sheet in a browser). */
+export function createAppCreateChannelMessage({ orvid, timers, logger, quickEntry, imageCapture }: AppComposerDeps): CreateChannelMessage {
   const onDevice = Capacitor.isNativePlatform();
-  const imageCapture = createAppImageCapture({ dialog, logger });
   return createCreateChannelMessage({
     modals: modalController,
     sheet: CreateChannelMessageSheet,
