@@ -31,7 +31,9 @@ async function main(argv: readonly string[]): Promise<number> {
     return 0;
   } catch (error) {
     const known = error instanceof BackupRefused || error instanceof SettingsError;
-    console.error(`vantlo ${command}: ${known ? '' : 'failed: '}${error instanceof Error ? error.message : String(error)}${known ? '; nothing was changed' : ''}`);
+    console.error(
+      `vantlo ${command}: ${known ? '' : 'failed: '}${error instanceof Error ? error.message : String(error)}${known ? '; nothing was changed' : ''}`,
+    );
     return error instanceof SettingsError ? 2 : 1;
   }
 }
