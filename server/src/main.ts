@@ -18,6 +18,8 @@ import { sqlPoolOf, useSqlPool } from './database/sql-pool.js';
 import { withDatabaseGate } from './health/database-gate.js';
 import { resolveInstallKeys } from './install/install-keys.js';
 import { outboxWriter } from './mail/outbox-writer.js';
+import { shareMetricsWithPrimary } from './metrics/cluster-metrics.js';
+import { createServerMetrics, poolUseOf, useServerMetrics } from './metrics/server-metrics.js';
 import { smtpSender } from './mail/smtp-sender.js';
 import { findFreePort } from './net/free-port.js';
 import { MAX_UPLOAD_SIZE, parseServerOptions } from './parse-options.js';
@@ -126,6 +128,9 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       log.warn('V2Relationship holds duplicate (from, to) pairs: one relationship per pair is not enforced until they are merged');
     }
     useSqlPool(pool);
+    const metrics = createServerMetrics({ poolUse: () => poolUseOf(pool) });
+    useServerMetrics(metrics);
+    shareMetricsWithPrimary(metrics.registry);
     const parseConfig = parse.config;
     health = createDatabaseHealth({ probe: () => pool.query('SELECT 1'), log, onBack: () => listenToSchemaChangesAgain(parseConfig) });
     const watched = health;
@@ -146,6 +151,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       distDir: DIST_DIR,
       trustProxy: settings.trustProxy,
       maxBodySize: MAX_UPLOAD_SIZE,
+      metrics: { registry: metrics.registry, token: settings.metricsToken },
     });
     http = createServer(withDatabaseGate(app, health));
     await listen(http, port);
