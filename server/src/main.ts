@@ -23,8 +23,11 @@ import { createServerMetrics, poolUseOf, useServerMetrics } from './metrics/serv
 import { smtpSender } from './mail/smtp-sender.js';
 import { findFreePort } from './net/free-port.js';
 import { MAX_UPLOAD_SIZE, parseServerOptions } from './parse-options.js';
+import { openLogFile, type LogFile } from './log-file.js';
 import { createServerLog, type ServerLog } from './server-log.js';
 import { clientConfig } from './web/client-config.js';
+import { withRequestLog } from './web/request-log.js';
+import { requestLogWriter } from './web/request-log-writer.js';
 import { createWebApp } from './web/web-app.js';
 
 export interface RunningServer {
@@ -64,6 +67,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
   let http: Server | undefined;
   let health: DatabaseHealth | undefined;
   let stopping: Promise<void> | undefined;
+  let requestLogFile: LogFile | undefined;
 
   const stop = () =>
     (stopping ??= (async () => {
@@ -85,6 +89,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
           await new Promise<void>((resolve) => http?.close(() => resolve()));
         }
       } finally {
+        await requestLogFile?.close();
         if (database) await database.stopCluster();
       }
     })());
@@ -117,6 +122,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
         mailFrom,
         debug: settings.debug,
         log,
+        logFiles: { format: settings.log.format, maxMb: settings.log.fileMaxMb, kept: settings.log.filesKept },
         push: settings.push,
       }) as unknown as ParseServerOptions,
     );
@@ -153,7 +159,16 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       maxBodySize: MAX_UPLOAD_SIZE,
       metrics: { registry: metrics.registry, token: settings.metricsToken },
     });
-    http = createServer(withDatabaseGate(app, health));
+    requestLogFile = openLogFile(path.join(settings.dataDir, 'logs'), 'requests.log', {
+      maxMb: settings.log.fileMaxMb,
+      kept: settings.log.filesKept,
+    });
+    const writeRequest = requestLogWriter({
+      format: settings.log.format,
+      print: (line) => (log.raw ? log.raw(line) : log.info(line)),
+      file: requestLogFile,
+    });
+    http = createServer(withRequestLog(withDatabaseGate(app, health), writeRequest));
     await listen(http, port);
     // Parse Server's own shutdown closes the HTTP server it is given.
     parse.server = http;
@@ -179,7 +194,7 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const log = createServerLog(settings.debug);
+  const log = createServerLog(settings.debug, undefined, settings.log.format);
   const server = await startServer(settings, log);
   const shutdown = (signal: string) => {
     log.info(`${signal} received, stopping`);

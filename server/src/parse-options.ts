@@ -10,10 +10,12 @@ import type { SendMail } from './mail/mail-message.js';
 import { parseSchemaDefinitions } from './schema/parse-definitions.js';
 import { RefusalLogAdapter } from './refusal-log-adapter.js';
 import type { ServerLog } from './server-log.js';
+import type { LogFileRotation } from './log-file.js';
 
 export const MAX_UPLOAD_SIZE = '5mb';
 export const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'heif'];
 const RESET_TOKEN_VALIDITY_SECONDS = 2 * 60 * 60;
+const DEFAULT_LOG_ROTATION: LogFileRotation = { maxMb: 20, kept: 10 };
 
 export interface ParseOptionsInput {
   keys: InstallKeys;
@@ -29,6 +31,8 @@ export interface ParseOptionsInput {
   mailFrom: string;
   debug: boolean;
   log: ServerLog;
+  /** Parse Server's console lines as JSON, and the size its log files rotate at. */
+  logFiles?: { format: 'text' | 'json' } & LogFileRotation;
   /** Parse Server's `push` settings; absent, the server sends no pushes. */
   push?: Record<string, unknown> | undefined;
 }
@@ -147,7 +151,12 @@ export function parseServerOptions(input: ParseOptionsInput): VantloParseServerO
     protectedFieldsTriggerExempt: true,
     protectedFieldsSaveResponseExempt: false,
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
-    loggerAdapter: new RefusalLogAdapter({ logsFolder: path.join(input.dataDir, 'logs'), logLevel: input.debug ? 'info' : 'warn' }),
+    loggerAdapter: new RefusalLogAdapter({
+      logsFolder: path.join(input.dataDir, 'logs'),
+      logLevel: input.debug ? 'info' : 'warn',
+      jsonLogs: input.logFiles?.format === 'json',
+      rotation: input.logFiles ?? DEFAULT_LOG_ROTATION,
+    }),
     logLevel: input.debug ? 'info' : 'warn',
     // Parse Server would log every function's parameters and every saved record (passwords among them);
     // failures are logged by the functions, a trigger's refusal by the reply's own line.
