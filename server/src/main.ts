@@ -122,6 +122,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
         mailFrom,
         debug: settings.debug,
         log,
+        files: settings.files,
         logFiles: { format: settings.log.format, maxMb: settings.log.fileMaxMb, kept: settings.log.filesKept },
         push: settings.push,
       }) as unknown as ParseServerOptions,

@@ -1,9 +1,9 @@
 import path from 'node:path';
 import type Parse from 'parse/node';
 import type { ParseServerOptions, RateLimitOptions } from 'parse-server/types/Options/index.js';
-import type { AccountLockout, RateLimits } from './config.js';
+import type { AccountLockout, FilesStorage, RateLimits } from './config.js';
 import { register } from './cloud/index.js';
-import { dataDirFilesAdapter } from './files/data-dir-files-adapter.js';
+import { filesAdapterFor } from './files/files-adapter.js';
 import type { InstallKeys } from './install/install-keys.js';
 import { createMailAdapter } from './mail/mail-adapter.js';
 import type { SendMail } from './mail/mail-message.js';
@@ -31,6 +31,8 @@ export interface ParseOptionsInput {
   mailFrom: string;
   debug: boolean;
   log: ServerLog;
+  /** Where uploads live; absent, DATA_DIR/files. */
+  files?: FilesStorage;
   /** Parse Server's console lines as JSON, and the size its log files rotate at. */
   logFiles?: { format: 'text' | 'json' } & LogFileRotation;
   /** Parse Server's `push` settings; absent, the server sends no pushes. */
@@ -130,7 +132,7 @@ export function parseServerOptions(input: ParseOptionsInput): VantloParseServerO
       // File references may only point at this server (the app sends back the addresses it was given).
       allowedFileUrlDomains: [...new Set([input.publicServerUrl, input.serverUrl].map((url) => new URL(url).hostname))],
     },
-    filesAdapter: dataDirFilesAdapter(path.join(input.dataDir, 'files')),
+    filesAdapter: filesAdapterFor(input.files ?? { kind: 'local' }, path.join(input.dataDir, 'files')),
     revokeSessionOnPasswordReset: true,
     passwordPolicy: {
       // The app's forms allow 6 to 128 characters; the server holds every client to the same rule.
