@@ -59,6 +59,15 @@ const environmentSchema = z.object({
   TRUST_PROXY: flag.default(false),
   ACCOUNT_LOCKOUT_THRESHOLD: z.coerce.number().int().min(0).max(999).default(10),
   ACCOUNT_LOCKOUT_MINUTES: z.coerce.number().int().min(1).max(99_999).default(15),
+  METRICS_TOKEN: optionalText.pipe(z.string().min(16, 'must be at least 16 characters').optional()),
+  LOG_FORMAT: z.enum(['text', 'json', '']).default('text'),
+  LOG_FILE_MAX_MB: z.coerce.number().int().min(1).max(10_000).default(20),
+  LOG_FILES_KEPT: z.coerce.number().int().min(1).max(1000).default(10),
+  FILES_S3_BUCKET: optionalText,
+  FILES_S3_REGION: optionalText,
+  FILES_S3_ENDPOINT: optionalText.pipe(httpUrl.optional()),
+  FILES_S3_PREFIX: optionalText,
+  FILES_S3_PATH_STYLE: flag.default(false),
 });
 
 export interface RateLimits {
@@ -94,6 +103,17 @@ export interface SiteAddresses {
   faviconServiceUrl: string;
 }
 
+/** Where uploads live: DATA_DIR/files, or a bucket every machine shares (credentials from the AWS_* variables). */
+export type FilesStorage =
+  { kind: 'local' } | { kind: 's3'; bucket: string; region: string | undefined; endpoint: string | undefined; prefix: string; pathStyle: boolean };
+
+/** Request and server log lines: readable text, or one JSON object per line for collectors; files rotated by size. */
+export interface LogSettings {
+  format: 'text' | 'json';
+  fileMaxMb: number;
+  filesKept: number;
+}
+
 export interface Settings {
   port: number;
   dataDir: string;
@@ -111,6 +131,10 @@ export interface Settings {
   trustProxy: boolean;
   /** Parse Server's `push` settings (Firebase and APNs credentials); undefined: no pushes, activity items only. */
   push: Record<string, unknown> | undefined;
+  /** Undefined: /metrics answers the loopback address only. */
+  metricsToken: string | undefined;
+  log: LogSettings;
+  files: FilesStorage;
 }
 
 export class SettingsError extends Error {
@@ -159,6 +183,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     accountLockout: { threshold: e.ACCOUNT_LOCKOUT_THRESHOLD, minutes: e.ACCOUNT_LOCKOUT_MINUTES },
     trustProxy: e.TRUST_PROXY,
     push: e.PUSH_CONFIG_FILE === undefined ? undefined : readPushConfig(path.resolve(e.PUSH_CONFIG_FILE)),
+    metricsToken: e.METRICS_TOKEN,
+    log: { format: e.LOG_FORMAT === 'json' ? 'json' : 'text', fileMaxMb: e.LOG_FILE_MAX_MB, filesKept: e.LOG_FILES_KEPT },
+    files:
+      e.FILES_S3_BUCKET === undefined
+        ? { kind: 'local' }
+        : {
+            kind: 's3',
+            bucket: e.FILES_S3_BUCKET,
+            region: e.FILES_S3_REGION,
+            endpoint: e.FILES_S3_ENDPOINT,
+            prefix: e.FILES_S3_PREFIX ?? '',
+            pathStyle: e.FILES_S3_PATH_STYLE,
+          },
   };
 }
 

@@ -18,11 +18,16 @@ import { sqlPoolOf, useSqlPool } from './database/sql-pool.js';
 import { withDatabaseGate } from './health/database-gate.js';
 import { resolveInstallKeys } from './install/install-keys.js';
 import { outboxWriter } from './mail/outbox-writer.js';
+import { shareMetricsWithPrimary } from './metrics/cluster-metrics.js';
+import { createServerMetrics, poolUseOf, useServerMetrics } from './metrics/server-metrics.js';
 import { smtpSender } from './mail/smtp-sender.js';
 import { findFreePort } from './net/free-port.js';
 import { MAX_UPLOAD_SIZE, parseServerOptions } from './parse-options.js';
+import { openLogFile, type LogFile } from './log-file.js';
 import { createServerLog, type ServerLog } from './server-log.js';
 import { clientConfig } from './web/client-config.js';
+import { withRequestLog } from './web/request-log.js';
+import { requestLogWriter } from './web/request-log-writer.js';
 import { createWebApp } from './web/web-app.js';
 
 export interface RunningServer {
@@ -62,6 +67,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
   let http: Server | undefined;
   let health: DatabaseHealth | undefined;
   let stopping: Promise<void> | undefined;
+  let requestLogFile: LogFile | undefined;
 
   const stop = () =>
     (stopping ??= (async () => {
@@ -83,6 +89,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
           await new Promise<void>((resolve) => http?.close(() => resolve()));
         }
       } finally {
+        await requestLogFile?.close();
         if (database) await database.stopCluster();
       }
     })());
@@ -115,6 +122,8 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
         mailFrom,
         debug: settings.debug,
         log,
+        files: settings.files,
+        logFiles: { format: settings.log.format, maxMb: settings.log.fileMaxMb, kept: settings.log.filesKept },
         push: settings.push,
       }) as unknown as ParseServerOptions,
     );
@@ -126,6 +135,9 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       log.warn('V2Relationship holds duplicate (from, to) pairs: one relationship per pair is not enforced until they are merged');
     }
     useSqlPool(pool);
+    const metrics = createServerMetrics({ poolUse: () => poolUseOf(pool) });
+    useServerMetrics(metrics);
+    shareMetricsWithPrimary(metrics.registry);
     const parseConfig = parse.config;
     health = createDatabaseHealth({ probe: () => pool.query('SELECT 1'), log, onBack: () => listenToSchemaChangesAgain(parseConfig) });
     const watched = health;
@@ -146,8 +158,18 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       distDir: DIST_DIR,
       trustProxy: settings.trustProxy,
       maxBodySize: MAX_UPLOAD_SIZE,
+      metrics: { registry: metrics.registry, token: settings.metricsToken },
     });
-    http = createServer(withDatabaseGate(app, health));
+    requestLogFile = openLogFile(path.join(settings.dataDir, 'logs'), 'requests.log', {
+      maxMb: settings.log.fileMaxMb,
+      kept: settings.log.filesKept,
+    });
+    const writeRequest = requestLogWriter({
+      format: settings.log.format,
+      print: (line) => (log.raw ? log.raw(line) : log.info(line)),
+      file: requestLogFile,
+    });
+    http = createServer(withRequestLog(withDatabaseGate(app, health), writeRequest));
     await listen(http, port);
     // Parse Server's own shutdown closes the HTTP server it is given.
     parse.server = http;
@@ -173,7 +195,7 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const log = createServerLog(settings.debug);
+  const log = createServerLog(settings.debug, undefined, settings.log.format);
   const server = await startServer(settings, log);
   const shutdown = (signal: string) => {
     log.info(`${signal} received, stopping`);

@@ -1,19 +1,21 @@
 import path from 'node:path';
 import type Parse from 'parse/node';
 import type { ParseServerOptions, RateLimitOptions } from 'parse-server/types/Options/index.js';
-import type { AccountLockout, RateLimits } from './config.js';
+import type { AccountLockout, FilesStorage, RateLimits } from './config.js';
 import { register } from './cloud/index.js';
-import { dataDirFilesAdapter } from './files/data-dir-files-adapter.js';
+import { filesAdapterFor } from './files/files-adapter.js';
 import type { InstallKeys } from './install/install-keys.js';
 import { createMailAdapter } from './mail/mail-adapter.js';
 import type { SendMail } from './mail/mail-message.js';
 import { parseSchemaDefinitions } from './schema/parse-definitions.js';
 import { RefusalLogAdapter } from './refusal-log-adapter.js';
 import type { ServerLog } from './server-log.js';
+import type { LogFileRotation } from './log-file.js';
 
 export const MAX_UPLOAD_SIZE = '5mb';
 export const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'heif'];
 const RESET_TOKEN_VALIDITY_SECONDS = 2 * 60 * 60;
+const DEFAULT_LOG_ROTATION: LogFileRotation = { maxMb: 20, kept: 10 };
 
 export interface ParseOptionsInput {
   keys: InstallKeys;
@@ -29,6 +31,10 @@ export interface ParseOptionsInput {
   mailFrom: string;
   debug: boolean;
   log: ServerLog;
+  /** Where uploads live; absent, DATA_DIR/files. */
+  files?: FilesStorage;
+  /** Parse Server's console lines as JSON, and the size its log files rotate at. */
+  logFiles?: { format: 'text' | 'json' } & LogFileRotation;
   /** Parse Server's `push` settings; absent, the server sends no pushes. */
   push?: Record<string, unknown> | undefined;
 }
@@ -126,7 +132,7 @@ export function parseServerOptions(input: ParseOptionsInput): VantloParseServerO
       // File references may only point at this server (the app sends back the addresses it was given).
       allowedFileUrlDomains: [...new Set([input.publicServerUrl, input.serverUrl].map((url) => new URL(url).hostname))],
     },
-    filesAdapter: dataDirFilesAdapter(path.join(input.dataDir, 'files')),
+    filesAdapter: filesAdapterFor(input.files ?? { kind: 'local' }, path.join(input.dataDir, 'files')),
     revokeSessionOnPasswordReset: true,
     passwordPolicy: {
       // The app's forms allow 6 to 128 characters; the server holds every client to the same rule.
@@ -147,7 +153,12 @@ export function parseServerOptions(input: ParseOptionsInput): VantloParseServerO
     protectedFieldsTriggerExempt: true,
     protectedFieldsSaveResponseExempt: false,
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
-    loggerAdapter: new RefusalLogAdapter({ logsFolder: path.join(input.dataDir, 'logs'), logLevel: input.debug ? 'info' : 'warn' }),
+    loggerAdapter: new RefusalLogAdapter({
+      logsFolder: path.join(input.dataDir, 'logs'),
+      logLevel: input.debug ? 'info' : 'warn',
+      jsonLogs: input.logFiles?.format === 'json',
+      rotation: input.logFiles ?? DEFAULT_LOG_ROTATION,
+    }),
     logLevel: input.debug ? 'info' : 'warn',
     // Parse Server would log every function's parameters and every saved record (passwords among them);
     // failures are logged by the functions, a trigger's refusal by the reply's own line.

@@ -1,6 +1,5 @@
-import { appendFile } from 'node:fs/promises';
-import path from 'node:path';
 import { WinstonLoggerAdapter } from 'parse-server/lib/Adapters/Logger/WinstonLoggerAdapter.js';
+import { openLogFile, type LogFile, type LogFileRotation } from './log-file.js';
 
 const INTERNAL_SERVER_ERROR = 1;
 const SCRIPT_FAILED = 141;
@@ -33,6 +32,9 @@ export function isRefusal(error: CodedError): boolean {
 export interface LogFilesOptions {
   logsFolder: string;
   logLevel: string;
+  /** Parse Server's console lines as JSON objects. */
+  jsonLogs?: boolean;
+  rotation: LogFileRotation;
 }
 
 /** One JSON line: the text, then the fields of what came with it (an error's code and stack). */
@@ -49,16 +51,21 @@ function lineOf(level: string, args: unknown[]): string {
 /**
  * Parse Server's own log, with refusals told apart from faults: Parse writes every error it answers with as
  * an error line with its stack, so a wrong password looked like a crash. A refusal becomes an info line
- * with its code and text; faults keep their level and stack. The day's files (all lines, errors alone) are
- * written here rather than by Parse's logger, so that they are the owner's only, as the rest of DATA_DIR.
+ * with its code and text; faults keep their level and stack. The files (all lines, errors alone) are
+ * written here rather than by Parse's logger, so that they are the owner's only, as the rest of DATA_DIR, and
+ * rotate by size.
  */
 export class RefusalLogAdapter extends WinstonLoggerAdapter {
   private readonly threshold: number;
+  private readonly allLines: LogFile;
+  private readonly errorLines: LogFile;
 
-  constructor(private readonly files: LogFilesOptions) {
+  constructor(files: LogFilesOptions) {
     // Parse's logger keeps the console; without a folder it writes no files of its own.
-    super({ logsFolder: null, logLevel: files.logLevel });
+    super({ logsFolder: null, logLevel: files.logLevel, jsonLogs: files.jsonLogs ?? false });
     this.threshold = LEVELS.indexOf(files.logLevel);
+    this.allLines = openLogFile(files.logsFolder, 'parse-server.info.log', files.rotation);
+    this.errorLines = openLogFile(files.logsFolder, 'parse-server.err.log', files.rotation);
   }
 
   override log(level: string, ...args: unknown[]): void {
@@ -74,10 +81,8 @@ export class RefusalLogAdapter extends WinstonLoggerAdapter {
   private writeFiles(level: string, args: unknown[]): void {
     const rank = LEVELS.indexOf(level);
     if (rank < 0 || rank > this.threshold) return;
-    const day = new Date().toISOString().slice(0, 10);
     const line = lineOf(level, args);
-    const append = (name: string) => appendFile(path.join(this.files.logsFolder, `${name}.${day}`), line, { mode: 0o600 }).catch(() => undefined);
-    void append('parse-server.info');
-    if (level === 'error') void append('parse-server.err');
+    this.allLines.write(line);
+    if (level === 'error') this.errorLines.write(line);
   }
 }

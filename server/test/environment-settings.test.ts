@@ -34,3 +34,24 @@ describe('push settings from PUSH_CONFIG_FILE', () => {
     expect(attempt).not.toThrow(/abc/);
   });
 });
+
+describe('operations settings', () => {
+  it.each([
+    ['no bucket: the local folder', {}, { kind: 'local' }],
+    [
+      'a bucket on an S3-compatible server',
+      { FILES_S3_BUCKET: 'club-files', FILES_S3_ENDPOINT: 'https://s3.example.test/', FILES_S3_PATH_STYLE: 'yes' },
+      { kind: 's3', bucket: 'club-files', endpoint: 'https://s3.example.test', region: undefined, prefix: '', pathStyle: true },
+    ],
+  ])('files: %s', (_case, env, expected) => {
+    expect(loadSettings(env).files).toEqual(expected);
+  });
+
+  it.each([
+    ['a short metrics token', { METRICS_TOKEN: 'short' }, /METRICS_TOKEN/],
+    ['an unknown log format', { LOG_FORMAT: 'xml' }, /LOG_FORMAT/],
+    ['a storage address that is no web address', { FILES_S3_BUCKET: 'b', FILES_S3_ENDPOINT: 'ftp://files' }, /FILES_S3_ENDPOINT/],
+  ])('refuses %s', (_case, env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});

@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import type { CallContext, CloudFunction } from './define.js';
 import { ErrorCode, FunctionError } from '../model/errors.js';
+import { recordFunctionCall } from '../metrics/server-metrics.js';
+import { toClientError } from './client-errors.js';
 import { describeParameterError } from './parameter-errors.js';
 import { takeVersionParams } from './version-params.js';
 
@@ -18,8 +20,16 @@ function strict(schema: z.ZodType): z.ZodType {
 
 /** Runs one function call as every entry point does: version check, parameter check, then the handler. */
 export async function invoke(fn: CloudFunction, rawParams: unknown, context: CallContext): Promise<unknown> {
-  const params = takeVersionParams(rawParams);
-  const parsed = strict(fn.params).safeParse(params);
-  if (!parsed.success) throw new FunctionError(ErrorCode.ValidationError, describeParameterError(parsed.error));
-  return fn.handler(parsed.data, context);
+  const started = performance.now();
+  try {
+    const params = takeVersionParams(rawParams);
+    const parsed = strict(fn.params).safeParse(params);
+    if (!parsed.success) throw new FunctionError(ErrorCode.ValidationError, describeParameterError(parsed.error));
+    const result = await fn.handler(parsed.data, context);
+    recordFunctionCall(fn.name, (performance.now() - started) / 1000, undefined);
+    return result;
+  } catch (error) {
+    recordFunctionCall(fn.name, (performance.now() - started) / 1000, toClientError(error).code);
+    throw error;
+  }
 }

@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import express, { type Express, type RequestHandler } from 'express';
+import type { Registry } from 'prom-client';
+import { metricsRoute } from '../metrics/metrics-route.js';
 import { configScript, type ClientConfig } from './client-config.js';
 import { closedRoutes } from './closed-routes.js';
 import { jsonBody, jsonBodyErrors } from './json-body.js';
@@ -13,17 +15,20 @@ export interface WebAppOptions {
   distDir: string;
   trustProxy: boolean;
   maxBodySize: string;
+  /** GET /metrics; absent, there is none. */
+  metrics?: { registry: Registry; token: string | undefined };
 }
 
 const NO_STORE = 'no-store';
 
 /** One port for everything: the REST interface under /1, the settings, and the built app with its deep links. */
-export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySize }: WebAppOptions): Express {
+export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySize, metrics }: WebAppOptions): Express {
   const app = express();
   app.disable('x-powered-by');
   // One proxy in front: the address it saw is the last X-Forwarded-For entry; the ones before it are the client's own words.
   if (trustProxy) app.set('trust proxy', 1);
   app.use(commonSecurityHeaders);
+  if (metrics) app.get('/metrics', metricsRoute({ registry: metrics.registry, token: metrics.token, trustProxy }));
   app.use('/1/files', uploadedFilePolicy);
   app.use('/1', jsonBody(maxBodySize), jsonBodyErrors, closedRoutes, parseApp);
   // Below /1 only Parse Server's own pages are HTML (password reset, with its inline script): the policy is the app's.

@@ -1,0 +1,14 @@
+declare module '@parse/s3-files-adapter' {
+  interface S3AdapterOptions {
+    bucket: string;
+    bucketPrefix?: string;
+    region?: string;
+    directAccess?: boolean;
+    /** Passed to the AWS SDK's S3 client as they are. */
+    s3overrides?: { endpoint?: string; forcePathStyle?: boolean };
+  }
+  class S3Adapter {
+    constructor(options: S3AdapterOptions);
+  }
+  export default S3Adapter;
+}
