@@ -1,5 +1,7 @@
 import { assert, beforeAll, describe, expect, it } from 'vitest';
 import { resetDatabase, unwrapError } from './client.js';
+import { eventId } from './event-fixtures.js';
+import { createGroup } from './group-fixtures.js';
 import { call, masterCreate, masterFind, person, pointer, relate, uploadPicture, type Json, type Person } from './profile-fixtures.js';
 
 beforeAll(resetDatabase);
@@ -70,6 +72,46 @@ describe('posting to a public channel', () => {
   ])('refuses %s', async (_case, fields, code, message) => {
     const reply = await post(bob, ann.channelId, fields);
     expect(unwrapError(reply)).toEqual({ code, message: expect.stringMatching(message) });
+  });
+});
+
+describe('the board of a group or an event, read by the record', () => {
+  let ann: Person;
+  let bob: Person;
+  const board: Record<'V2GroupProfile' | 'V2Event', { id: string; channel: string }> = {
+    V2GroupProfile: { id: '', channel: '' },
+    V2Event: { id: '', channel: '' },
+  };
+  beforeAll(async () => {
+    [ann, bob] = await Promise.all([person('Ann'), person('Bob')]);
+    const group = await createGroup(ann, { name: 'Board Hawks' });
+    board.V2GroupProfile = { id: String(group.objectId), channel: String((group.publicChannel as Json).objectId) };
+    const event = await eventId(ann);
+    const read = (await call('V2GetEvent', { objectId: event }, ann)).data.result as Json;
+    board.V2Event = { id: event, channel: String((read.publicChannel as Json).objectId) };
+    for (const { channel } of Object.values(board)) await post(ann, channel, { text: `on ${channel}` });
+  });
+
+  it.each(['V2GroupProfile', 'V2Event'] as const)('%s: the same page as by its channel, for anyone signed in', async (className) => {
+    const { id, channel } = board[className];
+    const byRecord = await texts('V2Messages', { boardOf: pointer(className, id) }, bob);
+    expect(byRecord).toEqual([`on ${channel}`]);
+    expect(byRecord).toEqual(await channelMessages(channel, bob));
+  });
+
+  it.each([
+    ['a missing group', () => ({ boardOf: pointer('V2GroupProfile', 'zzMissing000001') }), 101],
+    ['a channel in place of a record', () => ({ boardOf: pointer('V2Channel', board.V2Event.channel) }), 142],
+    ['a user profile', () => ({ boardOf: pointer('V2UserProfile', ann.profileId) }), 142],
+    [
+      'both a channel and a record',
+      () => ({ channel: pointer('V2Channel', board.V2Event.channel), boardOf: pointer('V2Event', board.V2Event.id) }),
+      142,
+    ],
+    ['neither', () => ({}), 142],
+  ])('refuses %s', async (_label, params, code) => {
+    const reply = await call('V2Messages', params(), bob);
+    expect(unwrapError(reply).code).toBe(code);
   });
 });
 

@@ -56,7 +56,12 @@ export function createOrvidStack(deps: OrvidStackDeps) {
   });
   networkActivity = createNetworkActivity({ connections: rest.httpConnectionsList, notices, timers });
   const cache = createLocalStorageCache({ storage, clock, logger });
-  const serverProperties = createOrvidServerProperties({ rest });
+  // The properties ride in the first screen's batch rather than in a request of their own.
+  const serverProperties = createOrvidServerProperties({
+    rest: { callFunction: (name, params) => batch.callWithNextBatch(name, params) },
+    refresh: { callFunction: (name, params) => batch.callWithNextBatch(name, params, null) },
+    stored: storage,
+  });
   const batch = createOrvidBatch({ rest, timers, serverProperties, logger });
   const schema = createOrvidSchema({ serverProperties });
   const navigation = createRouterNavigation();

@@ -69,11 +69,8 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('Orvid on the wired backend', () => {
-  it('sends the reads of one turn as one V2Batch with the session token, after the server properties', async () => {
+  it('sends the reads of one turn as one V2Batch with the session token, the server properties riding at its head', async () => {
     const { orvid, backend } = setup();
-    await endTurn();
-    expect(backend.sent.map((r) => r.url)).toEqual([`${BASE}/1/functions/V2GetServerProperties`]);
-
     const owner = orvid.createOwner();
     const event = orvid.resource(owner, 'V2GetEvent', { objectId: 'e1' });
     orvid.listResource(owner, 'V2Messages', { channel: 'c1' });
@@ -83,8 +80,10 @@ describe('Orvid on the wired backend', () => {
     const [batch] = backend.batches();
     assert.isDefined(batch);
     expect(batch.headers['X-Parse-Session-Token']).toBe('tok-1');
-    expect(batch.body.functions?.map((f) => f.name)).toEqual(['V2GetEvent', 'V2Messages', 'V2GetMyProfile']);
-    expect(batch.body.functions?.[1]?.params).toMatchObject({ serverMajorVersion: 2, serverMinorVersion: 5, channel: 'c1', limit: 20 });
+    expect(batch.body.functions?.map((f) => f.name)).toEqual(['V2GetServerProperties', 'V2GetEvent', 'V2Messages', 'V2GetMyProfile']);
+    expect(backend.sent.map((r) => r.url)).toEqual([`${BASE}/1/functions/V2Batch`]);
+    expect(await orvid.getServerProperties()).toEqual({ name: 'V2GetServerProperties', items: [] });
+    expect(batch.body.functions?.[2]?.params).toMatchObject({ serverMajorVersion: 2, serverMinorVersion: 5, channel: 'c1', limit: 20 });
     expect(event.data).toMatchObject({ name: 'V2GetEvent' });
   });
 
@@ -99,7 +98,7 @@ describe('Orvid on the wired backend', () => {
     clock.advance(21 * 60 * 1000);
     await router.push('/event/e1');
     await endTurn();
-    expect(backend.batches().map((b) => b.body.functions?.map((f) => f.name))).toEqual([['V2GetEvent'], ['V2GetEvent']]);
+    expect(backend.batches().map((b) => b.body.functions?.map((f) => f.name))).toEqual([['V2GetServerProperties', 'V2GetEvent'], ['V2GetEvent']]);
   });
 
   it('runs a command with dialog options inside the attached dialog, and without one after a warning', async () => {

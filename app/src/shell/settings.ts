@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 export const PRODUCT_VERSION = '2.4.15';
 
 export const IMAGE_OPTIONS = Object.freeze({
@@ -54,22 +52,41 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
-const text = z.string().trim().min(1);
-const webAddress = z.url({ protocol: /^https?$/ });
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v?.trim() || null);
+type Field<T> = (value: unknown) => { ok: true; value: T } | { ok: false };
 
-/** The object `/config.js` assigns to `window.__VANTLO_CONFIG__`. */
-const runtimeConfigSchema = z.object({
+const valid = <T>(value: T) => ({ ok: true as const, value });
+const INVALID = { ok: false as const };
+
+const text: Field<string> = (v) => (typeof v === 'string' && v.trim() !== '' ? valid(v.trim()) : INVALID);
+const anyText: Field<string> = (v) => (typeof v === 'string' ? valid(v) : INVALID);
+const webAddress: Field<string> = (v) => {
+  if (typeof v !== 'string') return INVALID;
+  let address: URL;
+  try {
+    address = new URL(v);
+  } catch {
+    return INVALID;
+  }
+  return (address.protocol === 'https:' || address.protocol === 'http:') && address.hostname !== '' ? valid(v) : INVALID;
+};
+const optionalText: Field<string | null> = (v) => {
+  if (v === undefined || v === null) return valid(null);
+  return typeof v === 'string' ? valid(v.trim() || null) : INVALID;
+};
+// The release text is "false"; the flag is on only for "true" in any case.
+const flag: Field<boolean> = (v) => {
+  if (typeof v === 'boolean') return valid(v);
+  return typeof v === 'string' ? valid(v.toLowerCase() === 'true') : INVALID;
+};
+
+/** The object `/config.js` assigns to `window.__VANTLO_CONFIG__`: checked by hand, so no schema library loads at start. */
+const runtimeConfigFields = {
   applicationId: text,
   restApiKey: text,
   clientKey: text,
-  host: z.string(),
+  host: anyText,
   restBaseUrl: webAddress,
-  // The release text is "false"; the flag is on only for "true" in any case.
-  debug: z.union([z.boolean(), z.string()]).transform((v) => (typeof v === 'boolean' ? v : v.toLowerCase() === 'true')),
+  debug: flag,
   productSiteUrl: text,
   termsUrl: text,
   privacyUrl: text,
@@ -78,7 +95,23 @@ const runtimeConfigSchema = z.object({
   faviconServiceUrl: text,
   mapsApiKey: optionalText,
   googleAnalyticsKey: optionalText,
-});
+};
+
+type RuntimeConfig = { [K in keyof typeof runtimeConfigFields]: (typeof runtimeConfigFields)[K] extends Field<infer T> ? T : never };
+
+/** The checked configuration, or the names of the fields that failed. */
+function checkRuntimeConfig(source: unknown): { ok: true; config: RuntimeConfig } | { ok: false; fields: string[] } {
+  if (typeof source !== 'object' || source === null || Array.isArray(source)) return { ok: false, fields: ['(settings)'] };
+  const record = source as Record<string, unknown>;
+  const config: Record<string, unknown> = {};
+  const fields: string[] = [];
+  for (const [key, check] of Object.entries(runtimeConfigFields)) {
+    const result = (check as Field<unknown>)(record[key]);
+    if (result.ok) config[key] = result.value;
+    else fields.push(key);
+  }
+  return fields.length > 0 ? { ok: false, fields } : { ok: true, config: config as RuntimeConfig };
+}
 
 export const MISSING_SETTINGS_TEXT =
   'Vantlo could not load its settings from the server (/config.js). Check that the server is running, then reload the page.';
@@ -86,12 +119,9 @@ export const MISSING_SETTINGS_TEXT =
 /** Validates the runtime configuration; throws a `SettingsError` whose message is fit for the error page. */
 export function readSettings(source: unknown): AppSettings {
   if (source === undefined || source === null) throw new SettingsError(MISSING_SETTINGS_TEXT);
-  const parsed = runtimeConfigSchema.safeParse(source);
-  if (!parsed.success) {
-    const fields = [...new Set(parsed.error.issues.map((issue) => issue.path.join('.') || '(settings)'))];
-    throw new SettingsError(`Vantlo's settings from the server (/config.js) are invalid: ${fields.join(', ')}.`);
-  }
-  const c = parsed.data;
+  const checked = checkRuntimeConfig(source);
+  if (!checked.ok) throw new SettingsError(`Vantlo's settings from the server (/config.js) are invalid: ${checked.fields.join(', ')}.`);
+  const c = checked.config;
   return {
     PRODUCT_VERSION,
     DEBUG: c.debug,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemTimers } from '../clock';
-import { createOrvidBatch, MISSING_RESULT_MESSAGE } from './orvid-batch';
+import { createOrvidBatch, MISSING_RESULT_MESSAGE, RIDER_WAIT_MS } from './orvid-batch';
 import { createOrvidServerProperties } from './server-properties';
 import { createFakeBackend, endTurn, requestFailure, VERSIONS as versions, type FakeBackend } from '../store/store-test-fakes';
 
@@ -122,5 +122,25 @@ describe('OrvidBatch', () => {
     expect(batch.batchLimit()).toBe(limit);
     for (let i = 0; i < limit; i++) void batch.callFunction('V2Get', { i });
     expect(backend.batches).toHaveLength(1);
+  });
+
+  it('carries a riding call at the head of the next batch, counted in its limit, and sends it alone only after the wait', async () => {
+    const { backend, batch } = setup();
+    await endTurn();
+    backend.handlers.V2GetServerProperties = () => ({ data: { server: { productVersion: '2.4.15' } } });
+    const rider = batch.callWithNextBatch('V2GetServerProperties', {});
+    await vi.advanceTimersByTimeAsync(RIDER_WAIT_MS - 1);
+    expect(backend.batches).toEqual([]);
+    for (let i = 0; i < 19; i++) void batch.callFunction('V2Get', { i });
+    expect(backend.batches).toHaveLength(1);
+    expect(backend.batch(0).map((f) => f.name)).toEqual(['V2GetServerProperties', ...Array<string>(19).fill('V2Get')]);
+    await expect(rider).resolves.toMatchObject({ data: { result: { server: { productVersion: '2.4.15' } } } });
+
+    const alone = batch.callWithNextBatch('V2GetServerProperties', {});
+    await vi.advanceTimersByTimeAsync(RIDER_WAIT_MS);
+    expect(backend.batch(1).map((f) => f.name)).toEqual(['V2GetServerProperties']);
+    await expect(alone).resolves.toMatchObject({ data: { result: { server: { productVersion: '2.4.15' } } } });
+    await endTurn();
+    expect(backend.batches).toHaveLength(2);
   });
 });

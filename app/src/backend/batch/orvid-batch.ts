@@ -31,6 +31,12 @@ export interface BatchLimitSource {
 
 export interface OrvidBatch {
   callFunction<T = unknown>(name: string, params: object): Promise<FunctionReply<T>>;
+  /**
+   * A call that starts no request of its own: it travels at the head of the next batch, so a read every run
+   * needs (the server properties) joins the first screen's batch. Sent alone after `sendAloneAfterMs`
+   * (RIDER_WAIT_MS) if no batch goes; with null, only ever with another batch.
+   */
+  callWithNextBatch<T = unknown>(name: string, params: object, sendAloneAfterMs?: number | null): Promise<FunctionReply<T>>;
   batchLimit(): number;
 }
 
@@ -51,6 +57,7 @@ interface QueuedCall {
 }
 
 export const DEFAULT_BATCH_LIMIT = 20;
+export const RIDER_WAIT_MS = 1000;
 export const MISSING_RESULT_MESSAGE = 'No result for this call in the batch reply';
 const INTERNAL_SERVER_ERROR = 1;
 
@@ -71,15 +78,20 @@ export function createOrvidBatch({ rest, timers, serverProperties, params = getO
   let limit = DEFAULT_BATCH_LIMIT;
   let queue: QueuedCall[] = [];
   let index = new Map<string, QueuedCall>();
+  let riders: QueuedCall[] = [];
   let flushTimer: TimerHandle | undefined;
+  let riderTimer: TimerHandle | undefined;
 
-  serverProperties.getServerProperties().then(
-    (properties) => {
-      const max = properties?.resources?.V2Batch?.maxRequestsPerBatch;
-      if (typeof max === 'number' && Number.isInteger(max) && max > 0) limit = max;
-    },
-    (failure) => logger?.warn('OrvidBatch: no server properties, batch limit stays', limit, failureStatusAndCode(failure)),
-  );
+  // After this turn: the properties may be read through this very batcher, which must exist first.
+  void Promise.resolve()
+    .then(() => serverProperties.getServerProperties())
+    .then(
+      (properties) => {
+        const max = properties?.resources?.V2Batch?.maxRequestsPerBatch;
+        if (typeof max === 'number' && Number.isInteger(max) && max > 0) limit = max;
+      },
+      (failure) => logger?.warn('OrvidBatch: no server properties, batch limit stays', limit, failureStatusAndCode(failure)),
+    );
 
   function settle(calls: QueuedCall[], reply: HttpResponse<{ result?: unknown }>): void {
     const elements = Array.isArray(reply.data?.result) ? (reply.data.result as unknown[]) : [];
@@ -97,10 +109,15 @@ export function createOrvidBatch({ rest, timers, serverProperties, params = getO
   }
 
   function send(): void {
-    if (queue.length === 0) return;
-    const calls = queue;
+    if (queue.length === 0 && riders.length === 0) return;
+    const calls = [...riders, ...queue];
+    riders = [];
     queue = [];
     index = new Map();
+    if (riderTimer !== undefined) {
+      timers.clearTimeout(riderTimer);
+      riderTimer = undefined;
+    }
     const body = { functions: calls.map(({ name, params: p }) => ({ name, params: p })), ...params() };
     rest.callFunction('V2Batch', body).then(
       (reply) => settle(calls, reply),
@@ -108,31 +125,51 @@ export function createOrvidBatch({ rest, timers, serverProperties, params = getO
     );
   }
 
-  function callFunction<T = unknown>(name: string, callParams: object): Promise<FunctionReply<T>> {
-    const id = `${name} - ${JSON.stringify(callParams)}`;
-    const queued = index.get(id);
-    if (queued) return queued.result as Promise<FunctionReply<T>>;
-
+  function queuedCall(name: string, callParams: object): QueuedCall {
     let resolve!: (reply: FunctionReply) => void;
     let reject!: (failure: unknown) => void;
     const result = new Promise<FunctionReply>((res, rej) => {
       resolve = res;
       reject = rej;
     });
-    const call: QueuedCall = { name, params: callParams, result, resolve, reject };
+    return { name, params: callParams, result, resolve, reject };
+  }
+
+  function callWithNextBatch<T = unknown>(
+    name: string,
+    callParams: object,
+    sendAloneAfterMs: number | null = RIDER_WAIT_MS,
+  ): Promise<FunctionReply<T>> {
+    const call = queuedCall(name, callParams);
+    riders.push(call);
+    if (sendAloneAfterMs !== null) {
+      riderTimer ??= timers.setTimeout(() => {
+        riderTimer = undefined;
+        send();
+      }, sendAloneAfterMs);
+    }
+    return call.result as Promise<FunctionReply<T>>;
+  }
+
+  function callFunction<T = unknown>(name: string, callParams: object): Promise<FunctionReply<T>> {
+    const id = `${name} - ${JSON.stringify(callParams)}`;
+    const queued = index.get(id);
+    if (queued) return queued.result as Promise<FunctionReply<T>>;
+
+    const call = queuedCall(name, callParams);
     queue.push(call);
     index.set(id, call);
 
     // ">=" so that a limit lowered by the server properties still sends a queue already past it.
-    if (queue.length >= limit) send();
+    if (queue.length + riders.length >= limit) send();
     else if (flushTimer === undefined) {
       flushTimer = timers.setTimeout(() => {
         flushTimer = undefined;
         send();
       }, 0);
     }
-    return result as Promise<FunctionReply<T>>;
+    return call.result as Promise<FunctionReply<T>>;
   }
 
-  return { callFunction, batchLimit: () => limit };
+  return { callFunction, callWithNextBatch, batchLimit: () => limit };
 }

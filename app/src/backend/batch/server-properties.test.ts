@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { createOrvidServerProperties } from './server-properties';
-import { createFakeBackend } from '../store/store-test-fakes';
+import { describe, expect, it, vi } from 'vitest';
+import { createOrvidServerProperties, STORED_PROPERTIES_KEY } from './server-properties';
+import { createFakeBackend, createMemoryStorage } from '../store/store-test-fakes';
 
 const versions = { serverMajorVersion: 2, serverMinorVersion: 5, clientVersion: 'Test' };
 
@@ -25,5 +25,23 @@ describe('OrvidServerProperties', () => {
     await expect(properties.getServerProperties()).rejects.toBe(failure);
     await expect(properties.getServerProperties()).rejects.toBe(failure);
     expect(backend.propertiesCalls).toHaveLength(1);
+  });
+
+  it('starts from the stored properties and reads them again for the next run through the refresh client', async () => {
+    const backend = createFakeBackend();
+    backend.serverProperties = { server: { productVersion: 'new' } };
+    const stored = createMemoryStorage();
+    const first = createOrvidServerProperties({ rest: backend, params: () => versions, stored });
+    expect(await first.getServerProperties()).toEqual({ server: { productVersion: 'new' } });
+    expect(stored.getObject(STORED_PROPERTIES_KEY, null)).toEqual({ server: { productVersion: 'new' } });
+
+    stored.setObject(STORED_PROPERTIES_KEY, { server: { productVersion: 'old' } });
+    const refreshed: string[] = [];
+    const refresh = { callFunction: (name: string, params: object) => (refreshed.push(name), backend.callFunction(name, params)) };
+    const next = createOrvidServerProperties({ rest: backend, params: () => versions, stored, refresh });
+    expect(await next.getServerProperties()).toEqual({ server: { productVersion: 'old' } });
+    await vi.waitFor(() => expect(stored.getObject(STORED_PROPERTIES_KEY, null)).toEqual({ server: { productVersion: 'new' } }));
+    expect(refreshed).toEqual(['V2GetServerProperties']);
+    expect(backend.propertiesCalls).toHaveLength(2);
   });
 });

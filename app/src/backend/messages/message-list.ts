@@ -28,12 +28,24 @@ export interface MessageListsDeps {
   logger: Pick<Logger, 'warn'>;
 }
 
+/** A group or an event, whose board (public channel) is read by the record's id. */
+export interface BoardRecord {
+  className: 'V2GroupProfile' | 'V2Event';
+  objectId: string;
+}
+
 export interface MessageLists {
   V2Messages(owner: ResourceOwner, channelObjectId: string, extra?: object): MessageList;
+  /**
+   * The board of a group or an event, read in the same batch as the record; posts go to the channel
+   * `channelObjectId` gives once the record has loaded.
+   */
+  V2BoardMessages(owner: ResourceOwner, board: BoardRecord, channelObjectId: () => string | undefined, extra?: object): MessageList;
   V2MyFollowingMessages(owner: ResourceOwner, extra?: object): MessageList;
 }
 
-type Target = { kind: 'channel'; channelObjectId: string } | { kind: 'ownPublicChannel' };
+type Target =
+  { kind: 'channel'; channelObjectId: string } | { kind: 'board'; channelObjectId: () => string | undefined } | { kind: 'ownPublicChannel' };
 
 function loadedProfile(profile: Resource<OwnProfile>): Promise<OwnProfile | undefined> {
   if (profile.data?.publicChannel?.objectId) return Promise.resolve(profile.data);
@@ -60,6 +72,7 @@ export function createMessageLists(deps: MessageListsDeps): MessageLists {
 
   async function channelOf(target: Target, profile: Resource<OwnProfile>): Promise<string> {
     if (target.kind === 'channel') return target.channelObjectId;
+    if (target.kind === 'board') return target.channelObjectId() ?? Promise.reject(new Error('The board has not loaded its record yet'));
     const channel = (await loadedProfile(profile))?.publicChannel?.objectId;
     if (!channel) throw new Error('The signed-in user has no public channel');
     return channel;
@@ -108,6 +121,11 @@ export function createMessageLists(deps: MessageListsDeps): MessageLists {
       const params = { channel: toParsePointer('V2Channel', channelObjectId), ...extra };
       const list = store.listResource<MessageListItem>(owner, 'V2Messages', params) as MessageList;
       return withPost(list, { kind: 'channel', channelObjectId }, myProfile(owner));
+    },
+    V2BoardMessages(owner, board, channelObjectId, extra) {
+      const params = { boardOf: toParsePointer(board.className, board.objectId), ...extra };
+      const list = store.listResource<MessageListItem>(owner, 'V2Messages', params) as MessageList;
+      return withPost(list, { kind: 'board', channelObjectId }, myProfile(owner));
     },
     V2MyFollowingMessages(owner, extra) {
       const params = { include: [...FOLLOWING_MESSAGES_INCLUDES], ...extra };

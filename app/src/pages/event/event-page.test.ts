@@ -163,7 +163,7 @@ describe('deleting an event', () => {
 });
 
 describe('the page over time', () => {
-  it('on each heartbeat reloads what is in view and moves a future game to live; asks for the channel once known', async () => {
+  it('on each heartbeat reloads what is in view and moves a future game to live; asks for the board by the event at once', async () => {
     const { effectScope, reactive, nextTick } = await import('vue');
     const { createEventPage } = await import('./use-event-page');
     let heartbeat: () => void = () => undefined;
@@ -174,7 +174,7 @@ describe('the page over time', () => {
       resource: vi.fn(() => event),
       listResource: vi.fn(),
       globalListResource: vi.fn(),
-      V2Messages: vi.fn(() => ({ data: { items: [] } })),
+      V2BoardMessages: vi.fn((_owner: unknown, _board: unknown, _channel: () => string | undefined, _extra: object) => ({ data: { items: [] } })),
       V2Relationships_groupMembers: vi.fn(() => ({})),
       reload: vi.fn(),
     };
@@ -191,6 +191,11 @@ describe('the page over time', () => {
         openStatsTracker: vi.fn(),
       }),
     )!;
+    expect(orvid.V2BoardMessages).toHaveBeenCalledWith(expect.anything(), { className: 'V2Event', objectId: 'e1' }, expect.any(Function), {
+      include: ['author'],
+    });
+    const channelOf = orvid.V2BoardMessages.mock.calls[0]?.[2] ?? (() => 'no call');
+    expect(channelOf()).toBeUndefined();
     expect(orvid.resource).toHaveBeenCalledWith(expect.anything(), 'V2GetEvent', {
       objectId: 'e1',
       include: ['participants', 'creator', 'latestIsFinal.author', 'latestScore', 'latestGamesWon', 'latestInterval'],
@@ -207,7 +212,8 @@ describe('the page over time', () => {
     };
     await nextTick();
     expect(page.view.value).toMatchObject({ future: true, live: false });
-    expect(orvid.V2Messages).toHaveBeenCalledWith(expect.anything(), 'ch1', { include: ['author'] });
+    expect(channelOf()).toBe('ch1');
+    expect(orvid.V2BoardMessages).toHaveBeenCalledTimes(1);
     expect(orvid.V2Relationships_groupMembers).toHaveBeenCalledTimes(1);
     expect(orvid.V2Relationships_groupMembers).toHaveBeenCalledWith(expect.anything(), { className: 'V2GroupProfile', objectId: 'g1' }, false, 500);
 

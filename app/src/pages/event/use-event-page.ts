@@ -51,7 +51,10 @@ export const EVENT_PAGE_TEXTS = Object.freeze({
 });
 
 export interface EventPageDeps {
-  orvid: Pick<Orvid, 'resource' | 'listResource' | 'globalListResource' | 'createOwner' | 'V2Messages' | 'V2Relationships_groupMembers' | 'reload'>;
+  orvid: Pick<
+    Orvid,
+    'resource' | 'listResource' | 'globalListResource' | 'createOwner' | 'V2BoardMessages' | 'V2Relationships_groupMembers' | 'reload'
+  >;
   objectId: string;
   clock: Clock;
   notices: Pick<AppNoticeBus, 'on'>;
@@ -65,7 +68,7 @@ export interface EventPageDeps {
   openStatsTracker(eventObjectId: string): void;
 }
 
-/** One event's page: its record, its channel's messages, and the clock its live/future/ended flags follow. */
+/** One event's page: its record, its board's messages, and the clock its live/future/ended flags follow. */
 export function createEventPage(deps: EventPageDeps) {
   const { orvid, objectId } = deps;
   const owner = orvid.createOwner();
@@ -79,13 +82,9 @@ export function createEventPage(deps: EventPageDeps) {
     invitationsParams(toParsePointer('V2Event', objectId)),
   );
 
-  const messages = ref<MessageList>();
-  watch(
-    () => record.value?.publicChannel?.objectId,
-    (channel) => {
-      if (channel && !messages.value) messages.value = orvid.V2Messages(owner, channel, { include: ['author'] });
-    },
-    { immediate: true },
+  // Read by the event's id, in the first batch with the record; posts go to the channel the record names.
+  const messages = ref<MessageList>(
+    orvid.V2BoardMessages(owner, { className: 'V2Event', objectId }, () => record.value?.publicChannel?.objectId, { include: ['author'] }),
   );
 
   const members = new Map<string, ListResource>();

@@ -23,11 +23,11 @@ import {
 const BOARD_INCLUDES = ['author'] as const;
 
 export interface GroupProfileDeps {
-  orvid: Pick<Orvid, 'V2Messages' | 'createOwner' | 'listResource'> & ResourceRequester;
+  orvid: Pick<Orvid, 'V2BoardMessages' | 'createOwner' | 'listResource'> & ResourceRequester;
   objectId: string;
 }
 
-/** The group profile's resources, tied to the screen; the board follows the group's public channel. */
+/** The group profile's resources, tied to the screen. */
 export function createGroupProfileScreen({ orvid, objectId }: GroupProfileDeps) {
   const options = { store: orvid };
   const lists = groupEventLists(objectId);
@@ -42,14 +42,10 @@ export function createGroupProfileScreen({ orvid, objectId }: GroupProfileDeps) 
 
   const owner = orvid.createOwner();
   onScopeDispose(() => owner.end());
+  // The board is read by the group's id, in the first batch with the record; posts go to the channel it names.
   const channelId = computed(() => profile.data?.publicChannel?.objectId);
-  const messages = shallowRef<MessageList | null>(null);
-  watch(
-    channelId,
-    (id) => {
-      if (id) messages.value = orvid.V2Messages(owner, id, { include: [...BOARD_INCLUDES] });
-    },
-    { immediate: true },
+  const messages = shallowRef<MessageList | null>(
+    orvid.V2BoardMessages(owner, { className: 'V2GroupProfile', objectId }, () => channelId.value, { include: [...BOARD_INCLUDES] }),
   );
 
   const layout = computed(() =>
@@ -70,6 +66,9 @@ export function createGroupProfileScreen({ orvid, objectId }: GroupProfileDeps) 
 
   return {
     record,
+    // Until the record arrives, the parts keyed by the group alone (counters, member-of grid, standings) know it
+    // by its id, so their reads leave in the screen's first batch.
+    keyedProfile: computed(() => record.value ?? { className: 'V2GroupProfile' as const, objectId }),
     menuProfile: computed(() => record.value as MenuProfile | null),
     invitableGroups,
     invitations,

@@ -348,8 +348,13 @@ describe('group profile screen', () => {
     const { store } = fakeStore();
     const profileResource = reactive({ data: undefined as GroupProfileRecord | undefined });
     store.resource.mockReturnValue(profileResource as never);
-    const boards: string[] = [];
-    const orvid = { ...store, V2Messages: vi.fn((_owner: unknown, id: string) => (boards.push(id), reactive({ data: undefined }))) };
+    const boards: { board: unknown; channel: () => string | undefined }[] = [];
+    const orvid = {
+      ...store,
+      V2BoardMessages: vi.fn(
+        (_owner: unknown, board: unknown, channel: () => string | undefined) => (boards.push({ board, channel }), reactive({ data: undefined })),
+      ),
+    };
     const scope = effectScope();
     const screen = scope.run(() => createGroupProfileScreen({ orvid: orvid as never, objectId: 'g1' }))!;
     const reads = () => [
@@ -376,18 +381,21 @@ describe('group profile screen', () => {
     scope.stop();
   });
 
-  it('asks for its board once the record names its channel, and for the requests to join only once it says the user moderates', async () => {
+  it('asks for its board by the group at once, posting to the channel the record names; for the requests to join only once it says the user moderates', async () => {
     const { profileResource, boards, screen, scope, reads } = openScreen();
     const requestReads = () => reads().filter(([name]) => name === 'V2Relationships');
-    expect(screen.messages.value).toBeNull();
+    expect(screen.messages.value).not.toBeNull();
+    expect(boards.map(({ board }) => board)).toEqual([{ className: 'V2GroupProfile', objectId: 'g1' }]);
+    const [{ channel }] = boards as [(typeof boards)[number]];
+    expect(channel()).toBeUndefined();
 
     profileResource.data = team({ publicChannel: { objectId: 'c1' } });
     await flushPromises();
-    profileResource.data = team({ name: 'Hawks II', publicChannel: { objectId: 'c1' } });
-    await flushPromises();
+    expect(channel()).toBe('c1');
     profileResource.data = team({ publicChannel: { objectId: 'c2' } });
     await flushPromises();
-    expect(boards).toEqual(['c1', 'c2']);
+    expect(channel()).toBe('c2');
+    expect(boards).toHaveLength(1);
     expect(screen.emptyBoardText.value).toBe('Be the first to leave a message for the Hawks');
     expect(requestReads()).toEqual([]);
 

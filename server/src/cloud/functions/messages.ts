@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { defineFunction, requireUser } from '../define.js';
 import { ErrorCode, fail } from '../../model/errors.js';
 import { fileReferenceSchema } from '../file-reference.js';
-import { objectIdSchema, pointerSchema } from '../../query/filter-values.js';
+import { objectIdSchema, pointerSchema, type PointerValue } from '../../query/filter-values.js';
 import { defineListSpec } from '../../query/list-spec.js';
 import { listParamsSchema } from '../../query/list-params.js';
 import { lists } from '../../model/lists/lists.js';
@@ -10,7 +10,7 @@ import { textWithRules } from '../../schema/field-validators.js';
 import { callerOf } from '../../model/profiles/caller.js';
 import { includeTree } from '../../serialize/include-tree.js';
 import { serializer } from '../../serialize/default-serializer.js';
-import { loadChannel, requireChannelAccess } from '../../model/messages/channels.js';
+import { loadBoardChannel, loadChannel, requireChannelAccess } from '../../model/messages/channels.js';
 import { followedPublicChannels, onlyVisibleMessages } from '../../model/messages/message-lists.js';
 import { createMessage, deleteMessage } from '../../model/messages/messages.js';
 import { pictureStore } from '../../model/profiles/picture-store.js';
@@ -30,10 +30,20 @@ const messageList = defineListSpec({
 
 const profilePointer = pointerSchema(['V2UserProfile', 'V2GroupProfile']);
 
-defineFunction('V2Messages', listParamsSchema(messageList, { channel: pointerSchema(['V2Channel']) }), async (params, context) => {
+/** A channel by its id, or the board of a group or an event by the record's (read in the same batch as the record). */
+const messagesParams = listParamsSchema(messageList, {
+  channel: pointerSchema(['V2Channel']).optional(),
+  boardOf: pointerSchema(['V2GroupProfile', 'V2Event']).optional(),
+}).refine((params) => (params.channel === undefined) !== (params.boardOf === undefined), {
+  path: ['channel'],
+  message: 'give either channel or boardOf',
+});
+
+defineFunction('V2Messages', messagesParams, async (params, context) => {
   const user = requireUser(context);
   const caller = await callerOf(user);
-  const channel = await loadChannel(params.channel.objectId);
+  const channel = params.boardOf ? await loadBoardChannel(params.boardOf) : await loadChannel((params.channel as PointerValue).objectId);
+  if (!channel) return params.countResults ? { items: [], resultCount: 0 } : { items: [] };
   await requireChannelAccess(channel, caller);
   const query = lists.query(messageList, params).equalTo('channel', pointerOf(channel));
   return lists.page(await onlyVisibleMessages(query, caller), params, caller);
