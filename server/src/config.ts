@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -14,6 +15,10 @@ const httpUrl = z.url({ protocol: /^https?$/ }).transform((value) => value.repla
 const key = z.string().regex(/^[A-Za-z0-9_-]{8,128}$/, 'use 8 to 128 letters, digits, "_" or "-"');
 
 const count = z.coerce.number().int().min(0);
+
+/** Past this many, extra processes mostly add database connections and memory, not throughput. */
+export const DEFAULT_PROCESS_CAP = 8;
+const MAX_SERVER_PROCESSES = 64;
 
 const environmentSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(1337),
@@ -59,6 +64,7 @@ const environmentSchema = z.object({
   TRUST_PROXY: flag.default(false),
   ACCOUNT_LOCKOUT_THRESHOLD: z.coerce.number().int().min(0).max(999).default(10),
   ACCOUNT_LOCKOUT_MINUTES: z.coerce.number().int().min(1).max(99_999).default(15),
+  SERVER_PROCESSES: optionalText.pipe(z.coerce.number<string | undefined>().int().min(1).max(MAX_SERVER_PROCESSES).optional()),
 });
 
 export interface RateLimits {
@@ -111,6 +117,8 @@ export interface Settings {
   trustProxy: boolean;
   /** Parse Server's `push` settings (Firebase and APNs credentials); undefined: no pushes, activity items only. */
   push: Record<string, unknown> | undefined;
+  /** Server processes on the one port; 1 runs everything in this process. */
+  serverProcesses: number;
 }
 
 export class SettingsError extends Error {
@@ -118,7 +126,7 @@ export class SettingsError extends Error {
 }
 
 /** Reads every setting; a bad value stops the start with a message naming the variable (never its value). */
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, cores: number = availableParallelism()): Settings {
   const parsed = environmentSchema.safeParse(env);
   if (!parsed.success) {
     const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
@@ -159,6 +167,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     accountLockout: { threshold: e.ACCOUNT_LOCKOUT_THRESHOLD, minutes: e.ACCOUNT_LOCKOUT_MINUTES },
     trustProxy: e.TRUST_PROXY,
     push: e.PUSH_CONFIG_FILE === undefined ? undefined : readPushConfig(path.resolve(e.PUSH_CONFIG_FILE)),
+    serverProcesses: e.SERVER_PROCESSES ?? Math.max(1, Math.min(cores, DEFAULT_PROCESS_CAP)),
   };
 }
 
