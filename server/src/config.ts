@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -14,6 +15,10 @@ const httpUrl = z.url({ protocol: /^https?$/ }).transform((value) => value.repla
 const key = z.string().regex(/^[A-Za-z0-9_-]{8,128}$/, 'use 8 to 128 letters, digits, "_" or "-"');
 
 const count = z.coerce.number().int().min(0);
+
+/** Past this many, extra processes mostly add database connections and memory, not throughput. */
+export const DEFAULT_PROCESS_CAP = 8;
+const MAX_SERVER_PROCESSES = 64;
 
 const environmentSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(1337),
@@ -68,6 +73,7 @@ const environmentSchema = z.object({
   FILES_S3_ENDPOINT: optionalText.pipe(httpUrl.optional()),
   FILES_S3_PREFIX: optionalText,
   FILES_S3_PATH_STYLE: flag.default(false),
+  SERVER_PROCESSES: optionalText.pipe(z.coerce.number<string | undefined>().int().min(1).max(MAX_SERVER_PROCESSES).optional()),
 });
 
 export interface RateLimits {
@@ -135,6 +141,8 @@ export interface Settings {
   metricsToken: string | undefined;
   log: LogSettings;
   files: FilesStorage;
+  /** Server processes on the one port; 1 runs everything in this process. */
+  serverProcesses: number;
 }
 
 export class SettingsError extends Error {
@@ -142,7 +150,7 @@ export class SettingsError extends Error {
 }
 
 /** Reads every setting; a bad value stops the start with a message naming the variable (never its value). */
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, cores: number = availableParallelism()): Settings {
   const parsed = environmentSchema.safeParse(env);
   if (!parsed.success) {
     const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
@@ -196,6 +204,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
             prefix: e.FILES_S3_PREFIX ?? '',
             pathStyle: e.FILES_S3_PATH_STYLE,
           },
+    serverProcesses: e.SERVER_PROCESSES ?? Math.max(1, Math.min(cores, DEFAULT_PROCESS_CAP)),
   };
 }
 

@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { createServer, type Server } from 'node:http';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -6,6 +7,8 @@ import { ParseServer } from 'parse-server';
 import type { ParseServerOptions } from 'parse-server/types/Options/index.js';
 import { loadSettings, SettingsError, type Settings } from './config.js';
 import { setServerDebugMode } from './cloud/functions/server-properties.js';
+import { startCluster } from './cluster/cluster-primary.js';
+import { runClusterWorker } from './cluster/cluster-worker.js';
 import { waitForDatabaseClients } from './database/connection-drain.js';
 import { ensureCreationKeys } from './database/creation-keys.js';
 import { createDatabaseHealth, useDatabaseHealth, type DatabaseHealth } from './database/database-health.js';
@@ -196,7 +199,8 @@ async function main(): Promise<void> {
     throw error;
   }
   const log = createServerLog(settings.debug, undefined, settings.log.format);
-  const server = await startServer(settings, log);
+  if (cluster.isWorker) return runClusterWorker(() => startServer(settings, log), log);
+  const server = settings.serverProcesses > 1 ? await startCluster(settings, log) : await startServer(settings, log);
   const shutdown = (signal: string) => {
     log.info(`${signal} received, stopping`);
     server.stop().then(
@@ -209,7 +213,8 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', () => shutdown('SIGINT'));
   process.once('SIGTERM', () => shutdown('SIGTERM'));
-  log.info(`listening at ${server.url} (started in ${Math.round(performance.now() - started)} ms)`);
+  const processes = settings.serverProcesses > 1 ? `${settings.serverProcesses} server processes, ` : '';
+  log.info(`listening at ${server.url} (${processes}started in ${Math.round(performance.now() - started)} ms)`);
 }
 
 const isEntry = process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type Parse from 'parse/node';
 import type { ParseServerOptions, RateLimitOptions } from 'parse-server/types/Options/index.js';
 import type { AccountLockout, FilesStorage, RateLimits } from './config.js';
@@ -14,6 +15,7 @@ import type { LogFileRotation } from './log-file.js';
 
 export const MAX_UPLOAD_SIZE = '5mb';
 export const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'heif'];
+const ACCOUNT_PAGES_DIR = fileURLToPath(new URL('./web/account-pages', import.meta.url));
 const RESET_TOKEN_VALIDITY_SECONDS = 2 * 60 * 60;
 const DEFAULT_LOG_ROTATION: LogFileRotation = { maxMb: 20, kept: 10 };
 
@@ -77,7 +79,7 @@ interface NewerParseServerOptions {
   > & {
     allowRegex: boolean;
   };
-  pages: { encodePageParamHeaders: boolean };
+  pages: { encodePageParamHeaders: boolean; pagesPath: string };
   readOnlyMasterKeyIps: string[];
   allowAggregationForReadOnlyMasterKey: boolean;
   protectedFieldsOwnerExempt: boolean;
@@ -146,7 +148,8 @@ export function parseServerOptions(input: ParseOptionsInput): VantloParseServerO
     verifyUserEmails: false,
     startLiveQueryServer: false,
     mountGraphQL: false,
-    pages: { encodePageParamHeaders: true },
+    // The account pages a browser opens from an e-mail, in the app's look and with a way back to it.
+    pages: { encodePageParamHeaders: true, pagesPath: ACCOUNT_PAGES_DIR },
     readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
     allowAggregationForReadOnlyMasterKey: false,
     protectedFieldsOwnerExempt: true,

@@ -55,3 +55,20 @@ describe('operations settings', () => {
     expect(() => loadSettings(env)).toThrow(message);
   });
 });
+
+describe('server processes from SERVER_PROCESSES', () => {
+  it.each([
+    ['unset on a 15-core machine: capped', undefined, 15, 8],
+    ['unset on a 4-core machine: one per core', undefined, 4, 4],
+    ['unset on one core', undefined, 1, 1],
+    ['empty: as unset', '', 4, 4],
+    ['1: everything in one process', '1', 15, 1],
+    ['more than the cores, when asked', '12', 4, 12],
+  ])('%s', (_case, value, cores, expected) => {
+    expect(loadSettings(value === undefined ? {} : { SERVER_PROCESSES: value }, cores).serverProcesses).toBe(expected);
+  });
+
+  it.each(['0', '-2', '1.5', 'many', '65'])('refuses %s, naming the variable', (value) => {
+    expect(() => loadSettings({ SERVER_PROCESSES: value })).toThrow(/SERVER_PROCESSES/);
+  });
+});

@@ -57,6 +57,8 @@ export async function startTestServer(
       RATE_LIMIT_FUNCTIONS: UNLIMITED,
       SMTP_URL: '',
       DATABASE_URI: '',
+      // One process unless a test asks for several: limits and caches are per process.
+      SERVER_PROCESSES: '1',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -75,3 +75,19 @@ describe('password reset by e-mail', () => {
     expect(html).not.toMatch(/new_password/);
   });
 });
+
+describe('account pages opened from an e-mail', () => {
+  it.each([
+    ['the form a reset link opens', async () => fetch(await resetLink((await signUp()).username))],
+    [
+      'the page for a made-up or used link',
+      async () => fetch(`${server.restBaseUrl}/apps/${server.applicationId}/request_password_reset?token=not-a-real-token`),
+    ],
+  ])('%s fits a phone and leads back to the app', async (_case, open) => {
+    const page = await open();
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toMatch(/<meta name="viewport" content="width=device-width, initial-scale=1"/);
+    expect(html).toMatch(/<a class="back" href="\/">Back to Vantlo<\/a>/);
+  });
+});

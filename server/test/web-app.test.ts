@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -23,10 +23,16 @@ const config: ClientConfig = {
   mapsApiKey: '</script><script>alert(1)</script>',
 };
 
-// Stands in for Parse Server: echoes what reached it.
+// Stands in for Parse Server: echoes what reached it; files whose name says so are missing.
 const parseApp: RequestHandler = (req, res) => {
-  res.json({ parse: req.path, body: req.body as unknown });
+  if (req.path.includes('/missing')) res.status(404).type('text/plain').end('File not found.');
+  else res.json({ parse: req.path, body: req.body as unknown });
 };
+
+// Big enough to be worth compressing.
+const HASHED_SCRIPT = `console.log(${JSON.stringify('a script of the build '.repeat(200))});`;
+const PICTURE = Buffer.alloc(4096, 7);
+const ICON = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><rect width="16" height="16" fill="#0a6"/></svg>';
 
 let dir: string;
 let http: Server;
@@ -36,6 +42,10 @@ beforeAll(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'vantlo-dist-'));
   await writeFile(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
   await writeFile(path.join(dir, 'app.js'), 'console.log(1)');
+  await writeFile(path.join(dir, 'favicon.svg'), ICON);
+  await mkdir(path.join(dir, 'assets'));
+  await writeFile(path.join(dir, 'assets', 'index-C0ffee12.js'), HASHED_SCRIPT);
+  await writeFile(path.join(dir, 'assets', 'photo-Ab12Cd34.png'), PICTURE);
   const app = createWebApp({ parseApp, config, distDir: dir, trustProxy: false, maxBodySize: '1kb' });
   http = app.listen(0, '127.0.0.1');
   await new Promise((resolve) => http.once('listening', resolve));
@@ -122,5 +132,51 @@ describe('web app', () => {
     } finally {
       await new Promise((resolve) => proxied.close(resolve));
     }
+  });
+
+  describe('caching and compression', () => {
+    const fetchWith = (requestPath: string, encoding: string) => fetch(`${base}${requestPath}`, { headers: { 'Accept-Encoding': encoding } });
+
+    it.each([
+      ['brotli', 'br, gzip', 'br'],
+      ['gzip', 'gzip', 'gzip'],
+      ['nothing', 'identity', null],
+    ])('sends a hashed asset for good, compressed with %s when the browser takes it', async (_case, accepted, encoding) => {
+      const response = await fetchWith('/assets/index-C0ffee12.js', accepted);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(await response.text()).toBe(HASHED_SCRIPT);
+    });
+
+    it('leaves an already-compressed picture as it is', async () => {
+      const response = await fetchWith('/assets/photo-Ab12Cd34.png', 'br, gzip');
+      expect(response.headers.get('content-encoding')).toBeNull();
+      expect(Buffer.from(await response.arrayBuffer())).toEqual(PICTURE);
+    });
+
+    it.each(['/', '/index.html', '/event/abc123', '/config.js', '/app.js'])('has %s asked about again before each use', async (requestPath) => {
+      const response = await fetchWith(requestPath, 'gzip');
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+    });
+
+    it('keeps an uploaded file for good once found, and does not remember a missing one', async () => {
+      expect((await fetchWith('/1/files/app/0123abcd_picture.png', 'gzip')).headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      const missing = await fetchWith('/1/files/app/missing.png', 'gzip');
+      expect(missing.status).toBe(404);
+      expect(missing.headers.get('cache-control')).toBeNull();
+    });
+
+    it("answers /favicon.ico with the app's icon as a picture", async () => {
+      const response = await fetchWith('/favicon.ico', 'gzip');
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      expect(
+        Buffer.from(await response.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG');
+    });
   });
 });

@@ -1,12 +1,15 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import compression from 'compression';
 import express, { type Express, type RequestHandler } from 'express';
 import type { Registry } from 'prom-client';
 import { metricsRoute } from '../metrics/metrics-route.js';
 import { configScript, type ClientConfig } from './client-config.js';
 import { closedRoutes } from './closed-routes.js';
+import { faviconIco } from './favicon.js';
 import { jsonBody, jsonBodyErrors } from './json-body.js';
 import { appPagePolicy, commonSecurityHeaders, uploadedFilePolicy } from './security-headers.js';
+import { builtFileCaching, REVALIDATE, uploadedFileCaching } from './static-caching.js';
 
 export interface WebAppOptions {
   parseApp: RequestHandler;
@@ -29,25 +32,29 @@ export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySiz
   if (trustProxy) app.set('trust proxy', 1);
   app.use(commonSecurityHeaders);
   if (metrics) app.get('/metrics', metricsRoute({ registry: metrics.registry, token: metrics.token, trustProxy }));
-  app.use('/1/files', uploadedFilePolicy);
+  app.use('/1/files', uploadedFilePolicy, uploadedFileCaching);
   app.use('/1', jsonBody(maxBodySize), jsonBodyErrors, closedRoutes, parseApp);
   // Below /1 only Parse Server's own pages are HTML (password reset, with its inline script): the policy is the app's.
   app.use(appPagePolicy(config.faviconServiceUrl));
+  // The app's own files and pages only: the REST replies above stay as Parse sends them. The library's
+  // filter leaves pictures and other already-compressed types alone.
+  app.use(compression());
 
   const script = configScript(config);
   app.get('/config.js', (_req, res) => {
-    res.set('Cache-Control', NO_STORE).type('application/javascript').send(script);
+    res.set('Cache-Control', REVALIDATE).type('application/javascript').send(script);
   });
   app.get('/config.json', (_req, res) => {
     res.set('Cache-Control', NO_STORE).json(config);
   });
 
   const indexFile = path.join(distDir, 'index.html');
-  app.use(express.static(distDir, { index: 'index.html', fallthrough: true }));
+  app.get('/favicon.ico', faviconIco(distDir));
+  app.use(express.static(distDir, { index: 'index.html', fallthrough: true, cacheControl: false, setHeaders: builtFileCaching(distDir) }));
   // Screen addresses are the app's own: every GET that is not a file gets the app, which routes it.
   app.get('/{*rest}', (req, res, next) => {
     if (req.path.startsWith('/1/') || path.extname(req.path) !== '' || !existsSync(indexFile)) return next();
-    res.set('Cache-Control', NO_STORE).sendFile(indexFile);
+    res.set('Cache-Control', REVALIDATE).sendFile(indexFile);
   });
   return app;
 }

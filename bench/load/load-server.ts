@@ -1,0 +1,70 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { findFreePort } from '../../server/src/net/free-port.js';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const START_TIMEOUT_MS = 60_000;
+// High enough that one machine's users never meet them; the limits stay on, as the settings raise them.
+const RAISED_LIMIT = '10000000';
+
+export const KEYS = {
+  applicationId: 'bench-load-app',
+  restApiKey: 'bench-load-rest',
+  clientKey: 'bench-load-client',
+  masterKey: `bench-load-master-${process.pid}-0123456789abcdef`,
+};
+
+export interface LoadServer {
+  restBaseUrl: string;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+/** The server as `npm run serve` runs it, on loopback, with `processes` unset meaning the default count. */
+export async function startLoadServer(dataDir: string, processes: string | undefined): Promise<LoadServer> {
+  const port = await findFreePort();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    PUBLIC_URL: `http://127.0.0.1:${port}`,
+    DATABASE_URI: '',
+    SMTP_URL: '',
+    PARSE_APP_ID: KEYS.applicationId,
+    PARSE_REST_KEY: KEYS.restApiKey,
+    PARSE_CLIENT_KEY: KEYS.clientKey,
+    PARSE_MASTER_KEY: KEYS.masterKey,
+    RATE_LIMIT_LOGIN: RAISED_LIMIT,
+    RATE_LIMIT_SIGNUP: RAISED_LIMIT,
+    RATE_LIMIT_FUNCTIONS: RAISED_LIMIT,
+  };
+  if (processes === undefined) delete env.SERVER_PROCESSES;
+  else env.SERVER_PROCESSES = processes;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      const force = setTimeout(() => child.kill('SIGKILL'), 20_000);
+      child.once('exit', () => {
+        clearTimeout(force);
+        resolve();
+      });
+      child.kill('SIGTERM');
+    });
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (!output.includes('listening at')) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      await stop();
+      throw new Error(`the server did not start:\n${output.slice(-3000)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { restBaseUrl: `http://127.0.0.1:${port}/1`, pid: child.pid ?? 0, stop };
+}
