@@ -15,6 +15,8 @@ import { ensureRelationshipUniqueness } from './database/relationship-uniqueness
 import { listenToSchemaChangesAgain } from './database/schema-listener.js';
 import { nameUnnamedEventChannels } from './model/events/event-channel-names.js';
 import { sqlPoolOf, useSqlPool } from './database/sql-pool.js';
+import { useRelationshipReads } from './serialize/relationship-reads.js';
+import { sqlRelationshipReads } from './model/relationships/relationship-reads-sql.js';
 import { withDatabaseGate } from './health/database-gate.js';
 import { resolveInstallKeys } from './install/install-keys.js';
 import { outboxWriter } from './mail/outbox-writer.js';
@@ -126,6 +128,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       log.warn('V2Relationship holds duplicate (from, to) pairs: one relationship per pair is not enforced until they are merged');
     }
     useSqlPool(pool);
+    useRelationshipReads(sqlRelationshipReads);
     const parseConfig = parse.config;
     health = createDatabaseHealth({ probe: () => pool.query('SELECT 1'), log, onBack: () => listenToSchemaChangesAgain(parseConfig) });
     const watched = health;
