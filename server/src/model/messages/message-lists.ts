@@ -1,4 +1,4 @@
-import Parse from 'parse/node';
+import type Parse from 'parse/node';
 import type { Caller } from '../../serialize/caller.js';
 import { blockedProfileKeys } from '../relationships/blocks.js';
 
