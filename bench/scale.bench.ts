@@ -18,6 +18,11 @@ const ROUNDS = 15;
 const VERSION = { serverMajorVersion: 2, serverMinorVersion: 5, clientVersion: 'scale-bench' };
 /** Tables at least this big count as big: a full read of one is a missing index, not a shortcut. */
 const BIG_TABLE_ROWS = 10_000;
+/** Goals per screen: server time at most this many times the hand-written SQL's, and at most this many statements. */
+const GOAL_RATIO = 2;
+const GOAL_STATEMENTS = 12;
+/** With SCALE_STATEMENTS=1 the benchmark also prints the text of every statement the server sent for a screen. */
+const SHOW_STATEMENTS = process.env['SCALE_STATEMENTS'] === '1';
 /** Time for the database's log lines to reach this process after a statement. */
 const LOG_SETTLE_MS = 400;
 
@@ -64,6 +69,14 @@ async function workingCalls(screen: Screen, runBatch: RunBatch): Promise<{ calls
   return { calls, failures };
 }
 
+/** The first line of each statement auto_explain logged. */
+function statementTexts(log: string): string[] {
+  return log
+    .split('Query Text:')
+    .slice(1)
+    .map((part) => (part.split('\n')[0] ?? '').trim().slice(0, 400));
+}
+
 function describeScan(scan: SeqScan): string {
   const query = scan.query.length > 300 ? `${scan.query.slice(0, 300)}…` : scan.query;
   return `${scan.table}: ${scan.filter}\n        in: ${query}`;
@@ -96,7 +109,7 @@ async function measure(server: ScaleServer, seeded: Seeded): Promise<void> {
     const sql = median(sqlTimes);
     console.log(
       `  ${screen.name.padEnd(26)} V2Batch of ${String(calls.length).padStart(2)} calls ${batch.toFixed(1).padStart(7)} ms | ` +
-        `${String(screen.sql.length).padStart(2)} SQL queries ${sql.toFixed(1).padStart(6)} ms | ratio ${(batch / sql).toFixed(1)}x`,
+        `${String(screen.sql.length).padStart(2)} SQL queries ${sql.toFixed(1).padStart(6)} ms | ratio ${(batch / sql).toFixed(1)}x (goal <= ${GOAL_RATIO}x)`,
     );
     for (const failure of failures) console.log(`      left out (fails): ${failure}`);
   }
@@ -117,7 +130,11 @@ async function measure(server: ScaleServer, seeded: Seeded): Promise<void> {
     const statements = log.split('Query Text:').length - 1;
     const serverScans = seqScansInDatabaseLog(log, bigTables);
     const handScans = await seqScansOfHandQueries(server.sql, screen.sql, bigTables);
-    console.log(`  ${screen.name}: ${statements} server statements, ${serverScans.length} flagged; hand-written SQL ${handScans.length} flagged`);
+    console.log(
+      `  ${screen.name}: ${statements} server statements (goal <= ${GOAL_STATEMENTS}), ${serverScans.length} flagged; ` +
+        `hand-written SQL ${handScans.length} flagged`,
+    );
+    if (SHOW_STATEMENTS) for (const text of statementTexts(log)) console.log(`    statement: ${text}`);
     for (const scan of serverScans) console.log(`    server: ${describeScan(scan)}`);
     for (const scan of handScans) console.log(`    SQL "${scan.query}": Seq Scan on ${scan.table}, filter ${scan.filter}`);
   }

@@ -18,6 +18,8 @@ import { ensureRelationshipUniqueness } from './database/relationship-uniqueness
 import { listenToSchemaChangesAgain } from './database/schema-listener.js';
 import { nameUnnamedEventChannels } from './model/events/event-channel-names.js';
 import { sqlPoolOf, useSqlPool } from './database/sql-pool.js';
+import { useRelationshipReads } from './serialize/relationship-reads.js';
+import { sqlRelationshipReads } from './model/relationships/relationship-reads-sql.js';
 import { withDatabaseGate } from './health/database-gate.js';
 import { resolveInstallKeys } from './install/install-keys.js';
 import { outboxWriter } from './mail/outbox-writer.js';
@@ -141,6 +143,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     const metrics = createServerMetrics({ poolUse: () => poolUseOf(pool) });
     useServerMetrics(metrics);
     shareMetricsWithPrimary(metrics.registry);
+    useRelationshipReads(sqlRelationshipReads);
     const parseConfig = parse.config;
     health = createDatabaseHealth({ probe: () => pool.query('SELECT 1'), log, onBack: () => listenToSchemaChangesAgain(parseConfig) });
     const watched = health;

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { defineFunction } from '../src/cloud/define.js';
 import { ErrorCode, fail } from '../src/model/errors.js';
 import { register } from '../src/cloud/index.js';
+import { CONCURRENT_CALLS_PER_BATCH, READ_FUNCTIONS, runBatch } from '../src/cloud/batch.js';
 import { createServerLog } from '../src/server-log.js';
 import { batch, callFunction, resetDatabase, signUp, unwrapError, VERSION_PARAMS, type Account, type BatchElement } from './client.js';
 
@@ -112,5 +113,50 @@ describe('V2Batch failure log', () => {
       { error: { code: ErrorCode.OperationForbidden, message: 'No.' } },
     ]);
     expect(lines).toEqual(['vantlo error: function TestBatchBroken failed: TypeError']);
+  });
+});
+
+describe('V2Batch concurrency', () => {
+  const log: string[] = [];
+  let running = 0;
+  let mostAtOnce = 0;
+  const context = { user: undefined, sessionToken: undefined, ip: undefined };
+  beforeAll(() => {
+    // Stand-ins for a read and a write: the read is one of the functions a batch may run together.
+    (READ_FUNCTIONS as Set<string>).add('TestBatchSlowRead');
+    defineFunction('TestBatchSlowRead', z.object({ value: z.number() }), async ({ value }) => {
+      running += 1;
+      mostAtOnce = Math.max(mostAtOnce, running);
+      // Later calls finish first, so an answer put where it finished would land out of order.
+      await new Promise((resolve) => setTimeout(resolve, 30 - value));
+      running -= 1;
+      log.push(`read ${value}`);
+      if (value % 5 === 0) fail(ErrorCode.OperationForbidden, `No ${value}.`);
+      return value;
+    });
+    defineFunction('TestBatchWrite', z.object({ value: z.number() }), async ({ value }) => {
+      expect(running).toBe(0);
+      log.push(`write ${value}`);
+      return value;
+    });
+  });
+
+  it('runs a bounded number of reads at once and answers in call order, each failure its own', async () => {
+    const calls = Array.from({ length: 20 }, (_, value) => ({ name: 'TestBatchSlowRead', params: { value } }));
+    const result = await runBatch(calls, context);
+    expect(result).toEqual(
+      calls.map(({ params: { value } }) =>
+        value % 5 === 0 ? { error: { code: ErrorCode.OperationForbidden, message: `No ${value}.` } } : { data: value },
+      ),
+    );
+    expect(mostAtOnce).toBe(CONCURRENT_CALLS_PER_BATCH);
+  });
+
+  it('runs a write after every call before it and before every call after it', async () => {
+    log.length = 0;
+    const read = (value: number) => ({ name: 'TestBatchSlowRead', params: { value } });
+    const result = await runBatch([read(1), read(2), { name: 'TestBatchWrite', params: { value: 3 } }, read(4), read(6)], context);
+    expect(result).toEqual([{ data: 1 }, { data: 2 }, { data: 3 }, { data: 4 }, { data: 6 }]);
+    expect(log.indexOf('write 3')).toBe(2);
   });
 });

@@ -234,3 +234,30 @@ describe('feeds, blocking and reports', () => {
     expect(reports[0]).toMatchObject({ reason: 'spam', reporter: pointer('V2UserProfile', bob.profileId) });
   });
 });
+
+describe('lists read by SQL', () => {
+  it('give the same records as a list read through Parse: includes, files, flags, a pointer whose record is gone', async () => {
+    const [ann, bob] = await Promise.all([person('Ann'), person('Bob')]);
+    await relate('V2UserProfile', ann.profileId, 'V2UserProfile', bob.profileId, ['follows']);
+    const imageFile = await uploadPicture(bob, 400, 300);
+    await post(bob, bob.channelId, { text: 'picture', imageFile, directedAt: [pointer('V2UserProfile', ann.profileId)] });
+    await post(bob, bob.channelId, { text: 'plain' });
+    const [gone] = await masterFind('V2Message', { text: 'plain', authorKey: `V2UserProfile$${bob.profileId}` });
+    assert.isDefined(gone);
+    // A message directed at a profile that no longer exists: Parse's include drops that element.
+    await masterCreate('V2Message', {
+      text: 'to nobody',
+      author: [pointer('V2UserProfile', bob.profileId)],
+      authorKey: `V2UserProfile$${bob.profileId}`,
+      channel: pointer('V2Channel', bob.channelId),
+      channelType: 'public',
+      directedAt: [pointer('V2UserProfile', 'gone00001'), pointer('V2UserProfile', ann.profileId)],
+    });
+    const include = ['author', 'channel.context', 'directedAt'];
+    const items = async (name: string, params: Json) => ((await call(name, { include, ...params }, ann)).data.result as { items: Json[] }).items;
+    const byParse = await items('V2PublicMessages', { author: pointer('V2UserProfile', bob.profileId) });
+    expect(byParse.map((item) => item.text)).toEqual(['to nobody', 'plain', 'picture']);
+    expect(await items('V2Messages', { channel: pointer('V2Channel', bob.channelId) })).toEqual(byParse);
+    expect(await items('V2MyFollowingMessages', {})).toEqual(byParse);
+  });
+});

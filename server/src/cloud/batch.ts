@@ -5,6 +5,8 @@ import { settleDatabaseState, toClientError } from './client-errors.js';
 import { invoke } from './invoke.js';
 
 export const MAX_REQUESTS_PER_BATCH = 50;
+/** Calls of one batch running at once: enough to overlap their database round trips, few enough to leave connections to other requests. */
+export const CONCURRENT_CALLS_PER_BATCH = 6;
 const BATCH_NAME = 'V2Batch';
 
 const batchParams = z.object({
@@ -32,10 +34,67 @@ async function runOne(name: string, params: unknown, context: CallContext): Prom
   }
 }
 
-/** The calls run one after another, in order, as the caller; each fails on its own. */
-export async function runBatch(calls: z.infer<typeof batchParams>['functions'], context: CallContext): Promise<BatchElement[]> {
-  const result: BatchElement[] = [];
-  for (const call of calls) result.push(await runOne(call.name, call.params ?? {}, context));
+/**
+ * Functions that only read. Consecutive reads of a batch run together; any other call waits for the calls
+ * before it and holds back those after it, so a batch's writes and what it reads after them keep their order.
+ */
+export const READ_FUNCTIONS: ReadonlySet<string> = new Set([
+  'V2GetServerProperties',
+  'V2GetMyProfile',
+  'V2GetObject',
+  'V2GetEvent',
+  'V2MyInvitations',
+  'V2MyFollowingEvents',
+  'V2MyAuthoredEvents',
+  'V2MyEventsToMarkFinal',
+  'V2MySuggestedEvents',
+  'V2ProfileEvents',
+  'V2MyGroups',
+  'V2MyInvitableGroups',
+  'V2MyGroupRequests',
+  'V2Relationships',
+  'V2Messages',
+  'V2MyFollowingMessages',
+  'V2PublicMessages',
+  'V2MyPrivateChannels',
+  'V2Search',
+  'V2NearestLocalities',
+  'V2StatsBoards',
+  'V2StatsBoardStandings',
+  'V2MyEventStats',
+  'V2MyOldPosts',
+]);
+
+type Call = z.infer<typeof batchParams>['functions'][number];
+
+/** Runs `indexes` of `calls` at most {@link CONCURRENT_CALLS_PER_BATCH} at a time, each answer in its own place. */
+async function runTogether(calls: readonly Call[], indexes: readonly number[], result: BatchElement[], context: CallContext): Promise<void> {
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < indexes.length) {
+      const index = indexes[next] as number;
+      next += 1;
+      const call = calls[index] as Call;
+      result[index] = await runOne(call.name, call.params ?? {}, context);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(CONCURRENT_CALLS_PER_BATCH, indexes.length) }, worker));
+}
+
+/** The calls run as the caller, reads a few at a time; the reply keeps their order and each fails on its own. */
+export async function runBatch(calls: readonly Call[], context: CallContext): Promise<BatchElement[]> {
+  const result = new Array<BatchElement>(calls.length);
+  let reads: number[] = [];
+  for (const [index, call] of calls.entries()) {
+    if (READ_FUNCTIONS.has(call.name)) {
+      reads.push(index);
+      continue;
+    }
+    await runTogether(calls, reads, result, context);
+    reads = [];
+    await runTogether(calls, [index], result, context);
+  }
+  await runTogether(calls, reads, result, context);
   return result;
 }
 

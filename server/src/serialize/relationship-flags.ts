@@ -1,17 +1,23 @@
-import Parse from 'parse/node';
+import type Parse from 'parse/node';
 import { EVENT_INVITATION_TYPE, INTERNAL_TYPES } from '../schema/classes/relationship.js';
 import { recordKey } from '../schema/record-key.js';
 import type { Caller } from './caller.js';
 import type { ComputedFields } from './computed-fields.js';
 import type { JsonRecord } from './json.js';
+import { relationshipReads, type FollowTarget } from './relationship-reads.js';
 
 const PROFILE_CLASSES = ['V2UserProfile', 'V2GroupProfile'];
 
 /** Whether a profile is one the caller may start following: a real user other than the caller, or a live group. */
-export function isFollowable(target: Parse.Object | undefined, caller: Caller): boolean {
+export function isFollowable(target: FollowTarget | undefined, caller: Caller): boolean {
   if (!target || !caller.profileId || !PROFILE_CLASSES.includes(target.className)) return false;
-  if (target.className === 'V2GroupProfile') return target.get('deleted') !== true;
-  return target.id !== caller.profileId && target.get('type') !== 'placeholder';
+  if (target.className === 'V2GroupProfile') return target.deleted !== true;
+  return target.objectId !== caller.profileId && target.type !== 'placeholder';
+}
+
+/** The follow state of a record in hand. */
+export function followTargetOf(record: Parse.Object): FollowTarget {
+  return { className: record.className, objectId: record.id as string, type: record.get('type'), deleted: record.get('deleted') };
 }
 
 /** The flags of one relationship for the caller, given the caller's own types towards its target. */
@@ -39,36 +45,17 @@ export function relationshipFlags(input: {
   };
 }
 
-async function targetsByKey(keys: readonly string[]): Promise<Map<string, Parse.Object>> {
-  const idsByClass = new Map<string, string[]>();
-  for (const key of keys) {
-    const [className = '', id = ''] = key.split('$');
-    if (PROFILE_CLASSES.includes(className)) idsByClass.set(className, [...(idsByClass.get(className) ?? []), id]);
-  }
-  const found = new Map<string, Parse.Object>();
-  await Promise.all(
-    [...idsByClass].map(async ([className, ids]) => {
-      const records = await new Parse.Query(className)
-        .containedIn('objectId', ids)
-        .select('type', 'deleted')
-        .limit(ids.length)
-        .find({ useMasterKey: true });
-      for (const record of records) found.set(recordKey(className, record.id as string), record);
-    }),
-  );
-  return found;
-}
-
-/** The caller's own types towards each of `toKeys`. */
-export async function myTypesTowards(caller: Caller, toKeys: readonly string[]): Promise<Map<string, string[]>> {
-  if (!caller.profileId || toKeys.length === 0) return new Map();
-  const mine = await new Parse.Query('V2Relationship')
-    .equalTo('fromKey', recordKey('V2UserProfile', caller.profileId))
-    .containedIn('toKey', [...toKeys])
-    .select('toKey', 'types')
-    .limit(toKeys.length)
-    .find({ useMasterKey: true });
-  return new Map(mine.map((relationship) => [String(relationship.get('toKey')), (relationship.get('types') as string[] | undefined) ?? []]));
+/** The flags of relationships from the caller, whose targets' follow states are known. */
+export function ownRelationshipFlags(relationship: Parse.Object, target: FollowTarget | undefined, caller: Caller): JsonRecord {
+  const toKey = String(relationship.get('toKey') ?? '');
+  const types = (relationship.get('types') as string[] | undefined) ?? [];
+  return relationshipFlags({
+    types,
+    toClass: String(relationship.get('toClass') ?? toKey.split('$')[0]),
+    fromMe: true,
+    myTypes: types,
+    followable: isFollowable(target, caller),
+  });
 }
 
 /** `isAdmin`, `isFollows`, `canFollow`, … on every relationship record, and its `types` without internal ones. */
@@ -80,7 +67,11 @@ export const relationshipFlagsField: ComputedFields = {
     const othersTargets = [
       ...new Set(records.filter((record) => record.get('fromKey') !== ownKey).map((record) => String(record.get('toKey') ?? ''))),
     ];
-    const [targets, myTypes] = await Promise.all([targetsByKey(toKeys), myTypesTowards(caller, othersTargets)]);
+    const reads = relationshipReads();
+    const [targets, myTypes] = await Promise.all([
+      reads.followTargets(toKeys),
+      ownKey && othersTargets.length > 0 ? reads.typesTowards(ownKey, othersTargets) : new Map<string, string[]>(),
+    ]);
     return (record) => {
       const toKey = String(record.get('toKey') ?? '');
       const types = (record.get('types') as string[] | undefined) ?? [];

@@ -1,20 +1,33 @@
-import Parse from 'parse/node';
+import type Parse from 'parse/node';
 import { recordKey } from '../schema/record-key.js';
 import type { Caller } from './caller.js';
 import type { ComputedFields } from './computed-fields.js';
 import { NO_INCLUDES } from './include-tree.js';
 import type { JsonRecord } from './json.js';
-import { isFollowable, relationshipFlags, relationshipFlagsField } from './relationship-flags.js';
+import { followTargetOf, isFollowable, ownRelationshipFlags, relationshipFlags } from './relationship-flags.js';
+import { relationshipReads, type FollowTarget } from './relationship-reads.js';
 import { createSerializer } from './serializer.js';
 
 const PROFILE_CLASSES = ['V2UserProfile', 'V2GroupProfile'];
 
 /** Relationships nested in a record carry their flags but nothing nested in them. */
-const nested = createSerializer({ computed: [relationshipFlagsField] });
+function nestedSerializer(targets: ReadonlyMap<Parse.Object, FollowTarget | undefined>) {
+  const flags: ComputedFields = {
+    classNames: ['V2Relationship'],
+    prepare: async (_records, caller) => (relationship) => ownRelationshipFlags(relationship, targets.get(relationship), caller),
+  };
+  return createSerializer({ computed: [flags] });
+}
 
 /** A relationship that is not stored yet: only what the caller may start. */
 function noRelationship(record: Parse.Object, caller: Caller): JsonRecord {
-  const flags = relationshipFlags({ types: [], toClass: record.className, fromMe: true, myTypes: [], followable: isFollowable(record, caller) });
+  const flags = relationshipFlags({
+    types: [],
+    toClass: record.className,
+    fromMe: true,
+    myTypes: [],
+    followable: isFollowable(followTargetOf(record), caller),
+  });
   return {
     className: 'V2Relationship',
     from: caller.profileId ? [{ __type: 'Pointer', className: 'V2UserProfile', objectId: caller.profileId }] : [],
@@ -31,14 +44,13 @@ export const myRelationshipField: ComputedFields = {
   classNames: ['V2UserProfile', 'V2GroupProfile', 'V2Event', 'V2Channel'],
   async prepare(records, caller) {
     const keys = [...new Set(records.map((record) => recordKey(record.className, record.id as string)))];
-    const mine = caller.profileId
-      ? await new Parse.Query('V2Relationship')
-          .equalTo('fromKey', recordKey('V2UserProfile', caller.profileId))
-          .containedIn('toKey', keys)
-          .limit(keys.length)
-          .find({ useMasterKey: true })
-      : [];
-    const serialized = await nested.serialize(mine, NO_INCLUDES, caller);
+    const found = caller.profileId ? await relationshipReads().relationshipsTowards(recordKey('V2UserProfile', caller.profileId), keys) : [];
+    const mine = found.map(({ relationship }) => relationship);
+    const serialized = await nestedSerializer(new Map(found.map(({ relationship, target }) => [relationship, target]))).serialize(
+      mine,
+      NO_INCLUDES,
+      caller,
+    );
     const byKey = new Map(mine.map((relationship, index) => [String(relationship.get('toKey')), { relationship, json: serialized[index] }]));
     return (record): JsonRecord => {
       const found = byKey.get(recordKey(record.className, record.id as string));

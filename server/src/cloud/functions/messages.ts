@@ -11,11 +11,12 @@ import { callerOf } from '../../model/profiles/caller.js';
 import { includeTree } from '../../serialize/include-tree.js';
 import { serializer } from '../../serialize/default-serializer.js';
 import { loadBoardChannel, loadChannel, requireChannelAccess } from '../../model/messages/channels.js';
-import { followedPublicChannels, onlyVisibleMessages } from '../../model/messages/message-lists.js';
+import { onlyVisibleMessages } from '../../model/messages/message-lists.js';
+import { messagePage } from '../../model/messages/message-sql-page.js';
 import { createMessage, deleteMessage } from '../../model/messages/messages.js';
 import { pictureStore } from '../../model/profiles/picture-store.js';
 import { requireRecord } from '../../model/records/record-exists.js';
-import { recordKey, pointerOf } from '../../schema/record-key.js';
+import { recordKey } from '../../schema/record-key.js';
 
 /** How many profiles one reply may direct a message at (a reply names the author and up to nine more). */
 const MAX_DIRECTED_AT = 10;
@@ -45,17 +46,13 @@ defineFunction('V2Messages', messagesParams, async (params, context) => {
   const channel = params.boardOf ? await loadBoardChannel(params.boardOf) : await loadChannel((params.channel as PointerValue).objectId);
   if (!channel) return params.countResults ? { items: [], resultCount: 0 } : { items: [] };
   await requireChannelAccess(channel, caller);
-  const query = lists.query(messageList, params).equalTo('channel', pointerOf(channel));
-  return lists.page(await onlyVisibleMessages(query, caller), params, caller);
+  // A channel read from the database always has its id.
+  return messagePage({ channelId: channel.id as string }, params, caller);
 });
 
 defineFunction('V2MyFollowingMessages', listParamsSchema(messageList), async (params, context) => {
   const user = requireUser(context);
-  const caller = await callerOf(user);
-  const channels = await followedPublicChannels(caller);
-  if (channels.length === 0) return params.countResults ? { items: [], resultCount: 0 } : { items: [] };
-  const query = lists.query(messageList, params).containedIn('channel', channels.map(pointerOf));
-  return lists.page(await onlyVisibleMessages(query, caller), params, caller);
+  return messagePage({ followedByCaller: true }, params, await callerOf(user));
 });
 
 defineFunction('V2PublicMessages', listParamsSchema(messageList, { author: profilePointer }), async (params, context) => {

@@ -1,14 +1,12 @@
 import Parse from 'parse/node';
-import { exactCount } from '../../query/exact-count.js';
-import { boundingBox, FARTHEST_KM, kilometersBetween, type Position } from '../places/geo.js';
+import { FARTHEST_KM, kilometersBetween, type Position } from '../places/geo.js';
+import type { SearchClass } from './search-classes.js';
+import { countMatching, firstByName, nearestWithin } from './search-sql.js';
 
-export const SEARCH_CLASSES = ['V2UserProfile', 'V2GroupProfile'] as const;
-export type SearchClass = (typeof SEARCH_CLASSES)[number];
+export { SEARCH_CLASSES, type SearchClass } from './search-classes.js';
 
 /** Paging deeper than this through a merged, distance-sorted list costs more than any screen needs. */
 export const MAX_SEARCH_SKIP = 1000;
-/** Records one box query reads; a denser box is cut here, and its farthest records may be missed. */
-const BOX_READ_LIMIT = 2000;
 /** Radii tried in turn around a position, until a page is filled. */
 const NEAR_RADII_KM = [25, 100, 400, 1600, 6400, FARTHEST_KM];
 
@@ -33,17 +31,6 @@ export interface SearchResult {
   resultCount?: number;
 }
 
-/** Users (never placeholders) and groups (never deleted) whose name holds every word. */
-function matching(className: SearchClass, request: SearchRequest): Parse.Query {
-  const byWord = request.words.map((word) => new Parse.Query(className).contains('searchName', word));
-  const query = byWord.length > 1 ? Parse.Query.and(...byWord) : (byWord[0] ?? new Parse.Query(className));
-  if (className === 'V2UserProfile') query.notEqualTo('type', 'placeholder');
-  else query.notEqualTo('deleted', true);
-  const excluded = request.excluded.get(className) ?? [];
-  if (excluded.length > 0) query.notContainedIn('objectId', [...excluded]);
-  return query;
-}
-
 function byName(a: Parse.Object, b: Parse.Object): number {
   const nameA = String(a.get('searchName') ?? '');
   const nameB = String(b.get('searchName') ?? '');
@@ -53,11 +40,7 @@ function byName(a: Parse.Object, b: Parse.Object): number {
 
 async function byText(request: SearchRequest): Promise<SearchHit[]> {
   const wanted = request.skip + request.limit;
-  const perClass = await Promise.all(
-    request.classNames.map((className) =>
-      matching(className, request).ascending('searchName', 'objectId').limit(wanted).find({ useMasterKey: true }),
-    ),
-  );
+  const perClass = await firstByName(request, wanted);
   return mergeInOrder(perClass, byName)
     .slice(request.skip, wanted)
     .map((record) => ({ record }));
@@ -83,45 +66,25 @@ function mergeInOrder(lists: readonly Parse.Object[][], compare: (a: Parse.Objec
   }
 }
 
-function located(className: SearchClass, request: SearchRequest): Parse.Query {
-  return matching(className, request).exists('lat').exists('lng');
-}
-
 /**
- * Widens a box around the position until it holds a page of records that are certainly the nearest:
- * a record within the radius is inside the box, so those found within it are in their true order.
+ * Widens the radius around the position until it holds a page of records, which are then certainly the
+ * nearest: the database orders and limits by distance, and this process ranks the page exactly.
  */
 async function byDistance(request: SearchRequest, center: Position): Promise<SearchHit[]> {
   const wanted = request.skip + request.limit;
-  let hits: SearchHit[] = [];
+  let found: Parse.Object[] = [];
   for (const radius of NEAR_RADII_KM) {
-    const box = boundingBox(center, radius);
-    const perClass = await Promise.all(
-      request.classNames.map((className) => {
-        const query = located(className, request).greaterThanOrEqualTo('lat', box.minLatitude).lessThanOrEqualTo('lat', box.maxLatitude);
-        // A box across the antimeridian keeps its latitudes only: the distance ranking sorts out the rest.
-        const [only] = box.longitudes;
-        if (box.longitudes.length === 1 && only) query.greaterThanOrEqualTo('lng', only.min).lessThanOrEqualTo('lng', only.max);
-        return query.limit(BOX_READ_LIMIT).find({ useMasterKey: true });
-      }),
-    );
-    const all = perClass.flat().map((record) => ({
-      record,
-      kilometersFromMe: kilometersBetween(center, { latitude: Number(record.get('lat')), longitude: Number(record.get('lng')) }),
-    }));
     const last = radius === NEAR_RADII_KM[NEAR_RADII_KM.length - 1];
-    hits = last ? all : all.filter((hit) => hit.kilometersFromMe <= radius);
-    if (hits.length >= wanted) break;
+    const page = await nearestWithin(request, center, last ? undefined : radius, wanted);
+    found = page.records;
+    if (page.within >= wanted) break;
   }
-  hits.sort((a, b) => (a.kilometersFromMe ?? 0) - (b.kilometersFromMe ?? 0) || byName(a.record, b.record));
+  const hits = found.map((record) => ({
+    record,
+    kilometersFromMe: kilometersBetween(center, { latitude: Number(record.get('lat')), longitude: Number(record.get('lng')) }),
+  }));
+  hits.sort((a, b) => a.kilometersFromMe - b.kilometersFromMe || byName(a.record, b.record));
   return hits.slice(request.skip, wanted);
-}
-
-async function count(request: SearchRequest): Promise<number> {
-  const counts = await Promise.all(
-    request.classNames.map((className) => exactCount(request.near ? located(className, request) : matching(className, request))),
-  );
-  return counts.reduce((sum, one) => sum + one, 0);
 }
 
 export async function search(request: SearchRequest): Promise<SearchResult> {
@@ -130,7 +93,7 @@ export async function search(request: SearchRequest): Promise<SearchResult> {
   }
   const [hits, resultCount] = await Promise.all([
     request.near ? byDistance(request, request.near) : byText(request),
-    request.countResults ? count(request) : undefined,
+    request.countResults ? countMatching(request, request.near !== undefined) : undefined,
   ]);
   return resultCount === undefined ? { hits } : { hits, resultCount };
 }
