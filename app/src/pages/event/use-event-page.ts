@@ -21,6 +21,7 @@ import { orvidKey, useProvided } from '@/shell/app-provides';
 import { createDeleteEvent, type DeleteEvent } from '@/components/event-row/delete-event';
 import { createEventDetailsService, type EventDetailsService } from './event-details-service';
 import { EVENT_PAGE_INCLUDES, type EventPageRecord } from '@/components/event-record/event-record';
+import { eventScorerLines, type EventScorerItem } from '@/components/player-stats/player-stats-view';
 import {
   backgroundGradient,
   dateTimeBlock,
@@ -65,6 +66,10 @@ export interface EventPageDeps {
   openStatsTracker(eventObjectId: string): void;
 }
 
+function gameTeams(event: EventPageRecord): { objectId?: string; name?: string | null }[] {
+  return (event.participants ?? []).map((participant) => (participant && 'objectId' in participant ? participant : {}));
+}
+
 /** One event's page: its record, its channel's messages, and the clock its live/future/ended flags follow. */
 export function createEventPage(deps: EventPageDeps) {
   const { orvid, objectId } = deps;
@@ -78,6 +83,9 @@ export function createEventPage(deps: EventPageDeps) {
     'V2MyInvitations',
     invitationsParams(toParsePointer('V2Event', objectId)),
   );
+
+  // Asked for with the event, in the screen's first batch; only a game with goals shows it.
+  const scorers = orvid.resource<{ items?: EventScorerItem[] }>(owner, 'V2EventScorers', { event: toParsePointer('V2Event', objectId) });
 
   const messages = ref<MessageList>();
   watch(
@@ -128,6 +136,7 @@ export function createEventPage(deps: EventPageDeps) {
       setFinalScore: showsSetFinalScore(data, flags.value),
       keepScore: showsKeepScore(data),
       messages: showsMessages(data),
+      scorers: data.eventType === 'scored' ? eventScorerLines(scorers.data?.items, gameTeams(data)) : [],
       locationName: data.locationName?.trim() ?? '',
       live: flags.value.live,
       future: flags.value.future,
