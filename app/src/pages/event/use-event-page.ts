@@ -22,17 +22,8 @@ import { createDeleteEvent, type DeleteEvent } from '@/components/event-row/dele
 import { createEventDetailsService, type EventDetailsService } from './event-details-service';
 import { EVENT_PAGE_INCLUDES, type EventPageRecord } from '@/components/event-record/event-record';
 import { eventScorerLines, type EventScorerItem } from '@/components/player-stats/player-stats-view';
-import {
-  backgroundGradient,
-  dateTimeBlock,
-  pageFlags,
-  pageSide,
-  pageTitle,
-  scoreLine,
-  showsKeepScore,
-  showsMessages,
-  showsSetFinalScore,
-} from './event-page-view';
+import { backgroundGradient } from '@/components/event-record/event-background';
+import { dateTimeBlock, pageFlags, pageSide, pageTitle, scoreLine, showsKeepScore, showsMessages, showsSetFinalScore } from './event-page-view';
 
 // Sheets load when first opened, so start-up does not carry them.
 const EventDetailsSheet = defineAsyncComponent(() => import('./event-details-sheet.vue'));
