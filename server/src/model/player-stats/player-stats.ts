@@ -65,10 +65,12 @@ const IN_SEASON = `LEFT JOIN seasons s ON s.team = lines.team WHERE (s.team IS N
 type Row<T> = Omit<T, 'member'> & { member: string | null };
 const withoutNullMember = <T extends { member?: string }>({ member, ...rest }: Row<T>): T => (member ? { ...rest, member } : rest) as unknown as T;
 
-/** Every player counted for the team this season; typed names are told apart case aside. */
+/** Every player counted for the team this season (none for a deleted team); typed names are told apart case aside. */
 export async function teamPlayerTallies(teamId: string, now: Date): Promise<TeamPlayerTally[]> {
   const { rows } = await sqlPool().query<Row<TeamPlayerTally>>(
-    `WITH lines AS (${LINES} AND l->>'team' = $3),
+    `WITH lines AS (
+       ${LINES} AND l->>'team' = $3
+       AND EXISTS (SELECT 1 FROM "V2GroupProfile" g WHERE g."objectId" = $3 AND g."deleted" IS NOT TRUE)),
      seasons AS (${SEASONS}),
      tallies AS (
        SELECT lines.member, CASE WHEN lines.member IS NULL THEN lower(lines.name) END AS typed, max(lines.name) AS name, ${FIGURES}
