@@ -27,8 +27,9 @@ async function seededDerby(sport: string) {
       groupMember_number: number,
     });
     await suite.callAs(player.user, 'V2AcceptGroupMembership', { relationship: pointer('V2Relationship', invitation.objectId) });
+    return player.profileId;
   };
-  await join(hawks, 'Pat Winger', '17');
+  const pat = await join(hawks, 'Pat Winger', '17');
   await join(wolves, 'Wes Defender', '2');
   await call('V2AddMembersFromList', {
     to: pointer('V2GroupProfile', hawks.objectId),
@@ -44,7 +45,7 @@ async function seededDerby(sport: string) {
     startDate: hoursFromNow(-1),
     endDate: hoursFromNow(1),
   });
-  return { storage: await suite.signedInAs(coach), objectId: game.objectId as string };
+  return { storage: await suite.signedInAs(coach), objectId: game.objectId as string, hawks: hawks.objectId as string, pat };
 }
 
 async function openEvent(page: Page, storage: [string, string][], objectId: string): Promise<void> {
@@ -135,6 +136,71 @@ describe('game day announcements', () => {
     const posted = messageTexts(page, 'event-page', 'Hawks goal by Sam Sniper (#9).');
     await posted.waitFor();
     expect(await posted.innerText()).toContain('Assisted by Pat Winger (#17).');
+  });
+
+  it("an announcement's scorer and assistant count in the team's Player Stats until the message is deleted", { timeout: 120_000 }, async () => {
+    const { storage, objectId, hawks, pat } = await seededDerby('hockey');
+    const { page } = await suite.openPage();
+    await openEvent(page, storage, objectId);
+
+    await shown(page, 'event-page').getByRole('button', { name: 'Announcement' }).click();
+    await sheetShown(page);
+    await quickEntry(page).locator('.quick-entry-type-0', { hasText: 'Goal' }).click();
+    const row = composer(page).locator('.composer-quick-message');
+    await row.getByText('Hawks goal.').waitFor();
+    await row.locator('ion-button', { hasText: 'Edit Details' }).click();
+    const picker = quickEntry(page).locator('.member-picker');
+    await picker.locator('.member-picker-player', { hasText: 'Sam Sniper' }).click();
+    await quickEntry(page).locator('.quick-entry-variable-current', { hasText: 'Assist' }).waitFor();
+    await picker.locator('.member-picker-player', { hasText: 'Pat Winger' }).click();
+    await quickEntry(page).locator('.quick-entry-variable-current', { hasText: '2nd Assist' }).waitFor();
+    await quickEntry(page).getByRole('button', { name: 'Done' }).click();
+    await row.getByText('Hawks goal by Sam Sniper (#9).').waitFor();
+    await composer(page).getByRole('button', { name: 'Send' }).click();
+    await messageTexts(page, 'event-page', 'Hawks goal by Sam Sniper (#9).').waitFor();
+
+    const scorers = shown(page, 'event-page').locator('.qor-event-scorers');
+    await scorers.getByText('Sam Sniper (1)', { exact: true }).waitFor();
+    expect(await scorers.locator('strong').allTextContents()).toEqual(['Hawks']);
+    await settled(page);
+    await stillScreenshot(page, 'player-stats-event-scorers');
+
+    const figures = async (name: string) =>
+      shown(page, 'group-profile-page')
+        .locator('.qor-player-stats-row', { hasText: name })
+        .locator('td')
+        .allTextContents()
+        .then((cells) => cells.map((cell) => cell.trim()));
+    await page.goto(`${suite.stack.url}/#/groupProfile/${hawks}`);
+    const table = shown(page, 'group-profile-page').locator('.qor-player-stats-table');
+    await table.getByText('Player Stats', { exact: true }).waitFor();
+    // Player, #, G, A, PTS, PEN.
+    expect(await figures('Sam Sniper')).toEqual(['Sam Sniper', '9', '1', '0', '1', '0']);
+    expect(await figures('Pat Winger')).toEqual(['Pat Winger', '17', '0', '1', '1', '0']);
+    await table.scrollIntoViewIfNeeded();
+    await settled(page);
+    await stillScreenshot(page, 'player-stats-table');
+
+    await page.goto(`${suite.stack.url}/#/userProfile/${pat}`);
+    const line = shown(page, 'user-profile-page').locator('.qor-profile-stat-line');
+    await line.getByText('Hawks · 0 G · 1 A · 1 PTS · 0 PEN', { exact: true }).waitFor();
+    await settled(page);
+    await stillScreenshot(page, 'player-stats-profile-line');
+
+    await page.goto(`${suite.stack.url}/#/event/${objectId}`);
+    const message = shown(page, 'event-page').locator('.qor-channel-message-item', { hasText: 'Hawks goal by Sam Sniper (#9).' });
+    await message.waitFor();
+    await settled(page);
+    await message.evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
+    await message.locator('.qor-channel-message-item-delete').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => shown(page, 'event-page').locator('.qor-channel-message-item', { hasText: 'Hawks goal by' }).count()).toBe(0);
+    await expect.poll(() => scorers.count()).toBe(0);
+
+    await page.goto(`${suite.stack.url}/#/groupProfile/${hawks}`);
+    await shown(page, 'group-profile-page').locator('.qor-profile-banner').first().waitFor();
+    await settled(page);
+    await expect.poll(() => shown(page, 'group-profile-page').locator('.qor-player-stats-row').count()).toBe(0);
   });
 
   it('a soccer game offers no announcements on the tracker', { timeout: 60_000 }, async () => {

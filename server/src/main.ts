@@ -14,6 +14,7 @@ import { ensureCreationKeys } from './database/creation-keys.js';
 import { createDatabaseHealth, useDatabaseHealth, type DatabaseHealth } from './database/database-health.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded-database.js';
 import { ensureEventIndexes } from './database/event-indexes.js';
+import { ensureAnnouncementIndexes } from './database/announcement-indexes.js';
 import { ensureRelationshipUniqueness } from './database/relationship-uniqueness.js';
 import { listenToSchemaChangesAgain } from './database/schema-listener.js';
 import { nameUnnamedEventChannels } from './model/events/event-channel-names.js';
@@ -135,6 +136,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     await parse.start();
     const pool = sqlPoolOf(parse.config);
     await ensureEventIndexes(pool);
+    await ensureAnnouncementIndexes(pool);
     await ensureCreationKeys(pool);
     if ((await ensureRelationshipUniqueness(pool)) === 'duplicates-present') {
       log.warn('V2Relationship holds duplicate (from, to) pairs: one relationship per pair is not enforced until they are merged');

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { functions } from '../src/cloud/define.js';
 import '../src/cloud/index.js';
 import { resetDatabase, rest, unwrapError, VERSION_PARAMS } from './client.js';
-import { eventId, hoursFromNow } from './event-fixtures.js';
+import { createEvent, eventId, hoursFromNow } from './event-fixtures.js';
 import { addMember, createGroup, groupPointer, items, profilePointer } from './group-fixtures.js';
 import { call, masterCreate, person, pointer, type Json, type Person } from './profile-fixtures.js';
 
@@ -21,6 +21,8 @@ interface World {
   contest: string;
   board: string;
   event: string;
+  game: string;
+  gameChannel: string;
   chat: string;
   message: string;
   request: string;
@@ -60,6 +62,10 @@ beforeAll(async () => {
   });
 
   w.event = await eventId(w.ola, { participants: [groupPointer(w.group), {}] });
+  const game = (await createEvent(w.ola, { sport: 'hockey', participants: [groupPointer(w.group), {}] })).data.result as Json;
+  w.game = String(game.objectId);
+  w.gameChannel = String((game.publicChannel as Json).objectId);
+  await call('V2UpdateRelationshipInfo', { from: profilePointer(w.oli), to: groupPointer(w.group), types: ['group-member'], ...info }, w.ola);
   await eventId(w.oli, { participants: [profilePointer(w.ola), {}] });
   const [invitation] = await items('V2MyInvitations', { onlyEventInvitations: true }, w.ola);
   w.eventInvitation = String(invitation?.objectId);
@@ -184,8 +190,22 @@ const BASES: Record<string, Base> = {
   V2MyPrivateChannels: { params: () => ({}) },
   V2MyOldPosts: { params: () => ({}) },
   V2CreateMessage: {
-    params: (x) => ({ guid: randomUUID(), channel: [at('V2Channel', x.chat)], text: 'Hello', directedAt: [profilePointer(x.oli)] }),
+    params: (x) => ({
+      guid: randomUUID(),
+      channel: [at('V2Channel', x.gameChannel)],
+      text: 'Hello',
+      directedAt: [profilePointer(x.oli)],
+      definition: {
+        event: at('V2Event', x.game),
+        announcements: [
+          { type: 'goal', team: groupPointer(x.group), players: { goal: { member: profilePointer(x.oli) }, firstAssist: { name: 'Zed' } } },
+        ],
+      },
+    }),
   },
+  V2PlayerStats: { params: (x) => ({ team: groupPointer(x.group) }) },
+  V2ProfilePlayerStats: { params: (x) => ({ profile: profilePointer(x.oli) }) },
+  V2EventScorers: { params: (x) => ({ event: at('V2Event', x.game) }) },
   V2DeleteMessage: { params: (x) => ({ messageObjectId: x.message }), ids: { messageObjectId: 'V2Message' } },
   V2ReportContent: { params: (x) => ({ content: [at('V2Message', x.message)], reason: 'Spam' }) },
   V2CreateChat: {
@@ -278,6 +298,9 @@ const DELIBERATE: Record<string, Expected> = {
   'V2MyInvitations context: a deleted record': 'allowed',
   'V2MyGroupRequests group: a deleted record': 'allowed',
   'V2Search relatedTo: a deleted record': 'allowed',
+  // As the roster and the event lists: a deleted team or game has no stats to show.
+  'V2PlayerStats team: a deleted record': 'allowed',
+  'V2EventScorers event: a deleted record': 'allowed',
 };
 
 function shapeKeys(name: string): string[] {

@@ -499,6 +499,20 @@ const rows: Row[] = [
     outcome: hides((x) => x.pat.email),
   },
 
+  // Player stats are as public as the roster they are counted for.
+  {
+    who: 'a stranger',
+    action: "reads a team's player stats",
+    run: (x) => call('V2PlayerStats', { team: groupPointer(x.hawks) }, x.sam),
+    outcome: allowed,
+  },
+  {
+    who: 'a stranger',
+    action: "reads a game's scorers",
+    run: (x) => call('V2EventScorers', { event: pointer('V2Event', x.game) }, x.sam),
+    outcome: allowed,
+  },
+
   // Nobody reads another user's e-mail address, by any road.
   {
     who: 'a stranger',

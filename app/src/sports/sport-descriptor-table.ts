@@ -13,6 +13,8 @@ export interface AnnouncementVariable {
 }
 
 export interface AnnouncementType {
+  /** What the server knows the type by, for a message posted with its structure; without one, only the text is posted. */
+  key?: string;
   title: string;
   requiredVariables: readonly AnnouncementVariable[];
   variables: readonly AnnouncementVariable[];
@@ -37,6 +39,7 @@ const player = (name: string, key: string): AnnouncementVariable => ({
 });
 
 const goal: AnnouncementType = {
+  key: 'goal',
   title: 'Goal',
   requiredVariables: [team],
   variables: [player('Goal', 'goal'), player('Assist', 'firstAssist'), player('2nd Assist', 'secondAssist'), { name: 'Score', key: 'score' }],
@@ -61,6 +64,7 @@ const goal: AnnouncementType = {
 };
 
 const penalty: AnnouncementType = {
+  key: 'penalty',
   title: 'Penalty',
   requiredVariables: [team],
   variables: [player('Penalty', 'player')],

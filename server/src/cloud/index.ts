@@ -11,6 +11,7 @@ import './functions/messages.js';
 import './functions/objects.js';
 import './functions/old-posts.js';
 import './functions/places.js';
+import './functions/player-stats.js';
 import './functions/profiles.js';
 import './functions/relationships.js';
 import './functions/reports.js';

@@ -1,6 +1,7 @@
 import type { FunctionReply } from '../batch/orvid-batch';
 import type { ListItem } from '../store/list-resource';
 import type { Pointer, RecordReference } from '../rest/parse-encoding';
+import type { MessageAnnouncements } from './message-announcements';
 
 /** A picture on the phone, before it is uploaded. */
 export interface LocalPicture {
@@ -18,6 +19,8 @@ export interface MessageToPost {
   author?: RecordReference | RecordReference[];
   /** A one-element list holding the channel, when it is not the list's own. */
   channel?: RecordReference[];
+  /** The announcements of the text, with the teams and players picked for them. */
+  definition?: MessageAnnouncements;
 }
 
 /** A message's channel: a pointer, or the record with its `context` when included. */

@@ -95,23 +95,3 @@ export function scoreLine(event: EventPageRecord, quickEntryAvailable: boolean):
 export function pageTitle(event: EventPageRecord): string {
   return smartTitle(event.title, event) ?? event.title ?? '';
 }
-
-const NO_COLOUR = '#ababab';
-const BLACK = '#000000';
-
-function accentColour(event: EventPageRecord, index: number): string {
-  const participant = event.participants?.[index] as AvatarProfile | null | undefined;
-  return participant?.primaryAccentColor || NO_COLOUR;
-}
-
-/** The page header's background in the participants' colours: two halves for a game, one for a practice. */
-export function backgroundGradient(event: EventPageRecord): readonly string[] {
-  switch (event.eventType) {
-    case 'scored':
-      return [`linear-gradient(120deg, ${accentColour(event, 0)}, ${BLACK} 40%)`, `linear-gradient(60deg, ${BLACK} 60%, ${accentColour(event, 1)})`];
-    case 'practice':
-      return [`linear-gradient(0deg, ${BLACK} 60%, ${accentColour(event, 0)})`];
-    default:
-      return [];
-  }
-}

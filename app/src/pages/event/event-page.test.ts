@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createDeleteEvent, DELETE_TEXTS } from '@/components/event-row/delete-event';
 import { eventDetailsView, locationUrl, participantStatuses } from './event-details';
 import type { EventPageRecord } from '@/components/event-record/event-record';
-import { backgroundGradient, pageFlags, scoreLine, showsKeepScore, showsMessages, showsSetFinalScore } from './event-page-view';
+import { backgroundGradient } from '@/components/event-record/event-background';
+import { pageFlags, scoreLine, showsKeepScore, showsMessages, showsSetFinalScore } from './event-page-view';
 
 const HOUR = 3_600_000;
 const START = Date.parse('2026-03-05T19:30:00Z');

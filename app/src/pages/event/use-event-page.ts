@@ -21,17 +21,9 @@ import { orvidKey, useProvided } from '@/shell/app-provides';
 import { createDeleteEvent, type DeleteEvent } from '@/components/event-row/delete-event';
 import { createEventDetailsService, type EventDetailsService } from './event-details-service';
 import { EVENT_PAGE_INCLUDES, type EventPageRecord } from '@/components/event-record/event-record';
-import {
-  backgroundGradient,
-  dateTimeBlock,
-  pageFlags,
-  pageSide,
-  pageTitle,
-  scoreLine,
-  showsKeepScore,
-  showsMessages,
-  showsSetFinalScore,
-} from './event-page-view';
+import { eventScorerLines, type EventScorerItem } from '@/components/player-stats/player-stats-view';
+import { backgroundGradient } from '@/components/event-record/event-background';
+import { dateTimeBlock, pageFlags, pageSide, pageTitle, scoreLine, showsKeepScore, showsMessages, showsSetFinalScore } from './event-page-view';
 
 // Sheets load when first opened, so start-up does not carry them.
 const EventDetailsSheet = defineAsyncComponent(() => import('./event-details-sheet.vue'));
@@ -68,6 +60,10 @@ export interface EventPageDeps {
   openStatsTracker(eventObjectId: string): void;
 }
 
+function gameTeams(event: EventPageRecord): { objectId?: string; name?: string | null }[] {
+  return (event.participants ?? []).map((participant) => (participant && 'objectId' in participant ? participant : {}));
+}
+
 /** One event's page: its record, its board's messages, and the clock its live/future/ended flags follow. */
 export function createEventPage(deps: EventPageDeps) {
   const { orvid, objectId } = deps;
@@ -81,6 +77,9 @@ export function createEventPage(deps: EventPageDeps) {
     'V2MyInvitations',
     invitationsParams(toParsePointer('V2Event', objectId)),
   );
+
+  // Asked for with the event, in the screen's first batch; only a game with goals shows it.
+  const scorers = orvid.resource<{ items?: EventScorerItem[] }>(owner, 'V2EventScorers', { event: toParsePointer('V2Event', objectId) });
 
   // Read by the event's id, in the first batch with the record; posts go to the channel the record names.
   const messages = ref<MessageList>(
@@ -127,6 +126,7 @@ export function createEventPage(deps: EventPageDeps) {
       setFinalScore: showsSetFinalScore(data, flags.value),
       keepScore: showsKeepScore(data),
       messages: showsMessages(data),
+      scorers: data.eventType === 'scored' ? eventScorerLines(scorers.data?.items, gameTeams(data)) : [],
       locationName: data.locationName?.trim() ?? '',
       live: flags.value.live,
       future: flags.value.future,

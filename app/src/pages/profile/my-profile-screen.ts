@@ -32,6 +32,8 @@ export function createMyProfileScreen({ orvid }: MyProfileDeps) {
     invitations,
     upcoming,
     recent,
+    /** The stat lines read with the screen's first batch, so they need the id before the profile loads. */
+    profileId: pointer?.objectId ?? '',
     messages: boardFollowingChannel(orvid, () => (profile.data as UserProfileRecord | undefined)?.publicChannel?.objectId),
     links: computed(() => record.value?.links ?? null),
     layout: computed(() =>

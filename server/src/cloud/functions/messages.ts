@@ -16,7 +16,8 @@ import { messagePage } from '../../model/messages/message-sql-page.js';
 import { createMessage, deleteMessage } from '../../model/messages/messages.js';
 import { pictureStore } from '../../model/profiles/picture-store.js';
 import { requireRecord } from '../../model/records/record-exists.js';
-import { recordKey } from '../../schema/record-key.js';
+import { recordKey, pointerOf } from '../../schema/record-key.js';
+import { announcementsSchema } from '../../model/player-stats/announcement-input.js';
 
 /** How many profiles one reply may direct a message at (a reply names the author and up to nine more). */
 const MAX_DIRECTED_AT = 10;
@@ -75,6 +76,7 @@ const createParams = z
     imageFile: fileReferenceSchema.optional(),
     directedAt: z.array(profilePointer).max(MAX_DIRECTED_AT).default([]),
     author: z.array(profilePointer).length(1, 'author must hold one profile').optional(),
+    definition: announcementsSchema.optional(),
   })
   .refine((message) => message.text.trim() !== '' || message.imageFile !== undefined, {
     message: 'a message needs a text or a picture',
@@ -96,6 +98,7 @@ defineFunction('V2CreateMessage', createParams, async (params, context) => {
       author: params.author?.[0],
       directedAt: params.directedAt,
       imageFile: params.imageFile,
+      announcements: params.definition,
     },
     pictureStore,
   );

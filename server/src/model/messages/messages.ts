@@ -8,6 +8,8 @@ import { keyOf, pointerOf, pointerTo, recordKey } from '../../schema/record-key.
 import { requireRecords } from '../records/record-exists.js';
 import { hasRelationship } from '../relationships/relationships.js';
 import { absentAsUndefined } from '../records/absent.js';
+import type { AnnouncementsInput } from '../player-stats/announcement-input.js';
+import { checkedAnnouncements } from '../player-stats/announcement-check.js';
 
 export interface PointerValue {
   __type: 'Pointer';
@@ -23,6 +25,8 @@ export interface NewMessage {
   author?: PointerValue | undefined;
   directedAt: PointerValue[];
   imageFile?: FileReference | undefined;
+  /** The announcements the text was built from; checked, then kept on the message for the player stats. */
+  announcements?: AnnouncementsInput | undefined;
 }
 
 export function findOwnMessage(user: Parse.User, guid: string): Promise<Parse.Object | undefined> {
@@ -49,6 +53,7 @@ export async function createMessage(user: Parse.User, caller: Caller, input: New
   if (earlier) return earlier;
   await requireChannelAccess(input.channel, caller);
   const author = await authorFor(input.author, caller);
+  const definition = input.announcements && (await checkedAnnouncements(input.channel, input.announcements));
   for (const className of new Set(input.directedAt.map((profile) => profile.className))) {
     await requireRecords(
       className,
@@ -67,6 +72,7 @@ export async function createMessage(user: Parse.User, caller: Caller, input: New
     channelType: input.channel.get('type') === 'chat' ? 'chat' : 'public',
     directedAt: input.directedAt.map(({ className, objectId }) => pointerTo(className, objectId)),
   });
+  if (definition) message.set('definition', definition);
   if (input.imageFile) {
     const { file, thumbnail } = await storePicture(pictures, input.imageFile);
     message.set({ imageFile: file, thumbnailFile: thumbnail });

@@ -6,6 +6,7 @@ import type { ImageCapture } from '@/device/image-capture';
 import type { CreateChannelMessageOptions } from './create-channel-message-service';
 import { createComposerForm, messageTextMaxLength, replyPrefix, type AuthorGroup } from './composer-form';
 import type { QuickEntry, QuickEntryRequest, QuickMessage } from './quick-entry-port';
+import { announcementStructure } from './announcement-structure';
 
 export type ComposerResult = true | null | undefined;
 
@@ -111,6 +112,8 @@ export function createComposer(deps: ComposerDeps) {
     send(): void {
       if (closed || !form.accepted.value) return;
       const message = form.buildMessage(options.replyTo, deps.groups());
+      const definition = announcementStructure((event?.data as { objectId?: string } | undefined)?.objectId, form.state.quickMessages);
+      if (definition) message.definition = definition;
       // The list shows the message at once and reports a failed send on its placeholder.
       messages.post(message).catch((failure: unknown) => logger.warn('composer: post failed', failure instanceof Error ? failure.message : ''));
       close(true);

@@ -5,6 +5,7 @@ import type { QuickMessage } from '@/components/modals/create-channel-message/qu
 import type { AnnouncementType, AnnouncementVariable } from '@/sports/sport-descriptor-table';
 import type { SportsDescriptor, TemplateDescriptor } from '@/sports/sports-descriptor';
 import { signatureOf } from '@/sports/template';
+import { backgroundGradient } from '@/components/event-record/event-background';
 import type { RosterMember } from './member-picker-items';
 import { definitionOf } from './quick-message-definition';
 import { participantAt, participantName, scoreText, type QuickEntryEvent, type QuickEntryParticipant } from './quick-entry-event';
@@ -120,6 +121,8 @@ export function createQuickEntrySession({ event, entry, addDetails, descriptors,
     title: computed(() => (details ? (type.value?.title ?? QUICK_ENTRY_TITLE) : QUICK_ENTRY_TITLE)),
     announcementTypes,
     columns: [participantAt(event, 0), participantAt(event, 1)] as const,
+    /** Drawn behind the type-choice columns, as on the event's page. */
+    background: backgroundGradient({ eventType: event?.eventType, participants: event?.participants }),
     pickedValues: pickedValues as Readonly<Record<string, string>>,
     pickedValuesOrigin: pickedValuesOrigin as Readonly<Record<string, unknown>>,
     variables,
