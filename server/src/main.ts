@@ -24,6 +24,7 @@ import { MAX_UPLOAD_SIZE, parseServerOptions } from './parse-options.js';
 import { createServerLog, type ServerLog } from './server-log.js';
 import { clientConfig } from './web/client-config.js';
 import { createWebApp } from './web/web-app.js';
+import { startLiveUpdates, type LiveUpdates } from './live/live-updates.js';
 
 export interface RunningServer {
   /** Where clients reach the server (PUBLIC_URL, or http://localhost:<port>). */
@@ -61,6 +62,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
   let parse: ReturnType<typeof ParseServer> | undefined;
   let http: Server | undefined;
   let health: DatabaseHealth | undefined;
+  let live: LiveUpdates | undefined;
   let stopping: Promise<void> | undefined;
 
   const stop = () =>
@@ -68,6 +70,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       // From here on the database going away is the shutdown, not an outage.
       health?.stop();
       try {
+        await live?.stop();
         // Parse Server's shutdown closes the HTTP server it was given, which happens only once it listens.
         if (parse && http?.listening) {
           const closing = parse.handleShutdown();
@@ -139,6 +142,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       } else log.error('the embedded database did not start again: the server answers "service unavailable" until it is restarted');
     });
     useDatabaseHealth(health);
+    live = await startLiveUpdates({ pool, databaseUri, applicationId: keys.applicationId, log });
 
     const app = createWebApp({
       parseApp: parse.app,
@@ -146,6 +150,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       distDir: DIST_DIR,
       trustProxy: settings.trustProxy,
       maxBodySize: MAX_UPLOAD_SIZE,
+      live: live.handler,
     });
     http = createServer(withDatabaseGate(app, health));
     await listen(http, port);
