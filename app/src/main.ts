@@ -145,7 +145,7 @@ async function main(): Promise<void> {
     ...services,
     fetch: window.fetch.bind(window),
     store: services.orvid,
-    url: `${settings.restBaseUrl}/live`,
+    url: `${settings.restBaseUrl}/1/live`,
     applicationId: settings.PARSE_KEYS.applicationId,
   }).start();
 

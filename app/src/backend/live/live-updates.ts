@@ -6,7 +6,7 @@ import { createLiveStream } from './live-stream';
 import { showsNotice } from './notice-resources';
 
 /** Notices arriving this close together refresh their screens in one batch. */
-export const GATHER_MS = 30;
+export const GATHER_MS = 100;
 
 export interface LiveUpdatesDeps {
   fetch: typeof fetch;
@@ -16,7 +16,7 @@ export interface LiveUpdatesDeps {
   notices: Pick<AppNoticeBus, 'on'>;
   store: Pick<ResourceStore, 'refreshActiveWhere'>;
   rest: { signedInUserSessionToken(): string | undefined };
-  /** `<restBaseUrl>/live`. */
+  /** `<restBaseUrl>/1/live`. */
   url: string;
   applicationId: string;
 }
