@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 
 /** Playwright's own "networkidle" window: a reply's follow-up requests go out well within it. */
 const QUIET_MS = 500;
+const LIVE_STREAM_PATH = '/1/live';
 
 interface Requests {
   inFlight: Set<Request>;
@@ -15,11 +16,13 @@ const watched = new WeakMap<Page, Requests>();
 export function watchRequests(page: Page): void {
   const requests: Requests = { inFlight: new Set(), lastChange: performance.now() };
   const started = (request: Request) => {
+    // The app's change-notice stream stays open for the whole visit: it is never "in flight" to wait for.
+    if (new URL(request.url()).pathname === LIVE_STREAM_PATH) return;
     requests.inFlight.add(request);
     requests.lastChange = performance.now();
   };
   const ended = (request: Request) => {
-    requests.inFlight.delete(request);
+    if (!requests.inFlight.delete(request)) return;
     requests.lastChange = performance.now();
   };
   page.on('request', started);

@@ -39,6 +39,7 @@ import { placeholderMemberKey } from './components/modals/placeholder-member/pla
 import { createAppTeamMemberPicker } from './components/modals/team-member-picker/app-team-member-picker';
 import { teamMemberPickerKey } from './components/modals/team-member-picker/team-member-picker-service';
 import { createServices } from './services';
+import { createLiveUpdates } from './backend/live/live-updates';
 import { createAppRouter } from './shell/app-router';
 import { createPageTransitionSettler } from './shell/page-transition-settler';
 import { createIonicConfig } from './shell/ionic-config';
@@ -146,6 +147,13 @@ async function main(): Promise<void> {
     alert: (message) => window.alert(message),
   }).run();
   services.heartbeat.start();
+  createLiveUpdates({
+    ...services,
+    fetch: window.fetch.bind(window),
+    store: services.orvid,
+    url: `${settings.restBaseUrl}/1/live`,
+    applicationId: settings.PARSE_KEYS.applicationId,
+  }).start();
 
   await router.isReady();
   // Made in the mounting turn, so the activity feed's first read joins the first screen's batch.

@@ -35,6 +35,7 @@ import { clientConfig } from './web/client-config.js';
 import { withRequestLog } from './web/request-log.js';
 import { requestLogWriter } from './web/request-log-writer.js';
 import { createWebApp } from './web/web-app.js';
+import { startLiveUpdates, type LiveUpdates } from './live/live-updates.js';
 
 export interface RunningServer {
   /** Where clients reach the server (PUBLIC_URL, or http://localhost:<port>). */
@@ -72,6 +73,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
   let parse: ReturnType<typeof ParseServer> | undefined;
   let http: Server | undefined;
   let health: DatabaseHealth | undefined;
+  let live: LiveUpdates | undefined;
   let stopping: Promise<void> | undefined;
   let requestLogFile: LogFile | undefined;
 
@@ -80,6 +82,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       // From here on the database going away is the shutdown, not an outage.
       health?.stop();
       try {
+        await live?.stop();
         // Parse Server's shutdown closes the HTTP server it was given, which happens only once it listens.
         if (parse && http?.listening) {
           const closing = parse.handleShutdown();
@@ -159,6 +162,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       } else log.error('the embedded database did not start again: the server answers "service unavailable" until it is restarted');
     });
     useDatabaseHealth(health);
+    live = await startLiveUpdates({ pool, databaseUri, applicationId: keys.applicationId, log });
 
     const app = createWebApp({
       parseApp: parse.app,
@@ -167,6 +171,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       trustProxy: settings.trustProxy,
       maxBodySize: MAX_UPLOAD_SIZE,
       metrics: { registry: metrics.registry, token: settings.metricsToken },
+      live: live.handler,
     });
     requestLogFile = openLogFile(path.join(settings.dataDir, 'logs'), 'requests.log', {
       maxMb: settings.log.fileMaxMb,

@@ -28,6 +28,7 @@ export interface Orvid extends OrvidCommon, AccountOperations {
   removeCommandEventHandler(name: string, handler: CommandHandler): void;
   /** Marks all data stale and refreshes every active resource. */
   reload(): void;
+  refreshActiveWhere: ResourceStore['refreshActiveWhere'];
 
   isSignedIn(): boolean;
   signedInUserObjectId(): string | undefined;
@@ -103,6 +104,7 @@ export function createOrvid({
     addCommandEventHandler: store.addCommandEventHandler,
     removeCommandEventHandler: store.removeCommandEventHandler,
     reload: store.reload,
+    refreshActiveWhere: store.refreshActiveWhere,
 
     isSignedIn: () => rest.isSignedIn(),
     signedInUserObjectId: () => rest.signedInUserObjectId(),

@@ -20,12 +20,14 @@ export interface WebAppOptions {
   maxBodySize: string;
   /** GET /metrics; absent, there is none. */
   metrics?: { registry: Registry; token: string | undefined };
+  /** The change-notice streams of signed-in apps. */
+  live?: RequestHandler;
 }
 
 const NO_STORE = 'no-store';
 
 /** One port for everything: the REST interface under /1, the settings, and the built app with its deep links. */
-export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySize, metrics }: WebAppOptions): Express {
+export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySize, metrics, live }: WebAppOptions): Express {
   const app = express();
   app.disable('x-powered-by');
   // One proxy in front: the address it saw is the last X-Forwarded-For entry; the ones before it are the client's own words.
@@ -33,6 +35,7 @@ export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySiz
   app.use(commonSecurityHeaders);
   if (metrics) app.get('/metrics', metricsRoute({ registry: metrics.registry, token: metrics.token, trustProxy }));
   app.use('/1/files', uploadedFilePolicy, uploadedFileCaching);
+  if (live) app.get('/1/live', live).options('/1/live', live);
   app.use('/1', jsonBody(maxBodySize), jsonBodyErrors, closedRoutes, parseApp);
   // Below /1 only Parse Server's own pages are HTML (password reset, with its inline script): the policy is the app's.
   app.use(appPagePolicy(config.faviconServiceUrl));

@@ -74,6 +74,29 @@ describe('resource requests', () => {
     await endTurn();
     expect(backend.batches).toHaveLength(2);
   });
+  it('refreshes now, fresh or not, only the active resources picked, in one batch', async () => {
+    const { store, backend, navigation } = createStoreHarness();
+    navigation.navigate('home');
+    store.listResource(store.createOwner(), 'V2Messages', { channel: 'elsewhere' });
+    navigation.navigate('chat', { channelId: 'c1' });
+    const owner = store.createOwner();
+    store.listResource(owner, 'V2Messages', { channel: 'c1' });
+    store.resource(owner, 'V2GetObject', { objectId: 'c1' });
+    store.globalListResource(store.createOwner(), 'V2MyActivity', {});
+    store.listResource(owner, 'V2MyPrivateChannels', {});
+    await endTurn();
+    const before = backend.batches.length;
+    store.refreshActiveWhere((resource) => resource.resourceName !== 'V2MyPrivateChannels');
+    await endTurn();
+    expect(backend.batches.length).toBe(before + 1);
+    expect(
+      backend.batches
+        .at(-1)
+        ?.map((f) => f.name)
+        .sort(),
+    ).toEqual(['V2GetObject', 'V2Messages', 'V2MyActivity']);
+    expect(backend.batches.at(-1)?.find((f) => f.name === 'V2Messages')?.params.channel).toBe('c1');
+  });
 });
 
 describe('commands', () => {

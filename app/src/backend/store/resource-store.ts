@@ -68,6 +68,8 @@ export interface ResourceStore {
   /** Raises ("command", name) after moving the last command time to now: the account operations' sign-in and sign-out. */
   notifyCommand(name: string, payload?: unknown): void;
   reload(): void;
+  /** Refreshes now, expired or not, the active resources `picks` chooses: one batch, as they are asked for in one turn. */
+  refreshActiveWhere(picks: (resource: AnyResource) => boolean): void;
   lastCommandTime(): number;
   createOwner(): ResourceOwner;
   registrations(): Registration[];
@@ -142,14 +144,16 @@ export function createResourceStore(deps: ResourceStoreDeps): ResourceStore {
     resource.refresh().catch(ignore);
   }
 
-  function refreshActive(): void {
+  function refreshActiveWhere(picks: (resource: AnyResource) => boolean): void {
     const current = navigation.currentState();
     const due = new Set<AnyResource>();
     for (const registration of registrations.values()) {
-      if (isActiveIn(registration, current) && registration.resource.isExpired()) due.add(registration.resource);
+      if (isActiveIn(registration, current) && picks(registration.resource)) due.add(registration.resource);
     }
     due.forEach(refreshQuietly);
   }
+
+  const refreshActive = (): void => refreshActiveWhere((resource) => resource.isExpired());
 
   function request<R extends AnyResource>(
     owner: ResourceOwner,
@@ -250,6 +254,7 @@ export function createResourceStore(deps: ResourceStoreDeps): ResourceStore {
       markCommand();
       raise('command', 'Reload', undefined);
     },
+    refreshActiveWhere,
     lastCommandTime: () => lastCommand,
     createOwner() {
       const owner: ResourceOwner = {

@@ -1,0 +1,41 @@
+import type { RequestHandler } from 'express';
+import type { SqlPool } from '../database/sql-pool.js';
+import { ensureLiveTriggers } from './live-triggers.js';
+import { audienceOf } from './notice-audience.js';
+import { startNoticeListener } from './notice-listener.js';
+import { createStreamHub, type StreamHub } from './stream-hub.js';
+import { liveSessionIds, ownerOfSessionToken } from './stream-sessions.js';
+
+export interface LiveUpdates {
+  /** Mounted at `/1/live`. */
+  handler: RequestHandler;
+  hub: StreamHub;
+  stop(): Promise<void>;
+}
+
+export interface LiveUpdatesOptions {
+  pool: SqlPool;
+  databaseUri: string;
+  applicationId: string;
+  log: { info(text: string): void; warn(text: string): void };
+}
+
+/** Change notices from the database to the open streams of this process. */
+export async function startLiveUpdates({ pool, databaseUri, applicationId, log }: LiveUpdatesOptions): Promise<LiveUpdates> {
+  await ensureLiveTriggers(pool);
+  const hub = createStreamHub({ applicationId, ownerOfSessionToken, liveSessionIds, audienceOf, log });
+  const listener = await startNoticeListener({
+    databaseUri,
+    log,
+    onNotice: (notice) => void hub.deliver(notice).catch(() => log.warn(`could not deliver a ${notice.className} notice`)),
+    onResumed: () => hub.resync(),
+  });
+  return {
+    handler: (req, res) => hub.handle(req, res),
+    hub,
+    async stop() {
+      hub.stop();
+      await listener.stop();
+    },
+  };
+}

@@ -1,0 +1,171 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createSession } from 'better-sse';
+import type { Audience } from './notice-audience.js';
+import type { LiveNotice } from './live-notice.js';
+import type { StreamOwner } from './stream-sessions.js';
+
+export interface StreamHubOptions {
+  applicationId: string;
+  ownerOfSessionToken(token: string): Promise<StreamOwner | undefined>;
+  liveSessionIds(sessionIds: readonly string[]): Promise<Set<string>>;
+  audienceOf(notice: LiveNotice): Promise<Audience>;
+  log: { warn(text: string): void };
+  /** A comment this often keeps proxies from cutting an idle stream. */
+  keepAliveMs?: number;
+  /** Sessions that expired, or whose end was missed, are found this often. */
+  sessionCheckMs?: number;
+}
+
+export interface StreamHub {
+  /** GET: opens the caller's stream. */
+  handle(req: IncomingMessage, res: ServerResponse): void;
+  deliver(notice: LiveNotice): Promise<void>;
+  /** Tells every stream that notices may have been missed. */
+  resync(): void;
+  /** Closes the streams of sessions that have ended; run on a timer, and callable at once. */
+  checkSessions(): Promise<void>;
+  size(): number;
+  stop(): void;
+}
+
+interface Stream extends StreamOwner {
+  push(event: string, data: unknown): void;
+  close(): void;
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'X-Parse-Application-Id, X-Parse-Session-Token',
+  'Access-Control-Allow-Methods': 'GET, OPTIONS',
+};
+
+function refuse(res: ServerResponse, status: number, code: number, error: string): void {
+  res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify({ code, error }));
+}
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The notice as the app receives it: ids of the record and of what it belongs to. */
+function wireForm({ className, objectId, channel, event, from, to }: LiveNotice): Partial<LiveNotice> {
+  return { className, objectId, channel, event, from, to };
+}
+
+function addTo(index: Map<string, Set<Stream>>, key: string | undefined, stream: Stream): void {
+  if (key === undefined) return;
+  const set = index.get(key) ?? new Set<Stream>();
+  set.add(stream);
+  index.set(key, set);
+}
+
+function removeFrom(index: Map<string, Set<Stream>>, key: string | undefined, stream: Stream): void {
+  if (key === undefined) return;
+  const set = index.get(key);
+  set?.delete(stream);
+  if (set?.size === 0) index.delete(key);
+}
+
+/** The open streams of this process, indexed by who owns them. */
+export function createStreamHub(options: StreamHubOptions): StreamHub {
+  const keepAliveMs = options.keepAliveMs ?? 25_000;
+  const streams = new Set<Stream>();
+  const byProfile = new Map<string, Set<Stream>>();
+  const byUser = new Map<string, Set<Stream>>();
+  const bySession = new Map<string, Set<Stream>>();
+  let stopped = false;
+
+  const add = (stream: Stream) => {
+    streams.add(stream);
+    addTo(byProfile, stream.profileId, stream);
+    addTo(byUser, stream.userId, stream);
+    addTo(bySession, stream.sessionId, stream);
+  };
+  const remove = (stream: Stream) => {
+    if (!streams.delete(stream)) return;
+    removeFrom(byProfile, stream.profileId, stream);
+    removeFrom(byUser, stream.userId, stream);
+    removeFrom(bySession, stream.sessionId, stream);
+  };
+  const closeSession = (sessionId: string) => [...(bySession.get(sessionId) ?? [])].forEach((stream) => stream.close());
+
+  async function open(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const token = header(req, 'x-parse-session-token');
+    if (header(req, 'x-parse-application-id') !== options.applicationId) return refuse(res, 403, 119, 'unauthorized');
+    const owner = token === undefined ? undefined : await options.ownerOfSessionToken(token);
+    if (!owner) return refuse(res, 401, 209, 'Invalid session token');
+    if (stopped || res.destroyed) return void res.end();
+    const session = await createSession(req, res, {
+      keepAlive: keepAliveMs,
+      retry: null,
+      headers: { ...CORS, 'Cache-Control': 'no-store, no-transform', 'X-Accel-Buffering': 'no' },
+    });
+    const stream: Stream = {
+      ...owner,
+      push: (event, data) => {
+        if (session.isConnected) session.push(data, event, '');
+      },
+      close: () => {
+        remove(stream);
+        res.end();
+      },
+    };
+    session.once('disconnected', () => remove(stream));
+    add(stream);
+    stream.push('ready', {});
+  }
+
+  function audienceStreams(audience: Audience): Iterable<Stream> {
+    if (audience.everyone) return streams;
+    const found = new Set<Stream>();
+    for (const id of audience.profileIds) byProfile.get(id)?.forEach((stream) => found.add(stream));
+    for (const id of audience.userIds) byUser.get(id)?.forEach((stream) => found.add(stream));
+    return found;
+  }
+
+  async function checkSessions(): Promise<void> {
+    const ids = [...bySession.keys()];
+    if (ids.length === 0) return;
+    const live = await options.liveSessionIds(ids);
+    ids.filter((id) => !live.has(id)).forEach(closeSession);
+  }
+
+  const sessionTimer = setInterval(() => {
+    checkSessions().catch(() => options.log.warn('could not check the sessions of open streams'));
+  }, options.sessionCheckMs ?? 30_000);
+  sessionTimer.unref();
+
+  return {
+    handle(req, res) {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, CORS);
+        res.end();
+        return;
+      }
+      if (req.method !== 'GET') return refuse(res, 405, 119, 'method not allowed');
+      open(req, res).catch(() => {
+        if (!res.headersSent) refuse(res, 503, 1, 'The service is unavailable for a moment. Please try again.');
+        else res.end();
+      });
+    },
+    async deliver(notice) {
+      if (notice.className === '_Session') return closeSession(notice.objectId);
+      if (streams.size === 0) return;
+      const audience = await options.audienceOf(notice);
+      const data = wireForm(notice);
+      for (const stream of audienceStreams(audience)) stream.push('notice', data);
+    },
+    resync() {
+      streams.forEach((stream) => stream.push('resync', {}));
+    },
+    checkSessions,
+    size: () => streams.size,
+    stop() {
+      stopped = true;
+      clearInterval(sessionTimer);
+      [...streams].forEach((stream) => stream.close());
+    },
+  };
+}
