@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { alertController, IonicVue, loadingController } from '@ionic/vue';
 import { createApp } from 'vue';
 
@@ -25,6 +26,7 @@ import { profileMenusKey } from './components/profile-menus/profile-menus';
 import { createAppCreateChannelMessage } from './components/modals/create-channel-message/app-create-channel-message';
 import { createChannelMessageKey } from './components/modals/create-channel-message/create-channel-message-service';
 import { geolocationKey } from './device/geolocation';
+import { browserAppUpdateDeps, startAppUpdates } from './device/app-update';
 import { createAppCreateEvent } from './components/modals/create-event/app-create-event';
 import { createEventServiceKey } from './components/modals/create-event/create-event-service';
 import { createAppEventMessageQuickEntry } from './components/modals/event-message-quick-entry/app-event-message-quick-entry';
@@ -149,6 +151,12 @@ async function main(): Promise<void> {
   void platform.device.ready().then(() => activity.start());
 
   app.mount('#app');
+  void startAppUpdates({
+    isNative: Capacitor.isNativePlatform(),
+    ...browserAppUpdateDeps(window),
+    notify: componentServices.toast,
+    logger: services.logger,
+  });
 }
 
 void main();
