@@ -14,6 +14,7 @@ import './shell/overlay-styles.css';
 
 import App from './App.vue';
 import { activityKey } from './backend/activity/activity';
+import { connectivityKey } from './backend/connectivity';
 import { createAppActivity } from './app-activity';
 import { tabBadgeSourcesKey } from './components/tab-badges/tab-badges';
 import { resourceStoreKey } from './backend/store/use-resource';
@@ -92,6 +93,7 @@ async function main(): Promise<void> {
   app.provide(appSettingsKey, settings);
   app.provide(keyboardKey, platform.keyboard);
   app.provide(geolocationKey, services.geolocation);
+  app.provide(connectivityKey, services.connectivity);
   app.provide(onboardDataKey, createOnboardData());
   const componentServices = createAppComponentServices({ settings, services, router, dialog });
   app.provide(componentServicesKey, componentServices);
