@@ -22,6 +22,8 @@ import { createAppComponentServices } from './components/app-component-services'
 import { componentServicesKey } from './components/component-services';
 import { orvidSchemaKey } from './components/text-form-row/property-schema';
 import { createOnboardData, onboardDataKey } from './pages/onboard/onboard-data';
+import { createAppTrackerSaves } from './pages/event-stats-tracker/app-tracker-saves';
+import { trackerSavesKey } from './pages/event-stats-tracker/tracker-saves-service';
 import { createAppProfileMenus } from './components/profile-menus/app-profile-menus';
 import { profileMenusKey } from './components/profile-menus/profile-menus';
 import { createAppCreateChannelMessage } from './components/modals/create-channel-message/app-create-channel-message';
@@ -94,6 +96,7 @@ async function main(): Promise<void> {
   app.provide(keyboardKey, platform.keyboard);
   app.provide(geolocationKey, services.geolocation);
   app.provide(connectivityKey, services.connectivity);
+  app.provide(trackerSavesKey, createAppTrackerSaves({ storage: services.storage, rest: services.rest }));
   app.provide(onboardDataKey, createOnboardData());
   const componentServices = createAppComponentServices({ settings, services, router, dialog });
   app.provide(componentServicesKey, componentServices);

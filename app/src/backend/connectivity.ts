@@ -9,18 +9,18 @@ export interface ConnectivitySource {
 /** Whether the device has a network, as the browser knows it; reactive for the screens. */
 export interface Connectivity {
   isOnline(): boolean;
-  /** Called each time the network comes back. */
-  onOnline(listener: () => void): void;
+  /** Calls back each time the network comes back; gives the function that stops the calls. */
+  onOnline(listener: () => void): () => void;
 }
 
 export const connectivityKey: InjectionKey<Connectivity> = Symbol('connectivity');
 
 /** A device that is always online: for tests and for places without a browser. */
-export const alwaysOnline: Connectivity = { isOnline: () => true, onOnline: () => undefined };
+export const alwaysOnline: Connectivity = { isOnline: () => true, onOnline: () => () => undefined };
 
 export function createConnectivity(source: ConnectivitySource): Connectivity {
   const online = ref(source.navigator.onLine);
-  const listeners: (() => void)[] = [];
+  const listeners = new Set<() => void>();
   source.addEventListener('offline', () => (online.value = false));
   source.addEventListener('online', () => {
     online.value = true;
@@ -29,6 +29,11 @@ export function createConnectivity(source: ConnectivitySource): Connectivity {
   const state = readonly(online);
   return {
     isOnline: () => state.value,
-    onOnline: (listener) => void listeners.push(listener),
+    onOnline(listener) {
+      // A wrapper per call: the same listener given twice is called twice and stopped one at a time.
+      const entry = () => listener();
+      listeners.add(entry);
+      return () => void listeners.delete(entry);
+    },
   };
 }

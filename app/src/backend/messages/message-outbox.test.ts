@@ -19,7 +19,13 @@ const NO_REPLY = { status: 0, data: null, headers: {}, config: { method: 'POST',
 
 function fakeConnectivity(online = true) {
   const listeners: (() => void)[] = [];
-  const connectivity: Connectivity = { isOnline: () => online, onOnline: (listener) => void listeners.push(listener) };
+  const connectivity: Connectivity = {
+    isOnline: () => online,
+    onOnline: (listener) => {
+      listeners.push(listener);
+      return () => undefined;
+    },
+  };
   return {
     connectivity,
     goOffline: () => void (online = false),
