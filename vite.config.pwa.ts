@@ -39,6 +39,9 @@ export function appPwa() {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/1\//, /\/config\.(js|json)$/],
       cleanupOutdatedCaches: true,
+      // The first worker serves the tab that installed it at once: screens and sheets loaded later
+      // (separate chunks) must open offline in that same visit. A later version still waits for the next start.
+      clientsClaim: true,
       runtimeCaching: [
         {
           // The settings change only with the server's configuration: fresh when the network answers, the last copy without it.

@@ -23,6 +23,8 @@ export interface StatsTrackerDeps {
   send(payload: TrackerStatsPayload, options: SaveOptions): Promise<unknown>;
   /** Where changes wait until a save of them is answered; restored when the screen opens again. */
   unsaved?: UnsavedStats;
+  /** Whether the device has a network: without one, changes wait on the phone instead of failing to save. */
+  isOnline?(): boolean;
   /** Whether goals are announced in this game; asked once the event has loaded. */
   announces?(event: FinalStatsEvent): boolean;
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
@@ -47,7 +49,7 @@ export function offeredStatistics(
  * The scoreboard a user keeps during a game: one working copy built when the event first loads,
  * saved whole 15 s after the last change and whenever the screen asks, one save at a time.
  */
-export function createStatsTracker({ objectId, send, unsaved, announces, timers, warn }: StatsTrackerDeps) {
+export function createStatsTracker({ objectId, send, unsaved, isOnline, announces, timers, warn }: StatsTrackerDeps) {
   const form: Ref<StatsForm | undefined> = ref();
   const title = ref<string>(TRACKER_TITLES.rest);
   let event: FinalStatsEvent | undefined;
@@ -104,7 +106,7 @@ export function createStatsTracker({ objectId, send, unsaved, announces, timers,
     // a page going away cannot wait for it. Saves carry whole values, so sending twice changes nothing.
     if (saving && !options.onExit) return;
     stopAutosave();
-    if (!form.value || !changed) return;
+    if (!form.value || !changed || isOnline?.() === false) return;
     saving = true;
     changed = false;
     const carried = version;

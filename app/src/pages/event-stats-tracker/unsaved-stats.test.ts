@@ -20,7 +20,7 @@ function memoryStorage() {
 }
 
 /** One opening of the tracker screen on `storage`; each save waits for the test's answer. */
-function open(storage: ReturnType<typeof memoryStorage>, user = 'u1') {
+function open(storage: ReturnType<typeof memoryStorage>, user = 'u1', network = { online: true }) {
   vi.useFakeTimers();
   const sent: { payload: TrackerStatsPayload; options: SaveOptions }[] = [];
   const answers: { resolve(): void; reject(error: unknown): void }[] = [];
@@ -30,7 +30,14 @@ function open(storage: ReturnType<typeof memoryStorage>, user = 'u1') {
       answers.push({ resolve, reject });
     });
   const unsaved = createUnsavedStatsStore(storage).forEvent(user, 'e1');
-  const tracker = createStatsTracker({ objectId: 'e1', send, unsaved, timers: { setTimeout, clearTimeout }, warn: vi.fn() });
+  const tracker = createStatsTracker({
+    objectId: 'e1',
+    send,
+    unsaved,
+    isOnline: () => network.online,
+    timers: { setTimeout, clearTimeout },
+    warn: vi.fn(),
+  });
   tracker.eventLoaded(hockey);
   const answer = async (index: number, ok = true) => {
     const pending = answers[index];
@@ -97,6 +104,20 @@ describe('unsaved tracker changes', () => {
       [[1, 0], false],
       [[2, 0], true],
     ]);
+  });
+
+  it('wait on the phone without network, with no failed save, and go out at the next save once it is back', async () => {
+    const network = { online: false };
+    const { tracker, sent, unsaved } = open(memoryStorage(), 'u1', network);
+    threeGoals(tracker);
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    tracker.pageHidden();
+    expect(sent).toEqual([]);
+    expect(tracker.title.value).toBe('Scoreboard');
+    expect(unsaved.read()?.score).toEqual([2, 1]);
+    network.online = true;
+    tracker.save();
+    expect(sent.map(({ payload }) => payload.score)).toEqual([[2, 1]]);
   });
 
   it("are one user's own: another account on the phone starts from the game's saved score", () => {

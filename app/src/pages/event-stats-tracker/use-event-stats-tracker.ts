@@ -53,10 +53,12 @@ export function useEventStatsTracker(objectId: string) {
 
   const event: Resource<EventPageRecord> = orvid.resource<EventPageRecord>(owner, 'V2GetEvent', { objectId, include: [...EVENT_PAGE_INCLUDES] });
   const saves = inject(trackerSavesKey, undefined);
+  const connectivity = inject(connectivityKey, undefined);
   const tracker = createStatsTracker({
     objectId,
     send: (payload, { onExit }) => (onExit && saves ? saves.saveOnExit(payload) : orvid.command('V2UpdateMyEventStats', payload)),
     unsaved: saves?.unsaved(objectId),
+    isOnline: connectivity && (() => connectivity.isOnline()),
     announces: () => quickEntry?.isAvailable(event) ?? false,
     timers: systemTimers,
     warn: (...values) => logger.warn(...values),
@@ -77,7 +79,7 @@ export function useEventStatsTracker(objectId: string) {
 
   onIonViewWillLeave(() => tracker.save());
   onScopeDispose(onPageLeave(window, () => tracker.pageHidden()));
-  const stopOnline = inject(connectivityKey, undefined)?.onOnline(() => tracker.save());
+  const stopOnline = connectivity?.onOnline(() => tracker.save());
   if (stopOnline) onScopeDispose(stopOnline);
   onScopeDispose(() => tracker.dispose());
 
