@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { ionicComponentModules } from './build/ionic-component-modules';
+import { appPwa } from './vite.config.pwa';
 
 // Ionic's core package declares no side-effect freedom, so every component it defines would be kept;
 // its per-component modules only define elements when imported, so unused ones can go.
@@ -10,7 +11,7 @@ const ionicComponents = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\
 export default defineConfig({
   root: 'app',
   base: './',
-  plugins: [vue(), ionicComponentModules()],
+  plugins: [vue(), ionicComponentModules(), appPwa()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   build: {
     outDir: '../dist',

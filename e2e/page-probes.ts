@@ -22,6 +22,9 @@ declare const localStorage: { getItem(key: string): string | null; setItem(key: 
 declare const window: Record<string, unknown>;
 declare function requestAnimationFrame(callback: (time: number) => void): number;
 declare function getComputedStyle(element: ProbeElement): { opacity: string };
+declare const navigator: { serviceWorker: { ready: Promise<unknown> } };
+declare const caches: { match(url: string): Promise<unknown> };
+declare const location: { href: string };
 
 /**
  * Init script: resolves `window.__vantloTextPainted` with the time since navigation start at which a
@@ -87,4 +90,9 @@ export function topSheetShown(): boolean {
  */
 export function countIs([selector, count]: [selector: string, count: number]): boolean {
   return document.querySelectorAll(selector).length === count;
+}
+
+/** True once the service worker runs and the server's settings are in its cache: from then on the app opens offline. */
+export function readyOffline(): Promise<boolean> {
+  return navigator.serviceWorker.ready.then(async () => (await caches.match(new URL('./config.js', location.href).href)) !== undefined);
 }

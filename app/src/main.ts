@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { alertController, IonicVue, loadingController } from '@ionic/vue';
 import { createApp } from 'vue';
 
@@ -13,6 +14,7 @@ import './shell/overlay-styles.css';
 
 import App from './App.vue';
 import { activityKey } from './backend/activity/activity';
+import { connectivityKey } from './backend/connectivity';
 import { createAppActivity } from './app-activity';
 import { tabBadgeSourcesKey } from './components/tab-badges/tab-badges';
 import { resourceStoreKey } from './backend/store/use-resource';
@@ -20,11 +22,14 @@ import { createAppComponentServices } from './components/app-component-services'
 import { componentServicesKey } from './components/component-services';
 import { orvidSchemaKey } from './components/text-form-row/property-schema';
 import { createOnboardData, onboardDataKey } from './pages/onboard/onboard-data';
+import { createAppTrackerSaves } from './pages/event-stats-tracker/app-tracker-saves';
+import { trackerSavesKey } from './pages/event-stats-tracker/tracker-saves-service';
 import { createAppProfileMenus } from './components/profile-menus/app-profile-menus';
 import { profileMenusKey } from './components/profile-menus/profile-menus';
 import { createAppCreateChannelMessage } from './components/modals/create-channel-message/app-create-channel-message';
 import { createChannelMessageKey } from './components/modals/create-channel-message/create-channel-message-service';
 import { geolocationKey } from './device/geolocation';
+import { browserAppUpdateDeps, startAppUpdates } from './device/app-update';
 import { createAppCreateEvent } from './components/modals/create-event/app-create-event';
 import { createEventServiceKey } from './components/modals/create-event/create-event-service';
 import { createAppEventMessageQuickEntry } from './components/modals/event-message-quick-entry/app-event-message-quick-entry';
@@ -91,6 +96,8 @@ async function main(): Promise<void> {
   app.provide(appSettingsKey, settings);
   app.provide(keyboardKey, platform.keyboard);
   app.provide(geolocationKey, services.geolocation);
+  app.provide(connectivityKey, services.connectivity);
+  app.provide(trackerSavesKey, createAppTrackerSaves({ storage: services.storage, rest: services.rest }));
   app.provide(onboardDataKey, createOnboardData());
   const componentServices = createAppComponentServices({ settings, services, router, dialog });
   app.provide(componentServicesKey, componentServices);
@@ -163,6 +170,12 @@ async function main(): Promise<void> {
   void platform.device.ready().then(() => activity.start());
 
   app.mount('#app');
+  void startAppUpdates({
+    isNative: Capacitor.isNativePlatform(),
+    ...browserAppUpdateDeps(window),
+    notify: componentServices.toast,
+    logger: services.logger,
+  });
 }
 
 void main();

@@ -1,5 +1,6 @@
 import { createPageRestart } from './backend/session/app-restart';
 import { systemClock, systemTimers } from './backend/clock';
+import { createConnectivity } from './backend/connectivity';
 import { createConsoleLogger } from './backend/logger';
 import { createNoticeBus, type AppNotices } from './backend/notices';
 import { createOrvidStack } from './backend/orvid-stack';
@@ -13,6 +14,7 @@ export function createServices(settings: AppSettings) {
   const notices = createNoticeBus<AppNotices>();
   const timers = systemTimers;
   const clock = systemClock;
+  const connectivity = createConnectivity(window);
   const backend = createOrvidStack({
     keyValueStore: window.localStorage,
     fetch: window.fetch.bind(window),
@@ -23,6 +25,7 @@ export function createServices(settings: AppSettings) {
     keys: settings.PARSE_KEYS,
     restBaseUrl: settings.restBaseUrl,
     debug: settings.DEBUG,
+    connectivity,
     restartApp: createPageRestart(window),
   });
   const orvid = backend.orvid satisfies SessionQueries;
@@ -34,6 +37,7 @@ export function createServices(settings: AppSettings) {
     logger,
     timers,
     clock,
+    connectivity,
     networkActivity: backend.networkActivity,
     heartbeat: backend.heartbeat,
     geolocation: createAppGeolocation(timers),

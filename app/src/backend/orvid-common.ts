@@ -5,6 +5,8 @@ import type { LocalStorage } from './storage/local-storage';
 import type { Logger } from './logger';
 import { createMessageCreation, type MessageCreation } from './messages/message-creation';
 import { createMessageLists, type MessageLists } from './messages/message-list';
+import { createMessageOutbox } from './messages/message-outbox';
+import { alwaysOnline, type Connectivity } from './connectivity';
 import { createOrvidV1, type OrvidV1 } from './messages/old-posts';
 import type { Pointer } from './rest/parse-encoding';
 import type { ParseRestApi } from './rest/parse-rest-api';
@@ -25,6 +27,8 @@ export interface OrvidCommonDeps {
   getUserProfilePointer(): Pointer | undefined;
   setUserProfilePointer(pointer: Pointer | undefined): void;
   random16?: RandomPart;
+  /** The device's network: kept posts go out when it comes back. */
+  connectivity?: Connectivity;
 }
 
 export function createOrvidCommon(deps: OrvidCommonDeps): OrvidCommon {
@@ -36,7 +40,13 @@ export function createOrvidCommon(deps: OrvidCommonDeps): OrvidCommon {
     store,
     myProfile: common.V2GetMyProfile,
     profilePointer: deps.getUserProfilePointer,
-    createMessage: creation.V2CreateMessage,
+    outbox: createMessageOutbox({
+      storage,
+      createMessage: creation.V2CreateMessage,
+      connectivity: deps.connectivity ?? alwaysOnline,
+      signedInUserObjectId: () => rest.signedInUserObjectId(),
+      logger,
+    }),
     generateGuid,
     clock,
     logger,

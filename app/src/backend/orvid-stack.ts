@@ -1,5 +1,6 @@
 import { createAccountOperations } from './session/account-operations';
 import type { Clock, Timers } from './clock';
+import type { Connectivity } from './connectivity';
 import { createHeartbeat } from './heartbeat';
 import { createFetchTransport } from './rest/http';
 import type { KeyValueStore } from './storage/key-value-store';
@@ -30,6 +31,8 @@ export interface OrvidStackDeps {
   keys: ParseKeys;
   restBaseUrl: string;
   debug: boolean;
+  /** The device's network; without it the stack takes the device for always online. */
+  connectivity?: Connectivity;
   /** Restarts the app after sign-out (a page reload in the app); without it sign-out only warns that it cannot. */
   restartApp?: () => void;
 }
@@ -87,6 +90,7 @@ export function createOrvidStack(deps: OrvidStackDeps) {
     // Called only after start-up, when `orvid` exists: the stored pointer has one owner.
     getUserProfilePointer: () => orvid.getUserProfilePointer(),
     setUserProfilePointer: (pointer) => orvid.setUserProfilePointer(pointer),
+    connectivity: deps.connectivity,
   });
   const dialogs = createAppDialogs({ slot: loadingDialog, logger });
   const account = createAccountOperations({

@@ -6,7 +6,7 @@ import { failureStatusAndCode, type FunctionReply } from '../batch/orvid-batch';
 import { toParsePointer, type Pointer } from '../rest/parse-encoding';
 import type { Resource } from '../store/resource';
 import type { ResourceOwner, ResourceStore } from '../store/resource-store';
-import type { MessageToCreate } from './message-creation';
+import type { MessageOutbox, OutboxEntry } from './message-outbox';
 import { buildPlaceholder, type MessageListItem, type MessageToPost, type OwnProfile, type PlaceholderMessage } from './message-placeholder';
 
 /** A list of messages that shows a post at once, as a placeholder, while it is sent. */
@@ -22,7 +22,8 @@ export interface MessageListsDeps {
   /** The user's own profile resource, asked for by the list's owner. */
   myProfile(owner: ResourceOwner): Resource<OwnProfile>;
   profilePointer(): Pointer | undefined;
-  createMessage(channelObjectId: string, message: MessageToCreate): Promise<FunctionReply>;
+  /** The posts on their way to the server. */
+  outbox: MessageOutbox;
   generateGuid(): string;
   clock: Clock;
   logger: Pick<Logger, 'warn'>;
@@ -58,7 +59,7 @@ function describeFailure(failure: unknown): unknown {
 }
 
 export function createMessageLists(deps: MessageListsDeps): MessageLists {
-  const { store, myProfile, profilePointer, createMessage, generateGuid, clock, logger } = deps;
+  const { store, myProfile, profilePointer, outbox, generateGuid, clock, logger } = deps;
 
   function ownProfileRecord(profile: Resource<OwnProfile>): OwnProfile | undefined {
     const data = profile.data;
@@ -78,41 +79,67 @@ export function createMessageLists(deps: MessageListsDeps): MessageLists {
     return channel;
   }
 
+  /** Shows a post as its placeholder and follows its way through the outbox. */
+  function placeholderFor(list: MessageList, target: Target, profile: Resource<OwnProfile>, guid: string, message: MessageToPost, now: number) {
+    const item: PlaceholderMessage = reactive(
+      buildPlaceholder({
+        guid,
+        message,
+        now,
+        profile: ownProfileRecord(profile),
+        channelType: target.kind === 'channel' ? list.data?.items?.[0]?.channelType : 'public',
+        inOwnPublicChannel: target.kind === 'ownPublicChannel',
+      }),
+    );
+    list._addPlaceholder(item);
+    const failed = (retry: () => Promise<FunctionReply | undefined>) => {
+      item.status = 'error';
+      item.retry = () => {
+        delete item.retry;
+        delete item.remove;
+        return retry();
+      };
+      item.remove = () => {
+        outbox.discard(guid);
+        list._removePlaceholder(item);
+      };
+    };
+    outbox.watch(guid, (status) => {
+      if (status === 'error') return failed(() => outbox.resend(guid));
+      // Without network the post stays as sending: it goes out by itself when the network is back.
+      item.status = 'sending';
+      delete item.retry;
+      delete item.remove;
+    });
+    return { item, failed };
+  }
+
   function withPost(list: MessageList, target: Target, profile: Resource<OwnProfile>): MessageList {
     // One list resource is shared by every screen asking for it: it gets its `post` once.
     if ((list as { post?: unknown }).post) return list;
     list.post = (message) => {
       const guid = generateGuid();
-      const item: PlaceholderMessage = reactive(
-        buildPlaceholder({
-          guid,
-          message,
-          now: clock.now(),
-          profile: ownProfileRecord(profile),
-          channelType: target.kind === 'channel' ? list.data?.items?.[0]?.channelType : 'public',
-          inOwnPublicChannel: target.kind === 'ownPublicChannel',
-        }),
-      );
-      list._addPlaceholder(item);
-
+      const now = clock.now();
+      const { item, failed } = placeholderFor(list, target, profile, guid, message, now);
       const send = async (): Promise<FunctionReply | undefined> => {
         item.status = 'sending';
+        let channelObjectId: string;
         try {
-          return await createMessage(await channelOf(target, profile), { ...message, guid });
+          channelObjectId = await channelOf(target, profile);
         } catch (failure) {
           logger.warn('error:', describeFailure(failure));
-          item.status = 'error';
-          item.retry = () => {
-            delete item.retry;
-            delete item.remove;
-            return send();
-          };
-          item.remove = () => list._removePlaceholder(item);
+          failed(send);
           return undefined;
         }
+        return outbox.send({ guid, channelObjectId, inOwnPublicChannel: target.kind === 'ownPublicChannel', message, createdAt: now });
       };
       return send();
     };
+    // Posts kept from an earlier start show again where they were made, and go out now.
+    const shownHere = (entry: OutboxEntry) =>
+      target.kind === 'channel' ? entry.channelObjectId === target.channelObjectId : entry.inOwnPublicChannel;
+    for (const entry of outbox.waiting(shownHere)) placeholderFor(list, target, profile, entry.guid, entry.message, entry.createdAt);
+    void outbox.flush();
     return list;
   }
 

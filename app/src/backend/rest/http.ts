@@ -15,6 +15,8 @@ export interface HttpRequest {
   responseType?: 'json' | 'arraybuffer';
   /** false: send no cookies or other credentials. */
   withCredentials?: boolean;
+  /** true: the request goes on after the page is closed (small bodies only). */
+  keepalive?: boolean;
 }
 
 /** A reply or a failure: failures have the same shape; status 0 means no reply arrived. */
@@ -84,6 +86,7 @@ export function createFetchTransport({ fetch: doFetch, timers, baseUrl }: FetchT
         body: requestBody(request),
         signal: controller.signal,
         credentials: request.withCredentials === false ? 'omit' : 'same-origin',
+        ...(request.keepalive && { keepalive: true }),
       });
       status = response.status;
       response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));

@@ -48,7 +48,8 @@ export type FileBytes = Blob | ArrayBuffer | Uint8Array;
 
 export interface ParseRestApi {
   request<T = unknown>(description: HttpRequest, noSharing?: boolean): Promise<HttpResponse<T>>;
-  callFunction(name: string, params: object, noSharing?: boolean): Promise<HttpResponse<{ result?: unknown }>>;
+  /** `keepalive`: the call is made alone and goes on after the page is closed. */
+  callFunction(name: string, params: object, noSharing?: boolean, options?: { keepalive?: boolean }): Promise<HttpResponse<{ result?: unknown }>>;
   createObject(className: string, fields: Fields): Promise<HttpResponse<ObjectReply>>;
   retrieveObject(className: string, objectId: string): Promise<HttpResponse<ObjectReply>>;
   updateObject(className: string, objectIdOrFields: string | Fields, fields?: Fields): Promise<HttpResponse<ObjectReply>>;
@@ -205,8 +206,12 @@ export function createParseRestApi(deps: ParseRestApiDeps): ParseRestApi {
   return {
     request,
     httpConnectionsList,
-    async callFunction(name, params, noSharing) {
-      return request<{ result?: unknown }>({ method: 'POST', url: path('functions', name), data: params }, noSharing);
+    async callFunction(name, params, noSharing, options) {
+      const keepalive = options?.keepalive === true;
+      return request<{ result?: unknown }>(
+        { method: 'POST', url: path('functions', name), data: params, ...(keepalive && { keepalive }) },
+        noSharing || keepalive,
+      );
     },
     async createObject(className, fields) {
       const reply = await request({ method: 'POST', url: path('classes', className), data: fields }, true);

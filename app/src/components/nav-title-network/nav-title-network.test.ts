@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { nextTick } from 'vue';
 import { systemTimers } from '@/backend/clock';
+import { connectivityKey, createConnectivity } from '@/backend/connectivity';
 import { createNetworkActivity } from '@/backend/network-activity';
 import { createNoticeBus, type AppNotices } from '@/backend/notices';
 import { componentServicesKey } from '@/components/component-services';
@@ -41,6 +42,29 @@ describe('qorNavTitleNetwork', () => {
     expect(ionicText(wrapper)).toBe('Vantlo');
     await requests();
     expect(ionicText(wrapper)).toBe('Vantlo');
+  });
+
+  it('says "offline" under the title while the device has no network', async () => {
+    const events = new EventTarget();
+    const device = {
+      navigator: { onLine: false },
+      addEventListener: (type: string, listener: () => void) => events.addEventListener(type, listener),
+    };
+    const { services } = fakeComponentServices({ debug: false });
+    const wrapper = mount(QorNavTitleNetwork, {
+      props: { title: 'Scoreboard' },
+      global: {
+        plugins: [IonicVue],
+        provide: { [componentServicesKey as symbol]: services, [connectivityKey as symbol]: createConnectivity(device) },
+      },
+    });
+    expect(ionicText(wrapper)).toBe('Scoreboard offline');
+    events.dispatchEvent(new Event('online'));
+    await nextTick();
+    expect(ionicText(wrapper)).toBe('Scoreboard');
+    events.dispatchEvent(new Event('offline'));
+    await nextTick();
+    expect(ionicText(wrapper)).toBe('Scoreboard offline');
   });
 
   it('in a release build shows the title alone', async () => {

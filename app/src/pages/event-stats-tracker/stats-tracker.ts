@@ -1,4 +1,4 @@
-import { reactive, ref, type Ref } from 'vue';
+import { reactive, ref, toRaw, type Ref } from 'vue';
 import type { TimerHandle, Timers } from '@/backend/clock';
 import { isShown, removeRow, tapCounter } from '@/components/modals/final-score/stat-counter';
 import { addStatRow, generateLatestStatsForm, type StatsForm } from '@/components/modals/final-score/stats-form';
@@ -7,14 +7,24 @@ import type { ListPickerItem } from '@/components/modals/list-picker/list-picker
 import type { StatKey } from '@/sports/statistics';
 import { suggestionAfterScoreTap, type SuggestedAnnouncement } from './suggested-announcement';
 import { trackerStatsPayload, type TrackerStatsPayload } from './tracker-payload';
+import type { UnsavedStats } from './unsaved-stats';
 
 export const TRACKER_TITLES = Object.freeze({ rest: 'Scoreboard', saving: 'Saving...', saved: 'Saved!', error: 'Error saving!' });
 export const AUTOSAVE_MS = 15000;
 export const TITLE_RESET_MS = 1000;
 
+export interface SaveOptions {
+  /** The page is going away: the save must outlive it. */
+  onExit?: boolean;
+}
+
 export interface StatsTrackerDeps {
   objectId: string;
-  send(payload: TrackerStatsPayload): Promise<unknown>;
+  send(payload: TrackerStatsPayload, options: SaveOptions): Promise<unknown>;
+  /** Where changes wait until a save of them is answered; restored when the screen opens again. */
+  unsaved?: UnsavedStats;
+  /** Whether the device has a network: without one, changes wait on the phone instead of failing to save. */
+  isOnline?(): boolean;
   /** Whether goals are announced in this game; asked once the event has loaded. */
   announces?(event: FinalStatsEvent): boolean;
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
@@ -39,7 +49,7 @@ export function offeredStatistics(
  * The scoreboard a user keeps during a game: one working copy built when the event first loads,
  * saved whole 15 s after the last change and whenever the screen asks, one save at a time.
  */
-export function createStatsTracker({ objectId, send, announces, timers, warn }: StatsTrackerDeps) {
+export function createStatsTracker({ objectId, send, unsaved, isOnline, announces, timers, warn }: StatsTrackerDeps) {
   const form: Ref<StatsForm | undefined> = ref();
   const title = ref<string>(TRACKER_TITLES.rest);
   let event: FinalStatsEvent | undefined;
@@ -49,6 +59,8 @@ export function createStatsTracker({ objectId, send, announces, timers, warn }: 
   let titleReset: TimerHandle | undefined;
   let disposed = false;
   let saveAfterCurrent = false;
+  /** Counts the changes: a save answered for the latest one empties the kept copy. */
+  let version = 0;
   const suggestion = ref<SuggestedAnnouncement>();
   const announcing = ref(false);
 
@@ -59,6 +71,8 @@ export function createStatsTracker({ objectId, send, announces, timers, warn }: 
 
   function markChanged(): void {
     changed = true;
+    version++;
+    if (form.value) unsaved?.keep(toRaw(form.value));
     stopAutosave();
     autosave = timers.setTimeout(save, AUTOSAVE_MS);
   }
@@ -87,16 +101,21 @@ export function createStatsTracker({ objectId, send, announces, timers, warn }: 
   }
 
   /** Starts a save when one is due; returns at once, the outcome shows in the title. */
-  function save(): void {
-    // A trigger during a save leaves the timer of changes made meanwhile running, so they are sent next.
-    if (saving) return;
+  function save(options: SaveOptions = {}): void {
+    // A trigger during a save leaves the timer of changes made meanwhile running, so they are sent next;
+    // a page going away cannot wait for it. Saves carry whole values, so sending twice changes nothing.
+    if (saving && !options.onExit) return;
     stopAutosave();
-    if (!form.value || !changed) return;
+    if (!form.value || !changed || isOnline?.() === false) return;
     saving = true;
     changed = false;
+    const carried = version;
     title.value = TRACKER_TITLES.saving;
-    send(trackerStatsPayload(form.value, objectId, event)).then(
-      () => finished(TRACKER_TITLES.saved),
+    send(trackerStatsPayload(form.value, objectId, event), options).then(
+      () => {
+        if (carried === version) unsaved?.clear();
+        finished(TRACKER_TITLES.saved);
+      },
       (error: unknown) => {
         changed = true;
         warn('error:', error);
@@ -114,8 +133,15 @@ export function createStatsTracker({ objectId, send, announces, timers, warn }: 
     eventLoaded(latest: FinalStatsEvent): void {
       event = latest;
       if (form.value) return;
-      form.value = reactive(generateLatestStatsForm(latest, warn));
+      const restored = unsaved?.read();
+      form.value = reactive(restored ?? generateLatestStatsForm(latest, warn));
       announcing.value = announces?.(latest) ?? false;
+      // Changes left unsaved by a closed page, a crash or a lost network go out at once.
+      if (restored) {
+        changed = true;
+        version++;
+        save();
+      }
     },
     tap(key: StatKey, index: 0 | 1, direction: 1 | -1): void {
       if (locked() || !form.value || !isShown(form.value, key)) return;
@@ -137,7 +163,9 @@ export function createStatsTracker({ objectId, send, announces, timers, warn }: 
     setFinal(isFinal: boolean): void {
       edit((current) => (current.isFinal = isFinal));
     },
-    save,
+    save: () => save(),
+    /** The page is hidden or closed: the last changes go out on a request that outlives it. */
+    pageHidden: () => save({ onExit: true }),
     /** Leaving the screen: the last changes are sent, and no timer outlives the screen. */
     dispose(): void {
       disposed = true;

@@ -13,7 +13,10 @@ import { EVENT_PAGE_INCLUDES, type EventPageRecord } from '@/components/event-re
 import { createChannelMessageKey } from '@/components/modals/create-channel-message/create-channel-message-service';
 import { useEventMessageQuickEntry } from '@/components/modals/event-message-quick-entry/event-message-quick-entry-service';
 import { participantAt } from '@/components/modals/event-message-quick-entry/quick-entry-event';
+import { connectivityKey } from '@/backend/connectivity';
+import { onPageLeave } from '@/device/page-leave';
 import { createStatsTracker, offeredStatistics } from './stats-tracker';
+import { trackerSavesKey } from './tracker-saves-service';
 import { suggestionMessage, SUGGESTION_TEXTS } from './suggested-announcement';
 
 export const TRACKER_TEXTS = Object.freeze({
@@ -49,9 +52,13 @@ export function useEventStatsTracker(objectId: string) {
   });
 
   const event: Resource<EventPageRecord> = orvid.resource<EventPageRecord>(owner, 'V2GetEvent', { objectId, include: [...EVENT_PAGE_INCLUDES] });
+  const saves = inject(trackerSavesKey, undefined);
+  const connectivity = inject(connectivityKey, undefined);
   const tracker = createStatsTracker({
     objectId,
-    send: (payload) => orvid.command('V2UpdateMyEventStats', payload),
+    send: (payload, { onExit }) => (onExit && saves ? saves.saveOnExit(payload) : orvid.command('V2UpdateMyEventStats', payload)),
+    unsaved: saves?.unsaved(objectId),
+    isOnline: connectivity && (() => connectivity.isOnline()),
     announces: () => quickEntry?.isAvailable(event) ?? false,
     timers: systemTimers,
     warn: (...values) => logger.warn(...values),
@@ -71,6 +78,9 @@ export function useEventStatsTracker(objectId: string) {
   );
 
   onIonViewWillLeave(() => tracker.save());
+  onScopeDispose(onPageLeave(window, () => tracker.pageHidden()));
+  const stopOnline = connectivity?.onOnline(() => tracker.save());
+  if (stopOnline) onScopeDispose(stopOnline);
   onScopeDispose(() => tracker.dispose());
 
   const view = computed(() => {

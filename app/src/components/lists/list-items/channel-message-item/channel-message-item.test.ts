@@ -102,6 +102,7 @@ describe('qorChannelMessageItem controls', () => {
     expect(wrapper.find('.qor-channel-message-item-error').exists()).toBe(errorLine);
     if (errorLine) expect(ionicText(wrapper.get('.qor-channel-message-item-error'))).toContain('Message could not be sent');
     expect(wrapper.find('.qor-channel-message-item-retry-link').exists()).toBe(retryLink);
+    expect(wrapper.find('.qor-channel-message-item-sending').exists()).toBe(!errorLine);
   });
 
   it('asks for the contest groups only for a contest author', () => {

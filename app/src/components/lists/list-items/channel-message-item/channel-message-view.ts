@@ -29,6 +29,13 @@ export type ChannelMessage = Omit<MessageListItem, 'author' | 'channel'> & {
 
 export const SYSTEM_MESSAGE = 'systemMessage';
 
+export const SENDING_TEXT = 'Sending\u2026';
+
+/** A post on its way: shown so until the server has it, also while there is no network. */
+export function isBeingSent(message: ChannelMessage): boolean {
+  return message.placeholder === true && message.status === 'sending';
+}
+
 export function isSystemMessage(message: ChannelMessage): boolean {
   return message.type === SYSTEM_MESSAGE;
 }
