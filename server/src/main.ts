@@ -7,6 +7,7 @@ import type { ParseServerOptions } from 'parse-server/types/Options/index.js';
 import { loadSettings, SettingsError, type Settings } from './config.js';
 import { setServerDebugMode } from './cloud/functions/server-properties.js';
 import { waitForDatabaseClients } from './database/connection-drain.js';
+import { ensureAvailabilityUniqueness } from './database/availability-uniqueness.js';
 import { ensureCreationKeys } from './database/creation-keys.js';
 import { createDatabaseHealth, useDatabaseHealth, type DatabaseHealth } from './database/database-health.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded-database.js';
@@ -122,6 +123,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     const pool = sqlPoolOf(parse.config);
     await ensureEventIndexes(pool);
     await ensureCreationKeys(pool);
+    await ensureAvailabilityUniqueness(pool);
     if ((await ensureRelationshipUniqueness(pool)) === 'duplicates-present') {
       log.warn('V2Relationship holds duplicate (from, to) pairs: one relationship per pair is not enforced until they are merged');
     }

@@ -125,6 +125,11 @@ const BASES: Record<string, Base> = {
     ids: { objectId: 'V2Event' },
   },
   V2DeleteEvent: { params: (x) => ({ eventObjectId: x.event }), ids: { eventObjectId: 'V2Event' } },
+  V2EventAvailability: { params: (x) => ({ eventObjectId: x.event }), ids: { eventObjectId: 'V2Event' } },
+  V2SetAvailability: {
+    params: (x) => ({ eventObjectId: x.event, teamObjectId: x.group, answer: 'going', note: 'late' }),
+    ids: { eventObjectId: 'V2Event', teamObjectId: 'V2GroupProfile' },
+  },
   V2MyFollowingEvents: { params: () => ({ limit: 5 }) },
   V2MyAuthoredEvents: { params: () => ({ limit: 5 }) },
   V2MySuggestedEvents: { params: () => ({ near: geo }) },

@@ -1,5 +1,6 @@
 // Each function family registers itself on import; `register` exposes them all to Parse.
 import './functions/activity.js';
+import './functions/availability.js';
 import './batch.js';
 import './functions/blocks.js';
 import './functions/chats.js';

@@ -1,4 +1,5 @@
 import { activityClass } from './classes/activity.js';
+import { availabilityClass } from './classes/availability.js';
 import { channelClass } from './classes/channel.js';
 import { eventStatsClass } from './classes/event-stats.js';
 import { eventClass } from './classes/event.js';
@@ -36,6 +37,7 @@ export const classSpecs: readonly ClassSpec[] = [
   reportClass,
   oldPostClass,
   memberListImportClass,
+  availabilityClass,
 ];
 
 export function classSpec(className: string): ClassSpec {
