@@ -18,6 +18,7 @@ import { nameUnnamedEventChannels } from './model/events/event-channel-names.js'
 import { sqlPoolOf, useSqlPool } from './database/sql-pool.js';
 import { withDatabaseGate } from './health/database-gate.js';
 import { resolveInstallKeys } from './install/install-keys.js';
+import { configureCalendarFeeds } from './model/calendar/calendar-feeds.js';
 import { outboxWriter } from './mail/outbox-writer.js';
 import { smtpSender } from './mail/smtp-sender.js';
 import { findFreePort } from './net/free-port.js';
@@ -57,6 +58,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
   const publicUrl = settings.publicUrl ?? `http://localhost:${port}`;
   const localUrl = `http://127.0.0.1:${port}`;
   setServerDebugMode(settings.debug);
+  configureCalendarFeeds(keys.masterKey, publicUrl);
 
   let database: EmbeddedDatabase | undefined;
   let parse: ReturnType<typeof ParseServer> | undefined;

@@ -125,6 +125,8 @@ const BASES: Record<string, Base> = {
     ids: { objectId: 'V2Event' },
   },
   V2DeleteEvent: { params: (x) => ({ eventObjectId: x.event }), ids: { eventObjectId: 'V2Event' } },
+  V2MyCalendarFeed: { params: (x) => ({ group: groupPointer(x.group) }) },
+  V2ResetCalendarFeed: { params: (x) => ({ group: groupPointer(x.group) }) },
   V2EventAvailability: { params: (x) => ({ eventObjectId: x.event }), ids: { eventObjectId: 'V2Event' } },
   V2SetAvailability: {
     params: (x) => ({ eventObjectId: x.event, teamObjectId: x.group, answer: 'going', note: 'late' }),

@@ -2,6 +2,7 @@
 import './functions/activity.js';
 import './functions/availability.js';
 import './batch.js';
+import './functions/calendar-feeds.js';
 import './functions/blocks.js';
 import './functions/chats.js';
 import './functions/event-invitations.js';

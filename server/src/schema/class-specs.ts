@@ -1,5 +1,6 @@
 import { activityClass } from './classes/activity.js';
 import { availabilityClass } from './classes/availability.js';
+import { calendarFeedClass } from './classes/calendar-feed.js';
 import { channelClass } from './classes/channel.js';
 import { eventStatsClass } from './classes/event-stats.js';
 import { eventClass } from './classes/event.js';
@@ -38,6 +39,7 @@ export const classSpecs: readonly ClassSpec[] = [
   oldPostClass,
   memberListImportClass,
   availabilityClass,
+  calendarFeedClass,
 ];
 
 export function classSpec(className: string): ClassSpec {

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import express, { type Express, type RequestHandler } from 'express';
+import { calendarFeedRouter } from './calendar-feed-router.js';
 import { configScript, type ClientConfig } from './client-config.js';
 import { closedRoutes } from './closed-routes.js';
 import { jsonBody, jsonBodyErrors } from './json-body.js';
@@ -28,6 +29,8 @@ export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySiz
   app.use('/1', jsonBody(maxBodySize), jsonBodyErrors, closedRoutes, parseApp);
   // Below /1 only Parse Server's own pages are HTML (password reset, with its inline script): the policy is the app's.
   app.use(appPagePolicy(config.faviconServiceUrl));
+
+  app.use('/calendar', calendarFeedRouter());
 
   const script = configScript(config);
   app.get('/config.js', (_req, res) => {

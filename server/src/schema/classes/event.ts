@@ -36,6 +36,8 @@ export const eventClass: ClassSpec = {
     createdByUser: field.internal(field.pointer('_User')),
     publicChannel: field.pointer('V2Channel'),
     deleted: field.flag(),
+    // Raised by every change: calendar feeds give it as SEQUENCE, so calendar applications take a moved game.
+    revision: field.internal(field.number()),
     // Key of the first participant while the game is final: lets standings find a contest's games by index.
     finalFirstParticipantKey: field.internal(field.text()),
   },
