@@ -127,6 +127,18 @@ const BASES: Record<string, Base> = {
   V2DeleteEvent: { params: (x) => ({ eventObjectId: x.event }), ids: { eventObjectId: 'V2Event' } },
   V2MyCalendarFeed: { params: (x) => ({ group: groupPointer(x.group) }) },
   V2ResetCalendarFeed: { params: (x) => ({ group: groupPointer(x.group) }) },
+  V2CreateEventSeries: {
+    params: (x) => ({
+      guid: randomUUID(),
+      eventType: 'practice',
+      title: 'Skate',
+      participants: [groupPointer(x.group)],
+      startDate: hoursFromNow(24),
+      endDate: hoursFromNow(25),
+      repeat: { frequency: 'weekly', weekdays: [1, 4], until: hoursFromNow(24 * 15), timeZone: 'Europe/Berlin' },
+    }),
+  },
+  V2DeleteFollowingEvents: { params: (x) => ({ eventObjectId: x.event }), ids: { eventObjectId: 'V2Event' } },
   V2EventAvailability: { params: (x) => ({ eventObjectId: x.event }), ids: { eventObjectId: 'V2Event' } },
   V2SetAvailability: {
     params: (x) => ({ eventObjectId: x.event, teamObjectId: x.group, answer: 'going', note: 'late' }),

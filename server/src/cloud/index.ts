@@ -6,6 +6,7 @@ import './functions/calendar-feeds.js';
 import './functions/blocks.js';
 import './functions/chats.js';
 import './functions/event-invitations.js';
+import './functions/event-series.js';
 import './functions/events.js';
 import './functions/groups.js';
 import './functions/memberships.js';
