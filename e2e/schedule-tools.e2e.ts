@@ -71,4 +71,35 @@ describe('schedule tools', () => {
     expect(feed).toContain(`UID:${game}@`);
     expect(feed).toContain('SUMMARY:Derby: Hawks vs Owls');
   });
+
+  it('"Repeats weekly" in the editor creates the series, one event per week', async () => {
+    const coach = await suite.signUpWithProfile('Robin Planner');
+    const { page } = await suite.openPage();
+    await page.addInitScript(storeSession, await suite.signedInAs(coach));
+    await page.goto(`${suite.stack.url}/#/schedule`);
+    await page.getByText('Create events and invite others').waitFor();
+
+    await page.getByRole('button', { name: 'Create event' }).first().click();
+    await page.getByRole('button', { name: 'New Practice' }).click();
+    const editor = page.locator('.create-event');
+    await editor.waitFor();
+    await sheetShown(page);
+    await editor.locator('.create-event-repeats').click();
+    await page.locator('.list-picker .list-picker-row', { hasText: 'Weekly' }).click();
+    await page.locator('.list-picker').waitFor({ state: 'detached' });
+    await editor.locator('.create-event-repeat-count', { hasText: '9 events' }).waitFor();
+    await settled(page);
+    await stillScreenshot(page, 'event-editor-repeats');
+
+    const save = editor.locator('.create-event-save');
+    await expect.poll(() => save.getAttribute('disabled')).toBeNull();
+    await save.click();
+    await editor.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => {
+        const reply = await suite.callAs(coach.user, 'V2MyAuthoredEvents', { limit: 50 });
+        return (reply.items as Json[]).filter((event) => typeof event.seriesId === 'string').length;
+      })
+      .toBe(9);
+  });
 });

@@ -6,7 +6,7 @@ const reply = (token: string) => ({
 });
 
 function subscribe({ confirmed = true, group = undefined as { __type: 'Pointer'; className: string; objectId: string } | undefined } = {}) {
-  const command = vi.fn(async (name: string) => reply(name === 'V2ResetCalendarFeed' ? 'new' : 'old'));
+  const command = vi.fn(async (name: string, _params?: object) => reply(name === 'V2ResetCalendarFeed' ? 'new' : 'old'));
   const deps = { copyText: vi.fn(async () => undefined), openAddress: vi.fn(), confirm: vi.fn(async () => confirmed), toast: vi.fn() };
   const sheet = createCalendarSubscribe({ orvid: { command } as never, group, ...deps });
   return { sheet, command, ...deps };
