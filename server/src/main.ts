@@ -10,6 +10,7 @@ import { setServerDebugMode } from './cloud/functions/server-properties.js';
 import { startCluster } from './cluster/cluster-primary.js';
 import { runClusterWorker } from './cluster/cluster-worker.js';
 import { waitForDatabaseClients } from './database/connection-drain.js';
+import { ensureAvailabilityUniqueness } from './database/availability-uniqueness.js';
 import { ensureCreationKeys } from './database/creation-keys.js';
 import { createDatabaseHealth, useDatabaseHealth, type DatabaseHealth } from './database/database-health.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded-database.js';
@@ -23,6 +24,7 @@ import { useRelationshipReads } from './serialize/relationship-reads.js';
 import { sqlRelationshipReads } from './model/relationships/relationship-reads-sql.js';
 import { withDatabaseGate } from './health/database-gate.js';
 import { resolveInstallKeys } from './install/install-keys.js';
+import { configureCalendarFeeds } from './model/calendar/calendar-feeds.js';
 import { outboxWriter } from './mail/outbox-writer.js';
 import { shareMetricsWithPrimary } from './metrics/cluster-metrics.js';
 import { createServerMetrics, poolUseOf, useServerMetrics } from './metrics/server-metrics.js';
@@ -68,6 +70,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
   const publicUrl = settings.publicUrl ?? `http://localhost:${port}`;
   const localUrl = `http://127.0.0.1:${port}`;
   setServerDebugMode(settings.debug);
+  configureCalendarFeeds(keys.masterKey, publicUrl);
 
   let database: EmbeddedDatabase | undefined;
   let parse: ReturnType<typeof ParseServer> | undefined;
@@ -141,6 +144,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     await ensureEventIndexes(pool);
     await ensureAnnouncementIndexes(pool);
     await ensureCreationKeys(pool);
+    await ensureAvailabilityUniqueness(pool);
     if ((await ensureRelationshipUniqueness(pool)) === 'duplicates-present') {
       log.warn('V2Relationship holds duplicate (from, to) pairs: one relationship per pair is not enforced until they are merged');
     }

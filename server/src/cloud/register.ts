@@ -2,6 +2,7 @@ import type ParseType from 'parse/node';
 import { createServerLog, type ServerLog } from '../server-log.js';
 import { registerActivityTriggers } from './functions/activity.js';
 import { callContextOf } from './call-context.js';
+import { registerEventRevisions } from './event-revisions.js';
 import { functions } from './define.js';
 import { settleDatabaseState, toParseError } from './client-errors.js';
 import { logFunctionFailure } from './failure-log.js';
@@ -26,5 +27,6 @@ export function register(parse: typeof ParseType, log: ServerLog = createServerL
   }
   registerActivityTriggers(parse, log);
   registerInstallationTriggers(parse);
+  registerEventRevisions(parse);
   registerUserTriggers(parse);
 }

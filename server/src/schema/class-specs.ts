@@ -1,4 +1,6 @@
 import { activityClass } from './classes/activity.js';
+import { availabilityClass } from './classes/availability.js';
+import { calendarFeedClass } from './classes/calendar-feed.js';
 import { channelClass } from './classes/channel.js';
 import { eventStatsClass } from './classes/event-stats.js';
 import { eventClass } from './classes/event.js';
@@ -36,6 +38,8 @@ export const classSpecs: readonly ClassSpec[] = [
   reportClass,
   oldPostClass,
   memberListImportClass,
+  availabilityClass,
+  calendarFeedClass,
 ];
 
 export function classSpec(className: string): ClassSpec {

@@ -4,6 +4,7 @@ import compression from 'compression';
 import express, { type Express, type RequestHandler } from 'express';
 import type { Registry } from 'prom-client';
 import { metricsRoute } from '../metrics/metrics-route.js';
+import { calendarFeedRouter } from './calendar-feed-router.js';
 import { configScript, type ClientConfig } from './client-config.js';
 import { closedRoutes } from './closed-routes.js';
 import { faviconIco } from './favicon.js';
@@ -42,6 +43,8 @@ export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySiz
   // The app's own files and pages only: the REST replies above stay as Parse sends them. The library's
   // filter leaves pictures and other already-compressed types alone.
   app.use(compression());
+
+  app.use('/calendar', calendarFeedRouter());
 
   const script = configScript(config);
   app.get('/config.js', (_req, res) => {

@@ -8,6 +8,7 @@ import { createAccountSheets } from '@/components/modals/account-sheets/account-
 import type { DeviceToast } from '@/device/device-toast';
 import { createAppMembershipEdit } from '@/components/modals/membership-edit/app-membership-edit';
 import { createAppGroupMembershipRequest } from '@/components/modals/group-membership-request/app-group-membership-request';
+import { createAppCalendarSubscribe } from '@/components/modals/calendar-subscribe/app-calendar-subscribe';
 import { createGroupMembersLoader } from './group-members-loader';
 import { createGroupProfileMenu } from './group-profile-menu';
 import { createMenuDialogs } from './menu-dialogs';
@@ -50,6 +51,7 @@ export function createAppProfileMenus({
       groupChat: { loadMembers: createGroupMembersLoader(orvid), createChat: (defaults) => chatEdit.createChat(defaults) },
       memberInfo: createAppMembershipEdit({ orvid, logger }),
       groupChoice: createAppGroupMembershipRequest(),
+      calendarSubscribe: createAppCalendarSubscribe({ orvid, toast }),
     }),
     signedInUserObjectId: () => orvid.signedInUserObjectId(),
   };

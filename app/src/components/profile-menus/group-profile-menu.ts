@@ -14,6 +14,7 @@ import {
   type RelationshipRecord,
 } from '@/backend/relationship-rules';
 import type { DeviceToast } from '@/device/device-toast';
+import type { CalendarSubscribeService } from '@/components/modals/calendar-subscribe/calendar-subscribe-service';
 import { Terminology } from '@/sports/terminology';
 import type { MenuDialogs } from './menu-dialogs';
 import { PROFILE_SHEET_TITLE, type MenuEntry, type MenuIcon, type MenuProfile, type ProfileMenu } from './profile-menu';
@@ -44,6 +45,8 @@ export interface GroupProfileMenuDeps {
   memberInfo: Pick<MembershipEditService, 'show'>;
   /** The sheet in which the user ticks the groups to put forward ("Add My Team"). */
   groupChoice: Pick<GroupMembershipRequestService, 'show'>;
+  /** "Subscribe to Calendar": the group's feed address, offered to everyone when given. */
+  calendarSubscribe?: Pick<CalendarSubscribeService, 'show'>;
 }
 
 export interface GroupProfileMenu extends ProfileMenu {
@@ -71,6 +74,7 @@ export function createGroupProfileMenu({
   groupChat,
   memberInfo,
   groupChoice,
+  calendarSubscribe,
 }: GroupProfileMenuDeps): GroupProfileMenu {
   const pointer = (profile: MenuProfile) => orvid.toParsePointer('V2GroupProfile', profile.objectId ?? '');
   let invitable: GroupChoiceList | undefined;
@@ -164,6 +168,7 @@ export function createGroupProfileMenu({
       );
     }
     if ((invitable?.data?.items?.length ?? 0) > 0 && profile.type !== 'team') shown.push({ text: 'Add My Team', run: () => addMyTeam(profile) });
+    if (calendarSubscribe) shown.push({ text: 'Subscribe to Calendar', run: () => calendarSubscribe.show(pointer(profile)) });
     return shown;
   };
 

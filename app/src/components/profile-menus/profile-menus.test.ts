@@ -453,3 +453,18 @@ describe('"Add My Team" in the group menu', () => {
     expect(group.orvid.command.mock.calls.map(([, params]) => (params as { from: { objectId: string } }).from.objectId)).toEqual(['t0', 't1']);
   });
 });
+
+describe('"Subscribe to Calendar" in the group menu', () => {
+  it('is offered to anyone, even with no other entry, and opens the group’s feed', async () => {
+    const base = groupMenu();
+    const calendarSubscribe = { show: vi.fn(async () => undefined) };
+    const menu = createGroupProfileMenu({ ...base, dialogs: base.dialogs, orvid: base.orvid as never, calendarSubscribe });
+    const invited = HAWKS({ isGroupMembershipInvitation: true });
+    expect(menu.getMenuButton(invited)).toBe('gear');
+    void menu.showMenu(invited);
+    await flushPromises();
+    expect(base.sheetButtons()).toEqual(['Subscribe to Calendar', 'Cancel (cancel)']);
+    await base.tap('Subscribe to Calendar');
+    expect(calendarSubscribe.show).toHaveBeenCalledWith(HAWKS_POINTER);
+  });
+});

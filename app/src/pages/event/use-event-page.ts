@@ -18,7 +18,7 @@ import { useFinalStatsService } from '@/components/modals/final-score/use-final-
 import { createChannelMessageKey } from '@/components/modals/create-channel-message/create-channel-message-service';
 import { useEventMessageQuickEntry } from '@/components/modals/event-message-quick-entry/event-message-quick-entry-service';
 import { orvidKey, useProvided } from '@/shell/app-provides';
-import { createDeleteEvent, type DeleteEvent } from '@/components/event-row/delete-event';
+import { askSeriesScope, createDeleteEvent, type DeleteEvent } from '@/components/event-row/delete-event';
 import { createEventDetailsService, type EventDetailsService } from './event-details-service';
 import { EVENT_PAGE_INCLUDES, type EventPageRecord } from '@/components/event-record/event-record';
 import { eventScorerLines, type EventScorerItem } from '@/components/player-stats/player-stats-view';
@@ -171,7 +171,12 @@ export function useEventPage(objectId: string): EventPage {
       followLink: (url) => window.location.assign(url),
       platform: Capacitor.getPlatform(),
     }),
-    deleteEvent: createDeleteEvent({ confirm: (title, text) => confirm(services.alerts, title, text, DELETE_YES_NO), orvid, toast: services.toast }),
+    deleteEvent: createDeleteEvent({
+      confirm: (title, text) => confirm(services.alerts, title, text, DELETE_YES_NO),
+      orvid,
+      toast: services.toast,
+      chooseScope: () => askSeriesScope(services.actionSheets),
+    }),
     quickEntryAvailable: (record) => quickEntry?.isAvailable({ data: record }) ?? false,
     announce: (messages, event) => void composer?.show(messages, { v2Event: event, quickEntryMessageDefinition: {} }),
     openStatsTracker: (eventObjectId) => void router.push({ name: 'eventStatsTracker', params: { eventObjectId } }),

@@ -47,7 +47,7 @@ const participant = z.union(
 
 const optionalText = (fieldName: string) => textWithRules(EVENT, fieldName).nullable().optional();
 
-const eventFields = {
+export const eventFields = {
   title: optionalText('title'),
   description: optionalText('description'),
   qualifier: optionalText('qualifier'),

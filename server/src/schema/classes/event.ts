@@ -36,6 +36,10 @@ export const eventClass: ClassSpec = {
     createdByUser: field.internal(field.pointer('_User')),
     publicChannel: field.pointer('V2Channel'),
     deleted: field.flag(),
+    // Raised by every change: calendar feeds give it as SEQUENCE, so calendar applications take a moved game.
+    revision: field.internal(field.number()),
+    // The creation id of the repeating series the event was made in; each occurrence is otherwise an ordinary event.
+    seriesId: field.text({ maxLength: 64 }),
     // Key of the first participant while the game is final: lets standings find a contest's games by index.
     finalFirstParticipantKey: field.internal(field.text()),
   },
@@ -47,6 +51,7 @@ export const eventClass: ClassSpec = {
     V2Event_createdByUser_startDate: { createdByUser: 1, startDate: 1 },
     V2Event_lat_lng: { lat: 1, lng: 1 },
     V2Event_finalFirstParticipantKey_startDate: { finalFirstParticipantKey: 1, startDate: 1 },
+    V2Event_seriesId_startDate: { seriesId: 1, startDate: 1 },
   },
   classLevelPermissions: masterKeyOnly,
 };

@@ -12,16 +12,19 @@ export function createCalendarsFollowableService({
   modals,
   sheet,
   orvid,
+  subscribe,
 }: {
   modals: ModalOpener;
   sheet: ModalOptions['component'];
   orvid: CalendarsOrvid;
+  /** "Subscribe to Calendar" for the user's own schedule, offered in the sheet when given. */
+  subscribe?: () => Promise<void>;
 }): CalendarsFollowableService {
   return {
     async show() {
       const calendars = createCalendarsFollowable(orvid);
       try {
-        await openPickerSheet<never>(modals, sheet, { calendars });
+        await openPickerSheet<never>(modals, sheet, { calendars, subscribe });
       } finally {
         calendars.end();
       }

@@ -20,6 +20,8 @@ import {
   type EventParticipant,
 } from './event-form';
 import { saveNotices } from './save-notices';
+import { defaultRepeat, MAX_OCCURRENCES, occurrenceCount, repeatNote, repeatPayload, type RepeatForm, type RepeatFrequency } from './event-repeat';
+import { dateOfRecord } from '@/components/chooser-form-rows/chooser-values';
 
 export const SAVING_EVENT = 'Saving event...';
 export const CANCEL_CONFIRM = Object.freeze({ title: 'Cancel', text: 'Are you sure you want to cancel and lose your changes?' });
@@ -54,6 +56,8 @@ export interface EditorServices {
   showNotices(first: string, second: string | undefined): void;
   addParticipant(ignored: readonly unknown[]): Promise<Participant | undefined>;
   logger: { error(...values: unknown[]): void };
+  /** The phone's time zone, in which a repeating event's weekdays and time of day hold. */
+  timeZone?(): string;
 }
 
 export function createEventEditor(options: EditorOptions, services: EditorServices, close: () => void) {
@@ -71,6 +75,26 @@ export function createEventEditor(options: EditorOptions, services: EditorServic
   const saving = ref(false);
 
   const leftOut = computed(() => slotRecords(form));
+
+  // Only a new event repeats: each occurrence is edited on its own afterwards.
+  const repeat = reactive<RepeatForm>({ weekdays: [] });
+  const occurrences = computed(() => occurrenceCount(form.startDate, repeat));
+  const repeatValid = computed(() => !repeat.frequency || (occurrences.value > 0 && occurrences.value <= MAX_OCCURRENCES));
+  const repeatText = computed(() => (repeat.frequency ? repeatNote(occurrences.value) : ''));
+
+  function setRepeat(frequency: string | undefined): void {
+    defaultRepeat(
+      repeat,
+      dateOfRecord(form.startDate),
+      frequency === 'weekly' || frequency === 'biweekly' ? (frequency as RepeatFrequency) : undefined,
+    );
+  }
+
+  function toggleWeekday(day: number): void {
+    repeat.weekdays = repeat.weekdays.includes(day) ? repeat.weekdays.filter((chosen) => chosen !== day) : [...repeat.weekdays, day];
+  }
+
+  const timeZone = () => services.timeZone?.() ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
 
   function setStart(value: ParseDate | undefined): void {
     form.startDate = value;
@@ -107,8 +131,9 @@ export function createEventEditor(options: EditorOptions, services: EditorServic
       name = 'V2UpdateEvent';
       params = eventPayload(form, eventType, { objectId: event.objectId });
     } else {
-      name = 'V2CreateEvent';
-      params = eventPayload(form, eventType, { guid: guid! });
+      const series = repeatPayload(repeat, timeZone());
+      name = series ? 'V2CreateEventSeries' : 'V2CreateEvent';
+      params = { ...eventPayload(form, eventType, { guid: guid! }), ...(series && { repeat: series }) };
     }
     saving.value = true;
     try {
@@ -137,6 +162,12 @@ export function createEventEditor(options: EditorOptions, services: EditorServic
     endValid,
     saving,
     leftOut,
+    repeat,
+    repeatValid,
+    repeatText,
+    setRepeat,
+    toggleWeekday,
+    setUntil: (value: ParseDate | undefined) => (repeat.until = value),
     setStart,
     setEnd,
     setParticipant,

@@ -41,6 +41,6 @@ export function useEventEditorSheet(props: EditorSheetProps) {
     isGeneric: type === 'generic',
     isGame: type === 'scored',
     saveText: editor.editing ? 'Save' : 'Create',
-    canSave: computed(() => formState.valid && editor.endValid.value && !editor.saving.value),
+    canSave: computed(() => formState.valid && editor.endValid.value && editor.repeatValid.value && !editor.saving.value),
   };
 }
