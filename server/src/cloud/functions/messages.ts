@@ -16,7 +16,7 @@ import { messagePage } from '../../model/messages/message-sql-page.js';
 import { createMessage, deleteMessage } from '../../model/messages/messages.js';
 import { pictureStore } from '../../model/profiles/picture-store.js';
 import { requireRecord } from '../../model/records/record-exists.js';
-import { recordKey, pointerOf } from '../../schema/record-key.js';
+import { recordKey } from '../../schema/record-key.js';
 import { announcementsSchema } from '../../model/player-stats/announcement-input.js';
 
 /** How many profiles one reply may direct a message at (a reply names the author and up to nine more). */
