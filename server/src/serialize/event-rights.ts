@@ -1,6 +1,7 @@
 import Parse from 'parse/node';
 import type { Caller } from './caller.js';
 import { firstOf, recordKey } from '../schema/record-key.js';
+import { relationshipReads } from './relationship-reads.js';
 
 /** What the caller may do with an event: every reply shows it, and the functions that change events check it. */
 export interface EventRights {
@@ -24,13 +25,20 @@ export function participantKeysOf(event: Parse.Object): string[] {
 /** Keys of the groups among `groupKeys` that the caller moderates. */
 export async function moderatedGroupKeys(caller: Caller, groupKeys?: readonly string[]): Promise<Set<string>> {
   if (!caller.profileId || groupKeys?.length === 0) return new Set();
+  if (groupKeys) {
+    const found = await relationshipReads().relationshipsTowards(recordKey('V2UserProfile', caller.profileId), groupKeys);
+    const moderates = (relationship: Parse.Object) => {
+      const types = (relationship.get('types') as string[] | undefined) ?? [];
+      return relationship.get('toClass') === 'V2GroupProfile' && types.includes('group-member') && types.includes('admin');
+    };
+    return new Set(found.flatMap(({ relationship }) => (moderates(relationship) ? [String(relationship.get('toKey'))] : [])));
+  }
   const query = new Parse.Query('V2Relationship')
     .equalTo('fromKey', recordKey('V2UserProfile', caller.profileId))
     .containsAll('types', ['group-member', 'admin'])
     .equalTo('toClass', 'V2GroupProfile')
     .select('toKey')
-    .limit(groupKeys ? groupKeys.length : 1000);
-  if (groupKeys) query.containedIn('toKey', [...groupKeys]);
+    .limit(1000);
   const relationships = await query.find({ useMasterKey: true });
   return new Set(relationships.map((relationship) => relationship.get('toKey') as string));
 }

@@ -1,5 +1,6 @@
-import Parse from 'parse/node';
+import type Parse from 'parse/node';
 import { recordKey } from '../schema/record-key.js';
+import { relationshipReads } from './relationship-reads.js';
 import type { ComputedFields } from './computed-fields.js';
 import type { JsonRecord } from './json.js';
 
@@ -20,14 +21,11 @@ export const placeholderEmailField: ComputedFields = {
     ];
     const moderated = new Set<string>();
     if (caller.profileId && groupKeys.length > 0) {
-      const relationships = await new Parse.Query('V2Relationship')
-        .equalTo('fromKey', recordKey('V2UserProfile', caller.profileId))
-        .containedIn('toKey', groupKeys)
-        .containsAll('types', ['group-member', 'admin'])
-        .select('toKey')
-        .limit(groupKeys.length)
-        .find({ useMasterKey: true });
-      for (const relationship of relationships) moderated.add(String(relationship.get('toKey')));
+      const found = await relationshipReads().relationshipsTowards(recordKey('V2UserProfile', caller.profileId), groupKeys);
+      for (const { relationship } of found) {
+        const types = (relationship.get('types') as string[] | undefined) ?? [];
+        if (types.includes('group-member') && types.includes('admin')) moderated.add(String(relationship.get('toKey')));
+      }
     }
     return (record): JsonRecord => {
       const id = groupOf(record);

@@ -1,4 +1,3 @@
-import Parse from 'parse/node';
 import { z } from 'zod';
 import { defineFunction, requireUser } from '../define.js';
 import { ErrorCode, fail } from '../../model/errors.js';
@@ -7,6 +6,7 @@ import { withPrefixes } from '../../query/include-paths.js';
 import { MAX_INCLUDE_PATHS } from '../../query/list-spec.js';
 import { READ_RULES } from '../../model/records/record-access.js';
 import { callerOf } from '../../model/profiles/caller.js';
+import { readOneRecord } from '../../model/records/record-sql-read.js';
 import { includeTree } from '../../serialize/include-tree.js';
 import { serializer } from '../../serialize/default-serializer.js';
 
@@ -28,9 +28,7 @@ defineFunction('V2GetObject', params, async ({ className, objectId, include = []
   }
   if (rule.canRead === 'never') fail(ErrorCode.OperationForbidden, 'Records of this kind cannot be read.');
 
-  const query = new Parse.Query(className).equalTo('objectId', objectId);
-  if (include.length > 0) query.include(include);
-  const record = await query.first({ useMasterKey: true });
+  const record = await readOneRecord(className, 'objectId', objectId, include);
   if (!record) fail(ErrorCode.ObjectNotFound, NOT_FOUND);
 
   const caller = await callerOf(user);

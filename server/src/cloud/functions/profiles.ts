@@ -4,10 +4,11 @@ import { withPrefixes } from '../../query/include-paths.js';
 import { textWithRules } from '../../schema/field-validators.js';
 import { EVENT_INVITE_HANDLING } from '../../schema/classes/user-profile.js';
 import { callerOf } from '../../model/profiles/caller.js';
+import { readOneRecord } from '../../model/records/record-sql-read.js';
 import { includeTree } from '../../serialize/include-tree.js';
 import { serializer } from '../../serialize/default-serializer.js';
 import { fileReferenceSchema } from '../file-reference.js';
-import { findProfileOfUser, updateOwnProfile } from '../../model/profiles/profiles.js';
+import { updateOwnProfile } from '../../model/profiles/profiles.js';
 import { pictureStore } from '../../model/profiles/picture-store.js';
 
 const PROFILE = 'V2UserProfile';
@@ -51,9 +52,8 @@ defineFunction('V2GetMyProfile', z.strictObject({ include: includeParam }), asyn
   const user = requireUser(context);
   const caller = await callerOf(user);
   if (!caller.profileId) return null;
-  const profile = await findProfileOfUser(user);
+  const profile = await readOneRecord('V2UserProfile', 'objectId', caller.profileId, include);
   if (!profile) return null;
-  if (include.length > 0) await profile.fetchWithInclude(include, { useMasterKey: true });
   const [json] = await serializer.serialize([profile], includeTree(include), caller);
   return json;
 });

@@ -34,6 +34,19 @@ function readable(className: string): string {
   return `"${className}"`;
 }
 
+/** Whether records of `className` with the records under `tree` can be read this way (no account or session on the way). */
+export function readableBySql(className: string, tree: IncludeTree): boolean {
+  if (UNREADABLE.has(className) || !SPECS.has(className)) return false;
+  const fields = SPECS.get(className)?.fields ?? {};
+  for (const [field, subtree] of tree) {
+    const spec = fields[field];
+    if (spec?.type === 'Pointer' && spec.targetClass && !readableBySql(spec.targetClass, subtree)) return false;
+    if (spec?.type === 'Array' && subtree.size > 0 && !LIST_ELEMENT_CLASSES.every((elementClass) => readableBySql(elementClass, subtree)))
+      return false;
+  }
+  return true;
+}
+
 /** The node of the row `alias` of `className`, with the records under `tree` nested in it. */
 export function recordNodeSql(className: string, alias: string, tree: IncludeTree, aliases: Aliases): string {
   readable(className);

@@ -1,3 +1,4 @@
+import type Parse from 'parse/node';
 import { sqlPool } from '../../database/sql-pool.js';
 import type { FollowTarget, RelationshipReads } from '../../serialize/relationship-reads.js';
 import { NO_INCLUDES } from '../../serialize/include-tree.js';
@@ -15,8 +16,6 @@ const PROFILE_STATE = `u."objectId" AS user_id, u.type AS user_type, g."objectId
 
 const FOLLOW_TARGETS = `SELECT k.key, ${PROFILE_STATE} FROM unnest($1::text[]) AS k(key) ${PROFILE_OF_KEY('k.key')}
   WHERE u."objectId" IS NOT NULL OR g."objectId" IS NOT NULL`;
-
-const TYPES_TOWARDS = `SELECT "toKey", types FROM "V2Relationship" WHERE "fromKey" = $1 AND "toKey" = ANY($2::text[])`;
 
 const RELATIONSHIPS_TOWARDS = `SELECT jsonb_build_object('row', to_jsonb(r)) AS node, ${PROFILE_STATE}
   FROM "V2Relationship" r ${PROFILE_OF_KEY('r."toKey"')}
@@ -40,6 +39,63 @@ function followTarget(state: ProfileState): FollowTarget | undefined {
 
 const isProfileKey = (key: string) => key.startsWith('V2UserProfile$') || key.startsWith('V2GroupProfile$');
 
+type Towards = { relationship: Parse.Object; target: FollowTarget | undefined }[];
+
+async function readTowards(fromKey: string, toKeys: readonly string[]): Promise<Towards> {
+  const { rows } = await sqlPool().query<ProfileState & { node: RecordNode }>(RELATIONSHIPS_TOWARDS, [fromKey, [...toKeys]]);
+  const relationships = await recordsOfNodes(
+    'V2Relationship',
+    rows.map((row) => row.node),
+    NO_INCLUDES,
+  );
+  return relationships.map((relationship, index) => {
+    const row = rows[index];
+    return { relationship, target: row ? followTarget(row) : undefined };
+  });
+}
+
+interface Waiting {
+  toKeys: readonly string[];
+  resolve: (found: Towards) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * The caller's relationships asked for at once — by the fields of one reply, which prepare together, and by
+ * calls of one batch that serialize at the same moment — are read by one statement per asking profile.
+ */
+function gatheredTowards(): (fromKey: string, toKeys: readonly string[]) => Promise<Towards> {
+  let waiting: Map<string, Waiting[]> | undefined;
+  const flush = (batch: Map<string, Waiting[]>) => {
+    for (const [fromKey, waiters] of batch) {
+      const keys = [...new Set(waiters.flatMap((waiter) => waiter.toKeys))];
+      readTowards(fromKey, keys).then(
+        (found) => {
+          for (const waiter of waiters) {
+            const wanted = new Set(waiter.toKeys);
+            waiter.resolve(found.filter(({ relationship }) => wanted.has(String(relationship.get('toKey') ?? ''))));
+          }
+        },
+        (error: unknown) => waiters.forEach((waiter) => waiter.reject(error)),
+      );
+    }
+  };
+  return (fromKey, toKeys) =>
+    new Promise<Towards>((resolve, reject) => {
+      if (!waiting) {
+        const batch = new Map<string, Waiting[]>();
+        waiting = batch;
+        setImmediate(() => {
+          waiting = undefined;
+          flush(batch);
+        });
+      }
+      waiting.set(fromKey, [...(waiting.get(fromKey) ?? []), { toKeys, resolve, reject }]);
+    });
+}
+
+const towards = gatheredTowards();
+
 export const sqlRelationshipReads: RelationshipReads = {
   async followTargets(keys) {
     const profileKeys = keys.filter(isProfileKey);
@@ -54,20 +110,8 @@ export const sqlRelationshipReads: RelationshipReads = {
   },
   async typesTowards(fromKey, toKeys) {
     if (toKeys.length === 0) return new Map();
-    const { rows } = await sqlPool().query<{ toKey: string; types: string[] | null }>(TYPES_TOWARDS, [fromKey, [...toKeys]]);
-    return new Map(rows.map((row) => [row.toKey, row.types ?? []]));
+    const found = await towards(fromKey, toKeys);
+    return new Map(found.map(({ relationship }) => [String(relationship.get('toKey')), (relationship.get('types') as string[] | undefined) ?? []]));
   },
-  async relationshipsTowards(fromKey, toKeys) {
-    if (toKeys.length === 0) return [];
-    const { rows } = await sqlPool().query<ProfileState & { node: RecordNode }>(RELATIONSHIPS_TOWARDS, [fromKey, [...toKeys]]);
-    const relationships = await recordsOfNodes(
-      'V2Relationship',
-      rows.map((row) => row.node),
-      NO_INCLUDES,
-    );
-    return relationships.map((relationship, index) => {
-      const row = rows[index];
-      return { relationship, target: row ? followTarget(row) : undefined };
-    });
-  },
+  relationshipsTowards: (fromKey, toKeys) => (toKeys.length === 0 ? Promise.resolve([]) : towards(fromKey, toKeys)),
 };
