@@ -18,6 +18,7 @@ import { ensureRelationshipUniqueness } from './database/relationship-uniqueness
 import { listenToSchemaChangesAgain } from './database/schema-listener.js';
 import { nameUnnamedEventChannels } from './model/events/event-channel-names.js';
 import { sqlPoolOf, useSqlPool } from './database/sql-pool.js';
+import { withStartLock } from './database/start-lock.js';
 import { withDatabaseGate } from './health/database-gate.js';
 import { resolveInstallKeys } from './install/install-keys.js';
 import { outboxWriter } from './mail/outbox-writer.js';
@@ -121,7 +122,8 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
         push: settings.push,
       }) as unknown as ParseServerOptions,
     );
-    await parse.start();
+    const starting = parse;
+    await withStartLock(sqlPoolOf(parse.config), () => starting.start());
     const pool = sqlPoolOf(parse.config);
     await ensureEventIndexes(pool);
     await ensureCreationKeys(pool);
