@@ -22,6 +22,7 @@ import { nameUnnamedEventChannels } from './model/events/event-channel-names.js'
 import { sqlPoolOf, useSqlPool } from './database/sql-pool.js';
 import { useRelationshipReads } from './serialize/relationship-reads.js';
 import { sqlRelationshipReads } from './model/relationships/relationship-reads-sql.js';
+import { withStartLock } from './database/start-lock.js';
 import { withDatabaseGate } from './health/database-gate.js';
 import { resolveInstallKeys } from './install/install-keys.js';
 import { configureCalendarFeeds } from './model/calendar/calendar-feeds.js';
@@ -139,7 +140,8 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
         push: settings.push,
       }) as unknown as ParseServerOptions,
     );
-    await parse.start();
+    const starting = parse;
+    await withStartLock(sqlPoolOf(parse.config), () => starting.start());
     const pool = sqlPoolOf(parse.config);
     await ensureEventIndexes(pool);
     await ensureAnnouncementIndexes(pool);

@@ -10,8 +10,6 @@ import { isWorkerReady } from './worker-messages.js';
 
 export interface RunningCluster {
   url: string;
-  /** Workers now running (replacements included). */
-  workerPids(): number[];
   stop(): Promise<void>;
 }
 
@@ -130,9 +128,5 @@ export async function startCluster(settings: Settings, log: ServerLog): Promise<
     await stop().catch(() => undefined);
     throw error;
   }
-  return {
-    url,
-    workerPids: () => [...workers].flatMap((worker) => (worker.process.pid === undefined ? [] : [worker.process.pid])),
-    stop,
-  };
+  return { url, stop };
 }
