@@ -17,7 +17,7 @@ for (let i = 0; i < count; i += 1) {
     let seen = '';
     const onData = (chunk: Buffer) => {
       seen += chunk.toString();
-      if (!seen.includes('event: ready')) return;
+      if (!/event: ?ready/.test(seen)) return;
       response.off('data', onData);
       response.resume();
       ready += 1;

@@ -19,6 +19,7 @@ import { openLiveStream, type LiveStreamClient } from '../server/test/live-strea
 const POSTS = 100;
 const IDLE_STREAMS = 1000;
 const IDLE_SESSIONS = 20;
+const WARM_UP_STREAMS = 200;
 const DEADLINE_MS = 5 * 60_000;
 const VERSION = { serverMajorVersion: 2, serverMinorVersion: 5, clientVersion: 'bench' };
 const APP = 'bench-app';
@@ -150,7 +151,7 @@ async function main(): Promise<void> {
     createServerLog(false, () => undefined),
   );
   let second: ChildProcess | undefined;
-  let idle: ChildProcess | undefined;
+  const holders: ChildProcess[] = [];
   const streams: LiveStreamClient[] = [];
   try {
     const lock = await readFile(path.join(dataDir, 'postgres', 'postmaster.pid'), 'utf8');
@@ -194,33 +195,36 @@ async function main(): Promise<void> {
     // Idle streams, opened from another process so that only the server's side is in this one's memory.
     streams.splice(0).forEach((stream) => stream.close());
     const sessions = await Promise.all(Array.from({ length: IDLE_SESSIONS }, (_, i) => one.person(`Idle ${i}`)));
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    gc();
+    const hold = async (count: number): Promise<ChildProcess> => {
+      const holder = spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          path.join(ROOT, 'bench', 'live-clients.ts'),
+          `${server.localUrl}/1/live`,
+          String(count),
+          APP,
+          ...sessions.map((s) => s.sessionToken),
+        ],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      holders.push(holder);
+      await new Promise<void>((resolve, reject) => {
+        holder.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes('open') && resolve());
+        holder.once('exit', (code) => reject(new Error(`the stream holder exited with ${code}`)));
+      });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      gc();
+      return holder;
+    };
+    // A first wave grows the pools and caches that opening streams warms; the second is what each stream holds.
+    await hold(WARM_UP_STREAMS);
     const before = process.memoryUsage();
-    idle = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        path.join(ROOT, 'bench', 'live-clients.ts'),
-        `${server.localUrl}/1/live`,
-        String(IDLE_STREAMS),
-        APP,
-        ...sessions.map((s) => s.sessionToken),
-      ],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    await new Promise<void>((resolve, reject) => {
-      idle?.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes('open') && resolve());
-      idle?.once('exit', (code) => reject(new Error(`the stream holder exited with ${code}`)));
-    });
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    gc();
+    await hold(IDLE_STREAMS);
     const after = process.memoryUsage();
     const perStream = (field: 'heapUsed' | 'rss' | 'external') => (after[field] - before[field]) / IDLE_STREAMS / 1024;
-    console.log(`${IDLE_STREAMS} idle streams in the server process (${IDLE_SESSIONS} sessions):`);
+    console.log(`${IDLE_STREAMS} idle streams in the server process (${IDLE_SESSIONS} sessions, after ${WARM_UP_STREAMS} to warm up):`);
     console.log(
       `  heap ${perStream('heapUsed').toFixed(2)} KB, external ${perStream('external').toFixed(2)} KB, resident ${perStream('rss').toFixed(2)} KB per stream`,
     );
@@ -228,7 +232,7 @@ async function main(): Promise<void> {
     console.log(`heap + external per stream / goal 10 KB: ${(kb / 10).toFixed(2)} (${kb <= 10 ? 'within' : 'OVER'} the goal)`);
   } finally {
     streams.forEach((stream) => stream.close());
-    idle?.kill('SIGKILL');
+    holders.forEach((holder) => holder.kill('SIGKILL'));
     if (second && second.exitCode === null) {
       const exited = new Promise((resolve) => second?.once('exit', resolve));
       second.kill('SIGTERM');

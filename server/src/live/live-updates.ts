@@ -31,7 +31,12 @@ export async function startLiveUpdates({ pool, databaseUri, applicationId, log }
     onResumed: () => hub.resync(),
   });
   return {
-    handler: (req, res) => hub.handle(req, res),
+    handler: (req, res) => {
+      // Express keeps the request's routing state reachable through `req.next`: a stream never goes on, and
+      // letting it go halves what an idle stream holds.
+      delete req.next;
+      hub.handle(req, res);
+    },
     hub,
     async stop() {
       hub.stop();

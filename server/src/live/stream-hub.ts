@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createSession } from 'better-sse';
+import { createEventBuffer } from 'better-sse';
 import type { Audience } from './notice-audience.js';
 import type { LiveNotice } from './live-notice.js';
 import type { StreamOwner } from './stream-sessions.js';
@@ -29,18 +29,33 @@ export interface StreamHub {
 }
 
 interface Stream extends StreamOwner {
-  push(event: string, data: unknown): void;
+  write(text: string): void;
   close(): void;
 }
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
+/**
+ * The response is written directly, each event formatted once by the event buffer for all its streams:
+ * a per-connection session object (with its copies of the request and response, and a timer of its own)
+ * would cost more than an idle stream may.
+ */
+function eventText(event: string, data: unknown): string {
+  return createEventBuffer().event(event).data(data).dispatch().read();
+}
+
+const KEEP_ALIVE_TEXT = createEventBuffer().comment().dispatch().read();
+const READY_TEXT = eventText('ready', {});
+const RESYNC_TEXT = eventText('resync', {});
+
+// Apps on phones open the stream from another origin; the session header makes the browser ask first.
+const ANY_ORIGIN = { 'Access-Control-Allow-Origin': '*' };
+const PREFLIGHT = {
+  ...ANY_ORIGIN,
   'Access-Control-Allow-Headers': 'X-Parse-Application-Id, X-Parse-Session-Token',
   'Access-Control-Allow-Methods': 'GET, OPTIONS',
 };
 
 function refuse(res: ServerResponse, status: number, code: number, error: string): void {
-  res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(status, { ...ANY_ORIGIN, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(JSON.stringify({ code, error }));
 }
 
@@ -97,24 +112,23 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
     const owner = token === undefined ? undefined : await options.ownerOfSessionToken(token);
     if (!owner) return refuse(res, 401, 209, 'Invalid session token');
     if (stopped || res.destroyed) return void res.end();
-    const session = await createSession(req, res, {
-      keepAlive: keepAliveMs,
-      retry: null,
-      headers: { ...CORS, 'Cache-Control': 'no-store, no-transform', 'X-Accel-Buffering': 'no' },
-    });
+    // Node keeps the sent head for the life of the response, built of many small string pieces: each
+    // header costs an idle stream about half a kilobyte, so it gets only the ones it needs.
+    res.sendDate = false;
+    res.writeHead(200, { ...ANY_ORIGIN, 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store, no-transform' });
     const stream: Stream = {
       ...owner,
-      push: (event, data) => {
-        if (session.isConnected) session.push(data, event, '');
+      write: (text) => {
+        if (!res.writableEnded) res.write(text);
       },
       close: () => {
         remove(stream);
         res.end();
       },
     };
-    session.once('disconnected', () => remove(stream));
+    res.once('close', () => remove(stream));
     add(stream);
-    stream.push('ready', {});
+    stream.write(READY_TEXT);
   }
 
   function audienceStreams(audience: Audience): Iterable<Stream> {
@@ -132,6 +146,9 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
     ids.filter((id) => !live.has(id)).forEach(closeSession);
   }
 
+  // One timer for all streams, rather than one each.
+  const keepAliveTimer = setInterval(() => streams.forEach((stream) => stream.write(KEEP_ALIVE_TEXT)), keepAliveMs);
+  keepAliveTimer.unref();
   const sessionTimer = setInterval(() => {
     checkSessions().catch(() => options.log.warn('could not check the sessions of open streams'));
   }, options.sessionCheckMs ?? 30_000);
@@ -140,7 +157,7 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
   return {
     handle(req, res) {
       if (req.method === 'OPTIONS') {
-        res.writeHead(204, CORS);
+        res.writeHead(204, PREFLIGHT);
         res.end();
         return;
       }
@@ -154,17 +171,18 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
       if (notice.className === '_Session') return closeSession(notice.objectId);
       if (streams.size === 0) return;
       const audience = await options.audienceOf(notice);
-      const data = wireForm(notice);
-      for (const stream of audienceStreams(audience)) stream.push('notice', data);
+      const text = eventText('notice', wireForm(notice));
+      for (const stream of audienceStreams(audience)) stream.write(text);
     },
     resync() {
-      streams.forEach((stream) => stream.push('resync', {}));
+      streams.forEach((stream) => stream.write(RESYNC_TEXT));
     },
     checkSessions,
     size: () => streams.size,
     stop() {
       stopped = true;
       clearInterval(sessionTimer);
+      clearInterval(keepAliveTimer);
       [...streams].forEach((stream) => stream.close());
     },
   };

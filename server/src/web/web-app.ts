@@ -31,12 +31,13 @@ const NO_STORE = 'no-store';
 export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySize, metrics, live }: WebAppOptions): Express {
   const app = express();
   app.disable('x-powered-by');
+  // First: an open stream holds its request for hours, and every layer in front of it adds to that.
+  if (live) app.get('/1/live', live).options('/1/live', live);
   // One proxy in front: the address it saw is the last X-Forwarded-For entry; the ones before it are the client's own words.
   if (trustProxy) app.set('trust proxy', 1);
   app.use(commonSecurityHeaders);
   if (metrics) app.get('/metrics', metricsRoute({ registry: metrics.registry, token: metrics.token, trustProxy }));
   app.use('/1/files', uploadedFilePolicy, uploadedFileCaching);
-  if (live) app.get('/1/live', live).options('/1/live', live);
   app.use('/1', jsonBody(maxBodySize), jsonBodyErrors, closedRoutes, parseApp);
   // Below /1 only Parse Server's own pages are HTML (password reset, with its inline script): the policy is the app's.
   app.use(appPagePolicy(config.faviconServiceUrl));
