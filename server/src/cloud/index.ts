@@ -16,6 +16,7 @@ import './functions/old-posts.js';
 import './functions/places.js';
 import './functions/profiles.js';
 import './functions/relationships.js';
+import './functions/reminder-settings.js';
 import './functions/reports.js';
 import './functions/search.js';
 import './functions/server-properties.js';
