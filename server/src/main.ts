@@ -33,6 +33,7 @@ import { smtpSender } from './mail/smtp-sender.js';
 import { findFreePort } from './net/free-port.js';
 import { MAX_UPLOAD_SIZE, parseServerOptions } from './parse-options.js';
 import { openLogFile, type LogFile } from './log-file.js';
+import { startReminders, type RunningReminders } from './reminders/start-reminders.js';
 import { createServerLog, type ServerLog } from './server-log.js';
 import { clientConfig } from './web/client-config.js';
 import { withRequestLog } from './web/request-log.js';
@@ -78,6 +79,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
   let http: Server | undefined;
   let health: DatabaseHealth | undefined;
   let live: LiveUpdates | undefined;
+  let reminders: RunningReminders | undefined;
   let stopping: Promise<void> | undefined;
   let requestLogFile: LogFile | undefined;
 
@@ -87,6 +89,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       health?.stop();
       try {
         await live?.stop();
+        await reminders?.stop().catch(() => log.warn('reminders: the job queue did not stop cleanly'));
         // Parse Server's shutdown closes the HTTP server it was given, which happens only once it listens.
         if (parse && http?.listening) {
           const closing = parse.handleShutdown();
@@ -121,6 +124,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     if (!databaseUri) throw new Error('no database');
 
     const mailFrom = settings.mailFrom ?? `Vantlo <no-reply@${new URL(publicUrl).hostname}>`;
+    const sendMail = settings.smtpUrl ? smtpSender(settings.smtpUrl) : outboxWriter(path.join(settings.dataDir, 'outbox'));
     // The typings of Parse Server lag behind its settings (see VantloParseServerOptions).
     parse = ParseServer(
       parseServerOptions({
@@ -131,7 +135,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
         publicServerUrl: `${publicUrl}/1`,
         rateLimits: settings.rateLimits,
         accountLockout: settings.accountLockout,
-        sendMail: settings.smtpUrl ? smtpSender(settings.smtpUrl) : outboxWriter(path.join(settings.dataDir, 'outbox')),
+        sendMail,
         mailFrom,
         debug: settings.debug,
         log,
@@ -194,6 +198,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     parse.server = http;
     // Runs through Parse's own API, which answers only once the server listens.
     await nameUnnamedEventChannels();
+    reminders = await startReminders({ databaseUri, pool, log, sendMail, mailFrom, publicUrl });
   } catch (error) {
     // The reason the start failed is what the operator needs, not a follow-on failure of the clean-up.
     await stop().catch(() => undefined);

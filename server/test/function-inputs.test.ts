@@ -106,6 +106,7 @@ const BASES: Record<string, Base> = {
   V2UpdateMyProfile: { params: () => ({ name: 'Ola', locationName: 'Vancouver', gender: 'female' }) },
   V2MySettings: { params: () => ({}) },
   V2UpdateMySettings: { params: () => ({ suppressedPushes: [] }) },
+  V2UpdateMyReminders: { params: () => ({ leadMinutes: 60, email: true, timeZone: 'Europe/Berlin' }) },
   V2GetObject: { params: (x) => ({ className: 'V2GroupProfile', objectId: x.group }), ids: { objectId: 'V2GroupProfile' } },
   V2GetEvent: { params: (x) => ({ objectId: x.event }), ids: { objectId: 'V2Event' } },
   V2CreateEvent: {

@@ -17,6 +17,7 @@ import './functions/places.js';
 import './functions/player-stats.js';
 import './functions/profiles.js';
 import './functions/relationships.js';
+import './functions/reminder-settings.js';
 import './functions/reports.js';
 import './functions/search.js';
 import './functions/server-properties.js';

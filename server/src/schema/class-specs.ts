@@ -10,6 +10,7 @@ import { memberListImportClass } from './classes/member-list-import.js';
 import { messageClass } from './classes/message.js';
 import { oldPostClass } from './classes/old-post.js';
 import { relationshipClass } from './classes/relationship.js';
+import { reminderClass } from './classes/reminder.js';
 import { reportClass } from './classes/report.js';
 import { sessionClass } from './classes/session.js';
 import { standingClass } from './classes/standing.js';
@@ -40,6 +41,7 @@ export const classSpecs: readonly ClassSpec[] = [
   memberListImportClass,
   availabilityClass,
   calendarFeedClass,
+  reminderClass,
 ];
 
 export function classSpec(className: string): ClassSpec {

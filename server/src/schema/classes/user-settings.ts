@@ -6,6 +6,11 @@ export const userSettingsClass: ClassSpec = {
     ...guidField,
     user: field.pointer('_User'),
     suppressedPushes: field.list(),
+    // Minutes before an event its reminder comes (0: none; absent: the default); by e-mail too when set.
+    reminderLeadMinutes: field.number(),
+    reminderEmail: field.flag(),
+    // The user's IANA time zone, in which reminders give the time of day.
+    timeZone: field.text({ maxLength: 64 }),
   },
   indexes: {
     V2UserSettings_user: { user: 1 },

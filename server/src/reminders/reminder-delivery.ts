@@ -1,0 +1,40 @@
+import Parse from 'parse/node';
+import type { ActivityWriter } from '../model/activity/activity-items.js';
+import type { SendMail } from '../mail/mail-message.js';
+import type { DeliverReminder } from './reminder-sweep.js';
+
+export const REMINDER_ACTIVITY = 'eventReminder';
+
+export interface ReminderDeliveryDeps {
+  activity: ActivityWriter;
+  sendMail: SendMail;
+  mailFrom: string;
+  publicUrl: string;
+  log: (line: string) => void;
+}
+
+/** An activity item always (with a push where pushes are configured), an e-mail to those who chose it. */
+export function createReminderDelivery({ activity, sendMail, mailFrom, publicUrl, log }: ReminderDeliveryDeps): DeliverReminder {
+  return async ({ recipient, event, text }) => {
+    const creator = event.get('creator') as Parse.Object | undefined;
+    await activity.write({
+      activityType: REMINDER_ACTIVITY,
+      title: 'Reminder',
+      alert: text,
+      iconProfile: creator ? [creator] : [],
+      targetState: 'event',
+      targetStateParams: { objectId: event.id },
+      recipients: [recipient.userId],
+    });
+    if (!recipient.email) return;
+    const user = await new Parse.Query(Parse.User).get(recipient.userId, { useMasterKey: true }).catch(() => undefined);
+    const to = user?.get('email') as string | undefined;
+    if (!to) return;
+    await sendMail({
+      from: mailFrom,
+      to,
+      subject: `Reminder: ${text.split(' — ')[0] ?? text}`,
+      text: `${text}\n\n${publicUrl}/event/${event.id ?? ''}\n`,
+    }).catch(() => log('reminders: sending an e-mail failed'));
+  };
+}

@@ -1,0 +1,39 @@
+import dayjs from 'dayjs';
+import timezone from 'dayjs/plugin/timezone.js';
+import utc from 'dayjs/plugin/utc.js';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+export interface ReminderSubject {
+  eventType: string;
+  title: string;
+  /** Names of the sides; the recipient's own side is left out of "vs". */
+  sideNames: readonly string[];
+  ownSide: string | undefined;
+  start: Date;
+  place: string;
+}
+
+function what(subject: ReminderSubject): string {
+  if (subject.eventType === 'scored') {
+    const opponent = subject.sideNames.find((name) => name !== subject.ownSide) ?? subject.sideNames[1];
+    return opponent ? `Game vs ${opponent}` : subject.title || 'Game';
+  }
+  if (subject.eventType === 'practice') return subject.title && subject.title !== 'Practice' ? `Practice: ${subject.title}` : 'Practice';
+  return subject.title || 'Event';
+}
+
+function when(start: Date, now: Date, timeZone: string): string {
+  const at = dayjs(start).tz(timeZone);
+  const today = dayjs(now).tz(timeZone);
+  const day = at.isSame(today, 'day') ? 'today' : at.isSame(today.add(1, 'day'), 'day') ? 'tomorrow' : `on ${at.format('ddd, MMM D')}`;
+  return `${day} at ${at.format('HH:mm')}`;
+}
+
+/** "Game vs Owls today at 18:00 — Harbour Rink", and a question when the person has not answered. */
+export function reminderText(subject: ReminderSubject, now: Date, timeZone: string, asksAnswer: boolean): string {
+  const place = subject.place ? ` — ${subject.place}` : '';
+  const question = asksAnswer ? ' Are you going? Answer on the event page.' : '';
+  return `${what(subject)} ${when(subject.start, now, timeZone)}${place}.${question}`;
+}
