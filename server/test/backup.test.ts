@@ -1,11 +1,11 @@
 import { execFile } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
-import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { create as createTar, extract } from 'tar';
+import { create as createTar, extract, list } from 'tar';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useConnection } from '../src/admin/connection.js';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/demo/demo-accounts.js';
@@ -16,7 +16,8 @@ import type { TestServerInfo } from './server-info.js';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const VERSION_PARAMS = { serverMajorVersion: 2, serverMinorVersion: 5, clientVersion: 'backup-test' };
-const POSTS_WHILE_BACKING_UP = 60;
+// Bounds the posting loop, which otherwise runs until the backup has ended.
+const MAX_POSTS = 500;
 const run = promisify(execFile);
 
 interface CommandResult {
@@ -25,11 +26,11 @@ interface CommandResult {
 }
 
 /** `npm run backup|restore -- <file>` as an operator runs it, on the given DATA_DIR. */
-async function command(name: 'backup' | 'restore', file: string, dataDir: string): Promise<CommandResult> {
+async function command(name: 'backup' | 'restore', file: string, dataDir: string, env: Record<string, string> = {}): Promise<CommandResult> {
   try {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'server/src/backup/main.ts', name, file], {
       cwd: ROOT,
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URI: '' },
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URI: '', ...env },
     });
     return { code: 0, output: stdout + stderr };
   } catch (error) {
@@ -105,8 +106,9 @@ describe('backup and restore of a running install', () => {
     const channel = { __type: 'Pointer', className: 'V2Channel', objectId: me.data.result.publicChannel.objectId };
 
     const acknowledged: { guid: string; at: number }[] = [];
+    let backedUp = false;
     const posting = (async () => {
-      for (let i = 0; i < POSTS_WHILE_BACKING_UP; i += 1) {
+      for (let i = 0; i < MAX_POSTS && !backedUp; i += 1) {
         const guid = randomUUID();
         const posted = await request(
           info,
@@ -123,6 +125,7 @@ describe('backup and restore of a running install', () => {
     const files = (await readdir(path.join(info.dataDir, 'files'))).sort();
     const began = performance.now();
     const backup = await command('backup', archive, info.dataDir);
+    backedUp = true;
     await posting;
     expect(backup, backup.output).toMatchObject({ code: 0 });
 
@@ -130,6 +133,7 @@ describe('backup and restore of a running install', () => {
     const checksumsBefore = await fileChecksums(info, files);
     const postedBefore = acknowledged.filter((post) => post.at < began).map((post) => post.guid);
     expect(postedBefore.length).toBeGreaterThanOrEqual(5);
+    expect(acknowledged.some((post) => post.at > began)).toBe(true);
 
     const restoredDir = path.join(work, 'restored');
     const restore = await command('restore', archive, restoredDir);
@@ -153,6 +157,19 @@ describe('backup and restore of a running install', () => {
       await restored.stop();
     }
   }, 300_000);
+
+  it('backs up files and keys alone, owner-only, when DATABASE_URI names the database', async () => {
+    const file = path.join(work, 'external.tar.gz');
+    const result = await command('backup', file, original.info.dataDir, { DATABASE_URI: 'postgres://vantlo:secret@db.example.test:5432/vantlo' });
+    expect(result, result.output).toMatchObject({ code: 0 });
+    expect(result.output).toContain('its own tools');
+    expect(((await stat(file)).mode & 0o777).toString(8)).toBe('600');
+    const names: string[] = [];
+    await list({ file, onReadEntry: (entry) => names.push(entry.path) });
+    expect(names[0]).toBe('manifest.json');
+    expect(names).toContain('keys/database-password');
+    expect(names.filter((name) => name.startsWith('postgres'))).toEqual([]);
+  });
 
   /** The archive unpacked, changed by `change`, and packed again into `name`. */
   async function repacked(name: string, change: (folder: string) => Promise<void>): Promise<string> {

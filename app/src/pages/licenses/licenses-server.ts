@@ -35,6 +35,4 @@ export const LICENSES_SERVER: readonly Acknowledgement[] = Object.freeze([
   npm('rotating-file-stream', '3.2.9', 'MIT', 'https://github.com/iccicci/rotating-file-stream'),
   npm('tar', '7.5.24', 'BlueOak-1.0.0', 'https://github.com/isaacs/node-tar'),
   npm('tsx', '4.23.16', 'MIT', 'https://tsx.hirok.io/'),
-  npm('ical-generator', '10.2.0', 'MIT', 'https://github.com/sebbo2002/ical-generator'),
-  npm('pg-boss', '10.4.2', 'MIT', 'https://github.com/timgit/pg-boss'),
 ]);
