@@ -75,7 +75,8 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
 
   const launch = async () => {
     child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: url, ...extraEnv },
+      // Two processes: the clustered form, without a full set of workers for every test file.
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: url, SERVER_PROCESSES: '2', ...extraEnv },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     output.length = 0;

@@ -85,6 +85,7 @@ export async function startCluster(settings: Settings, log: ServerLog): Promise<
         password: keys.databasePassword,
         log: (line) => log.info(line),
         debug: settings.debug,
+        serverProcesses: settings.serverProcesses,
       });
       database.onShutdownSignal(stop);
       database.onProcessEvent((event) => {

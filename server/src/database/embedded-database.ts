@@ -26,7 +26,14 @@ export interface EmbeddedDatabaseOptions {
   password: string;
   log: (line: string) => void;
   debug: boolean;
+  /** Server processes that will use it (default 1): each holds its own connections. */
+  serverProcesses?: number;
 }
+
+/** Per server process: Parse's pool, its schema hook, the job queue and the change listener, with room to spare. */
+const CONNECTIONS_PER_PROCESS = 20;
+/** The admin and backup commands and an operator's psql. */
+const SPARE_CONNECTIONS = 20;
 
 const DATABASE_NAME = 'vantlo';
 const START_ATTEMPTS = 3;
@@ -85,8 +92,16 @@ export async function startEmbeddedDatabase(options: EmbeddedDatabaseOptions): P
       authMethod: 'scram-sha-256',
       persistent: true,
       createPostgresUser: asRoot,
-      // No Unix socket: only TCP on loopback, so several servers never share a socket file.
-      postgresFlags: ['-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories='],
+      // No Unix socket: only TCP on loopback, so several servers never share a socket file. The default
+      // of 100 connections is too few for one server process per core.
+      postgresFlags: [
+        '-c',
+        'listen_addresses=127.0.0.1',
+        '-c',
+        'unix_socket_directories=',
+        '-c',
+        `max_connections=${Math.max(100, SPARE_CONNECTIONS + CONNECTIONS_PER_PROCESS * (options.serverProcesses ?? 1))}`,
+      ],
       onLog: (message: string) => {
         if (options.debug) options.log(`postgres: ${message.trim()}`);
       },
