@@ -69,12 +69,17 @@ async function workingCalls(screen: Screen, runBatch: RunBatch): Promise<{ calls
   return { calls, failures };
 }
 
-/** The first line of each statement auto_explain logged. */
+/** Each statement auto_explain logged: its duration and the first line of its text. */
 function statementTexts(log: string): string[] {
   return log
-    .split('Query Text:')
+    .split('duration: ')
     .slice(1)
-    .map((part) => (part.split('\n')[0] ?? '').trim().slice(0, 400));
+    .filter((part) => part.includes('Query Text:'))
+    .map((part) => {
+      const duration = part.split(' ')[0] ?? '?';
+      const text = (part.split('Query Text:')[1] ?? '').split('\n')[0] ?? '';
+      return `${duration} ms ${text.trim().slice(0, 300)}`;
+    });
 }
 
 function describeScan(scan: SeqScan): string {

@@ -1,4 +1,5 @@
-import Parse from 'parse/node';
+import { gatheredReads } from '../../database/gathered-reads.js';
+import { sqlPool } from '../../database/sql-pool.js';
 import type { Caller } from '../../serialize/caller.js';
 import { moderatedGroupKeys } from '../../serialize/event-rights.js';
 import { NO_EVENTS, type EventMatch } from './event-match.js';
@@ -21,14 +22,21 @@ export function eventsOfProfiles(profileKeys: readonly string[]): EventMatch {
 /** Keys of the profiles whose schedule the caller follows (the own profile is one of them by default). */
 export async function followedCalendarKeys(caller: Caller): Promise<string[]> {
   if (!caller.profileId) return [];
-  const rows = await new Parse.Query('V2Relationship')
-    .equalTo('fromKey', recordKey('V2UserProfile', caller.profileId))
-    .containsAll('types', ['follows-calendar'])
-    .select('toKey')
-    .limit(MAX_CALENDARS)
-    .find({ useMasterKey: true });
-  return rows.map((row) => row.get('toKey') as string);
+  return calendarKeysOf(recordKey('V2UserProfile', caller.profileId));
 }
+
+/** The event lists of one batch ask at the same moment: one statement answers them all. */
+const calendarKeysOf = gatheredReads<string, string[]>(
+  (fromKey) => fromKey,
+  async (fromKey) => {
+    const { rows } = await sqlPool().query<{ toKey: string }>(
+      `SELECT "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows-calendar' LIMIT ${MAX_CALENDARS}`,
+      [fromKey],
+    );
+    const keys = rows.map((row) => row.toKey);
+    return () => [...keys];
+  },
+);
 
 /** The caller's schedule: events of the followed calendars, and events whose invitation the caller accepted. */
 export async function scheduleMatch(caller: Caller): Promise<EventMatch> {

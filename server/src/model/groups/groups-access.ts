@@ -3,6 +3,7 @@ import { ErrorCode, fail } from '../errors.js';
 import type { Caller } from '../../serialize/caller.js';
 import { recordKey } from '../../schema/record-key.js';
 import { absentAsUndefined } from '../records/absent.js';
+import { relationshipReads } from '../../serialize/relationship-reads.js';
 
 /** Groups one user moderates at most, as far as the lists that draw on them go. */
 const MAX_MODERATED = 1000;
@@ -39,12 +40,11 @@ export function isPlaceholder(profile: Parse.Object): boolean {
 /** A moderator is a member with "admin". */
 export async function isModerator(caller: Caller, groupId: string): Promise<boolean> {
   if (!caller.profileId) return false;
-  const count = await new Parse.Query('V2Relationship')
-    .equalTo('fromKey', recordKey('V2UserProfile', caller.profileId))
-    .equalTo('toKey', recordKey('V2GroupProfile', groupId))
-    .containsAll('types', ['group-member', 'admin'])
-    .count({ useMasterKey: true });
-  return count > 0;
+  const found = await relationshipReads().relationshipsTowards(recordKey('V2UserProfile', caller.profileId), [recordKey('V2GroupProfile', groupId)]);
+  return found.some(({ relationship }) => {
+    const types = (relationship.get('types') as string[] | undefined) ?? [];
+    return types.includes('group-member') && types.includes('admin');
+  });
 }
 
 export async function requireModerator(caller: Caller, group: Parse.Object): Promise<void> {

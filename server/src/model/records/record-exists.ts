@@ -1,3 +1,4 @@
+import { gatheredReads } from '../../database/gathered-reads.js';
 import { sqlPool } from '../../database/sql-pool.js';
 import { classSpecs } from '../../schema/class-specs.js';
 import { ErrorCode, fail } from '../errors.js';
@@ -11,47 +12,17 @@ const NOT_FOUND: Readonly<Record<string, string>> = {
 
 const CLASS_NAMES = new Set(classSpecs.map((spec) => spec.className));
 
-interface Asked {
-  ids: readonly string[];
-  resolve: (found: ReadonlySet<string>) => void;
-  reject: (error: unknown) => void;
-}
-
-/**
- * The ids of a class asked about at one moment — the calls of one batch check the records they name at
- * the same time — are looked up by one statement.
- */
-let asked: Map<string, Asked[]> | undefined;
-
-function lookUp(batch: Map<string, Asked[]>): void {
-  for (const [className, waiters] of batch) {
-    const ids = [...new Set(waiters.flatMap((waiter) => waiter.ids))];
-    sqlPool()
-      .query<{ objectId: string }>(`SELECT "objectId" FROM "${className}" WHERE "objectId" = ANY($1::text[])`, [ids])
-      .then(
-        ({ rows }) => {
-          const found = new Set(rows.map((row) => row.objectId));
-          for (const waiter of waiters) waiter.resolve(found);
-        },
-        (error: unknown) => waiters.forEach((waiter) => waiter.reject(error)),
-      );
-  }
-}
-
-function existing(className: string, ids: readonly string[]): Promise<ReadonlySet<string>> {
-  if (!CLASS_NAMES.has(className)) throw new Error(`no class ${className}`);
-  return new Promise((resolve, reject) => {
-    if (!asked) {
-      const batch = new Map<string, Asked[]>();
-      asked = batch;
-      setImmediate(() => {
-        asked = undefined;
-        lookUp(batch);
-      });
-    }
-    asked.set(className, [...(asked.get(className) ?? []), { ids, resolve, reject }]);
-  });
-}
+/** The ids of one class asked about at one moment are looked up by one statement. */
+const existing = gatheredReads<{ className: string; ids: readonly string[] }, ReadonlySet<string>>(
+  (ask) => ask.className,
+  async (className, asks) => {
+    if (!CLASS_NAMES.has(className)) throw new Error(`no class ${className}`);
+    const ids = [...new Set(asks.flatMap((ask) => ask.ids))];
+    const { rows } = await sqlPool().query<{ objectId: string }>(`SELECT "objectId" FROM "${className}" WHERE "objectId" = ANY($1::text[])`, [ids]);
+    const found = new Set(rows.map((row) => row.objectId));
+    return () => found;
+  },
+);
 
 /**
  * A record a parameter names must exist (101 otherwise), even where the answer would only be an empty list
@@ -61,7 +32,7 @@ function existing(className: string, ids: readonly string[]): Promise<ReadonlySe
 export async function requireRecords(className: string, objectIds: readonly string[]): Promise<void> {
   const ids = [...new Set(objectIds)];
   if (ids.length === 0) return;
-  const found = await existing(className, ids);
+  const found = await existing({ className, ids });
   if (!ids.every((id) => found.has(id))) fail(ErrorCode.ObjectNotFound, NOT_FOUND[className] ?? 'This record does not exist.');
 }
 

@@ -1,4 +1,5 @@
 import type Parse from 'parse/node';
+import { gatheredReads } from '../../database/gathered-reads.js';
 import { sqlPool } from '../../database/sql-pool.js';
 import type { FollowTarget, RelationshipReads } from '../../serialize/relationship-reads.js';
 import { NO_INCLUDES } from '../../serialize/include-tree.js';
@@ -54,64 +55,49 @@ async function readTowards(fromKey: string, toKeys: readonly string[]): Promise<
   });
 }
 
-interface Waiting {
-  toKeys: readonly string[];
-  resolve: (found: Towards) => void;
-  reject: (error: unknown) => void;
-}
+/** The relationships of one profile asked for at one moment are read by one statement. */
+const towards = gatheredReads<{ fromKey: string; toKeys: readonly string[] }, Towards>(
+  (ask) => ask.fromKey,
+  async (fromKey, asks) => {
+    const found = await readTowards(fromKey, [...new Set(asks.flatMap((ask) => ask.toKeys))]);
+    return (ask) => {
+      const wanted = new Set(ask.toKeys);
+      return found.filter(({ relationship }) => wanted.has(String(relationship.get('toKey') ?? '')));
+    };
+  },
+);
 
-/**
- * The caller's relationships asked for at once — by the fields of one reply, which prepare together, and by
- * calls of one batch that serialize at the same moment — are read by one statement per asking profile.
- */
-function gatheredTowards(): (fromKey: string, toKeys: readonly string[]) => Promise<Towards> {
-  let waiting: Map<string, Waiting[]> | undefined;
-  const flush = (batch: Map<string, Waiting[]>) => {
-    for (const [fromKey, waiters] of batch) {
-      const keys = [...new Set(waiters.flatMap((waiter) => waiter.toKeys))];
-      readTowards(fromKey, keys).then(
-        (found) => {
-          for (const waiter of waiters) {
-            const wanted = new Set(waiter.toKeys);
-            waiter.resolve(found.filter(({ relationship }) => wanted.has(String(relationship.get('toKey') ?? ''))));
-          }
-        },
-        (error: unknown) => waiters.forEach((waiter) => waiter.reject(error)),
-      );
-    }
-  };
-  return (fromKey, toKeys) =>
-    new Promise<Towards>((resolve, reject) => {
-      if (!waiting) {
-        const batch = new Map<string, Waiting[]>();
-        waiting = batch;
-        setImmediate(() => {
-          waiting = undefined;
-          flush(batch);
-        });
-      }
-      waiting.set(fromKey, [...(waiting.get(fromKey) ?? []), { toKeys, resolve, reject }]);
-    });
-}
-
-const towards = gatheredTowards();
-
-export const sqlRelationshipReads: RelationshipReads = {
-  async followTargets(keys) {
-    const profileKeys = keys.filter(isProfileKey);
-    if (profileKeys.length === 0) return new Map();
-    const { rows } = await sqlPool().query<ProfileState & { key: string }>(FOLLOW_TARGETS, [profileKeys]);
-    return new Map(
+/** The profiles asked about at one moment are read by one statement. */
+const followTargets = gatheredReads<readonly string[], Map<string, FollowTarget>>(
+  () => 'profiles',
+  async (_group, asks) => {
+    const keys = [...new Set(asks.flat())];
+    const { rows } = await sqlPool().query<ProfileState & { key: string }>(FOLLOW_TARGETS, [keys]);
+    const found = new Map(
       rows.flatMap((row) => {
         const target = followTarget(row);
         return target ? [[row.key, target] as const] : [];
       }),
     );
+    return (ask) =>
+      new Map(
+        ask.flatMap((key) => {
+          const target = found.get(key);
+          return target ? [[key, target] as const] : [];
+        }),
+      );
+  },
+);
+
+export const sqlRelationshipReads: RelationshipReads = {
+  async followTargets(keys) {
+    const profileKeys = keys.filter(isProfileKey);
+    return profileKeys.length === 0 ? new Map() : followTargets(profileKeys);
   },
   async typesTowards(fromKey, toKeys) {
     if (toKeys.length === 0) return new Map();
-    const found = await towards(fromKey, toKeys);
+    const found = await towards({ fromKey, toKeys });
     return new Map(found.map(({ relationship }) => [String(relationship.get('toKey')), (relationship.get('types') as string[] | undefined) ?? []]));
   },
-  relationshipsTowards: (fromKey, toKeys) => (toKeys.length === 0 ? Promise.resolve([]) : towards(fromKey, toKeys)),
+  relationshipsTowards: (fromKey, toKeys) => (toKeys.length === 0 ? Promise.resolve([]) : towards({ fromKey, toKeys })),
 };

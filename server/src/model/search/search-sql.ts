@@ -99,15 +99,24 @@ export async function nearestWithin(filter: SearchFilter, center: Position, radi
   };
   const parts = filter.classNames.map((className) => {
     const where = [matchingSql(className, filter, params, true), ...boxSql()].join(' AND ');
-    return `SELECT '${className}'::text AS class_name, jsonb_build_object('row', to_jsonb(p)) AS node, ${distanceSql(lat, lng)} AS km,
-        p."searchName" AS name, p."objectId" AS id FROM "${className}" p WHERE ${where}`;
+    return `SELECT '${className}'::text AS class_name, ${distanceSql(lat, lng)} AS km, p."searchName" AS name, p."objectId" AS id
+      FROM "${className}" p WHERE ${where}`;
   });
   const radius = radiusKm === undefined ? 'TRUE' : `km <= ${params.add(radiusKm)}`;
   const limit = params.add(wanted + NEAR_EDGE_MARGIN);
+  // Only the records of the page are turned into JSON, not every one in the box.
+  const nodes = filter.classNames
+    .map(
+      (className) =>
+        `(SELECT jsonb_build_object('row', to_jsonb(r)) FROM "${className}" r WHERE top.class_name = '${className}' AND r."objectId" = top.id)`,
+    )
+    .join(', ');
   const { rows } = await sqlPool().query<FoundRow & { within: number }>(
     `WITH found AS (${parts.join(' UNION ALL ')}), near AS (SELECT * FROM found WHERE ${radius})
-     SELECT class_name, node, (SELECT count(*)::int FROM near) AS within FROM near
-     ORDER BY km, name COLLATE "C", class_name, id LIMIT ${limit}`,
+     SELECT top.class_name, coalesce(${nodes}) AS node, top.within FROM (
+       SELECT class_name, id, km, name, (SELECT count(*)::int FROM near) AS within FROM near
+       ORDER BY km, name COLLATE "C", class_name, id LIMIT ${limit}) AS top
+     ORDER BY top.km, top.name COLLATE "C", top.class_name, top.id`,
     params.values,
   );
   return { records: await recordsOf(rows), within: rows[0]?.within ?? 0 };
