@@ -15,6 +15,7 @@ export const LICENSES_SERVER: readonly Acknowledgement[] = Object.freeze([
   npm('parse', '8.6.0', 'Apache-2.0', 'https://parseplatform.org/', `${NPM}, with parse-server`),
   npm('express', '5.2.1', 'MIT', 'https://expressjs.com/'),
   npm('helmet', '8.3.1', 'MIT', 'https://helmet.js.org/'),
+  npm('compression', '1.8.2', 'MIT', 'https://github.com/expressjs/compression'),
   npm('@parse/fs-files-adapter', '3.0.0', 'MIT', 'https://github.com/parse-community/parse-server-fs-adapter'),
   npm('parse-server-api-mail-adapter', '5.0.5', 'MIT', 'https://github.com/parse-community/parse-server-api-mail-adapter'),
   npm('nodemailer', '8.0.9', 'MIT-0', 'https://nodemailer.com/'),
