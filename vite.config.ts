@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { ionicComponentModules } from './build/ionic-component-modules';
+import { ionicComponentModules } from './build/ionic-component-modules.ts';
 
 // Ionic's core package declares no side-effect freedom, so every component it defines would be kept;
 // its per-component modules only define elements when imported, so unused ones can go.
