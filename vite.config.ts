@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { ionicComponentModules } from './build/ionic-component-modules';
-import { appPwa } from './vite.config.pwa';
+import { ionicComponentModules } from './build/ionic-component-modules.ts';
+import { appPwa } from './vite.config.pwa.ts';
 
 // Ionic's core package declares no side-effect freedom, so every component it defines would be kept;
 // its per-component modules only define elements when imported, so unused ones can go.

@@ -7,6 +7,8 @@ const HOME_ROUTE_CHUNKS = ['tabs-page-', 'home-page-'];
 
 export interface ScriptBytes {
   files: { name: string; raw: number; gzip: number }[];
+  /** The files only the home route's screen chunks bring, beyond the entry and its static imports. */
+  routeOnly: Set<string>;
   raw: number;
   gzip: number;
   entry: { name: string; raw: number; gzip: number };
@@ -33,11 +35,20 @@ export function homeRouteScripts(distDir: string): ScriptBytes {
     seen.add(name);
     for (const imported of staticImports(readFileSync(path.join(assets, name), 'utf8'))) visit(imported);
   };
-  for (const name of [entryName, ...routeChunks]) visit(name);
+  visit(entryName);
+  const startUp = new Set(seen);
+  for (const name of routeChunks) visit(name);
   const files = [...seen].map((name) => {
     const code = readFileSync(path.join(assets, name));
     return { name, raw: code.length, gzip: gzipSync(code, { level: 9 }).length };
   });
   const sum = (key: 'raw' | 'gzip') => files.reduce((total, file) => total + file[key], 0);
-  return { files, raw: sum('raw'), gzip: sum('gzip'), entry: files.find((file) => file.name === entryName) as ScriptBytes['files'][number] };
+  const routeOnly = new Set([...seen].filter((name) => !startUp.has(name)));
+  return {
+    files,
+    routeOnly,
+    raw: sum('raw'),
+    gzip: sum('gzip'),
+    entry: files.find((file) => file.name === entryName) as ScriptBytes['files'][number],
+  };
 }

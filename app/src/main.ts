@@ -36,13 +36,9 @@ import { createAppEventMessageQuickEntry } from './components/modals/event-messa
 import { eventMessageQuickEntryKey } from './components/modals/event-message-quick-entry/event-message-quick-entry-service';
 import { createSportsDescriptor } from './sports/sports-descriptor';
 import { sportsDescriptorKey } from './sports/sports-descriptor-key';
-import { createAppChatEdit } from './components/modals/chat-edit/app-chat-edit';
-import { chatEditKey } from './components/modals/chat-edit/chat-edit-service';
-import { createAppMemberListPaste } from './components/modals/member-list-paste/app-member-list-paste';
-import { createAppPlaceholderMember } from './components/modals/placeholder-member/app-placeholder-member';
-import { placeholderMemberKey } from './components/modals/placeholder-member/placeholder-member-service';
-import { createAppTeamMemberPicker } from './components/modals/team-member-picker/app-team-member-picker';
-import { teamMemberPickerKey } from './components/modals/team-member-picker/team-member-picker-service';
+import { chatEditKey, type ChatEditService } from './components/modals/chat-edit/chat-edit-service';
+import { placeholderMemberKey, type PlaceholderMemberService } from './components/modals/placeholder-member/placeholder-member-service';
+import { teamMemberPickerKey, type TeamMemberPicker } from './components/modals/team-member-picker/team-member-picker-service';
 import { createServices } from './services';
 import { createLiveUpdates } from './backend/live/live-updates';
 import { createAppRouter } from './shell/app-router';
@@ -55,6 +51,7 @@ import { createStartUp } from './shell/start-up';
 import { appSettingsKey, keyboardKey, orvidDialogKey, orvidKey, stateHelpersKey } from './shell/app-provides';
 import { createOrvidDialog } from './shell/orvid-dialog';
 import { createStateHelpers } from './shell/state-helpers';
+import { loadOnce } from './shell/load-once';
 
 async function main(): Promise<void> {
   let settings: AppSettings;
@@ -101,7 +98,14 @@ async function main(): Promise<void> {
   app.provide(onboardDataKey, createOnboardData());
   const componentServices = createAppComponentServices({ settings, services, router, dialog });
   app.provide(componentServicesKey, componentServices);
-  const chatEdit = createAppChatEdit({ orvid: services.orvid, components: componentServices });
+  // Services only sheets use load with their sheets, at first use.
+  const loadChatEdit = loadOnce(async () =>
+    (await import('./components/modals/chat-edit/app-chat-edit')).createAppChatEdit({ orvid: services.orvid, components: componentServices }),
+  );
+  const chatEdit: ChatEditService = {
+    createChat: async (defaults) => (await loadChatEdit()).createChat(defaults),
+    editChat: async (channel) => (await loadChatEdit()).editChat(channel),
+  };
   app.provide(chatEditKey, chatEdit);
   app.provide(
     profileMenusKey,
@@ -132,16 +136,28 @@ async function main(): Promise<void> {
     }),
   );
 
-  const placeholderMember = createAppPlaceholderMember({
-    orvid: services.orvid,
-    openMail: componentServices.openMail,
-    productSiteUrl: settings.productSiteUrl,
-  });
-  app.provide(placeholderMemberKey, placeholderMember);
-  app.provide(
-    teamMemberPickerKey,
-    createAppTeamMemberPicker({ store: services.orvid, placeholderMember, memberListPaste: createAppMemberListPaste({ orvid: services.orvid }) }),
+  const loadPlaceholderMember = loadOnce(async () =>
+    (await import('./components/modals/placeholder-member/app-placeholder-member')).createAppPlaceholderMember({
+      orvid: services.orvid,
+      openMail: componentServices.openMail,
+      productSiteUrl: settings.productSiteUrl,
+    }),
   );
+  const placeholderMember: PlaceholderMemberService = { show: async (group, params) => (await loadPlaceholderMember()).show(group, params) };
+  app.provide(placeholderMemberKey, placeholderMember);
+  const loadTeamMemberPicker = loadOnce(async () => {
+    const [picker, paste] = await Promise.all([
+      import('./components/modals/team-member-picker/app-team-member-picker'),
+      import('./components/modals/member-list-paste/app-member-list-paste'),
+    ]);
+    return picker.createAppTeamMemberPicker({
+      store: services.orvid,
+      placeholderMember,
+      memberListPaste: paste.createAppMemberListPaste({ orvid: services.orvid }),
+    });
+  });
+  const teamMemberPicker: TeamMemberPicker = { show: async (group) => (await loadTeamMemberPicker()).show(group) };
+  app.provide(teamMemberPickerKey, teamMemberPicker);
 
   createStartUp({
     settings,

@@ -32,6 +32,7 @@ export const LICENSES_PELLUM: readonly Acknowledgement[] = Object.freeze([
   mit('dayjs', '1.11.23', 'https://day.js.org/'),
   mit('colord', '2.14.1', 'https://github.com/omgovich/colord'),
   mit('linkifyjs', '4.4.0', 'https://linkify.js.org/'),
+  mit('@tanstack/vue-virtual', '3.14.0', 'https://tanstack.com/virtual'),
   mit('zod', '4.6.7', 'https://zod.dev/'),
   mit('@tanstack/vue-virtual', '3.14.0', 'https://tanstack.com/virtual'),
   mit('workbox-window', '7.4.1', 'https://developer.chrome.com/docs/workbox'),

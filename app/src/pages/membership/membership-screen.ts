@@ -111,6 +111,7 @@ export function createMembershipScreen(deps: MembershipScreenDeps) {
     group: groupRecord,
     members,
     rows,
+    rowKey: (row: { member: RosterMember }): string => row.member.guid ?? row.member.objectId ?? '',
     viewer,
     canAdd: computed(() => sections.value.canAdd),
     invitations: computed(() => sections.value.invitations),
