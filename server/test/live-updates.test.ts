@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keys, rest, resetDatabase, server, VERSION_PARAMS } from './client.js';
 import { startTestServer } from './global-setup.js';
 import { openLiveStream, type LiveEvent, type LiveStreamClient } from './live-stream-client.js';
-import { chatCast, pointer, type Json } from './profile-fixtures.js';
+import { call, chatCast, people, pointer, type Json } from './profile-fixtures.js';
+import { createGroup, groupPointer } from './group-fixtures.js';
 import type { TestServerInfo } from './server-info.js';
 
 beforeAll(resetDatabase);
@@ -85,6 +86,21 @@ describe('change notices across two server processes on one database', () => {
     );
     expect(added.status).toBe(200);
     await cat.next((event) => event.event === 'notice' && event.data.to === `V2Channel$${cast.chatId}`);
+  });
+});
+
+describe('notices of a membership request', () => {
+  it('reach the group moderators and the person asking, and nobody else', async () => {
+    const [mo, rita, eve] = await people('Mo', 'Rita', 'Eve');
+    const group = await createGroup(mo);
+    const [moStream, ritaStream, eveStream] = await Promise.all([mo, rita, eve].map((who) => stream(server, who.sessionToken)));
+    const aboutGroup = (event: LiveEvent) => event.event === 'notice' && event.data.to === `V2GroupProfile$${String(group.objectId)}`;
+
+    expect((await call('V2RequestGroupMembership', { to: groupPointer(group.objectId as string) }, rita)).status).toBe(200);
+    await Promise.all([moStream.next(aboutGroup), ritaStream.next(aboutGroup)]);
+    expect((await post(mo.channelId, 'Tryouts on Friday', mo)).status).toBe(200);
+    await eveStream.next(aboutChannel(mo.channelId));
+    expect(eveStream.events.filter(aboutGroup)).toEqual([]);
   });
 });
 
