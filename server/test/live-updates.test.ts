@@ -93,7 +93,11 @@ describe('notices of a membership request', () => {
   it('reach the group moderators and the person asking, and nobody else', async () => {
     const [mo, rita, eve] = await people('Mo', 'Rita', 'Eve');
     const group = await createGroup(mo);
-    const [moStream, ritaStream, eveStream] = await Promise.all([mo, rita, eve].map((who) => stream(server, who.sessionToken)));
+    const [moStream, ritaStream, eveStream] = await Promise.all([
+      stream(server, mo.sessionToken),
+      stream(server, rita.sessionToken),
+      stream(server, eve.sessionToken),
+    ]);
     const aboutGroup = (event: LiveEvent) => event.event === 'notice' && event.data.to === `V2GroupProfile$${String(group.objectId)}`;
 
     expect((await call('V2RequestGroupMembership', { to: groupPointer(group.objectId as string) }, rita)).status).toBe(200);
