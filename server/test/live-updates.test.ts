@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keys, rest, resetDatabase, server, VERSION_PARAMS } from './client.js';
 import { startTestServer } from './global-setup.js';
@@ -19,6 +20,13 @@ async function stream(target: TestServerInfo, sessionToken: string | undefined):
   streams.push(opened);
   if (opened.status === 200) await opened.next((event) => event.event === 'ready');
   return opened;
+}
+
+/** The test server's embedded database, as a second process or a direct connection reaches it. */
+async function databaseUri(): Promise<string> {
+  const lock = await readFile(path.join(server.dataDir, 'postgres', 'postmaster.pid'), 'utf8');
+  const password = (await readFile(path.join(server.dataDir, 'keys', 'database-password'), 'utf8')).trim();
+  return `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${lock.split('\n')[3]}/vantlo`;
 }
 
 const aboutChannel = (channelId: string) => (event: LiveEvent) => event.event === 'notice' && event.data.channel === channelId;
@@ -46,12 +54,7 @@ describe('change notices across two server processes on one database', () => {
   let second: Awaited<ReturnType<typeof startTestServer>>;
 
   beforeAll(async () => {
-    const lock = await readFile(path.join(server.dataDir, 'postgres', 'postmaster.pid'), 'utf8');
-    const password = (await readFile(path.join(server.dataDir, 'keys', 'database-password'), 'utf8')).trim();
-    second = await startTestServer({
-      PARSE_MASTER_KEY: keys.masterKey,
-      DATABASE_URI: `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${lock.split('\n')[3]}/vantlo`,
-    });
+    second = await startTestServer({ PARSE_MASTER_KEY: keys.masterKey, DATABASE_URI: await databaseUri() });
   });
   afterAll(() => second?.stop());
 
@@ -105,6 +108,24 @@ describe('notices of a membership request', () => {
     expect((await post(mo.channelId, 'Tryouts on Friday', mo)).status).toBe(200);
     await eveStream.next(aboutChannel(mo.channelId));
     expect(eveStream.events.filter(aboutGroup)).toEqual([]);
+  });
+});
+
+describe('when the connection that listens for notices is cut', () => {
+  it('listens again, tells the open streams to re-read, and passes later notices on', async () => {
+    const [ann, bob] = await people('Ann', 'Bob');
+    const annStream = await stream(server, ann.sessionToken);
+    const database = new pg.Client({ connectionString: await databaseUri() });
+    await database.connect();
+    try {
+      const cut = await database.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'vantlo live notices'");
+      expect(cut.rowCount).toBe(1);
+    } finally {
+      await database.end();
+    }
+    await annStream.next((event) => event.event === 'resync', 10_000);
+    expect((await post(bob.channelId, 'Back on', bob)).status).toBe(200);
+    await annStream.next(aboutChannel(bob.channelId));
   });
 });
 
