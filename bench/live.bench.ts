@@ -223,10 +223,10 @@ async function main(): Promise<void> {
     const before = process.memoryUsage();
     await hold(IDLE_STREAMS);
     const after = process.memoryUsage();
-    const perStream = (field: 'heapUsed' | 'rss' | 'external') => (after[field] - before[field]) / IDLE_STREAMS / 1024;
+    const perStream = (field: 'heapUsed' | 'external') => (after[field] - before[field]) / IDLE_STREAMS / 1024;
     console.log(`${IDLE_STREAMS} idle streams in the server process (${IDLE_SESSIONS} sessions, after ${WARM_UP_STREAMS} to warm up):`);
     console.log(
-      `  heap ${perStream('heapUsed').toFixed(2)} KB, external ${perStream('external').toFixed(2)} KB, resident ${perStream('rss').toFixed(2)} KB per stream`,
+      `  heap ${perStream('heapUsed').toFixed(2)} KB, external ${perStream('external').toFixed(2)} KB per stream (resident memory moves with the allocator, not the streams)`,
     );
     const kb = perStream('heapUsed') + perStream('external');
     console.log(`heap + external per stream / goal 10 KB: ${(kb / 10).toFixed(2)} (${kb <= 10 ? 'within' : 'OVER'} the goal)`);

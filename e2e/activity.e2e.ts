@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeSession } from './page-probes.js';
+import { requestsIdle } from './page-requests.js';
 import { pointer } from './parse-values.js';
 import { shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite } from './suite.js';
@@ -58,7 +59,7 @@ describe('activity', () => {
     // The badge time is kept on the phone: a fresh start counts nothing either.
     await page.reload();
     await more(page).locator('.more-row', { hasText: 'Activity' }).waitFor();
-    await page.waitForLoadState('networkidle');
+    await requestsIdle(page);
     expect(await tabBadge(page).count()).toBe(0);
     expect(dialogs).toEqual([]);
   });

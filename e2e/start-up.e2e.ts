@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screenshot } from './browser.js';
 import { readConfig, readFirstPaint, storeSession, watchFirstPaintOf } from './page-probes.js';
+import { requestsIdle } from './page-requests.js';
 import { e2eSuite, visibleText } from './suite.js';
 
 const suite = e2eSuite();
@@ -44,7 +45,8 @@ describe('start-up', () => {
     const firstCall = page.waitForResponse(
       (res) => res.url().includes('/1/') && res.request().headers()['x-parse-session-token'] === user.sessionToken,
     );
-    await page.reload({ waitUntil: 'networkidle' });
+    await page.reload();
+    await requestsIdle(page);
     const call = await firstCall;
     expect(call.status(), `${call.request().method()} ${new URL(call.url()).pathname}`).toBe(200);
     await visibleText(page, 'Enter your name so your friends can find you');

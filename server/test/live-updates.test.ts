@@ -1,11 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keys, rest, resetDatabase, server, VERSION_PARAMS } from './client.js';
 import { startTestServer } from './global-setup.js';
 import { openLiveStream, type LiveEvent, type LiveStreamClient } from './live-stream-client.js';
-import { chatCast, pointer, type Json } from './profile-fixtures.js';
+import { call, chatCast, people, pointer, type Json } from './profile-fixtures.js';
+import { createGroup, groupPointer } from './group-fixtures.js';
 import type { TestServerInfo } from './server-info.js';
 
 beforeAll(resetDatabase);
@@ -18,6 +20,13 @@ async function stream(target: TestServerInfo, sessionToken: string | undefined):
   streams.push(opened);
   if (opened.status === 200) await opened.next((event) => event.event === 'ready');
   return opened;
+}
+
+/** The test server's embedded database, as a second process or a direct connection reaches it. */
+async function databaseUri(): Promise<string> {
+  const lock = await readFile(path.join(server.dataDir, 'postgres', 'postmaster.pid'), 'utf8');
+  const password = (await readFile(path.join(server.dataDir, 'keys', 'database-password'), 'utf8')).trim();
+  return `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${lock.split('\n')[3]}/vantlo`;
 }
 
 const aboutChannel = (channelId: string) => (event: LiveEvent) => event.event === 'notice' && event.data.channel === channelId;
@@ -45,12 +54,7 @@ describe('change notices across two server processes on one database', () => {
   let second: Awaited<ReturnType<typeof startTestServer>>;
 
   beforeAll(async () => {
-    const lock = await readFile(path.join(server.dataDir, 'postgres', 'postmaster.pid'), 'utf8');
-    const password = (await readFile(path.join(server.dataDir, 'keys', 'database-password'), 'utf8')).trim();
-    second = await startTestServer({
-      PARSE_MASTER_KEY: keys.masterKey,
-      DATABASE_URI: `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${lock.split('\n')[3]}/vantlo`,
-    });
+    second = await startTestServer({ PARSE_MASTER_KEY: keys.masterKey, DATABASE_URI: await databaseUri() });
   });
   afterAll(() => second?.stop());
 
@@ -85,6 +89,43 @@ describe('change notices across two server processes on one database', () => {
     );
     expect(added.status).toBe(200);
     await cat.next((event) => event.event === 'notice' && event.data.to === `V2Channel$${cast.chatId}`);
+  });
+});
+
+describe('notices of a membership request', () => {
+  it('reach the group moderators and the person asking, and nobody else', async () => {
+    const [mo, rita, eve] = await people('Mo', 'Rita', 'Eve');
+    const group = await createGroup(mo);
+    const [moStream, ritaStream, eveStream] = await Promise.all([
+      stream(server, mo.sessionToken),
+      stream(server, rita.sessionToken),
+      stream(server, eve.sessionToken),
+    ]);
+    const aboutGroup = (event: LiveEvent) => event.event === 'notice' && event.data.to === `V2GroupProfile$${String(group.objectId)}`;
+
+    expect((await call('V2RequestGroupMembership', { to: groupPointer(group.objectId as string) }, rita)).status).toBe(200);
+    await Promise.all([moStream.next(aboutGroup), ritaStream.next(aboutGroup)]);
+    expect((await post(mo.channelId, 'Tryouts on Friday', mo)).status).toBe(200);
+    await eveStream.next(aboutChannel(mo.channelId));
+    expect(eveStream.events.filter(aboutGroup)).toEqual([]);
+  });
+});
+
+describe('when the connection that listens for notices is cut', () => {
+  it('listens again, tells the open streams to re-read, and passes later notices on', async () => {
+    const [ann, bob] = await people('Ann', 'Bob');
+    const annStream = await stream(server, ann.sessionToken);
+    const database = new pg.Client({ connectionString: await databaseUri() });
+    await database.connect();
+    try {
+      const cut = await database.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'vantlo live notices'");
+      expect(cut.rowCount).toBe(1);
+    } finally {
+      await database.end();
+    }
+    await annStream.next((event) => event.event === 'resync', 10_000);
+    expect((await post(bob.channelId, 'Back on', bob)).status).toBe(200);
+    await annStream.next(aboutChannel(bob.channelId));
   });
 });
 

@@ -3,13 +3,12 @@ import type { SqlPool } from '../database/sql-pool.js';
 import { ensureLiveTriggers } from './live-triggers.js';
 import { audienceOf } from './notice-audience.js';
 import { startNoticeListener } from './notice-listener.js';
-import { createStreamHub, type StreamHub } from './stream-hub.js';
+import { createStreamHub } from './stream-hub.js';
 import { liveSessionIds, ownerOfSessionToken } from './stream-sessions.js';
 
 export interface LiveUpdates {
   /** Mounted at `/1/live`. */
   handler: RequestHandler;
-  hub: StreamHub;
   stop(): Promise<void>;
 }
 
@@ -37,7 +36,6 @@ export async function startLiveUpdates({ pool, databaseUri, applicationId, log }
       delete req.next;
       hub.handle(req, res);
     },
-    hub,
     async stop() {
       hub.stop();
       await listener.stop();
