@@ -94,7 +94,7 @@ async function main(): Promise<void> {
   app.provide(keyboardKey, platform.keyboard);
   app.provide(geolocationKey, services.geolocation);
   app.provide(connectivityKey, services.connectivity);
-  app.provide(trackerSavesKey, createAppTrackerSaves({ storage: services.storage, rest: services.rest }));
+  app.provide(trackerSavesKey, createAppTrackerSaves({ storage: services.storage, rest: services.rest, notices: services.notices }));
   app.provide(onboardDataKey, createOnboardData());
   const componentServices = createAppComponentServices({ settings, services, router, dialog });
   app.provide(componentServicesKey, componentServices);

@@ -7,6 +7,7 @@ import { createMessageCreation, type MessageCreation } from './messages/message-
 import { createMessageLists, type MessageLists } from './messages/message-list';
 import { createMessageOutbox } from './messages/message-outbox';
 import { alwaysOnline, type Connectivity } from './connectivity';
+import type { AppNoticeBus } from './notices';
 import { createOrvidV1, type OrvidV1 } from './messages/old-posts';
 import type { Pointer } from './rest/parse-encoding';
 import type { ParseRestApi } from './rest/parse-rest-api';
@@ -29,6 +30,8 @@ export interface OrvidCommonDeps {
   random16?: RandomPart;
   /** The device's network: kept posts go out when it comes back. */
   connectivity?: Connectivity;
+  /** Sign-out forgets the posts not sent yet. */
+  notices?: Pick<AppNoticeBus, 'on'>;
 }
 
 export function createOrvidCommon(deps: OrvidCommonDeps): OrvidCommon {
@@ -36,17 +39,19 @@ export function createOrvidCommon(deps: OrvidCommonDeps): OrvidCommon {
   const generateGuid = createGuidGenerator({ clock, signedInUserObjectId: () => rest.signedInUserObjectId(), random16: deps.random16 });
   const creation = createMessageCreation({ rest, command: store.command });
   const common = createCommonResources({ store, setUserProfilePointer: deps.setUserProfilePointer });
+  const outbox = createMessageOutbox({
+    storage,
+    createMessage: creation.V2CreateMessage,
+    connectivity: deps.connectivity ?? alwaysOnline,
+    signedInUserObjectId: () => rest.signedInUserObjectId(),
+    logger,
+  });
+  deps.notices?.on('Orvid.signedOut', () => outbox.clear());
   const lists = createMessageLists({
     store,
     myProfile: common.V2GetMyProfile,
     profilePointer: deps.getUserProfilePointer,
-    outbox: createMessageOutbox({
-      storage,
-      createMessage: creation.V2CreateMessage,
-      connectivity: deps.connectivity ?? alwaysOnline,
-      signedInUserObjectId: () => rest.signedInUserObjectId(),
-      logger,
-    }),
+    outbox,
     generateGuid,
     clock,
     logger,

@@ -91,6 +91,7 @@ export function createOrvidStack(deps: OrvidStackDeps) {
     getUserProfilePointer: () => orvid.getUserProfilePointer(),
     setUserProfilePointer: (pointer) => orvid.setUserProfilePointer(pointer),
     connectivity: deps.connectivity,
+    notices,
   });
   const dialogs = createAppDialogs({ slot: loadingDialog, logger });
   const account = createAccountOperations({

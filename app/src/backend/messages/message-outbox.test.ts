@@ -62,6 +62,7 @@ function start(storage = createMemoryStorage(), options: { online?: boolean; use
     getUserProfilePointer: () => undefined,
     setUserProfilePointer: () => undefined,
     connectivity: network.connectivity,
+    notices: harness.notices,
   });
   const creations = () => backend.batches.flat().filter((call) => call.name === 'V2CreateMessage');
   return { ...harness, ...network, orvid, stored, creations, owner: harness.store.createOwner() };
@@ -114,6 +115,17 @@ describe('message outbox', () => {
     expect([...second.stored.values()].map((message) => message.text).sort()).toEqual(['In the chat', 'Season opener']);
     expect(second.creations().find((call) => call.params.text === 'Season opener')?.params.channel).toMatchObject([{ objectId: 'pc1' }]);
     expect(kept(storage)).toEqual([]);
+  });
+
+  it('forgets the kept posts when the user signs out', async () => {
+    const app = start(undefined, { online: false });
+    void app.orvid.V2Messages(app.owner, 'c1').post({ text: 'Never mind' });
+    await endTurn();
+    app.notices.emit('Orvid.signedOut', undefined);
+    app.goOnline();
+    await endTurn();
+    expect(kept(app.storage)).toEqual([]);
+    expect(app.creations()).toEqual([]);
   });
 
   it("leaves another account's kept posts alone", async () => {

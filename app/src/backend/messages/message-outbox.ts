@@ -33,6 +33,8 @@ export interface MessageOutbox {
   watch(guid: string, listener: (status: OutboxStatus) => void): void;
   /** Sends every kept post that is not under way, one at a time. */
   flush(): Promise<void>;
+  /** Forgets every kept post (sign-out: the next user of the phone never sees them). */
+  clear(): void;
 }
 
 export interface MessageOutboxDeps {
@@ -134,5 +136,11 @@ export function createMessageOutbox({ storage, createMessage, connectivity, sign
       listeners.set(guid, [...(listeners.get(guid) ?? []), listener]);
     },
     flush,
+    clear() {
+      kept.clear();
+      refused.clear();
+      listeners.clear();
+      persist();
+    },
   };
 }

@@ -13,6 +13,7 @@ function memoryStorage() {
   const values = new Map<string, string>();
   return {
     values,
+    keys: () => [...values.keys()],
     getObject: <T>(key: string, fallback: T): T => (values.has(key) ? (JSON.parse(values.get(key)!) as T) : fallback),
     setObject: (key: string, value: unknown) => void values.set(key, JSON.stringify(value)),
     remove: (key: string) => void values.delete(key),
@@ -126,6 +127,15 @@ describe('unsaved tracker changes', () => {
     const other = open(storage, 'u2');
     expect(other.tracker.form.value?.score).toEqual([0, 0]);
     expect(other.sent).toEqual([]);
+  });
+
+  it('are forgotten on sign-out, for every game and user', () => {
+    const storage = memoryStorage();
+    threeGoals(open(storage, 'u1').tracker);
+    threeGoals(open(storage, 'u2').tracker);
+    storage.values.set('Orvid.userProfile', '{}');
+    createUnsavedStatsStore(storage).clearAll();
+    expect([...storage.values.keys()]).toEqual(['Orvid.userProfile']);
   });
 
   it.each([

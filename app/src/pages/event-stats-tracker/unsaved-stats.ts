@@ -19,8 +19,12 @@ function isStatsForm(value: unknown): value is StatsForm {
 }
 
 /** Each user's scoreboards apart, so another account on the same phone never sees or sends them. */
-export function createUnsavedStatsStore(storage: Pick<LocalStorage, 'getObject' | 'setObject' | 'remove'>) {
+export function createUnsavedStatsStore(storage: Pick<LocalStorage, 'keys' | 'getObject' | 'setObject' | 'remove'>) {
   return {
+    /** Sign-out: the next user of the phone never sees nor sends them. */
+    clearAll(): void {
+      for (const key of storage.keys()) if (key.startsWith(UNSAVED_STATS_PREFIX)) storage.remove(key);
+    },
     forEvent(userObjectId: string, eventObjectId: string): UnsavedStats {
       const key = `${UNSAVED_STATS_PREFIX}${userObjectId}.${eventObjectId}`;
       return {

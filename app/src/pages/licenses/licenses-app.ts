@@ -34,11 +34,9 @@ export const LICENSES_PELLUM: readonly Acknowledgement[] = Object.freeze([
   mit('linkifyjs', '4.4.0', 'https://linkify.js.org/'),
   mit('@tanstack/vue-virtual', '3.14.0', 'https://tanstack.com/virtual'),
   mit('zod', '4.6.7', 'https://zod.dev/'),
-  mit('@tanstack/vue-virtual', '3.14.0', 'https://tanstack.com/virtual'),
   mit('workbox-window', '7.4.1', 'https://developer.chrome.com/docs/workbox'),
+  mit('vite-plugin-pwa', '2.0.0', 'https://vite-pwa-org.netlify.app/', BUILD_TOOL),
   mit('vite', '8.4.5', 'https://vite.dev/', BUILD_TOOL),
-  mit('vite-plugin-pwa', '2.0.0', 'https://github.com/vite-pwa/vite-plugin-pwa', BUILD_TOOL),
-  mit('workbox-build', '7.4.1', 'https://developer.chrome.com/docs/workbox', BUILD_TOOL),
   mit('@vitejs/plugin-vue', '6.1.2', 'https://github.com/vitejs/vite-plugin-vue', BUILD_TOOL),
   mit('vue-tsc', '3.4.4', 'https://github.com/vuejs/language-tools', BUILD_TOOL),
   {
