@@ -125,6 +125,11 @@ const eventUpdate = (id: string) => ({ objectId: id, eventType: 'scored', title:
 const getObject = (className: string, objectId: string, include?: string[]) => ({ className, objectId, ...(include ? { include } : {}) });
 const mailOf = (who: (world: World) => Person) => (world: World) => who(world).username;
 const session = (who: Person) => ({ sessionToken: who.sessionToken });
+const availability = (eventObjectId: string, memberObjectId?: string) => ({
+  eventObjectId,
+  answer: 'going',
+  ...(memberObjectId ? { memberObjectId } : {}),
+});
 
 // Rows run in order: refusals of a transition come before the moderator's own use of it.
 const rows: Row[] = [
@@ -587,6 +592,34 @@ const rows: Row[] = [
     action: 'reads the own account',
     run: (x) => call('V2GetObject', getObject('_User', x.mel.objectId), x.mel),
     outcome: shows(mailOf((x) => x.mel)),
+  },
+
+  // Who comes: members answer for themselves, moderators for placeholders; names are the team's own.
+  { who: 'a stranger', action: 'answers for a game', run: (x) => call('V2SetAvailability', availability(x.game), x.sam), outcome: refused(119) },
+  {
+    who: 'a member',
+    action: 'answers for a placeholder',
+    run: (x) => call('V2SetAvailability', availability(x.game, x.pat.profileId), x.mel),
+    outcome: refused(119),
+  },
+  { who: 'a member', action: 'answers for a game', run: (x) => call('V2SetAvailability', availability(x.game), x.mel), outcome: allowed },
+  {
+    who: 'the moderator',
+    action: 'answers for a placeholder',
+    run: (x) => call('V2SetAvailability', availability(x.game, x.pat.profileId), x.mona),
+    outcome: allowed,
+  },
+  {
+    who: 'a stranger',
+    action: 'reads who comes',
+    run: (x) => call('V2EventAvailability', { eventObjectId: x.game }, x.sam),
+    outcome: hides((x) => x.mel.profileId),
+  },
+  {
+    who: 'a member',
+    action: 'reads who comes',
+    run: (x) => call('V2EventAvailability', { eventObjectId: x.game }, x.max),
+    outcome: shows((x) => x.mel.profileId),
   },
 ];
 

@@ -17,7 +17,8 @@ export interface ReminderSubject {
 
 function what(subject: ReminderSubject): string {
   if (subject.eventType === 'scored') {
-    const opponent = subject.sideNames.find((name) => name !== subject.ownSide) ?? subject.sideNames[1];
+    if (subject.ownSide === undefined) return subject.sideNames.length > 0 ? `Game: ${subject.sideNames.join(' vs ')}` : subject.title || 'Game';
+    const opponent = subject.sideNames.find((name) => name !== subject.ownSide);
     return opponent ? `Game vs ${opponent}` : subject.title || 'Game';
   }
   if (subject.eventType === 'practice') return subject.title && subject.title !== 'Practice' ? `Practice: ${subject.title}` : 'Practice';

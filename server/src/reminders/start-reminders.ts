@@ -45,6 +45,7 @@ export async function startReminders({ databaseUri, pool, log, sendMail, mailFro
   await boss.work(SWEEP, async () => {
     const sent = await sweepReminders({ now: new Date(), deliver });
     if (sent > 0) log.info(`reminders: ${sent} sent`);
+    else log.debug('reminders: swept, none due');
   });
   return { stop: () => boss.stop({ graceful: true, timeout: 5000 }) };
 }

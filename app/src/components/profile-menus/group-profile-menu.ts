@@ -61,6 +61,7 @@ function flagsOf(profile: MenuProfile): MembershipFlags {
 
 const REQUESTING = 'Requesting membership...';
 const PLUS_ENTRIES: readonly string[] = ['Add Me', 'Add My Team'];
+const SUBSCRIBE = 'Subscribe to Calendar';
 
 /**
  * The group's menu, from the signed-in user's relationship to it. It is one for the app and keeps the
@@ -168,7 +169,7 @@ export function createGroupProfileMenu({
       );
     }
     if ((invitable?.data?.items?.length ?? 0) > 0 && profile.type !== 'team') shown.push({ text: 'Add My Team', run: () => addMyTeam(profile) });
-    if (calendarSubscribe) shown.push({ text: 'Subscribe to Calendar', run: () => calendarSubscribe.show(pointer(profile)) });
+    if (calendarSubscribe) shown.push({ text: SUBSCRIBE, run: () => calendarSubscribe.show(pointer(profile)) });
     return shown;
   };
 
@@ -176,7 +177,8 @@ export function createGroupProfileMenu({
     entries,
     getMenuButton(profile, groups): MenuIcon | undefined {
       if (groups) invitable = groups;
-      const shown = profile ? entries(profile) : [];
+      // The feed alone brings no button: one in the sheet, it does not change what the banner offers.
+      const shown = profile ? entries(profile).filter((entry) => entry.text !== SUBSCRIBE) : [];
       const first = shown[0];
       if (!first) return undefined;
       return PLUS_ENTRIES.includes(first.text) ? 'plus' : 'gear';

@@ -455,15 +455,15 @@ describe('"Add My Team" in the group menu', () => {
 });
 
 describe('"Subscribe to Calendar" in the group menu', () => {
-  it('is offered to anyone, even with no other entry, and opens the group’s feed', async () => {
+  it('ends the sheet of anyone who has one, without bringing a button of its own, and opens the group’s feed', async () => {
     const base = groupMenu();
     const calendarSubscribe = { show: vi.fn(async () => undefined) };
     const menu = createGroupProfileMenu({ ...base, dialogs: base.dialogs, orvid: base.orvid as never, calendarSubscribe });
-    const invited = HAWKS({ isGroupMembershipInvitation: true });
-    expect(menu.getMenuButton(invited)).toBe('gear');
-    void menu.showMenu(invited);
+    expect(menu.getMenuButton(HAWKS({ isGroupMembershipInvitation: true }))).toBeUndefined();
+    expect(menu.getMenuButton(HAWKS(MEMBER))).toBe('gear');
+    void menu.showMenu(HAWKS(MEMBER));
     await flushPromises();
-    expect(base.sheetButtons()).toEqual(['Subscribe to Calendar', 'Cancel (cancel)']);
+    expect(base.sheetButtons()).toEqual(['New Group Chat', 'Edit My Member Info', 'Leave Team', 'Subscribe to Calendar', 'Cancel (cancel)']);
     await base.tap('Subscribe to Calendar');
     expect(calendarSubscribe.show).toHaveBeenCalledWith(HAWKS_POINTER);
   });
