@@ -55,7 +55,9 @@ export async function takeBaseBackup(client: pg.Client, databaseDir: string, tar
     const start = started.rows[0];
     if (!start) throw new Error('the database did not start the backup');
     await copyLiveFolder(databaseDir, targetDir, true);
-    const stopped = await client.query<{ lsn: string; labelfile: string }>('SELECT lsn::text, labelfile FROM pg_backup_stop(false)');
+    const stopped = await client.query<{ lsn: string; file: string; labelfile: string }>(
+      'SELECT lsn::text, pg_walfile_name(lsn) AS file, labelfile FROM pg_backup_stop(false)',
+    );
     const stop = stopped.rows[0];
     if (!stop) throw new Error('the database did not end the backup');
     await writeFile(path.join(targetDir, 'backup_label'), stop.labelfile, { mode: 0o600 });
@@ -64,8 +66,8 @@ export async function takeBaseBackup(client: pg.Client, databaseDir: string, tar
     const targetWal = path.join(targetDir, 'pg_wal');
     await mkdir(path.join(targetWal, 'archive_status'), { recursive: true, mode: 0o700 });
     for (const name of (await readdir(walDir)).sort()) {
-      // Segments after the stop are harmless: replay ends where their content stops following on.
-      const needed = (WAL_SEGMENT.test(name) && name >= start.file) || name.endsWith('.history');
+      // Up to the segment holding the backup's end; later names are recycled segments with old content.
+      const needed = (WAL_SEGMENT.test(name) && name >= start.file && name <= stop.file) || name.endsWith('.history');
       if (needed) await copyFile(path.join(walDir, name), path.join(targetWal, name));
     }
     return { startLsn: start.lsn, stopLsn: stop.lsn, serverVersion: version.rows[0]?.server_version ?? 'unknown' };

@@ -5,7 +5,10 @@ import { mayReadMetrics } from './metrics-access.js';
 
 /** In a worker: the registry the primary's aggregator asks for (prom-client answers over the cluster channel). */
 export function shareMetricsWithPrimary(registry: Registry): void {
-  if (cluster.isWorker) AggregatorRegistry.setRegistries([registry]);
+  if (!cluster.isWorker) return;
+  AggregatorRegistry.setRegistries([registry]);
+  // Making one is what installs the worker's answer to the primary's requests.
+  new AggregatorRegistry();
 }
 
 /**
