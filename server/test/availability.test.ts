@@ -61,6 +61,7 @@ describe('answering', () => {
   it('asks only for games and practices, and not for deleted events', async () => {
     const meeting = await eventId(w.mona, { eventType: 'generic', participants: [groupPointer(w.hawks)] });
     expect(await codeOf(answer(w.mel, meeting))).toBe(142);
+    expect(await availability(w.mel, meeting)).toEqual([]);
     const gone = await eventId(w.mona, { participants: [groupPointer(w.hawks)] });
     await call('V2DeleteEvent', { eventObjectId: gone }, w.mona);
     expect(await codeOf(answer(w.mel, gone))).toBe(101);

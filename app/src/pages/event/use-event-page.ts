@@ -78,6 +78,10 @@ export function createEventPage(deps: EventPageDeps) {
     invitationsParams(toParsePointer('V2Event', objectId)),
   );
 
+  // Asked for with the event, so it travels in the first batch; the who's-coming section, drawn once the
+  // event is known, reads the same resource.
+  orvid.resource(owner, 'V2EventAvailability', { eventObjectId: objectId });
+
   // Asked for with the event, in the screen's first batch; only a game with goals shows it.
   const scorers = orvid.resource<{ items?: EventScorerItem[] }>(owner, 'V2EventScorers', { event: toParsePointer('V2Event', objectId) });
 

@@ -4,7 +4,7 @@ import { NO_INCLUDES } from '../../serialize/include-tree.js';
 import { serializer } from '../../serialize/default-serializer.js';
 import { isPlaceholder } from '../groups/groups-access.js';
 import { answersOf, type AvailabilityAnswer } from './availability-answers.js';
-import { loadAskingEvent, teamsOf, type EventTeam } from './availability-teams.js';
+import { asksWhoIsComing, loadOpenEvent, teamsOf, type EventTeam } from './availability-teams.js';
 
 export interface AvailabilityCounts {
   going: number;
@@ -71,7 +71,9 @@ async function membersOf(team: EventTeam, answers: ReadonlyMap<string, Parse.Obj
 
 /** Who comes to the event, per team: counts for anyone who may see the event, names for the team's own. */
 export async function availabilityOf(eventId: string, caller: Caller): Promise<TeamAvailability[]> {
-  const event = await loadAskingEvent(eventId);
+  const event = await loadOpenEvent(eventId);
+  // The event page asks before it knows the event's kind, in the same batch as the event.
+  if (!asksWhoIsComing(event)) return [];
   const [teams, answers] = await Promise.all([teamsOf(event), answersOf(eventId)]);
   return Promise.all(
     teams.map(async (team) => {

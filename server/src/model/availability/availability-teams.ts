@@ -21,11 +21,22 @@ export interface EventTeam {
   numbers: Map<string, string>;
 }
 
-/** A game or practice that is not deleted (101 otherwise, 142 for other kinds of event). */
-export async function loadAskingEvent(eventId: string): Promise<Parse.Object> {
+/** An event that is not deleted (101 otherwise). */
+export async function loadOpenEvent(eventId: string): Promise<Parse.Object> {
   const event = await loadEvent(eventId);
   if (event.get('deleted') === true) fail(ErrorCode.ObjectNotFound, 'This event was deleted.');
-  if (!ASKING_EVENT_TYPES.has(String(event.get('eventType')))) fail(ErrorCode.ValidationError, 'Only games and practices ask who is coming.');
+  return event;
+}
+
+/** Only games and practices ask their teams who is coming. */
+export function asksWhoIsComing(event: Parse.Object): boolean {
+  return ASKING_EVENT_TYPES.has(String(event.get('eventType')));
+}
+
+/** A game or practice that is not deleted (101 otherwise, 142 for other kinds of event). */
+export async function loadAskingEvent(eventId: string): Promise<Parse.Object> {
+  const event = await loadOpenEvent(eventId);
+  if (!asksWhoIsComing(event)) fail(ErrorCode.ValidationError, 'Only games and practices ask who is coming.');
   return event;
 }
 
