@@ -89,5 +89,10 @@ describe('account pages opened from an e-mail', () => {
     const html = await page.text();
     expect(html).toMatch(/<meta name="viewport" content="width=device-width, initial-scale=1"/);
     expect(html).toMatch(/<a class="back" href="\/">Back to Vantlo<\/a>/);
+    const stylesheet = /<link rel="stylesheet" href="([^"]+)"/.exec(html)?.[1];
+    const style = await fetch(new URL(stylesheet ?? 'missing', server.restBaseUrl));
+    expect(style.status).toBe(200);
+    expect(style.headers.get('content-type')).toMatch(/^text\/css/);
+    expect(await style.text()).toMatch(/--primary/);
   });
 });

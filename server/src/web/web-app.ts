@@ -7,6 +7,7 @@ import { metricsRoute } from '../metrics/metrics-route.js';
 import { calendarFeedRouter } from './calendar-feed-router.js';
 import { configScript, type ClientConfig } from './client-config.js';
 import { closedRoutes } from './closed-routes.js';
+import { accountPageStyle } from './account-page-style.js';
 import { faviconIco } from './favicon.js';
 import { jsonBody, jsonBodyErrors } from './json-body.js';
 import { appPagePolicy, commonSecurityHeaders, uploadedFilePolicy } from './security-headers.js';
@@ -57,6 +58,7 @@ export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySiz
 
   const indexFile = path.join(distDir, 'index.html');
   app.get('/favicon.ico', faviconIco(distDir));
+  app.get('/account-pages.css', accountPageStyle);
   app.use(express.static(distDir, { index: 'index.html', fallthrough: true, cacheControl: false, setHeaders: builtFileCaching(distDir) }));
   // Screen addresses are the app's own: every GET that is not a file gets the app, which routes it.
   app.get('/{*rest}', (req, res, next) => {
