@@ -8,6 +8,8 @@ import type { TestProject } from 'vitest/node';
 import { findFreePort } from '../src/net/free-port.js';
 import type { TestServerInfo } from './server-info.js';
 
+/** What the server logs once it has started, chores included. */
+const LISTENING = 'listening at ';
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const START_TIMEOUT_MS = 120_000;
 const STOP_TIMEOUT_MS = 20_000;
@@ -87,8 +89,9 @@ export async function startTestServer(
       throw new Error(`test server exited with code ${child.exitCode}:\n${output.join('').slice(-4000)}`);
     }
     try {
+      // The port opens before the start-up chores that need Parse's own API; the server says when they are done.
       const response = await fetch(`${url}/config.json`);
-      if (response.ok) break;
+      if (response.ok && output.join('').includes(LISTENING)) break;
     } catch {
       // not listening yet
     }

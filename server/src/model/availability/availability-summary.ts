@@ -53,7 +53,10 @@ async function profilesById(ids: readonly string[]): Promise<Map<string, Parse.O
 
 async function membersOf(team: EventTeam, answers: ReadonlyMap<string, Parse.Object>, caller: Caller): Promise<AvailabilityMember[]> {
   const profiles = await profilesById(team.memberIds);
-  const ordered = team.memberIds.flatMap((id) => profiles.get(id) ?? []);
+  // By name, so the list reads the same on every visit whatever order the roster comes back in.
+  const ordered = team.memberIds
+    .flatMap((id) => profiles.get(id) ?? [])
+    .sort((a, b) => String(a.get('name') ?? '').localeCompare(String(b.get('name') ?? '')) || String(a.id).localeCompare(String(b.id)));
   const json = await serializer.serialize(ordered, NO_INCLUDES, caller);
   const moderates = caller.profileId !== undefined && team.moderatorIds.has(caller.profileId);
   return ordered.map((profile, index) => {
