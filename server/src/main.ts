@@ -155,7 +155,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       log.warn('V2Relationship holds duplicate (from, to) pairs: one relationship per pair is not enforced until they are merged');
     }
     useSqlPool(pool);
-    const metrics = createServerMetrics({ poolUse: () => poolUseOf(pool) });
+    const metrics = createServerMetrics({ poolUse: () => poolUseOf(pool), openLiveStreams: () => live?.openStreams() ?? 0 });
     useServerMetrics(metrics);
     shareMetricsWithPrimary(metrics.registry);
     useRelationshipReads(sqlRelationshipReads);

@@ -61,6 +61,30 @@ describe('the metrics endpoint', () => {
     expect(after.text).toMatch(/^nodejs_eventloop_lag_p99_seconds /m);
   });
 
+  it('counts the live streams this process holds open', async () => {
+    const account = (await fetch(`${server.info.restBaseUrl}/users`, {
+      method: 'POST',
+      headers: {
+        'X-Parse-Application-Id': server.info.applicationId,
+        'X-Parse-REST-API-Key': server.info.restApiKey,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ username: 'metrics-stream@example.test', password: 'secret-password-1' }),
+    }).then((response) => response.json())) as { sessionToken: string };
+    const closing = new AbortController();
+    const stream = await fetch(`${server.info.restBaseUrl}/live`, {
+      headers: { 'X-Parse-Application-Id': server.info.applicationId, 'X-Parse-Session-Token': account.sessionToken },
+      signal: closing.signal,
+    });
+    try {
+      expect(stream.status).toBe(200);
+      await expect.poll(async () => (await scrape()).text).toMatch(/^vantlo_live_streams_open 1$/m);
+    } finally {
+      closing.abort();
+    }
+    await expect.poll(async () => (await scrape()).text).toMatch(/^vantlo_live_streams_open 0$/m);
+  });
+
   it.each([
     ['relayed by a proxy on this host', '127.0.0.1', { 'X-Forwarded-For': '203.0.113.9' }, 403],
     ['with a wrong token', '127.0.0.1', { Authorization: 'Bearer not-the-metrics-token' }, 403],

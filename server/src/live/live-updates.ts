@@ -9,6 +9,8 @@ import { liveSessionIds, ownerOfSessionToken } from './stream-sessions.js';
 export interface LiveUpdates {
   /** Mounted at `/1/live`. */
   handler: RequestHandler;
+  /** Streams this process holds open now. */
+  openStreams(): number;
   stop(): Promise<void>;
 }
 
@@ -36,6 +38,7 @@ export async function startLiveUpdates({ pool, databaseUri, applicationId, log }
       delete req.next;
       hub.handle(req, res);
     },
+    openStreams: () => hub.size(),
     async stop() {
       hub.stop();
       await listener.stop();

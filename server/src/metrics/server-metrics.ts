@@ -17,6 +17,8 @@ export interface ServerMetrics {
 export interface ServerMetricsOptions {
   /** Read at each scrape; undefined while there is no pool. */
   poolUse: () => PoolUse | undefined;
+  /** Read at each scrape, when given: the streams this process holds open. */
+  openLiveStreams?: () => number;
   registry?: Registry;
 }
 
@@ -24,7 +26,7 @@ export interface ServerMetricsOptions {
 const DURATION_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
 
 /** This process's metrics; every worker of several keeps its own. */
-export function createServerMetrics({ poolUse, registry = new Registry() }: ServerMetricsOptions): ServerMetrics {
+export function createServerMetrics({ poolUse, openLiveStreams, registry = new Registry() }: ServerMetricsOptions): ServerMetrics {
   // Event-loop delay, memory, CPU and handles, as prom-client measures them.
   collectDefaultMetrics({ register: registry });
   const calls = new Counter({
@@ -60,7 +62,14 @@ export function createServerMetrics({ poolUse, registry = new Registry() }: Serv
     },
   });
   void pool;
-  const liveStreams = new Gauge({ name: 'vantlo_live_streams_open', help: 'Open live-update streams', registers: [registry] });
+  const liveStreams = new Gauge({
+    name: 'vantlo_live_streams_open',
+    help: 'Open live-update streams',
+    registers: [registry],
+    collect() {
+      if (openLiveStreams) this.set(openLiveStreams());
+    },
+  });
   liveStreams.set(0);
   return {
     registry,
