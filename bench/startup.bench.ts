@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page, Request } from 'playwright-core';
 import { findChromium, launchBrowser, newPhoneContext } from '../e2e/browser.js';
 import { readFirstPaint, storeSession, watchFirstPaintOf } from '../e2e/page-probes.js';
 import { loadSettings } from '../server/src/config.js';
@@ -16,6 +17,9 @@ const GOAL_GZIP_KB = 200;
 const POST = 'First post of the start-up benchmark';
 const VERSION = { serverMajorVersion: 2, serverMinorVersion: 5 };
 const KB = 1024;
+/** A screen has finished its reads once none has been open this long. */
+const QUIET_MS = 300;
+const SETTLE_LIMIT_MS = 15_000;
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -31,6 +35,28 @@ function printBytes(): void {
   );
   console.log(`  entry alone: raw ${kb(scripts.entry.raw)}, gzip ${kb(scripts.entry.gzip)}`);
   console.log(`home route in all (with its screens' chunks, ${scripts.files.length} files): raw ${kb(scripts.raw)}, gzip ${kb(scripts.gzip)}`);
+}
+
+/** The page's requests, but for the live stream, which stays open for the whole visit. */
+function readsInFlight(page: Page): { settled(): Promise<void> } {
+  const open = new Set<Request>();
+  page.on('request', (request) => {
+    if (!new URL(request.url()).pathname.endsWith('/1/live')) open.add(request);
+  });
+  const done = (request: Request) => open.delete(request);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    async settled() {
+      const deadline = Date.now() + SETTLE_LIMIT_MS;
+      let quietSince = Date.now();
+      while (Date.now() < deadline) {
+        if (open.size > 0) quietSince = Date.now();
+        else if (Date.now() - quietSince >= QUIET_MS) return;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+  };
 }
 
 async function main(): Promise<void> {
@@ -83,10 +109,11 @@ async function main(): Promise<void> {
       await context.addInitScript(watchFirstPaintOf, POST);
       for (const times of [cold, warm]) {
         const page = await context.newPage();
+        const reads = readsInFlight(page);
         await page.goto(`${appUrl}/#/home`);
         times.push(await page.evaluate(readFirstPaint));
         // Lets the screen finish its reads, so the next load starts from what a person would leave behind.
-        await page.waitForLoadState('networkidle');
+        await reads.settled();
         await page.close();
       }
       await context.close();
