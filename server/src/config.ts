@@ -34,6 +34,7 @@ const environmentSchema = z.object({
   PARSE_CLIENT_KEY: optionalText.pipe(key.optional()),
   PARSE_MASTER_KEY: optionalText.pipe(z.string().min(32, 'must be at least 32 characters').optional()),
   PUBLIC_URL: optionalText.pipe(httpUrl.optional()),
+  API_URL: optionalText.pipe(httpUrl.optional()),
   SMTP_URL: optionalText.pipe(
     z
       .string()
@@ -125,8 +126,10 @@ export interface Settings {
   dataDir: string;
   databaseUri: string | undefined;
   keys: KeySettings;
-  /** Undefined: http://localhost:<port>, known once the port is. */
+  /** The base of the links written into e-mails, feeds and shares. Undefined: http://localhost:<port>, known once the port is. */
   publicUrl: string | undefined;
+  /** Where apps reach the backend when it is not the origin they were loaded from (a separate API host). */
+  apiUrl: string | undefined;
   smtpUrl: string | undefined;
   mailFrom: string | undefined;
   debug: boolean;
@@ -168,6 +171,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cores: number
       masterKey: e.PARSE_MASTER_KEY,
     },
     publicUrl: e.PUBLIC_URL,
+    apiUrl: e.API_URL,
     smtpUrl: e.SMTP_URL,
     mailFrom: e.MAIL_FROM,
     debug: e.DEBUG,

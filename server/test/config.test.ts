@@ -16,7 +16,8 @@ describe('client settings', () => {
       applicationId: keys.applicationId,
       restApiKey: keys.restApiKey,
       clientKey: keys.clientKey,
-      restBaseUrl: server.url,
+      // The app talks to the origin it was loaded from.
+      apiBaseUrl: null,
       debug: false,
       mapsApiKey: null,
     });

@@ -12,6 +12,7 @@ const config: ClientConfig = {
   restApiKey: 'rest',
   clientKey: 'client',
   host: 'http://example.test',
+  apiBaseUrl: null,
   restBaseUrl: 'http://example.test',
   debug: false,
   productSiteUrl: 'http://example.test',
@@ -131,6 +132,26 @@ describe('web app', () => {
       expect(await response.json()).toEqual({ ip: '203.0.113.7' });
     } finally {
       await new Promise((resolve) => proxied.close(resolve));
+    }
+  });
+
+  it.each([
+    ['the backend is where the page came from', null, ["'self'", 'data:', 'blob:']],
+    ['the settings name a separate API host', 'https://api.example.test/base', ["'self'", 'data:', 'blob:', 'https://api.example.test']],
+  ])('lets the page talk to its backend only: %s', async (_case, apiBaseUrl, connectSrc) => {
+    const served = createWebApp({ parseApp, config: { ...config, apiBaseUrl }, distDir: dir, trustProxy: false, maxBodySize: '1kb' }).listen(
+      0,
+      '127.0.0.1',
+    );
+    await new Promise((resolve) => served.once('listening', resolve));
+    try {
+      const address = served.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      const policy = (await fetch(`http://127.0.0.1:${port}/event/abc123`)).headers.get('content-security-policy') ?? '';
+      const directive = policy.split(';').find((part) => part.startsWith('connect-src '));
+      expect(directive?.split(/\s+/).slice(1)).toEqual(connectSrc);
+    } finally {
+      await new Promise((resolve) => served.close(resolve));
     }
   });
 

@@ -6,7 +6,6 @@ const config = {
   restApiKey: 'r'.repeat(40),
   clientKey: 'c'.repeat(40),
   host: 'vantlo.example.org',
-  restBaseUrl: 'https://vantlo.example.org/',
   debug: false,
   productSiteUrl: 'https://vantlo.example.org/site',
   termsUrl: 'https://vantlo.example.org/terms',
@@ -17,16 +16,18 @@ const config = {
   mapsApiKey: null,
 };
 
+const PAGE_ORIGIN = 'http://192.168.1.20:1337';
+
 describe('settings', () => {
   it('reads the server settings into the build settings', () => {
-    const settings = readSettings(config);
+    const settings = readSettings(config, PAGE_ORIGIN);
     expect(settings).toMatchObject({
       PRODUCT_VERSION: '2.4.15',
       DEBUG: false,
       PARSE_KEYS: { host: config.host, applicationId: config.applicationId, restApiKey: config.restApiKey, clientKey: config.clientKey },
       GOOGLE_ANALYTICS_KEY: null,
       mapService: { apiKey: null, version: '3.17', libraries: ['places'] },
-      restBaseUrl: 'https://vantlo.example.org',
+      restBaseUrl: PAGE_ORIGIN,
       supportEmail: config.supportEmail,
     });
     expect(settings.IMAGE_OPTIONS).toBe(IMAGE_OPTIONS);
@@ -40,7 +41,7 @@ describe('settings', () => {
     ['false', false],
     ['yes', false],
   ])('debug %j is %s', (debug, on) => {
-    expect(readSettings({ ...config, debug }).DEBUG).toBe(on);
+    expect(readSettings({ ...config, debug }, PAGE_ORIGIN).DEBUG).toBe(on);
   });
 
   it.each([
@@ -48,19 +49,32 @@ describe('settings', () => {
     ['empty maps key', { mapsApiKey: '' }, { mapService: expect.objectContaining({ apiKey: null }) }],
     ['tracking id', { googleAnalyticsKey: 'UA-12345678-1' }, { GOOGLE_ANALYTICS_KEY: 'UA-12345678-1' }],
   ])('takes an optional %s', (_label, extra, expected) => {
-    expect(readSettings({ ...config, ...extra })).toMatchObject(expected);
+    expect(readSettings({ ...config, ...extra }, PAGE_ORIGIN)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['the origin the app was loaded from', { apiBaseUrl: null }, PAGE_ORIGIN, PAGE_ORIGIN],
+    ['the same when the server names none (an older server)', {}, 'https://vantlo.example.org', 'https://vantlo.example.org'],
+    ['a separate API host the server names', { apiBaseUrl: 'https://api.example.org/' }, PAGE_ORIGIN, 'https://api.example.org'],
+    ['the named host in a phone shell', { apiBaseUrl: 'https://api.example.org' }, 'capacitor://localhost', 'https://api.example.org'],
+  ])('talks to %s', (_case, change, pageOrigin, restBaseUrl) => {
+    expect(readSettings({ ...config, ...change }, pageOrigin).restBaseUrl).toBe(restBaseUrl);
   });
 
   it('explains a missing /config.js', () => {
-    expect(() => loadSettings({})).toThrow(new SettingsError(MISSING_SETTINGS_TEXT));
+    expect(() => loadSettings({ location: { origin: PAGE_ORIGIN } })).toThrow(new SettingsError(MISSING_SETTINGS_TEXT));
   });
 
   it.each([
     ['applicationId', { applicationId: '' }],
     ['restApiKey', { restApiKey: undefined }],
-    ['restBaseUrl', { restBaseUrl: 'javascript:alert(1)' }],
-    ['restBaseUrl', { restBaseUrl: 'not an address' }],
+    ['apiBaseUrl', { apiBaseUrl: 'javascript:alert(1)' }],
+    ['apiBaseUrl', { apiBaseUrl: 'not an address' }],
   ])('names the invalid setting %s', (field, change) => {
-    expect(() => readSettings({ ...config, ...change })).toThrow(new RegExp(`invalid: .*${field}`));
+    expect(() => readSettings({ ...config, ...change }, PAGE_ORIGIN)).toThrow(new RegExp(`invalid: .*${field}`));
+  });
+
+  it.each(['null', 'capacitor://localhost'])('asks for the API host on a page whose origin %s is no web address', (pageOrigin) => {
+    expect(() => readSettings(config, pageOrigin)).toThrow(/invalid: apiBaseUrl/);
   });
 });

@@ -39,6 +39,7 @@ export interface AppSettings {
   GOOGLE_ANALYTICS_KEY: string | null;
   IMAGE_OPTIONS: ImageOptions;
   mapService: MapServiceSettings;
+  /** The backend's address without "/1": the server's `apiBaseUrl`, else the origin the app was loaded from. */
   restBaseUrl: string;
   productSiteUrl: string;
   termsUrl: string;
@@ -69,6 +70,7 @@ const webAddress: Field<string> = (v) => {
   }
   return (address.protocol === 'https:' || address.protocol === 'http:') && address.hostname !== '' ? valid(v) : INVALID;
 };
+const optionalWebAddress: Field<string | null> = (v) => (v === undefined || v === null ? valid(null) : webAddress(v));
 const optionalText: Field<string | null> = (v) => {
   if (v === undefined || v === null) return valid(null);
   return typeof v === 'string' ? valid(v.trim() || null) : INVALID;
@@ -85,7 +87,7 @@ const runtimeConfigFields = {
   restApiKey: text,
   clientKey: text,
   host: anyText,
-  restBaseUrl: webAddress,
+  apiBaseUrl: optionalWebAddress,
   debug: flag,
   productSiteUrl: text,
   termsUrl: text,
@@ -116,12 +118,21 @@ function checkRuntimeConfig(source: unknown): { ok: true; config: RuntimeConfig 
 export const MISSING_SETTINGS_TEXT =
   'Vantlo could not load its settings from the server (/config.js). Check that the server is running, then reload the page.';
 
-/** Validates the runtime configuration; throws a `SettingsError` whose message is fit for the error page. */
-export function readSettings(source: unknown): AppSettings {
+const invalidSettings = (fields: readonly string[]) =>
+  new SettingsError(`Vantlo's settings from the server (/config.js) are invalid: ${fields.join(', ')}.`);
+
+/**
+ * Validates the runtime configuration; throws a `SettingsError` whose message is fit for the error page.
+ * `pageOrigin` is where the app was loaded from: the backend lives there unless the settings name another host.
+ */
+export function readSettings(source: unknown, pageOrigin: string): AppSettings {
   if (source === undefined || source === null) throw new SettingsError(MISSING_SETTINGS_TEXT);
   const checked = checkRuntimeConfig(source);
-  if (!checked.ok) throw new SettingsError(`Vantlo's settings from the server (/config.js) are invalid: ${checked.fields.join(', ')}.`);
+  if (!checked.ok) throw invalidSettings(checked.fields);
   const c = checked.config;
+  const backend = webAddress(c.apiBaseUrl ?? pageOrigin);
+  // A page without a web origin (a file, a phone shell's own scheme) must be told where the backend is.
+  if (!backend.ok) throw invalidSettings(['apiBaseUrl']);
   return {
     PRODUCT_VERSION,
     DEBUG: c.debug,
@@ -129,7 +140,7 @@ export function readSettings(source: unknown): AppSettings {
     GOOGLE_ANALYTICS_KEY: c.googleAnalyticsKey,
     IMAGE_OPTIONS,
     mapService: { apiKey: c.mapsApiKey, version: MAPS_API_VERSION, libraries: MAPS_LIBRARIES },
-    restBaseUrl: c.restBaseUrl.replace(/\/+$/, ''),
+    restBaseUrl: backend.value.replace(/\/+$/, ''),
     productSiteUrl: c.productSiteUrl,
     termsUrl: c.termsUrl,
     privacyUrl: c.privacyUrl,
@@ -145,6 +156,6 @@ declare global {
   }
 }
 
-export function loadSettings(win: Pick<Window, '__VANTLO_CONFIG__'> = window): AppSettings {
-  return readSettings(win.__VANTLO_CONFIG__);
+export function loadSettings(win: Pick<Window, '__VANTLO_CONFIG__'> & { location: Pick<Location, 'origin'> } = window): AppSettings {
+  return readSettings(win.__VANTLO_CONFIG__, win.location.origin);
 }

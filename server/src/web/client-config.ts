@@ -6,6 +6,9 @@ export interface ClientConfig {
   restApiKey: string;
   clientKey: string;
   host: string;
+  /** Where the app reaches the backend ("/1/…" is appended); null: the origin the app was loaded from. */
+  apiBaseUrl: string | null;
+  /** Read by apps built before `apiBaseUrl` only, which a service worker may still serve for a while. */
   restBaseUrl: string;
   debug: boolean;
   productSiteUrl: string;
@@ -29,8 +32,8 @@ export function clientConfig(settings: Settings, keys: PublicKeys, publicUrl: st
     restApiKey: keys.restApiKey,
     clientKey: keys.clientKey,
     host: publicUrl,
-    // The app appends "/1/…" paths to it.
-    restBaseUrl: publicUrl,
+    apiBaseUrl: settings.apiUrl ?? null,
+    restBaseUrl: settings.apiUrl ?? publicUrl,
     debug: settings.debug,
     ...siteAddresses(settings.site, publicUrl),
     mapsApiKey: settings.mapsApiKey ?? null,

@@ -3,10 +3,11 @@ import helmet from 'helmet';
 
 /**
  * The app's pages may run only this server's scripts, show pictures from here (uploads, thumbnails, the
- * pictures a phone just took) and from the favicon service, and be framed by nobody. Ionic sets styles
- * inline, so those are allowed.
+ * pictures a phone just took) and from the favicon service, talk to this server (or to the API host the
+ * settings name), and be framed by nobody. Ionic sets styles inline, so those are allowed.
  */
-export function appPagePolicy(faviconServiceUrl: string): RequestHandler {
+export function appPagePolicy(faviconServiceUrl: string, apiBaseUrl: string | null): RequestHandler {
+  const api = apiBaseUrl === null ? [] : [new URL(apiBaseUrl).origin];
   return helmet.contentSecurityPolicy({
     useDefaults: false,
     directives: {
@@ -15,7 +16,7 @@ export function appPagePolicy(faviconServiceUrl: string): RequestHandler {
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:', new URL(faviconServiceUrl).origin],
       fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'", 'data:', 'blob:'],
+      connectSrc: ["'self'", 'data:', 'blob:', ...api],
       mediaSrc: ["'self'", 'blob:'],
       workerSrc: ["'self'", 'blob:'],
       objectSrc: ["'none'"],
