@@ -20,8 +20,8 @@ export function appPwa() {
       name: 'Vantlo',
       short_name: 'Vantlo',
       description: 'Teams, leagues, contests, schedules, live scores, standings and conversations for amateur sports.',
-      start_url: './',
-      scope: './',
+      start_url: '/',
+      scope: '/',
       display: 'standalone',
       orientation: 'portrait',
       theme_color: THEME_COLOR,
@@ -36,8 +36,9 @@ export function appPwa() {
       globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
       // Ionic and the app's screens come to a few megabytes; every one of them must open offline.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/1\//, /\/config\.(js|json)$/],
+      navigateFallback: '/index.html',
+      // Addresses the server answers itself: the REST interface, the settings, calendar feeds, metrics.
+      navigateFallbackDenylist: [/^\/1\//, /^\/config\.(js|json)$/, /^\/calendar\//, /^\/metrics$/],
       cleanupOutdatedCaches: true,
       // The first worker serves the tab that installed it at once: screens and sheets loaded later
       // (separate chunks) must open offline in that same visit. A later version still waits for the next start.

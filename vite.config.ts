@@ -10,7 +10,8 @@ const ionicComponents = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\
 
 export default defineConfig({
   root: 'app',
-  base: './',
+  // Absolute: a screen address such as /event/<id> gets index.html, whose files must not resolve below it.
+  base: '/',
   plugins: [vue(), ionicComponentModules(), appPwa()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   build: {

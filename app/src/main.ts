@@ -42,6 +42,7 @@ import { teamMemberPickerKey, type TeamMemberPicker } from './components/modals/
 import { createServices } from './services';
 import { createLiveUpdates } from './backend/live/live-updates';
 import { createAppRouter } from './shell/app-router';
+import { movePathAddressToRoute } from './shell/path-address';
 import { createPageTransitionSettler } from './shell/page-transition-settler';
 import { createIonicConfig } from './shell/ionic-config';
 import { selectPlatform } from './shell/platform/select-platform';
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
     return;
   }
   const services = createServices(settings);
+  movePathAddressToRoute(window);
   const router = createAppRouter({
     isSignedIn: () => services.orvid.isSignedIn(),
     logger: services.logger,

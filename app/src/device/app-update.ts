@@ -29,7 +29,7 @@ export async function startAppUpdates({ isNative, container, createRegistrar, co
   if (isNative || !container) return;
   // Read before registering: a first visit is served by no worker, so its settings never passed the worker's cache.
   const firstVisit = container.controller === null;
-  const registrar = createRegistrar('./sw.js');
+  const registrar = createRegistrar('/sw.js');
   registrar.addEventListener('waiting', () => notify(UPDATE_NOTICE));
   try {
     await registrar.register();
@@ -46,7 +46,7 @@ export function browserAppUpdateDeps(win: Window): Pick<AppUpdateDeps, 'containe
     createRegistrar: (scriptUrl) => new Workbox(scriptUrl),
     copySettings: async () => {
       const cache = await win.caches.open(CONFIG_CACHE);
-      await cache.add(new URL('./config.js', win.location.href).href);
+      await cache.add(new URL('/config.js', win.location.href).href);
     },
   };
 }
