@@ -1,6 +1,7 @@
 import Parse from 'parse/node';
 import type { ActivityWriter } from '../model/activity/activity-items.js';
 import type { SendMail } from '../mail/mail-message.js';
+import { screenAddress } from '../../../shared/screen-addresses.js';
 import type { DeliverReminder } from './reminder-sweep.js';
 
 export const REMINDER_ACTIVITY = 'eventReminder';
@@ -34,7 +35,7 @@ export function createReminderDelivery({ activity, sendMail, mailFrom, publicUrl
       from: mailFrom,
       to,
       subject: `Reminder: ${text.split(' — ')[0] ?? text}`,
-      text: `${text}\n\n${publicUrl}/event/${event.id ?? ''}\n`,
+      text: `${text}\n\n${screenAddress(publicUrl, { className: 'V2Event', objectId: event.id ?? '' })}\n`,
     }).catch(() => log('reminders: sending an e-mail failed'));
   };
 }

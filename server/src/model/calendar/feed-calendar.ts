@@ -1,5 +1,6 @@
 import ical, { ICalEventStatus } from 'ical-generator';
 import type Parse from 'parse/node';
+import { screenAddress } from '../../../../shared/screen-addresses.js';
 
 export interface FeedCalendarOptions {
   /** The server's public address: links back and the host part of every UID. */
@@ -44,7 +45,7 @@ export function feedCalendar(events: readonly Parse.Object[], { publicUrl, name 
     const start = event.get('startDate') as Date | undefined;
     if (!start) continue;
     const end = (event.get('endDate') as Date | undefined) ?? new Date(start.getTime() + 3600_000);
-    const link = `${publicUrl}/event/${event.id ?? ''}`;
+    const link = screenAddress(publicUrl, { className: 'V2Event', objectId: event.id ?? '' });
     const lat = event.get('lat') as number | undefined;
     const lng = event.get('lng') as number | undefined;
     const place = String(event.get('locationName') ?? '').trim();
