@@ -111,7 +111,8 @@ describe('web app', () => {
     );
     expect(directives.get('script-src')).toEqual(["'self'"]);
     expect(directives.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
-    expect(directives.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'blob:', 'https://icons.example.test']));
+    // Upload addresses are written with PUBLIC_URL, which may name the server otherwise than the page's address.
+    expect(directives.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'blob:', 'https://icons.example.test', 'http://example.test']));
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     // Parse Server's password reset page runs its own inline script; uploads are never run as pages.
     expect((await headersOf('/1/apps/app/request_password_reset')).get('content-security-policy')).toBeNull();

@@ -5,6 +5,7 @@ export interface ClientConfig {
   applicationId: string;
   restApiKey: string;
   clientKey: string;
+  /** PUBLIC_URL, which the app names in its start-up log. */
   host: string;
   /** Where the app reaches the backend ("/1/…" is appended); null: the origin the app was loaded from. */
   apiBaseUrl: string | null;

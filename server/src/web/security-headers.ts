@@ -1,12 +1,20 @@
 import type { RequestHandler } from 'express';
 import helmet from 'helmet';
 
+export interface AppPageOrigins {
+  faviconServiceUrl: string;
+  /** The API host the settings name; null: the backend is where the page came from. */
+  apiBaseUrl: string | null;
+  /** PUBLIC_URL: Parse Server writes the addresses of uploads with it, whatever address the page was opened at. */
+  publicUrl: string;
+}
+
 /**
  * The app's pages may run only this server's scripts, show pictures from here (uploads, thumbnails, the
  * pictures a phone just took) and from the favicon service, talk to this server (or to the API host the
  * settings name), and be framed by nobody. Ionic sets styles inline, so those are allowed.
  */
-export function appPagePolicy(faviconServiceUrl: string, apiBaseUrl: string | null): RequestHandler {
+export function appPagePolicy({ faviconServiceUrl, apiBaseUrl, publicUrl }: AppPageOrigins): RequestHandler {
   const api = apiBaseUrl === null ? [] : [new URL(apiBaseUrl).origin];
   return helmet.contentSecurityPolicy({
     useDefaults: false,
@@ -14,7 +22,7 @@ export function appPagePolicy(faviconServiceUrl: string, apiBaseUrl: string | nu
       defaultSrc: ["'self'"],
       scriptSrc: ["'self'"],
       styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:', new URL(faviconServiceUrl).origin],
+      imgSrc: ["'self'", 'data:', 'blob:', new URL(faviconServiceUrl).origin, new URL(publicUrl).origin],
       fontSrc: ["'self'", 'data:'],
       connectSrc: ["'self'", 'data:', 'blob:', ...api],
       mediaSrc: ["'self'", 'blob:'],

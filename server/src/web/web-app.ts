@@ -41,7 +41,8 @@ export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySiz
   app.use('/1/files', uploadedFilePolicy, uploadedFileCaching);
   app.use('/1', jsonBody(maxBodySize), jsonBodyErrors, closedRoutes, parseApp);
   // Below /1 only Parse Server's own pages are HTML (password reset, with its inline script): the policy is the app's.
-  app.use(appPagePolicy(config.faviconServiceUrl, config.apiBaseUrl));
+  // `host` is the install's PUBLIC_URL.
+  app.use(appPagePolicy({ faviconServiceUrl: config.faviconServiceUrl, apiBaseUrl: config.apiBaseUrl, publicUrl: config.host }));
   // The app's own files and pages only: the REST replies above stay as Parse sends them. The library's
   // filter leaves pictures and other already-compressed types alone.
   app.use(compression());
