@@ -51,6 +51,7 @@ describe('operations settings', () => {
     ['a short metrics token', { METRICS_TOKEN: 'short' }, /METRICS_TOKEN/],
     ['an unknown log format', { LOG_FORMAT: 'xml' }, /LOG_FORMAT/],
     ['a storage address that is no web address', { FILES_S3_BUCKET: 'b', FILES_S3_ENDPOINT: 'ftp://files' }, /FILES_S3_ENDPOINT/],
+    ['an API host that is no web address', { API_URL: 'javascript:alert(1)' }, /API_URL/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
