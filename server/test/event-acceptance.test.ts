@@ -81,6 +81,9 @@ describe('an event naming a team its creator does not moderate', () => {
     });
     expect((await saveStats(w.sam, id, { score: [9, 0], isFinal: true })).status).toBe(200);
     expect(await standingsNames()).toEqual([]);
+    // The ended game's page still offers the invitation to the team's moderator.
+    const onPage = await items('V2MyInvitations', { endDateAfterNow: true, context: pointer('V2Event', id) }, w.mona);
+    expect(onPage.map((row) => (row.from as Json[])[0]?.objectId)).toEqual([w.hawks]);
     await answerInvitation(id, hawksKey(), w.mona);
     expect(await standingsNames()).toEqual(['Owls', 'Hawks']);
   });
