@@ -208,7 +208,6 @@ export async function createEvent(
   const inputs = fields.participants ?? [];
   const profiles = await loadParticipantProfiles(inputs);
   const plan = await planInvitations([...profiles.values()], caller);
-  if (!paid) await spendAllowance(caller.userId, EVENT_INVITATIONS, plan.others);
 
   const event = new Parse.Object('V2Event');
   event.set({ guid, creator: pointerTo('V2UserProfile', profileId), createdByUser: pointerOf(user) });
@@ -217,6 +216,7 @@ export async function createEvent(
   event.set('participantKeys', [...profiles.keys()]);
   setAnswers(event, plan.accepted, plan.declined);
   checkEvent(event);
+  if (!paid) await spendAllowance(caller.userId, EVENT_INVITATIONS, plan.others);
   const saved = await saveUnderCreationKey(event, () => findOwnEvent(user, guid));
   if (!saved.created) return saved.record;
   try {
@@ -245,13 +245,14 @@ export async function updateEvent(user: Parse.User, caller: Caller, objectId: st
   const before = new Set(participantKeysOf(event));
   applyFields(event, fields);
   let removed = new Set<string>();
+  let invitingOthers = 0;
   if (fields.participants) {
     const profiles = await loadParticipantProfiles(fields.participants);
     const keys = new Set(profiles.keys());
     const added = [...profiles.values()].filter((profile) => !before.has(keyOf(profile)));
     removed = new Set([...before].filter((key) => !keys.has(key)));
     const plan = await planInvitations(added, caller);
-    await spendAllowance(caller.userId, EVENT_INVITATIONS, plan.others);
+    invitingOthers = plan.others;
     const accepted = [...keepAnswers(event.get('acceptedParticipants'), keys), ...plan.accepted];
     const declined = [...keepAnswers(event.get('declinedParticipants'), keys), ...plan.declined];
     event.set('participants', storedParticipants(fields.participants));
@@ -259,6 +260,7 @@ export async function updateEvent(user: Parse.User, caller: Caller, objectId: st
     setAnswers(event, accepted, declined);
   }
   checkEvent(event);
+  await spendAllowance(caller.userId, EVENT_INVITATIONS, invitingOthers);
   await event.save(null, { useMasterKey: true });
   if (removed.size > 0) await closeInvitations(event, removed);
   await completeEvent(event, user, profileId);
