@@ -191,8 +191,9 @@ describe('roster', () => {
     const expectOutcomes = async (words: string[]) => {
       await expect.poll(() => outcomes.locator('.member-list-outcome-words').allTextContents()).toEqual(words);
     };
+    // Riley shares no group with the coach: the check says only that an account will be invited.
     await expectOutcomes([
-      'Will be invited',
+      'An account will be invited',
       'Will be added as placeholder',
       'Refused: Same as row 2',
       'Refused: Not a valid e-mail address',

@@ -40,9 +40,9 @@ function eventsWithIncludes(where: string, order: string, limit: number): string
     ORDER BY ${order}`;
 }
 
-/** The caller's schedule ($1 = own profile key): followed calendars' creators and participants, and accepted invitations. */
+/** The caller's schedule ($1 = own profile key): followed calendars' creators and accepted participants, and accepted invitations. */
 const SCHEDULE_WHERE = `(e.creator IN (SELECT substr("toKey", 15) FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows-calendar' AND "toClass" = 'V2UserProfile')
-   OR e."participantKeys" ?| ARRAY(SELECT "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows-calendar')
+   OR e."acceptedKeys" ?| ARRAY(SELECT "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows-calendar')
    OR e."acceptedKeys" ? $1)`;
 
 /** Invitations addressed to the caller ($1) or to groups the caller moderates, with both ends joined in. */
@@ -194,13 +194,13 @@ export function screens(seeded: Seeded): Screen[] {
       },
       {
         label: 'upcoming events',
-        text: eventsWithIncludes(`e."participantKeys" ? $1 AND e."startDate" > now()`, 'e."startDate" ASC, e."objectId" ASC', 20),
+        text: eventsWithIncludes(`e."acceptedKeys" ? $1 AND e."startDate" > now()`, 'e."startDate" ASC, e."objectId" ASC', 20),
         values: [groupKey],
       },
       {
         label: 'results',
         text: eventsWithIncludes(
-          `e."participantKeys" ? $1 AND e."eventType" = 'scored' AND e."startDate" < now()`,
+          `e."acceptedKeys" ? $1 AND e."eventType" = 'scored' AND e."startDate" < now()`,
           'e."endDate" DESC, e."objectId" DESC',
           20,
         ),

@@ -249,7 +249,7 @@ function statements(sizes: SeedSizes, callerNumber: number, groupNumber: number,
             from_class || '$' || from_id, to_class || '$' || to_id, from_user, to_class, jsonb_agg(DISTINCT type)
      FROM seed_relationship GROUP BY from_id, from_class, from_user, to_id, to_class`,
     // Events: 70% games between two groups, 20% practices of one, 10% general events of users; spread
-    // over a year back and a year ahead, created by the home group's moderator.
+    // over a year back and a year ahead, created by the home group's moderator; the visitors accepted their games.
     `CREATE TEMP TABLE seed_event AS
      SELECT e, home, CASE WHEN away = home THEN 1 + away % ${G} ELSE away END AS away,
             CASE WHEN e % 10 < 7 THEN 'scored' WHEN e % 10 < 9 THEN 'practice' ELSE 'generic' END AS event_type,
@@ -274,9 +274,15 @@ function statements(sizes: SeedSizes, callerNumber: number, groupNumber: number,
               WHEN 'scored' THEN jsonb_build_array('V2GroupProfile$' || ${group('home')}, 'V2GroupProfile$' || ${group('away')})
               WHEN 'practice' THEN jsonb_build_array('V2GroupProfile$' || ${group('home')})
               ELSE jsonb_build_array('V2UserProfile$' || ${profile('home')}, 'V2UserProfile$' || ${profile(`home + ${G}`)}) END,
-            CASE WHEN event_type = 'generic' THEN jsonb_build_array(${pointerJson('V2UserProfile', profile('home'))}) ELSE jsonb_build_array(${pointerJson('V2GroupProfile', group('home'))}) END,
+            CASE event_type
+              WHEN 'scored' THEN jsonb_build_array(${pointerJson('V2GroupProfile', group('home'))}, ${pointerJson('V2GroupProfile', group('away'))})
+              WHEN 'practice' THEN jsonb_build_array(${pointerJson('V2GroupProfile', group('home'))})
+              ELSE jsonb_build_array(${pointerJson('V2UserProfile', profile('home'))}) END,
             '[]'::jsonb,
-            CASE WHEN event_type = 'generic' THEN jsonb_build_array('V2UserProfile$' || ${profile('home')}) ELSE jsonb_build_array('V2GroupProfile$' || ${group('home')}) END,
+            CASE event_type
+              WHEN 'scored' THEN jsonb_build_array('V2GroupProfile$' || ${group('home')}, 'V2GroupProfile$' || ${group('away')})
+              WHEN 'practice' THEN jsonb_build_array('V2GroupProfile$' || ${group('home')})
+              ELSE jsonb_build_array('V2UserProfile$' || ${profile('home')}) END,
             st."objectId", CASE WHEN st."isFinal" THEN st."objectId" END, CASE WHEN st."isFinal" THEN st.score END,
             ${profile('home')}, ${user('home')}, ${sqlId('H', 'e')}, CASE WHEN st."isFinal" THEN 'V2GroupProfile$' || ${group('home')} END
      FROM seed_event JOIN "V2GroupProfile" g ON g."objectId" = ${group('home')}

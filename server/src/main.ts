@@ -12,6 +12,7 @@ import { runClusterWorker } from './cluster/cluster-worker.js';
 import { waitForDatabaseClients } from './database/connection-drain.js';
 import { ensureAvailabilityUniqueness } from './database/availability-uniqueness.js';
 import { ensureCreationKeys } from './database/creation-keys.js';
+import { ensureAccountAllowances } from './database/account-allowances.js';
 import { createDatabaseHealth, useDatabaseHealth, type DatabaseHealth } from './database/database-health.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded-database.js';
 import { ensureEventIndexes } from './database/event-indexes.js';
@@ -150,6 +151,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     await ensureEventIndexes(pool);
     await ensureAnnouncementIndexes(pool);
     await ensureCreationKeys(pool);
+    await ensureAccountAllowances(pool);
     await ensureAvailabilityUniqueness(pool);
     if ((await ensureRelationshipUniqueness(pool)) === 'duplicates-present') {
       log.warn('V2Relationship holds duplicate (from, to) pairs: one relationship per pair is not enforced until they are merged');

@@ -144,18 +144,24 @@ describe('activity from messages', () => {
 });
 
 describe('activity from final scores', () => {
-  it('reaches those whose schedule holds the game, once', async () => {
-    const [fan, player, stranger] = await Promise.all([person('Fan'), person('Player'), person('Stranger')]);
+  it('reaches those whose schedule holds the game, once; not the followers of a side that never accepted it', async () => {
+    const [fan, awayFan, player, stranger] = await Promise.all([person('Fan'), person('Away fan'), person('Player'), person('Stranger')]);
     const home = await masterCreate('V2GroupProfile', { name: 'Hawks', type: 'team' });
     const away = await masterCreate('V2GroupProfile', { name: 'Owls', type: 'team' });
-    await relate('V2UserProfile', fan.profileId, 'V2GroupProfile', home, ['follows', 'follows-calendar'], {
-      fromUser: pointer('_User', fan.objectId),
-    });
+    for (const [who, groupId] of [
+      [fan, home],
+      [awayFan, away],
+    ] as const) {
+      await relate('V2UserProfile', who.profileId, 'V2GroupProfile', groupId, ['follows', 'follows-calendar'], {
+        fromUser: pointer('_User', who.objectId),
+      });
+    }
     const eventId = await masterCreate('V2Event', {
       eventType: 'scored',
       participants: [pointer('V2GroupProfile', home), pointer('V2GroupProfile', away)],
       participantKeys: [`V2GroupProfile$${home}`, `V2GroupProfile$${away}`],
-      acceptedParticipants: [profile(player)],
+      acceptedParticipants: [pointer('V2GroupProfile', home), profile(player)],
+      acceptedKeys: [`V2GroupProfile$${home}`, `V2UserProfile$${player.profileId}`],
     });
     await rest('PUT', `/classes/V2Event/${eventId}`, { finalScore: [3, 2] }, { master: true });
     await rest('PUT', `/classes/V2Event/${eventId}`, { finalScore: [3, 1] }, { master: true });
@@ -170,6 +176,7 @@ describe('activity from final scores', () => {
       });
     }
     expect(await feed(stranger)).toEqual([]);
+    expect(await feed(awayFan)).toEqual([]);
   });
 });
 

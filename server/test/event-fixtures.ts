@@ -1,4 +1,4 @@
-import { call, masterCreate, pointer, relate, type Json, type Person } from './profile-fixtures.js';
+import { call, masterCreate, masterFind, pointer, relate, type Json, type Person } from './profile-fixtures.js';
 
 let guids = 0;
 
@@ -53,4 +53,17 @@ export async function listIds(name: string, params: Json, viewer: Person): Promi
   const result = reply.data.result as { items?: Json[] } | undefined;
   if (!result?.items) throw new Error(`${name} failed: ${JSON.stringify(reply.data)}`);
   return result.items.map((item) => item.objectId as string);
+}
+
+/** Answers the pending invitation of `fromKey` ("Class$objectId") to the event, as `who`; fails loudly when there is none. */
+export async function answerInvitation(eventObjectId: string, fromKey: string, who: Person, accept = true): Promise<void> {
+  const [invitation] = await masterFind('V2Relationship', {
+    toKey: `V2Event$${eventObjectId}`,
+    fromKey,
+    types: { $all: ['event-participant-invitation'] },
+  });
+  if (!invitation) throw new Error(`no invitation of ${fromKey} to ${eventObjectId}`);
+  const name = accept ? 'V2AcceptEventInvitation' : 'V2DeclineEventInvitation';
+  const reply = await call(name, { relationship: pointer('V2Relationship', invitation.objectId as string) }, who);
+  if (!reply.data.result) throw new Error(`answering failed: ${JSON.stringify(reply.data)}`);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NO_EVENTS } from '../src/model/events/event-match.js';
 import { eventIdStatements } from '../src/model/events/event-sql-where.js';
 
-const match = { ...NO_EVENTS, participantKeys: ['V2GroupProfile$x\'); DROP TABLE "V2Event"; --'] };
+const match = { ...NO_EVENTS, acceptedKeys: ['V2GroupProfile$x\'); DROP TABLE "V2Event"; --'] };
 
 describe('event list constraints as SQL', () => {
   it('binds every value as a parameter, none in the statement text', () => {

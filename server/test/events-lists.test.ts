@@ -1,7 +1,7 @@
 import { assert, beforeAll, describe, expect, it } from 'vitest';
 import { resetDatabase, rest, unwrapError } from './client.js';
 import { call, masterCreate, masterFind, people, person, pointer, relate, type Json, type Person } from './profile-fixtures.js';
-import { eventId, followCalendar, hoursFromNow, listIds, profilePointer, team } from './event-fixtures.js';
+import { answerInvitation, eventId, followCalendar, hoursFromNow, listIds, profilePointer, team } from './event-fixtures.js';
 
 beforeAll(resetDatabase);
 
@@ -16,7 +16,8 @@ describe('the schedule', () => {
   const ids: Record<string, string> = {};
   beforeAll(async () => {
     [viewer, friend, stranger] = await people('Viewer', 'Friend', 'Stranger');
-    const followedTeam = await team('Followed');
+    // The team takes every game on at once, so a stranger's game with it is on its schedule.
+    const followedTeam = await team('Followed', undefined, { eventInviteHandling: 'acceptAll' });
     const otherTeam = await team('Other');
     await followCalendar(viewer, 'V2UserProfile', friend.profileId);
     await followCalendar(viewer, 'V2GroupProfile', followedTeam);
@@ -38,6 +39,7 @@ describe('the schedule', () => {
       endDate: hoursFromNow(6),
       participants: [profilePointer(friend)],
     });
+    await answerInvitation(ids.invitedOnly, `V2UserProfile$${friend.profileId}`, friend);
     ids.finished = await eventId(friend, past(-5));
     ids.finishedLater = await eventId(friend, { ...past(-3), eventType: 'practice' });
     ids.deleted = await eventId(friend);
@@ -113,6 +115,7 @@ describe('a profile’s events with list filters', () => {
   const ids: Record<string, string> = {};
   beforeAll(async () => {
     [viewer, player] = await people('Filter viewer', 'Filter player');
+    await call('V2UpdateMyProfile', { eventInviteHandling: 'acceptAll' }, player);
     const playing = { participants: [profilePointer(player)] };
     ids.soccer = await eventId(viewer, { ...playing, sport: 'soccer', startDate: hoursFromNow(3), endDate: hoursFromNow(4) });
     ids.located = await eventId(viewer, {
@@ -145,13 +148,16 @@ describe('games waiting for a final score', () => {
     const [creator, moderator, player, stranger] = await people('Creator', 'Moderator', 'Player', 'Stranger');
     const teamId = await team('Hawks', moderator);
     const ended = await eventId(creator, { ...past(-4), participants: [pointer('V2GroupProfile', teamId), profilePointer(player)] });
+    const unanswered = await eventId(creator, { ...past(-5), participants: [pointer('V2GroupProfile', teamId), profilePointer(player)] });
+    await answerInvitation(ended, `V2GroupProfile$${teamId}`, moderator);
+    await answerInvitation(ended, `V2UserProfile$${player.profileId}`, player);
     const endedLater = await eventId(creator, past(-2));
     await eventId(creator, { ...past(-4), eventType: 'practice' });
     await eventId(creator, { startDate: hoursFromNow(-1), endDate: hoursFromNow(1) });
     const finalized = await eventId(creator, past(-6));
     const statsId = await masterCreate('V2EventStats', { event: pointer('V2Event', finalized), isFinal: true });
     await rest('PUT', `/classes/V2Event/${finalized}`, { finalScore: [1, 0], latestIsFinal: pointer('V2EventStats', statsId) }, { master: true });
-    expect(await listIds('V2MyEventsToMarkFinal', {}, creator)).toEqual([endedLater, ended]);
+    expect(await listIds('V2MyEventsToMarkFinal', {}, creator)).toEqual([endedLater, ended, unanswered]);
     expect(await listIds('V2MyEventsToMarkFinal', {}, moderator)).toEqual([ended]);
     expect(await listIds('V2MyEventsToMarkFinal', {}, player)).toEqual([ended]);
     expect(await listIds('V2MyEventsToMarkFinal', {}, stranger)).toEqual([]);

@@ -118,7 +118,11 @@ describe('the rows of a list', () => {
   it('says in a dry run what each row would come to, and writes nothing', async () => {
     const before = await roster();
     const dry = await listReply(w.mona, rows(), { dryRun: true });
-    expect(dry).toMatchObject(expected());
+    // Ivy shares no group with Mona: the check says an account will be invited, not whose it is.
+    const [, ...rest] = expected();
+    expect(dry).toMatchObject([{ index: 0, outcome: 'invited', name: '' }, ...rest]);
+    expect(dry[0]).not.toHaveProperty('profile');
+    expect(JSON.stringify(dry[0])).not.toContain(w.ivy.profileId);
     expect(dry[4]).not.toHaveProperty('profile');
     expect((await roster()).map((item) => item.objectId)).toEqual(before.map((item) => item.objectId));
     expect(await items('V2MyInvitations', {}, w.ivy)).toEqual([]);
@@ -150,6 +154,37 @@ describe('the rows of a list', () => {
     expect(await listReply(w.mona, rows(), { guid })).toEqual(first);
     expect((await roster()).length).toBe(before.length);
     expect(await profilesNamed('Jo Doe')).toHaveLength(1);
+  });
+});
+
+describe('what a dry run tells of accounts', () => {
+  it('names an account only to a caller who shares a group with it, and gives the pasted name otherwise', async () => {
+    const [coach, teammate, outsider] = await people('Coach', 'Teammate', 'Outsider');
+    const club = String((await createGroup(coach, { name: 'Club' })).objectId);
+    const other = String((await createGroup(coach, { name: 'Other' })).objectId);
+    await addMember(coach, other, teammate);
+    const dry = (
+      await call(
+        'V2AddMembersFromList',
+        { to: groupPointer(club), rows: [{ email: teammate.username }, { email: outsider.username, name: 'Typed Name' }], dryRun: true },
+        coach,
+      )
+    ).data.result as { rows: Json[] };
+    expect(dry.rows).toEqual([
+      { index: 0, outcome: 'invited', name: 'Teammate', profile: profilePointer(teammate) },
+      { index: 1, outcome: 'invited', name: 'Typed Name' },
+    ]);
+  });
+
+  it('refuses a caller’s dry runs past the hour’s allowance, and still lets real runs through', async () => {
+    const [checker] = (await people('Checker')) as [Person];
+    const club = String((await createGroup(checker, { name: 'Checked' })).objectId);
+    const check = () => call('V2AddMembersFromList', { to: groupPointer(club), rows: [{ name: 'Anyone' }], dryRun: true }, checker);
+    for (let run = 0; run < 20; run += 1) expect(codeOf(await check())).toBe(0);
+    const refused = await check();
+    expect(codeOf(refused)).toBe(119);
+    expect(JSON.stringify(refused.data)).toMatch(/checked pasted lists too often/);
+    expect(codeOf(await addList(checker, [{ name: 'Real Row' }], { guid: randomUUID() }, club))).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { resetDatabase, unwrapError } from './client.js';
-import { createEvent, hoursFromNow } from './event-fixtures.js';
+import { answerInvitation, createEvent, hoursFromNow } from './event-fixtures.js';
 import { addMember, createGroup, groupPointer, items, profilePointer } from './group-fixtures.js';
 import { call, masterCreate, masterFind, person, pointer, relate, type Json, type Person } from './profile-fixtures.js';
 
@@ -204,6 +204,24 @@ describe('announcements posted with their structure', () => {
 
     expect((await call('V2DeleteMessage', { messageObjectId: first }, w.mona)).data.result).toEqual({ deleted: true });
     expect(rowOf(await hawksStats(), 'Pat')).toMatchObject({ goals: 0, secondAssists: 1 });
+  });
+
+  it('counts nothing for a team on a game someone else named it in, until the team accepts it', async () => {
+    const created = (
+      await createEvent(w.sam, {
+        sport: 'hockey',
+        participants: [{ name: 'Sharks' }, groupPointer(w.hawks)],
+        startDate: hoursFromNow(30),
+        endDate: hoursFromNow(32),
+      })
+    ).data.result as Json;
+    const strangers = { id: String(created.objectId), channel: String((created.publicChannel as Json).objectId) };
+    const goalsOfMel = async () => rowOf(await hawksStats(), 'Mel')?.goals;
+    const before = await goalsOfMel();
+    await posted(w.sam, strangers, [goal(w.hawks, { goal: member(w.mel.profileId) })]);
+    expect(await goalsOfMel()).toBe(before);
+    await answerInvitation(strangers.id, `V2GroupProfile$${w.hawks}`, w.mona);
+    expect(await goalsOfMel()).toBe(Number(before) + 1);
   });
 
   it('counts only the games of the season the standings show', async () => {

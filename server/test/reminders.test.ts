@@ -6,7 +6,7 @@ import { createReminderDelivery } from '../src/reminders/reminder-delivery.js';
 import { sweepReminders } from '../src/reminders/reminder-sweep.js';
 import { createServerLog } from '../src/server-log.js';
 import { keys, resetDatabase, server, unwrapError } from './client.js';
-import { eventId, team } from './event-fixtures.js';
+import { answerInvitation, eventId, team } from './event-fixtures.js';
 import { groupPointer } from './group-fixtures.js';
 import { call, masterFind, people, relate, type Json, type Person } from './profile-fixtures.js';
 
@@ -102,6 +102,22 @@ describe('reminders', () => {
     const deleted = await game(16);
     await call('V2DeleteEvent', { eventObjectId: deleted.id }, w.coach);
     expect(await sweepAt(new Date(deleted.start.getTime() - HOUR))).toBe(0);
+  });
+
+  it('skip a game someone else named the team in until its moderator accepts it', async () => {
+    const [sam] = (await people('Sam')) as [Person];
+    const start = new Date(Math.ceil(Date.now() / HOUR) * HOUR + 18 * HOUR);
+    const id = await eventId(sam, {
+      title: 'Buy cheap watches',
+      participants: [{ name: 'Owls' }, groupPointer(w.hawks)],
+      startDate: at(start),
+      endDate: at(new Date(start.getTime() + HOUR)),
+    });
+    const due = new Date(start.getTime() - HOUR);
+    expect(await sweepAt(due)).toBe(0);
+    await answerInvitation(id, `V2GroupProfile$${w.hawks}`, w.coach);
+    // Coach, Mel and Ned.
+    expect(await sweepAt(due)).toBe(3);
   });
 
   it.each<[string, Json]>([

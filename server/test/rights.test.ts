@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { resetDatabase, rest, uniqueEmail, type RestResponse } from './client.js';
 import { eventId, hoursFromNow } from './event-fixtures.js';
 import { codeOf, createGroup, groupPointer, profilePointer, addMember } from './group-fixtures.js';
-import { call, masterCreate, person, pointer, relate, type Json, type Person } from './profile-fixtures.js';
+import { call, masterCreate, masterFind, person, pointer, relate, type Json, type Person } from './profile-fixtures.js';
 
 /**
  * One small world shared by every row: Hawks (Mona its only moderator; Mel, Max and Rex members; Pat a
@@ -30,6 +30,9 @@ interface World {
   game: string;
   doomedGame: string;
   samGame: string;
+  sharks: string;
+  sharksGame: string;
+  sharksInvitation: string;
   monaMessage: string;
   doomedMessage: string;
   melMessage: string;
@@ -80,6 +83,10 @@ beforeAll(async () => {
   w.game = await eventId(w.mona, { participants: [groupPointer(w.hawks), {}] });
   w.doomedGame = await eventId(w.mona);
   w.samGame = await eventId(w.sam, { participants: [groupPointer(w.hawks), {}] });
+  w.sharks = String((await createGroup(w.sam, { name: 'Sharks' })).objectId);
+  w.sharksGame = await eventId(w.sam, { participants: [groupPointer(w.sharks), groupPointer(w.hawks)] });
+  const [invitation] = await masterFind('V2Relationship', { toKey: `V2Event$${w.sharksGame}`, fromKey: `V2GroupProfile$${w.hawks}` });
+  w.sharksInvitation = String(invitation?.objectId);
 
   w.monaMessage = await post(w.mona, w.hawksChannel, 'Practice moved to 6');
   w.doomedMessage = await post(w.mona, w.hawksChannel, 'Typo');
@@ -168,6 +175,88 @@ const rows: Row[] = [
     outcome: refused(257),
   },
   { who: 'a stranger', action: 'deletes an event', run: (x) => call('V2DeleteEvent', { eventObjectId: x.doomedGame }, x.sam), outcome: refused(257) },
+
+  // A group takes part in another's event only once one of its moderators accepted it.
+  {
+    who: 'anyone',
+    action: 'reads the events of a team named in a stranger’s game',
+    run: (x) => call('V2ProfileEvents', { profile: groupPointer(x.hawks) }, x.mel),
+    outcome: hides((x) => x.sharksGame),
+  },
+  {
+    who: 'a member',
+    action: 'reads the own schedule while the team has not accepted',
+    run: (x) => call('V2MyFollowingEvents', {}, x.mel),
+    outcome: hides((x) => x.sharksGame),
+  },
+  {
+    who: 'a member',
+    action: 'accepts a game for the team',
+    run: (x) => call('V2AcceptEventInvitation', { relationship: pointer('V2Relationship', x.sharksInvitation) }, x.mel),
+    outcome: refused(119),
+  },
+  {
+    who: 'the creator',
+    action: 'accepts the own game for the team named',
+    run: (x) => call('V2AcceptEventInvitation', { relationship: pointer('V2Relationship', x.sharksInvitation) }, x.sam),
+    outcome: refused(119),
+  },
+  {
+    who: 'the team’s moderator',
+    action: 'accepts the game',
+    run: (x) => call('V2AcceptEventInvitation', { relationship: pointer('V2Relationship', x.sharksInvitation) }, x.mona),
+    outcome: allowed,
+  },
+  {
+    who: 'anyone',
+    action: 'reads the events of a team that accepted a game',
+    run: (x) => call('V2ProfileEvents', { profile: groupPointer(x.hawks) }, x.mel),
+    outcome: shows((x) => x.sharksGame),
+  },
+  {
+    who: 'a member',
+    action: 'reads the own schedule once the team accepted',
+    run: (x) => call('V2MyFollowingEvents', {}, x.mel),
+    outcome: shows((x) => x.sharksGame),
+  },
+
+  // A participant's moderator who did not create the event may take only the own side off it.
+  {
+    who: 'a moderator of a playing group',
+    action: 'takes every participant off another’s game',
+    run: (x) => call('V2UpdateEvent', { ...eventUpdate(x.sharksGame), participants: [] }, x.mona),
+    outcome: refused(119, /at least one participant/),
+  },
+  {
+    who: 'a moderator of a playing group',
+    action: 'takes the creator’s side off another’s game',
+    run: (x) => call('V2UpdateEvent', { ...eventUpdate(x.sharksGame), participants: [{}, groupPointer(x.hawks)] }, x.mona),
+    outcome: refused(119),
+  },
+  {
+    who: 'a moderator of a playing group',
+    action: 'swaps another side for a team of their own',
+    run: (x) => call('V2UpdateEvent', { ...eventUpdate(x.sharksGame), participants: [groupPointer(x.owls), groupPointer(x.hawks)] }, x.mona),
+    outcome: refused(119),
+  },
+  {
+    who: 'a moderator of a playing group',
+    action: 'edits another’s game keeping its sides',
+    run: (x) => call('V2UpdateEvent', { ...eventUpdate(x.sharksGame), participants: [groupPointer(x.sharks), groupPointer(x.hawks)] }, x.mona),
+    outcome: allowed,
+  },
+  {
+    who: 'a moderator of a playing group',
+    action: 'takes the own side off another’s game',
+    run: (x) => call('V2UpdateEvent', { ...eventUpdate(x.sharksGame), participants: [groupPointer(x.sharks), {}] }, x.mona),
+    outcome: allowed,
+  },
+  {
+    who: 'the creator',
+    action: 'takes every participant off the own event',
+    run: (x) => call('V2UpdateEvent', { ...eventUpdate(x.sharksGame), participants: [] }, x.sam),
+    outcome: allowed,
+  },
   { who: 'the creator', action: 'deletes an event', run: (x) => call('V2DeleteEvent', { eventObjectId: x.doomedGame }, x.mona), outcome: allowed },
 
   // Messages: only the author deletes.

@@ -16,13 +16,19 @@ export function membership(profile: Json, groupId: string, types: string[]): Pro
   return relate(String(profile.className), String(profile.objectId), 'V2GroupProfile', groupId, types);
 }
 
-/** A game as the event functions store it, seeded directly so these tests do not wait on them. */
+/**
+ * A game as the event functions store it, seeded directly so these tests do not wait on them; every
+ * profile participant has taken it on unless `fields` give other `acceptedKeys`.
+ */
 export function game(creator: Person, participants: Json[], fields: Json = {}): Promise<string> {
+  const keys = participants.flatMap((entry) => (entry.objectId ? [`${String(entry.className)}$${String(entry.objectId)}`] : []));
   return masterCreate('V2Event', {
     eventType: 'scored',
     sport: 'hockey',
     title: 'Game',
     participants,
+    participantKeys: keys,
+    acceptedKeys: keys,
     creator: profilePointer(creator),
     createdByUser: pointer('_User', creator.objectId),
     startDate: daysFromNow(-1),

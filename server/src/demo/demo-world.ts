@@ -221,7 +221,7 @@ export async function buildDemoWorld(client: DemoClient, now = new Date()): Prom
 
   const createGame = async (home: number, away: number, start: Date, fields: Json = {}) => {
     const plan = TEAMS[home] as TeamPlan;
-    return client.call(
+    const game = await client.call(
       'V2CreateEvent',
       {
         guid: client.guid(),
@@ -237,6 +237,17 @@ export async function buildDemoWorld(client: DemoClient, now = new Date()): Prom
       },
       owners[home] as DemoUser,
     );
+    // The visitors' moderator takes the game on, as the home team's invitation asks.
+    const visitors = owners[away] as DemoUser;
+    const invitations = await client.call(
+      'V2MyInvitations',
+      { onlyEventInvitations: true, context: pointer('V2Event', String(game.objectId)) },
+      visitors,
+    );
+    for (const invitation of (invitations.items as Json[] | undefined) ?? []) {
+      await client.call('V2AcceptEventInvitation', { relationship: pointer('V2Relationship', String(invitation.objectId)) }, visitors);
+    }
+    return game;
   };
 
   const gameIds: string[] = [];

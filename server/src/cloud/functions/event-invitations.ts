@@ -6,6 +6,7 @@ import { NO_INCLUDES } from '../../serialize/include-tree.js';
 import { serializer } from '../../serialize/default-serializer.js';
 import { answerInvitation } from '../../model/events/event-invitations.js';
 import { loadEvent } from '../../model/events/events.js';
+import { standings } from '../../model/standings/standings-service.js';
 
 const params = z.strictObject({ relationship: pointerSchema(['V2Relationship']) });
 
@@ -15,8 +16,10 @@ for (const [name, accept] of [
 ] as const) {
   defineFunction(name, params, async ({ relationship }, context) => {
     const caller = await callerOf(requireUser(context));
-    const event = await answerInvitation(relationship.objectId, caller, accept);
-    const [json] = await serializer.serialize([await loadEvent(event.id as string)], NO_INCLUDES, caller);
+    const answered = await loadEvent((await answerInvitation(relationship.objectId, caller, accept)).id as string);
+    // A final game counts in the standings once both teams took it on.
+    if (answered.has('finalScore')) await standings.afterFinalChange(answered);
+    const [json] = await serializer.serialize([answered], NO_INCLUDES, caller);
     return json;
   });
 }

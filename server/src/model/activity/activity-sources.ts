@@ -245,7 +245,10 @@ export async function eventActivities(saved: Parse.Object, original: Parse.Objec
   if (saved.get('deleted') === true || !isFinal(saved) || isFinal(original)) return [];
   const participants = await eventProfiles(saved);
   const creator = saved.get('creator') as Parse.Object | undefined;
-  const keys = [...participants.map(keyOf), ...(creator?.id ? [recordKey('V2UserProfile', creator.id)] : [])];
+  // Only the sides that took the game on: a participant named by someone else hears of it once it accepted.
+  const acceptedKeys: unknown = saved.get('acceptedKeys');
+  const sides = new Set(Array.isArray(acceptedKeys) ? acceptedKeys.filter((key): key is string => typeof key === 'string') : []);
+  const keys = [...participants.map(keyOf).filter((key) => sides.has(key)), ...(creator?.id ? [recordKey('V2UserProfile', creator.id)] : [])];
   const acceptedEntries: unknown = saved.get('acceptedParticipants');
   const accepted = (Array.isArray(acceptedEntries) ? acceptedEntries : [])
     .filter((entry): entry is Parse.Object => entry instanceof Parse.Object && entry.className === 'V2UserProfile')

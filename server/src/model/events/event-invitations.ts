@@ -14,6 +14,8 @@ export interface InvitationPlan {
   accepted: Parse.Object[];
   declined: Parse.Object[];
   invited: Parse.Object[];
+  /** Of the accepted and invited, those the editor does not answer for: what the editor's allowance pays. */
+  others: number;
 }
 
 /**
@@ -23,17 +25,18 @@ export interface InvitationPlan {
 export async function planInvitations(profiles: readonly Parse.Object[], caller: Caller): Promise<InvitationPlan> {
   const groupKeys = profiles.filter((profile) => profile.className === 'V2GroupProfile').map(keyOf);
   const moderated = await moderatedGroupKeys(caller, groupKeys);
-  const plan: InvitationPlan = { accepted: [], declined: [], invited: [] };
+  const plan: InvitationPlan = { accepted: [], declined: [], invited: [], others: 0 };
   for (const profile of profiles) {
-    const own = profile.className === 'V2UserProfile' && profile.id === caller.profileId;
+    const own = (profile.className === 'V2UserProfile' && profile.id === caller.profileId) || moderated.has(keyOf(profile));
     const handling: unknown = profile.get('eventInviteHandling');
-    if (own || moderated.has(keyOf(profile)) || handling === 'acceptAll') {
+    if (own || handling === 'acceptAll') {
       plan.accepted.push(profile);
     } else if (handling === 'declineAll') {
       plan.declined.push(profile);
     } else {
       plan.invited.push(profile);
     }
+    if (!own && handling !== 'declineAll') plan.others += 1;
   }
   return plan;
 }

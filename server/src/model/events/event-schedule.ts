@@ -10,12 +10,16 @@ const MAX_CALENDARS = 500;
 
 const USER_PROFILE_PREFIX = 'V2UserProfile$';
 
-/** Events created by one of the profiles, or with one of them among the participants. */
+/**
+ * Events created by one of the profiles, or that one of them takes part in: a participant named by someone
+ * else counts only once it accepted (the moderator's own groups and "acceptAll" profiles accept at once),
+ * so nobody puts events into another's schedule, feed or reminders by naming them.
+ */
 export function eventsOfProfiles(profileKeys: readonly string[]): EventMatch {
   return {
     ...NO_EVENTS,
     creatorProfileIds: profileKeys.filter((key) => key.startsWith(USER_PROFILE_PREFIX)).map((key) => key.slice(USER_PROFILE_PREFIX.length)),
-    participantKeys: [...profileKeys],
+    acceptedKeys: [...profileKeys],
   };
 }
 
@@ -38,15 +42,16 @@ const calendarKeysOf = gatheredReads<string, string[]>(
   },
 );
 
-/** The caller's schedule: events of the followed calendars, and events whose invitation the caller accepted. */
+/** The caller's schedule: events of the followed calendars, and events the caller accepted. */
 export async function scheduleMatch(caller: Caller): Promise<EventMatch> {
   if (!caller.profileId) return NO_EVENTS;
-  return { ...eventsOfProfiles(await followedCalendarKeys(caller)), acceptedKeys: [recordKey('V2UserProfile', caller.profileId)] };
+  const followed = eventsOfProfiles(await followedCalendarKeys(caller));
+  return { ...followed, acceptedKeys: [...new Set([...followed.acceptedKeys, recordKey('V2UserProfile', caller.profileId)])] };
 }
 
-/** Events the caller may finalize: created by them, with them as a participant, or with a group they moderate. */
+/** Events the caller may finalize and has taken on: created by them, or accepted by them or a group they moderate. */
 export async function finalizableMatch(caller: Caller): Promise<EventMatch> {
   const createdByUserIds = [caller.userId];
   if (!caller.profileId) return { ...NO_EVENTS, createdByUserIds };
-  return { ...NO_EVENTS, createdByUserIds, participantKeys: [recordKey('V2UserProfile', caller.profileId), ...(await moderatedGroupKeys(caller))] };
+  return { ...NO_EVENTS, createdByUserIds, acceptedKeys: [recordKey('V2UserProfile', caller.profileId), ...(await moderatedGroupKeys(caller))] };
 }

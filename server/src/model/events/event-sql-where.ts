@@ -86,14 +86,13 @@ function whereSql(where: Readonly<Record<string, unknown>>, params: Params): str
 }
 
 /**
- * One alternative per part of the match, OR-ed. `?|` on the jsonb key lists and `= ANY` on the pointer
+ * One alternative per part of the match, OR-ed. `?|` on the jsonb key list and `= ANY` on the pointer
  * columns are each served by an index (GIN resp. B-tree), so PostgreSQL combines them in a BitmapOr.
  */
 function matchSql(match: EventMatch, params: Params): string {
   const alternatives: string[] = [];
   if (match.creatorProfileIds.length > 0) alternatives.push(`"creator" = ANY(${params.add(match.creatorProfileIds)}::text[])`);
   if (match.createdByUserIds.length > 0) alternatives.push(`"createdByUser" = ANY(${params.add(match.createdByUserIds)}::text[])`);
-  if (match.participantKeys.length > 0) alternatives.push(`"participantKeys" ?| ${params.add(match.participantKeys)}::text[]`);
   if (match.acceptedKeys.length > 0) alternatives.push(`"acceptedKeys" ?| ${params.add(match.acceptedKeys)}::text[]`);
   if (alternatives.length === 0) return 'false';
   return `(${alternatives.join(' OR ')})`;

@@ -11,6 +11,8 @@ import type { GeoPointValue } from '../profiles/profiles.js';
 import { keyOf, pointerOf, pointerTo, recordKey } from '../../schema/record-key.js';
 import type { StandingsCalculator } from '../standings/standings-calculator.js';
 import { absentAsUndefined } from '../records/absent.js';
+import { EVENT_INVITATIONS, spendAllowance } from '../allowances/account-allowance.js';
+import { checkParticipantEdit } from './event-participant-edits.js';
 
 export type EventType = (typeof EVENT_TYPES)[number];
 
@@ -177,12 +179,25 @@ function setAnswers(event: Parse.Object, accepted: Parse.Object[], declined: Par
   event.set('acceptedKeys', accepted.map(keyOf));
 }
 
-/** A retry with the same `guid` by the same user gives the event stored the first time. */
+/**
+ * Takes from the caller's hourly allowance the participants the event puts it in touch with that it does
+ * not answer for, `times` over (the occurrences of a series pay at once, so a series is refused whole).
+ */
+export async function payForInvitations(caller: Caller, participants: readonly ParticipantInput[], times = 1): Promise<void> {
+  const plan = await planInvitations([...(await loadParticipantProfiles(participants)).values()], caller);
+  await spendAllowance(caller.userId, EVENT_INVITATIONS, plan.others * times);
+}
+
+/**
+ * A retry with the same `guid` by the same user gives the event stored the first time. `paid`: the
+ * invitations were already paid for (by the series the event belongs to).
+ */
 export async function createEvent(
   user: Parse.User,
   caller: Caller,
   guid: string,
   fields: EventFields & { eventType: EventType },
+  paid = false,
 ): Promise<Parse.Object> {
   const profileId = requireProfile(caller);
   const earlier = await findOwnEvent(user, guid);
@@ -201,6 +216,7 @@ export async function createEvent(
   event.set('participantKeys', [...profiles.keys()]);
   setAnswers(event, plan.accepted, plan.declined);
   checkEvent(event);
+  if (!paid) await spendAllowance(caller.userId, EVENT_INVITATIONS, plan.others);
   const saved = await saveUnderCreationKey(event, () => findOwnEvent(user, guid));
   if (!saved.created) return saved.record;
   try {
@@ -221,18 +237,22 @@ function keepAnswers(value: unknown, keys: ReadonlySet<string>): Parse.Object[] 
 export async function updateEvent(user: Parse.User, caller: Caller, objectId: string, fields: EventFields): Promise<Parse.Object> {
   const event = await loadEvent(objectId);
   if (event.get('deleted') === true) fail(ErrorCode.ObjectNotFound, 'This event was deleted.');
-  if (!(await rightsOnEvent(event, caller)).canEdit) fail(ErrorCode.NoPermissionEditEvent, 'You may not edit this event.');
+  const rights = await rightsOnEvent(event, caller);
+  if (!rights.canEdit) fail(ErrorCode.NoPermissionEditEvent, 'You may not edit this event.');
   const profileId = requireProfile(caller);
+  if (fields.participants && !rights.isCreator) await checkParticipantEdit(event, fields.participants, caller);
 
   const before = new Set(participantKeysOf(event));
   applyFields(event, fields);
   let removed = new Set<string>();
+  let invitingOthers = 0;
   if (fields.participants) {
     const profiles = await loadParticipantProfiles(fields.participants);
     const keys = new Set(profiles.keys());
     const added = [...profiles.values()].filter((profile) => !before.has(keyOf(profile)));
     removed = new Set([...before].filter((key) => !keys.has(key)));
     const plan = await planInvitations(added, caller);
+    invitingOthers = plan.others;
     const accepted = [...keepAnswers(event.get('acceptedParticipants'), keys), ...plan.accepted];
     const declined = [...keepAnswers(event.get('declinedParticipants'), keys), ...plan.declined];
     event.set('participants', storedParticipants(fields.participants));
@@ -240,6 +260,7 @@ export async function updateEvent(user: Parse.User, caller: Caller, objectId: st
     setAnswers(event, accepted, declined);
   }
   checkEvent(event);
+  await spendAllowance(caller.userId, EVENT_INVITATIONS, invitingOthers);
   await event.save(null, { useMasterKey: true });
   if (removed.size > 0) await closeInvitations(event, removed);
   await completeEvent(event, user, profileId);

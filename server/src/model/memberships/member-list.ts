@@ -4,12 +4,14 @@ import type { Caller } from '../../serialize/caller.js';
 import { groupMembers } from '../groups/group-members.js';
 import { isPlaceholder, loadGroup, ownProfileId, requireModerator } from '../groups/groups-access.js';
 import { searchNameOf } from '../profiles/profiles.js';
-import { keyOf, pointerOf } from '../../schema/record-key.js';
+import { keyOf, pointerOf, recordKey } from '../../schema/record-key.js';
 import { newRelationship, typesOf } from '../relationships/relationships.js';
 import { applyInvitation } from './memberships.js';
 import { claimListKey, finishListKey, releaseListKey, renewListKey, type StoredRow } from './member-list-key.js';
 import { listRefusals, NAME_OR_ACCOUNT_NEEDED, type ListRow } from './member-list-rows.js';
 import { addPlaceholder } from './placeholders.js';
+import { profilesSharingAGroup } from './shared-groups.js';
+import { ROSTER_CHECKS, spendAllowance } from '../allowances/account-allowance.js';
 
 /** A dry run says what each row would come to and writes nothing; a real run is one creation under its key. */
 export type ListRun = { dryRun: true } | { guid: string };
@@ -30,6 +32,8 @@ interface Roster {
   relationships: Map<string, Parse.Object>;
   /** User members of the group (placeholders too) by search name. */
   members: Map<string, Parse.Object>;
+  /** Account profiles (by key) a dry run may name: those sharing a group with the caller. */
+  known: Set<string>;
 }
 
 const nameOf = (profile: Parse.Object) => String(profile.get('name') ?? '');
@@ -57,9 +61,12 @@ async function accountProfiles(emails: readonly string[]): Promise<Map<string, P
   return byAddress;
 }
 
-async function rosterFor(group: Parse.Object, emails: readonly string[]): Promise<Roster> {
+async function rosterFor(group: Parse.Object, emails: readonly string[], context: RunContext): Promise<Roster> {
   const [accounts, members] = await Promise.all([accountProfiles(emails), groupMembers(group.id as string, ['group-member'], false)]);
   const keys = [...new Set([...accounts.values()].map(keyOf))];
+  const callerKey = recordKey('V2UserProfile', context.inviterId);
+  const known = context.claim ? new Set(keys) : await profilesSharingAGroup(callerKey, keys);
+  known.add(callerKey);
   const relationships =
     keys.length === 0
       ? []
@@ -77,6 +84,7 @@ async function rosterFor(group: Parse.Object, emails: readonly string[]): Promis
     accounts,
     relationships: new Map(relationships.map((relationship) => [String(relationship.get('fromKey')), relationship])),
     members: byName,
+    known,
   };
 }
 
@@ -85,21 +93,20 @@ function result(index: number, outcome: StoredRow['outcome'], name: string, prof
 }
 
 /** An account is invited (its own pending request accepted) unless it is a member or invited already. */
-async function joinAccount(
-  index: number,
-  profile: Parse.Object,
-  number: string | undefined,
-  roster: Roster,
-  context: RunContext,
-): Promise<StoredRow> {
+async function joinAccount(index: number, profile: Parse.Object, row: ListRow, roster: Roster, context: RunContext): Promise<StoredRow> {
+  const pastedName = row.name ?? '';
   const key = keyOf(profile);
   const relationship = roster.relationships.get(key) ?? newRelationship(profile, context.group, profile.get('user') as Parse.Object | undefined);
   const types = typesOf(relationship);
   const shown = (outcome: StoredRow['outcome']) => result(index, outcome, nameOf(profile), profile);
   if (types.includes('group-member')) return shown('already-member');
   if (types.includes('group-membership-invitation')) return shown('already-invited');
-  if (!context.claim) return shown(types.includes('user-membership-request') ? 'added' : 'invited');
-  const done = applyInvitation(relationship, profile, context.inviterId, false, { groupMember_roles: ['player'], groupMember_number: number });
+  if (!context.claim) {
+    if (types.includes('user-membership-request')) return shown('added');
+    // A check tells only that an account will be invited: whose it is stays unsaid to a caller who shares no group with it.
+    return roster.known.has(key) ? shown('invited') : result(index, 'invited', pastedName);
+  }
+  const done = applyInvitation(relationship, profile, context.inviterId, false, { groupMember_roles: ['player'], groupMember_number: row.number });
   roster.relationships.set(key, await relationship.save(null, { useMasterKey: true }));
   return shown(done === 'admitted' ? 'added' : 'invited');
 }
@@ -108,7 +115,7 @@ async function runRow(index: number, row: ListRow, refusal: string | undefined, 
   const name = row.name ?? '';
   if (refusal !== undefined) return result(index, 'refused', name, undefined, refusal);
   const account = row.email === undefined ? undefined : roster.accounts.get(row.email.toLowerCase());
-  if (account) return joinAccount(index, account, row.number, roster, context);
+  if (account) return joinAccount(index, account, row, roster, context);
   if (row.name === undefined) return result(index, 'refused', name, undefined, NAME_OR_ACCOUNT_NEEDED);
   const searchName = searchNameOf(row.name);
   const member = roster.members.get(searchName);
@@ -128,7 +135,7 @@ async function runRow(index: number, row: ListRow, refusal: string | undefined, 
 async function runRows(rows: readonly ListRow[], context: RunContext): Promise<StoredRow[]> {
   const refusals = listRefusals(rows);
   const emails = rows.flatMap((row, index) => (row.email !== undefined && refusals[index] === undefined ? [row.email] : []));
-  const roster = await rosterFor(context.group, emails);
+  const roster = await rosterFor(context.group, emails, context);
   const results: StoredRow[] = [];
   for (const [index, row] of rows.entries()) {
     results.push(await runRow(index, row, refusals[index], roster, context));
@@ -152,7 +159,10 @@ export async function addMembersFromList(
   await requireModerator(caller, group);
   if (group.get('type') === 'league') fail(ErrorCode.OperationForbidden, 'The roster of a league is not changed in the app.');
   const inviterId = ownProfileId(caller);
-  if ('dryRun' in run) return runRows(rows, { user, group, inviterId, claim: undefined });
+  if ('dryRun' in run) {
+    await spendAllowance(user.id as string, ROSTER_CHECKS, 1);
+    return runRows(rows, { user, group, inviterId, claim: undefined });
+  }
   const key = await claimListKey(user, run.guid, group);
   if ('done' in key) return key.done;
   try {

@@ -45,8 +45,10 @@ export async function myInvitations(
   const types = options.onlyEvents ? [EVENT_INVITATION_TYPE] : ['group-membership-invitation', EVENT_INVITATION_TYPE];
   const contextKey = options.context && recordKey(options.context.className, options.context.objectId);
   const found = await pendingInvitations(caller, types, contextKey, INVITATION_INCLUDES, options.ascending);
+  // On the event's own page its invitation stays answerable once it ended: a played game can still be taken on.
+  const endDateAfterNow = options.endDateAfterNow && options.context?.className !== 'V2Event';
   return page(
-    found.filter((relationship) => stillOpen(relationship, options.endDateAfterNow, options.now)),
+    found.filter((relationship) => stillOpen(relationship, endDateAfterNow, options.now)),
     paging,
   );
 }

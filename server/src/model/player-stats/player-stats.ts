@@ -31,14 +31,15 @@ export interface EventScorer {
 
 /**
  * The counted lines of the messages that exist: a deleted message, or one on a deleted event, counts for
- * nothing. `$1` is the indexed key the messages are selected by.
+ * nothing, and a line counts for its team only on a game that team took on. `$1` is the indexed key the
+ * messages are selected by.
  */
 const LINES = `
   SELECT l->>'team' AS team, l->>'figure' AS figure, l->>'member' AS member, l->>'name' AS name, e."startDate" AS at
   FROM "V2Message" m
   JOIN "V2Event" e ON e."objectId" = m."definition"->>'event' AND e."deleted" IS NOT TRUE
   CROSS JOIN LATERAL jsonb_array_elements(m."definition"->'lines') l
-  WHERE m."definition"->'keys' ? $1 AND m."deleted" IS NOT TRUE`;
+  WHERE m."definition"->'keys' ? $1 AND m."deleted" IS NOT TRUE AND e."acceptedKeys" ? ('V2GroupProfile$' || (l->>'team'))`;
 
 /**
  * A team's season is the one its standings show: the stats boards running now (`$2`) of the contests it

@@ -3,7 +3,7 @@ import { ErrorCode, fail } from '../errors.js';
 import type { Caller } from '../../serialize/caller.js';
 import { pointerOf } from '../../schema/record-key.js';
 import type { StandingsCalculator } from '../standings/standings-calculator.js';
-import { createEvent, deleteEvent, loadEvent, type EventFields, type EventType } from '../events/events.js';
+import { createEvent, deleteEvent, findOwnEvent, loadEvent, payForInvitations, type EventFields, type EventType } from '../events/events.js';
 import { seriesStarts, type RepeatRule } from './series-dates.js';
 
 /** The creation id of one occurrence: a retry of the series finds each occurrence it already made. */
@@ -25,10 +25,12 @@ export async function createSeries(
   const dates = seriesStarts(first, rule);
   if ('error' in dates) fail(ErrorCode.ValidationError, `Parameter "repeat": ${dates.error}`);
   const length = fields.endDate ? fields.endDate.getTime() - first.getTime() : undefined;
+  // A retry (its first occurrence made already) was paid for by the first request.
+  if (!(await findOwnEvent(user, occurrenceGuid(seriesId, 0)))) await payForInvitations(caller, fields.participants ?? [], dates.starts.length);
   const events: Parse.Object[] = [];
   for (const [index, start] of dates.starts.entries()) {
     const end = length === undefined ? fields.endDate : new Date(start.getTime() + length);
-    const event = await createEvent(user, caller, occurrenceGuid(seriesId, index), { ...fields, startDate: start, endDate: end });
+    const event = await createEvent(user, caller, occurrenceGuid(seriesId, index), { ...fields, startDate: start, endDate: end }, true);
     if (event.get('seriesId') !== seriesId) {
       event.set('seriesId', seriesId);
       await event.save(null, { useMasterKey: true });

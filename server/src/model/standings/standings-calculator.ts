@@ -35,10 +35,17 @@ function teamsOf(event: Parse.Object): [string, string] | undefined {
   return [first.objectId, second.objectId];
 }
 
+/** A game counts once both teams took it on: one named by someone else has not played it until it accepts. */
+function acceptedByBoth(event: Parse.Object, teams: readonly [string, string]): boolean {
+  const accepted: unknown = event.get('acceptedKeys');
+  if (!Array.isArray(accepted)) return false;
+  return teams.every((id) => accepted.includes(recordKey('V2GroupProfile', id)));
+}
+
 function finalGameOf(event: Parse.Object): FinalGame | undefined {
   const teams = teamsOf(event);
   const score = pairOf(event.get('finalScore'));
-  if (!teams || !score) return undefined;
+  if (!teams || !score || !acceptedByBoth(event, teams)) return undefined;
   const gamesWonRecord: unknown = event.get('latestGamesWon');
   const gamesWon =
     gamesWonRecord instanceof Parse.Object && gamesWonRecord.isDataAvailable() && gamesWonRecord.get('hasGamesWon') === true

@@ -43,6 +43,7 @@ function importer(...replies: Reply[]) {
 describe('outcome of a pasted row', () => {
   it.each<[string, MemberListResultRow, 'preview' | 'result', MemberListResultRow | undefined, string]>([
     ['an account to invite', DRY_RUN[0]!, 'preview', undefined, 'Will be invited'],
+    ['an account the check does not name', { index: 0, outcome: 'invited', name: '' }, 'preview', undefined, 'An account will be invited'],
     ['a new placeholder', DRY_RUN[1]!, 'preview', undefined, 'Will be added as placeholder'],
     [
       'an account that asked to join',

@@ -20,8 +20,11 @@ const isNewPlaceholder = (row: Pick<MemberListResultRow, 'outcome' | 'profile'>)
 export function outcomeView(row: MemberListResultRow, phase: OutcomePhase, preview?: MemberListResultRow): OutcomeView {
   const before = phase === 'preview';
   switch (row.outcome) {
-    case 'invited':
-      return { icon: mailOutline, words: before ? 'Will be invited' : 'Invited', tone: 'primary' };
+    case 'invited': {
+      // A check names only accounts the user already shares a group with; for others it says just this.
+      const words = before ? (row.profile ? 'Will be invited' : 'An account will be invited') : 'Invited';
+      return { icon: mailOutline, words, tone: 'primary' };
+    }
     case 'added': {
       const placeholder = isNewPlaceholder(before ? row : (preview ?? row));
       const words = before
