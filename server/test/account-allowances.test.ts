@@ -1,11 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { inOneAllowanceWindow } from './allowance-window.js';
 import { VERSION_PARAMS } from './client.js';
 import { waitFor } from './faults/fault-client.js';
 import { startTestServer } from './global-setup.js';
 
 describe('per-account allowances with several server processes', () => {
-  it('let exactly the hour’s roster checks through when they arrive at once on fresh connections', { timeout: 120_000 }, async () => {
+  it('let exactly the hour’s roster checks through when they arrive at once on fresh connections', { timeout: 240_000 }, async () => {
+    await inOneAllowanceWindow();
     const server = await startTestServer({ SERVER_PROCESSES: '2' });
     const { info } = server;
     try {

@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { inOneAllowanceWindow } from './allowance-window.js';
 import { resetDatabase, unwrapError } from './client.js';
 import { answerInvitation, eventId, hoursFromNow, listIds, team } from './event-fixtures.js';
 import { groupPointer, items } from './group-fixtures.js';
@@ -90,6 +91,7 @@ describe('an event naming a team its creator does not moderate', () => {
 });
 
 describe('the hourly allowance of invitations to others', () => {
+  beforeEach(() => inOneAllowanceWindow(), 180_000);
   const weekly = (guid: string, weeks: number) => {
     const start = new Date(Math.floor(Date.now() / 86_400_000 + 2) * 86_400_000 + 18 * 3600_000);
     return {
