@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pointer } from './parse-values.js';
+import { hoursFromNow, pointer } from './parse-values.js';
 import { readyOffline, storeSession } from './page-probes.js';
 import { settled, shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite, type Json, type Person } from './suite.js';
@@ -9,6 +9,7 @@ const suite = e2eSuite();
 
 const TEXTS = {
   event: 'This event does not exist or was deleted.',
+  eventDeleted: 'This event has been deleted.',
   groupDeleted: 'This group has been deleted.',
   group: 'This group does not exist or was deleted.',
   user: 'This profile does not exist or was deleted.',
@@ -94,6 +95,32 @@ describe('records that are not there', () => {
       expect(errors, address).toEqual([]);
       await page.close();
     }
+  });
+
+  it('an event deleted while its page is open says so, and the way out goes back where the user came from', async () => {
+    const robin = await suite.signUpWithProfile('Robin Deleting');
+    const game = await suite.callAs(robin.user, 'V2CreateEvent', {
+      guid: `gone-game-${Date.now()}`,
+      eventType: 'scored',
+      participants: [{ name: 'Hawks' }, { name: 'Owls' }],
+      title: 'Cup game',
+      startDate: hoursFromNow(30),
+      endDate: hoursFromNow(32),
+    });
+    const { page, errors } = await openSignedIn(robin, '/schedule');
+    await shown(page, 'schedule-tab-schedule').locator('.qor-event-row', { hasText: 'Owls' }).click();
+    const eventPage = shown(page, 'event-page');
+    await eventPage.locator('.event-page-title').waitFor();
+    await settled(page);
+
+    // Deleted on another device: the change notice makes the open page read the event again.
+    await suite.callAs(robin.user, 'V2DeleteEvent', { eventObjectId: game.objectId });
+    await gone(page, 'event-page').getByText(TEXTS.eventDeleted, { exact: true }).waitFor();
+    expect(await eventPage.locator('.event-page-title').count()).toBe(0);
+    await gone(page, 'event-page').getByRole('button', { name: 'Go Back' }).click();
+    await shown(page, 'schedule-tab-schedule').waitFor();
+    await settled(page);
+    expect(errors).toEqual([]);
   });
 
   it('a chat the user left keeps the messages read while in it, read-only, under the reason', async () => {
