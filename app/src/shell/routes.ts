@@ -105,7 +105,6 @@ export function createRoutes({ isSignedIn, logger, history }: RouteTableDeps): R
     page('licenses', '/licenses', () => import('@/pages/licenses/licenses-page.vue')),
     page('myActivity', '/my-activity', () => import('@/pages/my-activity/my-activity-page.vue')),
     page('search', '/search', () => import('@/pages/search/search-page.vue')),
-    page('createChannelMessage', '/createChannelMessage', () => import('@/pages/create-channel-message/create-channel-message-page.vue')),
     page('myGroups', '/myGroups', () => import('@/pages/my-groups/my-groups-page.vue')),
     page('myEvents', '/myEvents', () => import('@/pages/my-events/my-events-page.vue')),
     page('event', '/event/:objectId', () => import('@/pages/event/event-page.vue')),

@@ -5,7 +5,11 @@ import type { MessageRecord } from '@/backend/messages/message-placeholder';
 import { createOrvidCommon } from '@/backend/orvid-common';
 import { toParsePointer } from '@/backend/rest/parse-encoding';
 import { createStoreHarness, endTurn } from '@/backend/store/store-test-fakes';
+import type { Connectivity } from '@/backend/connectivity';
+import type { BatchElement } from '@/backend/batch/orvid-batch';
+import { CHAT_GONE_TEXTS } from './chat-screen-view';
 import { createChatScreen, type ChatScreenDeps } from './use-chat-screen';
+import { GONE_STATE_TEXTS } from '@/components/gone-state/gone-state-view';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -24,7 +28,7 @@ const history = (count: number): MessageRecord[] =>
     channelType: 'chat',
   })).reverse();
 
-function setup(options: { messages?: number; channel?: object; answers?: { sheet?: string; alert?: string } } = {}) {
+function setup(options: { messages?: number; channel?: object; answers?: { sheet?: string; alert?: string }; connectivity?: Connectivity } = {}) {
   const harness = createStoreHarness();
   const { backend, store } = harness;
   const server = { messages: history(options.messages ?? 3) };
@@ -88,6 +92,7 @@ function setup(options: { messages?: number; channel?: object; answers?: { sheet
     },
     stateHelpers: { goToViewer: vi.fn(() => true) },
     chatEdit: { editChat: vi.fn(async () => undefined) },
+    connectivity: options.connectivity,
     goBack: vi.fn(),
   };
   const scope = effectScope();
@@ -241,5 +246,60 @@ describe('chat screen header and menu', () => {
     await endTurn();
     await opening;
     expect(deps.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('a chat the user cannot read', () => {
+  const refused: BatchElement = { error: { code: 119, message: 'Only the participants of this chat can see or post to it.' } };
+  const notFound = (message: string): BatchElement => ({ error: { code: 101, message } });
+
+  it.each<[string, BatchElement, BatchElement, string]>([
+    // The server hides a chat from those outside it: its record reads as not found, its messages are refused.
+    ['left or never in it', notFound('Object not found.'), refused, CHAT_GONE_TEXTS.refused],
+    ['not there at all', notFound('Object not found.'), notFound('This channel does not exist.'), CHAT_GONE_TEXTS.missing],
+  ])('%s: says so, offers no posting and no empty-chat invitation', async (_, channelReply, messagesReply, text) => {
+    const { screen, backend } = setup();
+    backend.handlers.V2GetObject = () => channelReply;
+    backend.handlers.V2Messages = () => messagesReply;
+    await endTurn();
+    expect(screen.gone.value?.text).toBe(text);
+    expect([screen.takesPart.value, screen.empty.value, screen.shownMessages.value]).toEqual([false, false, []]);
+  });
+
+  it('after leaving, keeps the messages read while in it, read-only', async () => {
+    const { screen, backend, shown, clock } = setup();
+    await endTurn();
+    expect([screen.takesPart.value, screen.gone.value]).toEqual([true, undefined]);
+
+    backend.handlers.V2GetObject = () => notFound('Object not found.');
+    backend.handlers.V2Messages = () => refused;
+    clock.advance(1000);
+    void screen.channel.refresh().catch(() => undefined);
+    void screen.messages.refresh().catch(() => undefined);
+    await endTurn();
+    expect(screen.gone.value?.text).toBe(CHAT_GONE_TEXTS.refused);
+    expect(shown()).toEqual(['m0', 'm1', 'm2']);
+    // The kept record still names the user among the participants: the refusal decides.
+    expect(screen.channel.data?.myRelationship).toEqual({ isFollows: true });
+    expect(screen.takesPart.value).toBe(false);
+  });
+
+  it('offline and never opened: says it is offline instead of inviting a first message, and reads it once back online', async () => {
+    const online = { value: false, back: undefined as (() => void) | undefined };
+    const connectivity: Connectivity = {
+      isOnline: () => online.value,
+      onOnline: (listener) => ((online.back = listener), () => undefined),
+    };
+    const { screen, backend, shown } = setup({ connectivity });
+    backend.batchFailure = { status: 0, data: null, headers: {}, config: { method: 'POST', url: '/1/functions/V2Batch' } };
+    await endTurn();
+    expect(screen.gone.value).toMatchObject({ text: GONE_STATE_TEXTS.offline, offline: true });
+    expect(screen.empty.value).toBe(false);
+
+    online.value = true;
+    online.back?.();
+    await endTurn();
+    expect(screen.gone.value).toBeUndefined();
+    expect(shown()).toEqual(['m0', 'm1', 'm2']);
   });
 });

@@ -1,5 +1,7 @@
 import { actionSheetController, onIonViewDidEnter, onIonViewWillLeave } from '@ionic/vue';
 import { computed, inject, onScopeDispose, provide, type Ref } from 'vue';
+import { alwaysOnline, connectivityKey, type Connectivity } from '@/backend/connectivity';
+import { trackReadFailure } from '@/backend/store/read-failure';
 import { useRouter } from 'vue-router';
 import type { Timers } from '@/backend/clock';
 import type { MessageList } from '@/backend/messages/message-list';
@@ -25,6 +27,7 @@ import { createAppChatFooterServices } from './app-chat-footer-services';
 import { listenToKeyboard } from './chat-keyboard';
 import { askChatMenu, CHAT_MENU_TEXTS } from './chat-menu';
 import { createChatScroll, type ChatScroller } from './chat-scroll';
+import { chatBodyState } from './chat-screen-view';
 
 type ContentElement = Pick<HTMLIonContentElement, 'scrollToBottom'>;
 
@@ -45,6 +48,8 @@ export interface ChatScreenDeps {
   actionSheets: ActionSheetOpener;
   stateHelpers: Pick<StateHelpers, 'goToViewer'>;
   chatEdit: Pick<ChatEditService, 'editChat'>;
+  /** Whether a chat not read yet can be read now; always online when not given. */
+  connectivity?: Connectivity;
   goBack(): void;
 }
 
@@ -76,6 +81,31 @@ export function createChatScreen(deps: ChatScreenDeps) {
 
   const scroll = createChatScroll({ messages, scroller: deps.scroller, timers: deps.timers });
 
+  const connectivity = deps.connectivity ?? alwaysOnline;
+  const channelFailure = trackReadFailure(channel);
+  const messagesFailure = trackReadFailure(messages);
+  const body = computed(() =>
+    chatBodyState(
+      {
+        channel: channelFailure.value,
+        messages: messagesFailure.value,
+        messagesKnown: messages.data?.lastRefreshTime !== undefined,
+        messageCount: messages.data?.items?.length ?? 0,
+        online: connectivity.isOnline(),
+      },
+      !!messages.loading,
+    ),
+  );
+  const readAgain = (): void => {
+    void channel.refresh().catch(() => undefined);
+    void messages.refresh().catch(() => undefined);
+  };
+  onScopeDispose(
+    connectivity.onOnline(() => {
+      if (body.value.gone?.offline || body.value.gone?.retry) readAgain();
+    }),
+  );
+
   const others = computed(() => participants.data?.items ?? []);
   const name = computed(() => channel.data?.name || '');
 
@@ -86,9 +116,13 @@ export function createChatScreen(deps: ChatScreenDeps) {
     myProfile,
     scroll,
     /** Oldest at the top: the list holds the newest first. */
-    shownMessages: computed(() => [...(messages.data?.items ?? [])].reverse()),
-    empty: computed(() => !messages.loading && (messages.data?.items?.length ?? 0) === 0),
-    takesPart: computed(() => takesPart(channel.data)),
+    shownMessages: computed(() => (body.value.history ? [...(messages.data?.items ?? [])].reverse() : [])),
+    empty: computed(() => body.value.empty),
+    /** Why the chat cannot be read or written, when it cannot. */
+    gone: computed(() => body.value.gone),
+    retry: readAgain,
+    // A chat the user has left may still be kept with the user among its followers.
+    takesPart: computed(() => !body.value.gone && takesPart(channel.data)),
     header: computed(() => ({
       pictureUrl: channelPictureUrl(channel.data),
       profiles: others.value,
@@ -135,6 +169,7 @@ export function useChatScreen(objectId: string, content: Readonly<Ref<{ $el: Con
     actionSheets: actionSheetController,
     stateHelpers: services.stateHelpers,
     chatEdit: useChatEditService(),
+    connectivity: inject(connectivityKey, alwaysOnline),
     goBack: () => router.back(),
   });
 

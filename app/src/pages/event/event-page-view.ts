@@ -2,6 +2,18 @@ import type { AvatarProfile } from '@/components/avatar/avatar-view';
 import { toDayjs } from '@/sports/date-value';
 import { smartTitle } from '@/sports/formatters/smart-title';
 import type { EventPageRecord } from '@/components/event-record/event-record';
+import { goneMessage, goneRecord, type GoneMessage, type RecordState } from '@/components/gone-state/gone-state-view';
+
+export const EVENT_GONE_TEXTS = Object.freeze({
+  deleted: 'This event has been deleted.',
+  missing: 'This event does not exist or was deleted.',
+});
+
+/** What shows in place of the event: its deletion notice, or why there is no event to show. */
+export function eventGone(state: RecordState, event: Pick<EventPageRecord, 'deleted'> | undefined): GoneMessage | undefined {
+  if (state === 'shown' && event?.deleted === true) return goneRecord(EVENT_GONE_TEXTS.deleted);
+  return goneMessage(state, EVENT_GONE_TEXTS);
+}
 
 /**
  * Where the event stands at a moment: live between start and end (unless already final: a game may be

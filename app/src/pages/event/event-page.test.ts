@@ -3,7 +3,8 @@ import { createDeleteEvent, DELETE_TEXTS } from '@/components/event-row/delete-e
 import { eventDetailsView, locationUrl, participantStatuses } from './event-details';
 import type { EventPageRecord } from '@/components/event-record/event-record';
 import { backgroundGradient } from '@/components/event-record/event-background';
-import { pageFlags, scoreLine, showsKeepScore, showsMessages, showsSetFinalScore } from './event-page-view';
+import type { RecordState } from '@/components/gone-state/gone-state-view';
+import { EVENT_GONE_TEXTS, eventGone, pageFlags, scoreLine, showsKeepScore, showsMessages, showsSetFinalScore } from './event-page-view';
 
 const HOUR = 3_600_000;
 const START = Date.parse('2026-03-05T19:30:00Z');
@@ -33,6 +34,18 @@ describe('page flags', () => {
 
   it('an event without an end never counts as ended', () => {
     expect(pageFlags({ startDate: times.startDate }, START + 10 * HOUR).ended).toBe(false);
+  });
+});
+
+describe('an event that is not there to show', () => {
+  it.each<[string, RecordState, Partial<EventPageRecord> | undefined, string | undefined]>([
+    ['shown', 'shown', {}, undefined],
+    ['marked deleted', 'shown', { deleted: true }, EVENT_GONE_TEXTS.deleted],
+    ['never there', 'missing', undefined, EVENT_GONE_TEXTS.missing],
+    // The server no longer has it: an older kept copy, deleted or not, gives way.
+    ['gone since it was kept', 'missing', { deleted: false }, EVENT_GONE_TEXTS.missing],
+  ])('%s', (_, state, event, text) => {
+    expect(eventGone(state, event)?.text).toBe(text);
   });
 });
 

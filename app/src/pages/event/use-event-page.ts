@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { computed, defineAsyncComponent, inject, onScopeDispose, ref, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import { systemClock, type Clock } from '@/backend/clock';
+import { alwaysOnline, connectivityKey, type Connectivity } from '@/backend/connectivity';
 import type { ListResource } from '@/backend/store/list-resource';
 import type { MessageList } from '@/backend/messages/message-list';
 import type { AppNoticeBus } from '@/backend/notices';
@@ -23,7 +24,19 @@ import { createEventDetailsService, type EventDetailsService } from './event-det
 import { EVENT_PAGE_INCLUDES, type EventPageRecord } from '@/components/event-record/event-record';
 import { eventScorerLines, type EventScorerItem } from '@/components/player-stats/player-stats-view';
 import { backgroundGradient } from '@/components/event-record/event-background';
-import { dateTimeBlock, pageFlags, pageSide, pageTitle, scoreLine, showsKeepScore, showsMessages, showsSetFinalScore } from './event-page-view';
+import { useRecordState } from '@/components/gone-state/use-record-state';
+import {
+  dateTimeBlock,
+  eventGone,
+  EVENT_GONE_TEXTS,
+  pageFlags,
+  pageSide,
+  pageTitle,
+  scoreLine,
+  showsKeepScore,
+  showsMessages,
+  showsSetFinalScore,
+} from './event-page-view';
 
 // Sheets load when first opened, so start-up does not carry them.
 const EventDetailsSheet = defineAsyncComponent(() => import('./event-details-sheet.vue'));
@@ -33,7 +46,7 @@ export const MEMBERS_LIMIT = 500;
 
 export const EVENT_PAGE_TEXTS = Object.freeze({
   title: 'Event',
-  deleted: 'This event has been deleted.',
+  deleted: EVENT_GONE_TEXTS.deleted,
   setFinalScore: 'Set Final Score',
   details: 'Details',
   keepScore: 'Keep Score',
@@ -49,6 +62,8 @@ export interface EventPageDeps {
   >;
   objectId: string;
   clock: Clock;
+  /** Whether a record not read yet can be read now; always online when not given. */
+  connectivity?: Connectivity;
   notices: Pick<AppNoticeBus, 'on'>;
   finalStats: FinalStatsService;
   details: EventDetailsService;
@@ -72,6 +87,8 @@ export function createEventPage(deps: EventPageDeps) {
 
   const event: Resource<EventPageRecord> = orvid.resource<EventPageRecord>(owner, 'V2GetEvent', { objectId, include: [...EVENT_PAGE_INCLUDES] });
   const record = computed<EventPageRecord | undefined>(() => event.data ?? undefined);
+  const recordState = useRecordState(event, deps.connectivity ?? alwaysOnline);
+  const gone = computed(() => eventGone(recordState.state.value, record.value));
   const invitations: ListResource<InvitationRecord> = orvid.listResource<InvitationRecord>(
     owner,
     'V2MyInvitations',
@@ -144,6 +161,9 @@ export function createEventPage(deps: EventPageDeps) {
     members,
     flags,
     view,
+    /** The message in place of the event, when there is no event to show. */
+    gone,
+    retry: recordState.retry,
     /** After a pull-to-refresh the flags are worked out again at once. */
     refreshed: tick,
     openDetails: () => record.value && deps.details.show(record.value),
@@ -166,6 +186,7 @@ export function useEventPage(objectId: string): EventPage {
     orvid,
     objectId,
     clock: systemClock,
+    connectivity: inject(connectivityKey, alwaysOnline),
     notices: services.notices,
     finalStats: useFinalStatsService(),
     details: createEventDetailsService({

@@ -1,4 +1,6 @@
 import { computed, onScopeDispose, shallowRef, watch } from 'vue';
+import { alwaysOnline, type Connectivity } from '@/backend/connectivity';
+import { useRecordState } from '@/components/gone-state/use-record-state';
 import type { ListItem, ListResource } from '@/backend/store/list-resource';
 import type { MessageList } from '@/backend/messages/message-list';
 import type { Orvid } from '@/backend/orvid';
@@ -25,14 +27,17 @@ const BOARD_INCLUDES = ['author'] as const;
 export interface GroupProfileDeps {
   orvid: Pick<Orvid, 'V2BoardMessages' | 'createOwner' | 'listResource'> & ResourceRequester;
   objectId: string;
+  /** Whether a record not read yet can be read now; always online when not given. */
+  connectivity?: Connectivity;
 }
 
 /** The group profile's resources, tied to the screen. */
-export function createGroupProfileScreen({ orvid, objectId }: GroupProfileDeps) {
+export function createGroupProfileScreen({ orvid, objectId, connectivity = alwaysOnline }: GroupProfileDeps) {
   const options = { store: orvid };
   const lists = groupEventLists(objectId);
   const pending = groupPendingLists(objectId);
   const profile = useResource<GroupProfileRecord>('V2GetObject', groupProfileParams(objectId), options);
+  const recordState = useRecordState(profile, connectivity);
   const upcoming = useListResource<UpcomingEvent & ListItem>('V2ProfileEvents', lists.upcoming, options);
   const recent = useListResource<ResultEvent & ListItem>('V2ProfileEvents', lists.recent, options);
   const invitations = useListResource<InvitationRecord>('V2MyInvitations', pending.invitations, options);
@@ -49,7 +54,11 @@ export function createGroupProfileScreen({ orvid, objectId }: GroupProfileDeps) 
   );
 
   const layout = computed(() =>
-    groupProfileLayout(profile.data, { upcoming: upcoming.data?.items?.length ?? 0, recent: recent.data?.items?.length ?? 0 }),
+    groupProfileLayout(
+      profile.data,
+      { upcoming: upcoming.data?.items?.length ?? 0, recent: recent.data?.items?.length ?? 0 },
+      recordState.state.value,
+    ),
   );
 
   // Only moderators may read the requests to join, so the list waits for the record to say so.
@@ -77,6 +86,7 @@ export function createGroupProfileScreen({ orvid, objectId }: GroupProfileDeps) 
     messages,
     links: computed(() => record.value?.links ?? null),
     layout,
+    retry: recordState.retry,
     membershipRequests: computed(() => (layout.value.membershipRequests ? (requests.value?.data?.items ?? []) : [])),
     ownRequester: computed(() => (layout.value.ownRequest && myProfile.data?.objectId ? myProfile.data : null)),
     groupRequesters: computed(() => (layout.value.groupRequests ? pendingGroupRequesters(groupRequests.data?.items) : [])),

@@ -4,10 +4,12 @@ import type { ProfileLink } from '@/components/links-list/profile-link';
 import type { InvitationParty } from '@/components/lists/list-items/invitation-item/invitation-records';
 import { INVITATIONS_TITLE, invitationsParams } from '@/components/lists/list-items/invitation-item/invitations-request';
 import type { BannerProfile } from '@/components/profile-banner/profile-banner';
+import { goneMessage, goneRecord, type RecordState } from '@/components/gone-state/gone-state-view';
 
 export const GROUP_PROFILE_TEXTS = Object.freeze({
   title: 'Profile',
   deleted: 'This group has been deleted.',
+  missing: 'This group does not exist or was deleted.',
   memberOf: 'Member Of',
   membershipRequests: 'Membership Requests',
   invitations: INVITATIONS_TITLE,
@@ -63,14 +65,24 @@ export function groupPendingLists(objectId: string) {
   };
 }
 
-/** What the screen shows, given the group record and whether each event list holds anything. */
-export function groupProfileLayout(profile: GroupProfileRecord | null | undefined, lists: { upcoming: number; recent: number }) {
-  const deleted = profile?.deleted === true;
+/**
+ * What the screen shows, given the group record, whether each event list holds anything and what became of
+ * the record's read. A group that is gone (deleted, or not there at all) shows only why.
+ */
+export function groupProfileLayout(
+  profile: GroupProfileRecord | null | undefined,
+  lists: { upcoming: number; recent: number },
+  state: RecordState = 'shown',
+) {
+  const marked = state === 'shown' && profile?.deleted === true;
+  const gone = marked ? goneRecord(GROUP_PROFILE_TEXTS.deleted) : goneMessage(state, GROUP_PROFILE_TEXTS);
+  const deleted = gone !== undefined;
   const flags = membershipFlags(profile?.myRelationship);
   const readOnly = isReadOnlyGroup(profile?.type);
   const loaded = !!profile?.className;
   return {
     deleted,
+    gone,
     flags,
     menuButton: !readOnly && !deleted,
     createEventButton: !readOnly && !deleted && flags.moderator,

@@ -8,7 +8,8 @@ import { componentServicesKey } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
 import { createFollowButton, followButtonState, type FollowableProfile } from '@/components/profile-banner/follow-button';
 import { createGroupProfileScreen } from './group-profile-screen';
-import { groupProfileLayout, pendingGroupRequesters, type GroupProfileRecord } from './group-profile-view';
+import { GROUP_PROFILE_TEXTS, groupProfileLayout, pendingGroupRequesters, type GroupProfileRecord } from './group-profile-view';
+import type { RecordState } from '@/components/gone-state/gone-state-view';
 import { bannerBackground, bannerSubtitle, colorBars, membershipLine, type BannerProfile } from '@/components/profile-banner/profile-banner';
 import { cellSubtitle, profileGridLayout } from '@/components/profile-grid/profile-grid';
 import QorProfileBanner from '@/components/profile-banner/qor-profile-banner.vue';
@@ -82,6 +83,21 @@ describe('group profile layout', () => {
     ],
   ])('pending business shown: %s', (_, profile, shown) => {
     expect(groupProfileLayout(profile, { upcoming: 0, recent: 0 })).toMatchObject(shown);
+  });
+
+  it.each<[string, RecordState, GroupProfileRecord | undefined, string | undefined]>([
+    ['a deleted team', 'shown', team({ deleted: true }), GROUP_PROFILE_TEXTS.deleted],
+    ['no such group', 'missing', undefined, GROUP_PROFILE_TEXTS.missing],
+    // A copy kept from a visit as moderator must not offer its tools once the server has no such group.
+    ['gone since a moderator kept it', 'missing', team({ myRelationship: MODERATOR }), GROUP_PROFILE_TEXTS.missing],
+  ])('only the reason shows for %s', (_, state, profile, text) => {
+    expect(groupProfileLayout(profile, { upcoming: 0, recent: 0 }, state)).toMatchObject({
+      gone: { text },
+      menuButton: false,
+      createEventButton: false,
+      postButton: false,
+      membershipRequests: false,
+    });
   });
 
   it("draws one pending row per request of the user's groups, for the requesting group", () => {

@@ -1,4 +1,7 @@
-import { computed, onScopeDispose, shallowRef, watch } from 'vue';
+import { computed, inject, onScopeDispose, shallowRef, watch } from 'vue';
+import { alwaysOnline, connectivityKey, type Connectivity } from '@/backend/connectivity';
+import { goneMessage, type RecordState } from '@/components/gone-state/gone-state-view';
+import { useRecordState } from '@/components/gone-state/use-record-state';
 import type { ListItem } from '@/backend/store/list-resource';
 import type { MessageList } from '@/backend/messages/message-list';
 import type { Orvid } from '@/backend/orvid';
@@ -16,6 +19,7 @@ export const USER_PROFILE_TEXTS = Object.freeze({
   memberOf: 'Member Of',
   emptyBoard: 'Be the first to post a public message for ',
   ownEmptyBoard: 'Make a post to your followers',
+  missing: 'This profile does not exist or was deleted.',
 });
 
 /** The user record with what the profile screens read beyond the banner. */
@@ -39,12 +43,21 @@ export function userEventLists(objectId: string) {
   };
 }
 
-/** What another user's screen shows, given the record and whether each event list holds anything. */
-export function userProfileLayout(profile: UserProfileRecord | null | undefined, lists: { upcoming: number; recent: number }) {
+/**
+ * What another user's screen shows, given the record, whether each event list holds anything and what became
+ * of the record's read: a profile that is not there shows only why.
+ */
+export function userProfileLayout(
+  profile: UserProfileRecord | null | undefined,
+  lists: { upcoming: number; recent: number },
+  state: RecordState = 'shown',
+) {
   const relationship = profile?.myRelationship;
+  const gone = goneMessage(state, USER_PROFILE_TEXTS);
   return {
+    gone,
     // Only someone the viewer may follow (or already follows) takes posts from them.
-    postButton: profile?.isBlocked !== true && (relationship?.canFollow === true || relationship?.canUnfollow === true),
+    postButton: !gone && profile?.isBlocked !== true && (relationship?.canFollow === true || relationship?.canUnfollow === true),
     upcoming: lists.upcoming > 0,
     recent: lists.recent > 0,
   };
@@ -72,29 +85,40 @@ export function boardFollowingChannel(orvid: Pick<Orvid, 'V2Messages' | 'createO
 export interface UserProfileDeps {
   orvid: Pick<Orvid, 'V2Messages' | 'createOwner'> & ResourceRequester;
   objectId: string;
+  /** Whether a record not read yet can be read now; always online when not given. */
+  connectivity?: Connectivity;
 }
 
 /** Another user's profile resources, tied to the screen. */
-export function createUserProfileScreen({ orvid, objectId }: UserProfileDeps) {
+export function createUserProfileScreen({ orvid, objectId, connectivity = alwaysOnline }: UserProfileDeps) {
   const options = { store: orvid };
   const lists = userEventLists(objectId);
   const profile = useResource<UserProfileRecord>('V2GetObject', userProfileParams(objectId), options);
+  const recordState = useRecordState(profile, connectivity);
   const upcoming = useListResource<UpcomingEvent & ListItem>('V2ProfileEvents', lists.upcoming, options);
   const recent = useListResource<ResultEvent & ListItem>('V2ProfileEvents', lists.recent, options);
   const record = computed(() => (profile.data?.className ? (profile.data as UserProfileRecord) : null));
+  const layout = computed(() =>
+    userProfileLayout(
+      profile.data,
+      { upcoming: upcoming.data?.items?.length ?? 0, recent: recent.data?.items?.length ?? 0 },
+      recordState.state.value,
+    ),
+  );
 
   return {
     record,
-    menuProfile: computed(() => record.value as MenuProfile | null),
+    menuProfile: computed(() => (layout.value.gone ? null : (record.value as MenuProfile | null))),
     upcoming,
     recent,
     messages: boardFollowingChannel(orvid, () => profile.data?.publicChannel?.objectId),
     links: computed(() => record.value?.links ?? null),
-    layout: computed(() => userProfileLayout(profile.data, { upcoming: upcoming.data?.items?.length ?? 0, recent: recent.data?.items?.length ?? 0 })),
+    layout,
+    retry: recordState.retry,
     emptyBoardText: computed(() => `${USER_PROFILE_TEXTS.emptyBoard}${profile.data?.name ?? ''}`),
   };
 }
 
 export function useUserProfileScreen(objectId: string) {
-  return createUserProfileScreen({ orvid: useProvided(orvidKey), objectId });
+  return createUserProfileScreen({ orvid: useProvided(orvidKey), objectId, connectivity: inject(connectivityKey, alwaysOnline) });
 }
