@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     const people = await Promise.all(
       Array.from({ length: USERS }, async (_, i) => {
         const name = `poster-${i}-${randomUUID()}`;
-        const signUp = await post('/users', { username: name, password: 'bench-password', email: `${name}@bench.example` });
+        const signUp = await post('/users', { username: `${name}@bench.example`, password: 'bench-password', email: `${name}@bench.example` });
         const sessionToken = signUp.data.sessionToken as string;
         const profile = await call('V2UpdateMyProfile', { name: `Poster ${i}` }, sessionToken);
         const result = profile.data.result as { publicChannel: { objectId: string } };

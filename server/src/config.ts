@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
+import { parseTrustedProxies } from './net/trusted-proxies.js';
 
 const flag = z.enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off', '']).transform((value) => ['1', 'true', 'yes', 'on'].includes(value));
 
@@ -62,7 +63,21 @@ const environmentSchema = z.object({
       .regex(/^rediss?:\/\//, 'must be a redis:// address')
       .optional(),
   ),
-  TRUST_PROXY: flag.default(false),
+  TRUST_PROXY: z
+    .string()
+    .default('')
+    .transform((value, context) => {
+      const proxies = parseTrustedProxies(value);
+      if (proxies === undefined) {
+        context.addIssue({
+          code: 'custom',
+          message:
+            'name the proxies: addresses, CIDR ranges, loopback, linklocal or uniquelocal, comma-separated; or 1 for this host and private networks',
+        });
+        return z.NEVER;
+      }
+      return proxies;
+    }),
   ACCOUNT_LOCKOUT_THRESHOLD: z.coerce.number().int().min(0).max(999).default(10),
   ACCOUNT_LOCKOUT_MINUTES: z.coerce.number().int().min(1).max(99_999).default(15),
   METRICS_TOKEN: optionalText.pipe(z.string().min(16, 'must be at least 16 characters').optional()),
@@ -137,7 +152,8 @@ export interface Settings {
   mapsApiKey: string | undefined;
   rateLimits: RateLimits;
   accountLockout: AccountLockout;
-  trustProxy: boolean;
+  /** The proxies whose forwarding headers name the client (Express's trust-proxy forms); empty: none. */
+  trustProxy: readonly string[];
   /** Parse Server's `push` settings (Firebase and APNs credentials); undefined: no pushes, activity items only. */
   push: Record<string, unknown> | undefined;
   /** Undefined: /metrics answers the loopback address only. */

@@ -1,5 +1,4 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type Parse from 'parse/node';
 import type { ParseServerOptions, RateLimitOptions } from 'parse-server/types/Options/index.js';
 import type { AccountLockout, FilesStorage, RateLimits } from './config.js';
@@ -10,12 +9,12 @@ import { createMailAdapter } from './mail/mail-adapter.js';
 import type { SendMail } from './mail/mail-message.js';
 import { parseSchemaDefinitions } from './schema/parse-definitions.js';
 import { RefusalLogAdapter } from './refusal-log-adapter.js';
+import { ACCOUNT_PAGES_DIR } from './web/account-page-style.js';
 import type { ServerLog } from './server-log.js';
 import type { LogFileRotation } from './log-file.js';
 
 export const MAX_UPLOAD_SIZE = '5mb';
 export const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'heif'];
-const ACCOUNT_PAGES_DIR = fileURLToPath(new URL('./web/account-pages', import.meta.url));
 const RESET_TOKEN_VALIDITY_SECONDS = 2 * 60 * 60;
 const DEFAULT_LOG_ROTATION: LogFileRotation = { maxMb: 20, kept: 10 };
 

@@ -12,19 +12,18 @@ describe('accounts over REST', () => {
     bob = await signUp();
   });
 
-  it('signs in with GET query parameters and with a POST body, each giving a new session', async () => {
-    const query = new URLSearchParams({ username: alice.username, password: alice.password });
-    const byGet = await rest<{ objectId: string; sessionToken: string }>('GET', `/login?${query}`);
-    const byPost = await rest<{ objectId: string; sessionToken: string }>('POST', '/login', {
-      username: alice.username,
-      password: alice.password,
-    });
-    for (const response of [byGet, byPost]) {
+  it('signs in by POST, each time with a new session, and never with the password in the address', async () => {
+    const signIn = () => rest<{ objectId: string; sessionToken: string }>('POST', '/login', { username: alice.username, password: alice.password });
+    const [first, second] = [await signIn(), await signIn()];
+    for (const response of [first, second]) {
       expect(response.status).toBe(200);
       expect(response.data.objectId).toBe(alice.objectId);
       expect(response.data.sessionToken).toMatch(/^r:/);
     }
-    expect(byGet.data.sessionToken).not.toBe(byPost.data.sessionToken);
+    expect(first.data.sessionToken).not.toBe(second.data.sessionToken);
+    const query = new URLSearchParams({ username: alice.username, password: alice.password });
+    const byGet = await rest<{ code?: number; sessionToken?: string }>('GET', `/login?${query}`);
+    expect([byGet.status, byGet.data.code, byGet.data.sessionToken]).toEqual([405, 119, undefined]);
   });
 
   it('gives the own record for /users/me and refuses an unknown token', async () => {
@@ -109,6 +108,28 @@ describe('accounts over REST', () => {
     expect(allowed.status).toBe(200);
     const master = await rest('PUT', `/users/${carol.objectId}`, { name: 'Carol' }, { master: true });
     expect(master.status).toBe(200);
+  });
+
+  it('keeps the username the e-mail address in lower case, whatever a client sends', async () => {
+    const erin = await signUp();
+    const put = (body: Record<string, unknown>) => rest('PUT', `/users/${erin.objectId}`, body, { sessionToken: erin.sessionToken });
+    const address = uniqueEmail('Erin');
+    const refused: [string, Record<string, unknown>][] = [
+      ['any other text', { username: 'the-boss' }],
+      ['another address than the e-mail', { username: uniqueEmail('other') }],
+      ['a new e-mail with another username', { email: address, username: 'erin' }],
+    ];
+    for (const [what, body] of refused) expect((await put(body)).data, what).toMatchObject({ code: 119 });
+    // A new address alone carries the username along; the address keeps its case, the username is lower case.
+    expect((await put({ email: address })).status).toBe(200);
+    const me = await rest<{ username: string; email: string }>('GET', '/users/me', undefined, { sessionToken: erin.sessionToken });
+    expect([me.data.username, me.data.email]).toEqual([address.toLowerCase(), address]);
+    const login = await rest('POST', '/login', { username: address.toLowerCase(), password: erin.password });
+    expect(login.status).toBe(200);
+    const mismatched = uniqueEmail('mismatch');
+    expect((await rest('POST', '/users', { username: 'not-the-address', email: mismatched, password: 'secret-1' })).data).toMatchObject({
+      code: 119,
+    });
   });
 
   it('checks passwords only through sign-in, and locks an account after repeated wrong ones', async () => {

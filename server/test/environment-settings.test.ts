@@ -73,3 +73,24 @@ describe('server processes from SERVER_PROCESSES', () => {
     expect(() => loadSettings({ SERVER_PROCESSES: value })).toThrow(/SERVER_PROCESSES/);
   });
 });
+
+describe('believed proxies from TRUST_PROXY', () => {
+  it.each([
+    ['unset: none', undefined, []],
+    ['off', 'off', []],
+    ['1, as installs set it: this host and private networks', '1', ['loopback', 'linklocal', 'uniquelocal']],
+    ['addresses and ranges', ' 10.0.0.5, 192.168.0.0/16 ,2001:db8::/32', ['10.0.0.5', '192.168.0.0/16', '2001:db8::/32']],
+    ['a named range', 'Loopback', ['loopback']],
+  ])('%s', (_case, value, expected) => {
+    expect(loadSettings(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each([
+    ['a count of hops', '2'],
+    ['a prefix too long', '10.0.0.0/33'],
+    ['a host name', 'proxy.example.test'],
+    ['an empty entry', '10.0.0.5,'],
+  ])('refuses %s, naming the variable', (_case, value) => {
+    expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+  });
+});

@@ -48,7 +48,8 @@ describe('server process', () => {
       const byGet = await fetch(`${info.restBaseUrl}/login?username=limit-0%40example.test&password=x`, {
         headers: { 'X-Parse-Application-Id': info.applicationId, 'X-Parse-REST-API-Key': info.restApiKey },
       });
-      expect(byGet.status).toBe(429);
+      // Sign-in by GET is closed before any limit counts it.
+      expect(byGet.status).toBe(405);
       expect(await statuses(2, '/requestPasswordReset', () => ({ email: 'limit-0@example.test' }))).toEqual([200, 429]);
       expect(await statuses(4, '/functions/V2GetServerProperties', () => ({}))).toEqual([200, 200, 200, 429]);
     } finally {

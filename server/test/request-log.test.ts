@@ -47,9 +47,10 @@ describe('the request log', () => {
     const byGet = await fetch(`${server.restBaseUrl}/login?username=${encodeURIComponent(other.username)}&password=${password}`, {
       headers: { 'X-Parse-Application-Id': keys.applicationId, 'X-Parse-REST-API-Key': keys.restApiKey, 'X-Request-Id': `login-${other.objectId}` },
     });
-    expect(byGet.status).toBe(200);
+    // Refused, but a client that tries still puts the password into the address.
+    expect(byGet.status).toBe(405);
     await rest('POST', '/functions/V2UpdateMyProfile', { ...VERSION_PARAMS, name: 'Body text that stays out' }, { sessionToken: other.sessionToken });
-    await expect.poll(() => lineWith(`login-${other.objectId}`)).toContain('GET /1/login 200');
+    await expect.poll(() => lineWith(`login-${other.objectId}`)).toContain('GET /1/login 405');
     const text = await logText();
     for (const secret of [
       password,

@@ -47,7 +47,7 @@ beforeAll(async () => {
   await mkdir(path.join(dir, 'assets'));
   await writeFile(path.join(dir, 'assets', 'index-C0ffee12.js'), HASHED_SCRIPT);
   await writeFile(path.join(dir, 'assets', 'photo-Ab12Cd34.png'), PICTURE);
-  const app = createWebApp({ parseApp, config, distDir: dir, trustProxy: false, maxBodySize: '1kb' });
+  const app = createWebApp({ parseApp, config, distDir: dir, trustProxy: [], maxBodySize: '1kb' });
   http = app.listen(0, '127.0.0.1');
   await new Promise((resolve) => http.once('listening', resolve));
   const address = http.address();
@@ -114,33 +114,51 @@ describe('web app', () => {
     // Upload addresses are written with PUBLIC_URL, which may name the server otherwise than the page's address.
     expect(directives.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'blob:', 'https://icons.example.test', 'http://example.test']));
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
-    // Parse Server's password reset page runs its own inline script; uploads are never run as pages.
-    expect((await headersOf('/1/apps/app/request_password_reset')).get('content-security-policy')).toBeNull();
+    // The account pages run only their own inline script, allowed by its hash; uploads are never run as pages.
+    const accountPolicy = (await headersOf('/1/apps/app/request_password_reset')).get('content-security-policy') ?? '';
+    expect(accountPolicy).toMatch(/script-src 'sha256-[A-Za-z0-9+/]+=*'(;|$)/);
+    expect(accountPolicy).toContain("default-src 'none'");
+    expect(accountPolicy).toContain("frame-ancestors 'none'");
     expect((await headersOf('/1/files/app/picture.png')).get('content-security-policy')).toBe("default-src 'none';sandbox");
   });
 
-  it('behind a proxy takes the address the proxy saw, not one the client wrote into X-Forwarded-For', async () => {
-    const echoIp: RequestHandler = (req, res) => {
-      res.json({ ip: req.ip });
+  describe('behind proxies', () => {
+    const echo: RequestHandler = (req, res) => {
+      res.json({ ip: req.ip, secure: req.secure });
     };
-    const proxied = createWebApp({ parseApp: echoIp, config, distDir: dir, trustProxy: true, maxBodySize: '1kb' }).listen(0, '127.0.0.1');
-    await new Promise((resolve) => proxied.once('listening', resolve));
-    try {
-      const address = proxied.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      // The client claims 127.0.0.1 (which the per-address limits leave alone); the proxy appends what it saw.
-      const response = await fetch(`http://127.0.0.1:${port}/1/login`, { headers: { 'X-Forwarded-For': '127.0.0.1, 203.0.113.7' } });
-      expect(await response.json()).toEqual({ ip: '203.0.113.7' });
-    } finally {
-      await new Promise((resolve) => proxied.close(resolve));
-    }
+    // The test's connections come from 127.0.0.1: a "proxy" here is whatever the setting says about that address.
+    it.each([
+      ['no proxies: the headers are words', [], '127.0.0.1, 203.0.113.7', '127.0.0.1', false],
+      ['this host named: the address it saw', ['127.0.0.1'], '127.0.0.1, 203.0.113.7', '203.0.113.7', true],
+      ['a range holding this host', ['127.0.0.0/8'], '198.51.100.1, 203.0.113.7', '203.0.113.7', true],
+      ['loopback by name', ['loopback'], '203.0.113.7', '203.0.113.7', true],
+      ['another proxy only: this peer is the client', ['10.0.0.5'], '127.0.0.1', '127.0.0.1', false],
+      ['a chain of named proxies: the first address none of them wrote', ['loopback', '10.0.0.0/8'], '203.0.113.7, 10.1.2.3', '203.0.113.7', true],
+      ['a believed chain claiming this host: the nearest hop instead', ['loopback', '10.0.0.0/8'], '127.0.0.1, 10.1.2.3', '10.1.2.3', true],
+    ])('%s', async (_case, trustProxy, forwarded, ip, secure) => {
+      const proxied = createWebApp({ parseApp: echo, config, distDir: dir, trustProxy, maxBodySize: '1kb' }).listen(0, '127.0.0.1');
+      await new Promise((resolve) => proxied.once('listening', resolve));
+      try {
+        const address = proxied.address();
+        const port = typeof address === 'object' && address ? address.port : 0;
+        const response = await fetch(`http://127.0.0.1:${port}/1/login`, {
+          method: 'POST',
+          headers: { 'X-Forwarded-For': forwarded, 'X-Forwarded-Proto': 'https' },
+        });
+        expect(await response.json()).toEqual({ ip, secure });
+        // HSTS only where the request came over HTTPS, as far as a believed proxy says.
+        expect(response.headers.get('strict-transport-security') !== null).toBe(secure);
+      } finally {
+        await new Promise((resolve) => proxied.close(resolve));
+      }
+    });
   });
 
   it.each([
     ['the backend is where the page came from', null, ["'self'", 'data:', 'blob:']],
     ['the settings name a separate API host', 'https://api.example.test/base', ["'self'", 'data:', 'blob:', 'https://api.example.test']],
   ])('lets the page talk to its backend only: %s', async (_case, apiBaseUrl, connectSrc) => {
-    const served = createWebApp({ parseApp, config: { ...config, apiBaseUrl }, distDir: dir, trustProxy: false, maxBodySize: '1kb' }).listen(
+    const served = createWebApp({ parseApp, config: { ...config, apiBaseUrl }, distDir: dir, trustProxy: [], maxBodySize: '1kb' }).listen(
       0,
       '127.0.0.1',
     );

@@ -10,11 +10,25 @@ import { ErrorCode } from '../model/errors.js';
  */
 const CLIENT_KEYS = new Set(['username', 'email', 'password', 'serverMajorVersion', 'serverMinorVersion', 'clientVersion']);
 
+/**
+ * The username is the e-mail address in lower case: a new address carries it along, and it changes with
+ * nothing else. An account made without an address keeps the username it was given, and that name stays.
+ */
+function usernameFollowsEmail(user: ParseType.User): boolean {
+  const email = user.get('email') as unknown;
+  if (typeof email !== 'string' || email === '') return !user.dirty('username') || user.isNew();
+  const username = email.toLowerCase();
+  if (user.dirty('username') && user.get('username') !== username) return false;
+  if (user.dirty('email')) user.set('username', username);
+  return true;
+}
+
 export function registerUserTriggers(parse: typeof ParseType): void {
   parse.Cloud.beforeSave(Parse.User, (request) => {
     if (request.master) return;
-    const refused = request.object.dirtyKeys().filter((key) => !CLIENT_KEYS.has(key));
-    if (refused.length > 0) {
+    const { object } = request;
+    const refused = object.dirtyKeys().filter((key) => !CLIENT_KEYS.has(key));
+    if (refused.length > 0 || !usernameFollowsEmail(object)) {
       throw new Parse.Error(ErrorCode.OperationForbidden, 'Only the e-mail address and the password of an account can be changed.');
     }
   });

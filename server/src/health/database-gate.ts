@@ -50,12 +50,24 @@ export function withDatabaseGate(app: RequestListener, health: DatabaseHealth, a
       return;
     }
     const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+    // Parse Server may end a failed response more than once; while the check runs, and after it, later ends
+    // are dropped: a second end of a finished response is an error event nobody listens to, which ends the process.
+    let retelling = false;
+    const finished = () => res.writableEnded || res.destroyed;
     const endOrRetell = (...args: unknown[]): ServerResponse => {
+      if (retelling || finished()) return res;
       if (res.statusCode !== 500 || res.headersSent) return end(...args);
-      void health.check().then((state) => {
-        if (state === 'down' && !res.headersSent) answer(res, 503, unavailable, (text) => end(text));
-        else end(...args);
-      });
+      retelling = true;
+      void health.check().then(
+        (state) => {
+          if (finished()) return;
+          if (state === 'down' && !res.headersSent) answer(res, 503, unavailable, (text) => end(text));
+          else end(...args);
+        },
+        () => {
+          if (!finished()) end(...args);
+        },
+      );
       return res;
     };
     res.end = endOrRetell as ServerResponse['end'];

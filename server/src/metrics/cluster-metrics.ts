@@ -19,7 +19,7 @@ export function clusterMetricsListener(options: { token: string | undefined }): 
   const aggregator = new AggregatorRegistry();
   return (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Cache-Control', 'no-store');
-    if (!mayReadMetrics({ clientAddress: req.socket.remoteAddress, headers: req.headers, trustProxy: false }, options.token)) {
+    if (!mayReadMetrics(req, options.token)) {
       res.statusCode = 403;
       res.end('forbidden\n');
       return;

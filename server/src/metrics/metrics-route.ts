@@ -5,14 +5,13 @@ import { mayReadMetrics } from './metrics-access.js';
 export interface MetricsRouteOptions {
   registry: Registry;
   token: string | undefined;
-  trustProxy: boolean;
 }
 
 /** GET /metrics in Prometheus's text format, for the loopback address or a bearer of the metrics token. */
-export function metricsRoute({ registry, token, trustProxy }: MetricsRouteOptions): RequestHandler {
+export function metricsRoute({ registry, token }: MetricsRouteOptions): RequestHandler {
   return (req, res, next) => {
     res.set('Cache-Control', 'no-store');
-    if (!mayReadMetrics({ clientAddress: req.ip, headers: req.headers, trustProxy }, token)) {
+    if (!mayReadMetrics(req, token)) {
       res.status(403).type('text/plain').send('forbidden\n');
       return;
     }

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { RequestHandler } from 'express';
 import helmet from 'helmet';
 
@@ -42,12 +45,49 @@ export const uploadedFilePolicy: RequestHandler = helmet.contentSecurityPolicy({
 });
 
 /**
+ * The account pages Parse Server fills in (password reset, address confirmation): their stylesheet and icon
+ * from here, their own inline scripts (allowed by hash, read from the pages), forms posted to the REST interface.
+ */
+export function accountPagePolicy(pagesDir: string, publicServerUrl: string): RequestHandler {
+  const scripts = readdirSync(pagesDir)
+    .filter((name) => name.endsWith('.html'))
+    .flatMap((name) => [...readFileSync(path.join(pagesDir, name), 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)])
+    .map(
+      (match) =>
+        `'sha256-${createHash('sha256')
+          .update(match[1] ?? '')
+          .digest('base64')}'`,
+    );
+  return helmet.contentSecurityPolicy({
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'none'"],
+      scriptSrc: scripts.length > 0 ? [...new Set(scripts)] : ["'none'"],
+      styleSrc: ["'self'"],
+      imgSrc: ["'self'"],
+      formAction: ["'self'", new URL(publicServerUrl).origin],
+      baseUri: ["'none'"],
+      frameAncestors: ["'none'"],
+    },
+  });
+}
+
+/**
  * Headers for every response. Pictures are fetched by the phone apps from another origin, so resources stay
- * readable cross-origin; pages are never framed.
+ * readable cross-origin; pages are never framed. HSTS is sent only on HTTPS (see below).
  */
 export const commonSecurityHeaders: RequestHandler = helmet({
   contentSecurityPolicy: false,
+  strictTransportSecurity: false,
   crossOriginResourcePolicy: { policy: 'cross-origin' },
   xFrameOptions: { action: 'deny' },
   referrerPolicy: { policy: 'no-referrer' },
 });
+
+const hsts = helmet.strictTransportSecurity();
+
+/**
+ * HSTS over HTTPS only: the connection's own, or the one a believed proxy reports (`req.secure` reads
+ * X-Forwarded-Proto only from the proxies TRUST_PROXY names).
+ */
+export const httpsOnlyHsts: RequestHandler = (req, res, next) => (req.secure ? hsts(req, res, next) : next());

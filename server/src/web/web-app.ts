@@ -6,19 +6,23 @@ import type { Registry } from 'prom-client';
 import { metricsRoute } from '../metrics/metrics-route.js';
 import { calendarFeedRouter } from './calendar-feed-router.js';
 import { configScript, type ClientConfig } from './client-config.js';
-import { closedRoutes } from './closed-routes.js';
-import { accountPageStyle } from './account-page-style.js';
+import { closedRoutes, notFound } from './closed-routes.js';
+import { ACCOUNT_PAGES_DIR, accountPageStyle } from './account-page-style.js';
 import { faviconIco } from './favicon.js';
 import { jsonBody, jsonBodyErrors } from './json-body.js';
-import { appPagePolicy, commonSecurityHeaders, uploadedFilePolicy } from './security-headers.js';
+import { accountPagePolicy, appPagePolicy, commonSecurityHeaders, httpsOnlyHsts, uploadedFilePolicy } from './security-headers.js';
+import { serverKeysFromThisHost } from './server-keys-from-this-host.js';
+import { believedClient } from './believed-client.js';
 import { builtFileCaching, REVALIDATE, uploadedFileCaching } from './static-caching.js';
 
 export interface WebAppOptions {
-  parseApp: RequestHandler;
+  /** Parse Server's own Express app, or a stand-in. */
+  parseApp: RequestHandler | Express;
   config: ClientConfig;
   /** The built app; absent before the first build, then only the REST interface and the settings answer. */
   distDir: string;
-  trustProxy: boolean;
+  /** The proxies whose forwarding headers are believed, in Express's trust-proxy forms; empty: none. */
+  trustProxy: readonly string[];
   maxBodySize: string;
   /** GET /metrics; absent, there is none. */
   metrics?: { registry: Registry; token: string | undefined };
@@ -32,16 +36,21 @@ const NO_STORE = 'no-store';
 export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySize, metrics, live }: WebAppOptions): Express {
   const app = express();
   app.disable('x-powered-by');
+  // Parse Server's app is an Express app of its own, which would name Express on every REST reply and account page.
+  if ('disable' in parseApp) parseApp.disable('x-powered-by');
   // First: an open stream holds its request for hours, and every layer in front of it adds to that.
   if (live) app.get('/1/live', live).options('/1/live', live);
-  // One proxy in front: the address it saw is the last X-Forwarded-For entry; the ones before it are the client's own words.
-  if (trustProxy) app.set('trust proxy', 1);
-  app.use(commonSecurityHeaders);
-  if (metrics) app.get('/metrics', metricsRoute({ registry: metrics.registry, token: metrics.token, trustProxy }));
+  // Only the named proxies are believed: the client is the last X-Forwarded-For entry that none of them wrote,
+  // so a peer that is not one of them is its own address, whatever it claims. Rules for this host alone read the connection.
+  if (trustProxy.length > 0) app.set('trust proxy', [...trustProxy]);
+  app.use(believedClient);
+  app.use(commonSecurityHeaders, httpsOnlyHsts);
+  if (metrics) app.get('/metrics', metricsRoute({ registry: metrics.registry, token: metrics.token }));
   app.use('/1/files', uploadedFilePolicy, uploadedFileCaching);
-  app.use('/1', jsonBody(maxBodySize), jsonBodyErrors, closedRoutes, parseApp);
-  // Below /1 only Parse Server's own pages are HTML (password reset, with its inline script): the policy is the app's.
-  // `host` is the install's PUBLIC_URL.
+  // The account pages post their forms to Parse Server's public address, which PUBLIC_URL gives.
+  app.use('/1/apps', accountPagePolicy(ACCOUNT_PAGES_DIR, config.host));
+  app.use('/1', jsonBody(maxBodySize), serverKeysFromThisHost(maxBodySize), jsonBodyErrors, closedRoutes, parseApp, notFound);
+  // The app's own pages; the account pages below /1 have theirs. `host` is the install's PUBLIC_URL.
   app.use(appPagePolicy({ faviconServiceUrl: config.faviconServiceUrl, apiBaseUrl: config.apiBaseUrl, publicUrl: config.host }));
   // The app's own files and pages only: the REST replies above stay as Parse sends them. The library's
   // filter leaves pictures and other already-compressed types alone.
