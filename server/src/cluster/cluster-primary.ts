@@ -70,6 +70,7 @@ export async function startCluster(settings: Settings, log: ServerLog): Promise<
   const stop = () =>
     (stopping ??= (async () => {
       accepting = false;
+      database?.shutdownStarted();
       for (const timer of pendingRestarts) clearTimeout(timer);
       try {
         await Promise.all([...workers].map(stopWorker));
