@@ -14,6 +14,7 @@ import { ensureAvailabilityUniqueness } from './database/availability-uniqueness
 import { ensureCreationKeys } from './database/creation-keys.js';
 import { createDatabaseHealth, useDatabaseHealth, type DatabaseHealth } from './database/database-health.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded-database.js';
+import { createProbeConnection } from './database/probe-connection.js';
 import { ensureEventIndexes } from './database/event-indexes.js';
 import { ensureAnnouncementIndexes } from './database/announcement-indexes.js';
 import { ensureRelationshipUniqueness } from './database/relationship-uniqueness.js';
@@ -82,11 +83,13 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
   let reminders: RunningReminders | undefined;
   let stopping: Promise<void> | undefined;
   let requestLogFile: LogFile | undefined;
+  let closeProbeConnection: (() => Promise<void>) | undefined;
 
   const stop = () =>
     (stopping ??= (async () => {
       // From here on the database going away is the shutdown, not an outage.
       health?.stop();
+      database?.shutdownStarted();
       try {
         await live?.stop();
         await reminders?.stop().catch(() => log.warn('reminders: the job queue did not stop cleanly'));
@@ -105,6 +108,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
           await new Promise<void>((resolve) => http?.close(() => resolve()));
         }
       } finally {
+        await closeProbeConnection?.();
         await requestLogFile?.close();
         if (database) await database.stopCluster();
       }
@@ -160,7 +164,9 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     shareMetricsWithPrimary(metrics.registry);
     useRelationshipReads(sqlRelationshipReads);
     const parseConfig = parse.config;
-    health = createDatabaseHealth({ probe: () => pool.query('SELECT 1'), log, onBack: () => listenToSchemaChangesAgain(parseConfig) });
+    const probeConnection = createProbeConnection(databaseUri);
+    closeProbeConnection = () => probeConnection.close();
+    health = createDatabaseHealth({ probe: probeConnection.probe, log, onBack: () => listenToSchemaChangesAgain(parseConfig) });
     const watched = health;
     database?.onProcessEvent((event) => {
       if (event === 'died') {
@@ -222,18 +228,25 @@ async function main(): Promise<void> {
   const log = createServerLog(settings.debug, undefined, settings.log.format);
   if (cluster.isWorker) return runClusterWorker(() => startServer(settings, log), log);
   const server = settings.serverProcesses > 1 ? await startCluster(settings, log) : await startServer(settings, log);
+  let shuttingDown = false;
   const shutdown = (signal: string) => {
+    // Ctrl-C reaches this process from the terminal and again from npm, which forwards it: one stop.
+    if (shuttingDown) return;
+    shuttingDown = true;
     log.info(`${signal} received, stopping`);
     server.stop().then(
-      () => process.exit(0),
+      () => {
+        log.info('stopped');
+        process.exit(0);
+      },
       (error: unknown) => {
-        log.error(`stopping failed: ${error instanceof Error ? error.name : 'error'}`);
+        log.error(`stopping failed: ${error instanceof Error ? `${error.name}: ${error.message}` : 'error'}`);
         process.exit(1);
       },
     );
   };
-  process.once('SIGINT', () => shutdown('SIGINT'));
-  process.once('SIGTERM', () => shutdown('SIGTERM'));
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
   const processes = settings.serverProcesses > 1 ? `${settings.serverProcesses} server processes, ` : '';
   log.info(`listening at ${server.url} (${processes}started in ${Math.round(performance.now() - started)} ms)`);
 }
