@@ -9,12 +9,14 @@ import { loadSettings, SettingsError, type Settings } from './config.js';
 import { setServerDebugMode } from './cloud/functions/server-properties.js';
 import { startCluster } from './cluster/cluster-primary.js';
 import { runClusterWorker } from './cluster/cluster-worker.js';
+import { processSlot } from './cluster/process-slot.js';
 import { waitForDatabaseClients } from './database/connection-drain.js';
 import { ensureAvailabilityUniqueness } from './database/availability-uniqueness.js';
 import { ensureCreationKeys } from './database/creation-keys.js';
 import { createDatabaseHealth, useDatabaseHealth, type DatabaseHealth } from './database/database-health.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded-database.js';
 import { createProbeConnection } from './database/probe-connection.js';
+import { planConnections, readDatabaseLimits, uriWithPoolSize } from './database/connection-budget.js';
 import { ensureEventIndexes } from './database/event-indexes.js';
 import { ensureAnnouncementIndexes } from './database/announcement-indexes.js';
 import { ensureRelationshipUniqueness } from './database/relationship-uniqueness.js';
@@ -28,12 +30,12 @@ import { withDatabaseGate } from './health/database-gate.js';
 import { resolveInstallKeys } from './install/install-keys.js';
 import { configureCalendarFeeds } from './model/calendar/calendar-feeds.js';
 import { outboxWriter } from './mail/outbox-writer.js';
-import { shareMetricsWithPrimary } from './metrics/cluster-metrics.js';
+import { metricsReader, shareMetricsWithPrimary } from './metrics/cluster-metrics.js';
 import { createServerMetrics, poolUseOf, useServerMetrics } from './metrics/server-metrics.js';
 import { smtpSender } from './mail/smtp-sender.js';
 import { findFreePort } from './net/free-port.js';
 import { MAX_UPLOAD_SIZE, parseServerOptions } from './parse-options.js';
-import { openLogFile, type LogFile } from './log-file.js';
+import { logFileNameFor, openLogFile, type LogFile } from './log-file.js';
 import { startReminders, type RunningReminders } from './reminders/start-reminders.js';
 import { createServerLog, type ServerLog } from './server-log.js';
 import { clientConfig } from './web/client-config.js';
@@ -126,6 +128,9 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     }
     const databaseUri = settings.databaseUri ?? database?.uri;
     if (!databaseUri) throw new Error('no database');
+    // Started alone (tests, benchmarks, the admin command) this is the one process, whatever SERVER_PROCESSES says.
+    const processes = cluster.isWorker ? settings.serverProcesses : 1;
+    const connections = planConnections(await readDatabaseLimits(databaseUri), processes, settings.databaseConnections);
 
     const mailFrom = settings.mailFrom ?? `Vantlo <no-reply@${new URL(publicUrl).hostname}>`;
     const sendMail = settings.smtpUrl ? smtpSender(settings.smtpUrl) : outboxWriter(path.join(settings.dataDir, 'outbox'));
@@ -133,7 +138,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     parse = ParseServer(
       parseServerOptions({
         keys,
-        databaseUri,
+        databaseUri: uriWithPoolSize(databaseUri, connections.poolSize),
         dataDir: settings.dataDir,
         serverUrl: `${localUrl}/1`,
         publicServerUrl: `${publicUrl}/1`,
@@ -144,7 +149,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
         debug: settings.debug,
         log,
         files: settings.files,
-        logFiles: { format: settings.log.format, maxMb: settings.log.fileMaxMb, kept: settings.log.filesKept },
+        logFiles: { format: settings.log.format, maxMb: settings.log.fileMaxMb, kept: settings.log.filesKept, processSlot: processSlot() },
         push: settings.push,
       }) as unknown as ParseServerOptions,
     );
@@ -186,10 +191,10 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       distDir: DIST_DIR,
       trustProxy: settings.trustProxy,
       maxBodySize: MAX_UPLOAD_SIZE,
-      metrics: { registry: metrics.registry, token: settings.metricsToken },
+      metrics: { registry: metrics.registry, read: metricsReader(metrics.registry), token: settings.metricsToken },
       live: live.handler,
     });
-    requestLogFile = openLogFile(path.join(settings.dataDir, 'logs'), 'requests.log', {
+    requestLogFile = openLogFile(path.join(settings.dataDir, 'logs'), logFileNameFor('requests.log', processSlot()), {
       maxMb: settings.log.fileMaxMb,
       kept: settings.log.filesKept,
     });

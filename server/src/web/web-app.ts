@@ -21,7 +21,7 @@ export interface WebAppOptions {
   trustProxy: boolean;
   maxBodySize: string;
   /** GET /metrics; absent, there is none. */
-  metrics?: { registry: Registry; token: string | undefined };
+  metrics?: { registry: Registry; read?: () => Promise<string>; token: string | undefined };
   /** The change-notice streams of signed-in apps. */
   live?: RequestHandler;
 }
@@ -37,7 +37,7 @@ export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySiz
   // One proxy in front: the address it saw is the last X-Forwarded-For entry; the ones before it are the client's own words.
   if (trustProxy) app.set('trust proxy', 1);
   app.use(commonSecurityHeaders);
-  if (metrics) app.get('/metrics', metricsRoute({ registry: metrics.registry, token: metrics.token, trustProxy }));
+  if (metrics) app.get('/metrics', metricsRoute({ ...metrics, trustProxy }));
   app.use('/1/files', uploadedFilePolicy, uploadedFileCaching);
   app.use('/1', jsonBody(maxBodySize), jsonBodyErrors, closedRoutes, parseApp);
   // Below /1 only Parse Server's own pages are HTML (password reset, with its inline script): the policy is the app's.
