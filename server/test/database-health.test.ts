@@ -34,7 +34,7 @@ describe('the database health check', () => {
     { case: 'it fails twice, then answers', probe: failsThenAnswers(2), state: 'up', lines: [] },
     { case: 'it refuses three times in a row', probe: refuses, state: 'down', lines: [/database unavailable/] },
     { case: 'it stops answering', probe: hangs, state: 'down', lines: [/database unavailable/] },
-    { case: 'the answer waits for this busy process', probe: whileBusy(answersLate), state: 'up', lines: [] },
+    { case: 'the answer waits for this busy process', probe: whileBusy(answersLate), state: 'up', lines: [/server overloaded/] },
     { case: 'no answer while this process is busy', probe: whileBusy(hangs), state: 'up', lines: [/server overloaded/] },
   ])('$case: $state', async ({ probe, state, lines }) => {
     const logged: string[] = [];

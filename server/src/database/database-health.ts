@@ -28,7 +28,7 @@ export interface DatabaseHealthOptions {
 }
 
 /** What one probe found: an answer, a failure, or no verdict because this process had no time to hear one. */
-type ProbeOutcome = { kind: 'answered' } | { kind: 'failed' } | { kind: 'busy'; lateMs: number };
+type ProbeOutcome = { kind: 'answered'; lateMs?: number } | { kind: 'failed' } | { kind: 'busy'; lateMs: number };
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -51,7 +51,7 @@ export function createDatabaseHealth(options: DatabaseHealthOptions): DatabaseHe
   const probeTimeoutMs = options.probeTimeoutMs ?? 2000;
   const failuresBeforeDown = options.failuresBeforeDown ?? 3;
   const retryDelayMs = options.retryDelayMs ?? 100;
-  const busyLoopMs = options.busyLoopMs ?? 500;
+  const busyLoopMs = options.busyLoopMs ?? 250;
   const now = options.now ?? Date.now;
   let state: DatabaseState = 'up';
   let downSince = 0;
@@ -78,36 +78,40 @@ export function createDatabaseHealth(options: DatabaseHealthOptions): DatabaseHe
   const probeOnce = (): Promise<ProbeOutcome> => {
     const startedAt = now();
     let settled: ProbeOutcome | undefined;
+    let timedOut = false;
     const answer = options.probe().then(
       (): ProbeOutcome => (settled = { kind: 'answered' }),
       (): ProbeOutcome => (settled = { kind: 'failed' }),
     );
     const deadline = new Promise<ProbeOutcome>((resolve) => {
       const deadlineTimer = setTimeout(() => {
+        timedOut = true;
         const lateMs = now() - startedAt - probeTimeoutMs;
         // The timer runs before the answers waiting on the sockets are read: let them in first.
-        void nextTurn().then(() => resolve(settled ?? (lateMs > busyLoopMs ? { kind: 'busy', lateMs } : { kind: 'failed' })));
+        const busy = lateMs > busyLoopMs;
+        void nextTurn().then(() => {
+          if (settled) resolve(busy && settled.kind === 'answered' ? { kind: 'answered', lateMs } : settled);
+          else resolve(busy ? { kind: 'busy', lateMs } : { kind: 'failed' });
+        });
       }, probeTimeoutMs);
       void answer.then(() => clearTimeout(deadlineTimer));
     });
-    return Promise.race([answer, deadline]);
+    // An answer that comes once the deadline has fired is judged there, with how late the timer ran.
+    return Promise.race([answer.then((outcome) => (timedOut ? deadline : outcome)), deadline]);
   };
 
   const decide = async (): Promise<DatabaseState> => {
     for (let failures = 0; ;) {
       const outcome = await probeOnce();
+      if (outcome.kind !== 'failed' && outcome.lateMs !== undefined && !overloaded) {
+        options.log.warn(`server overloaded: the database's answer waited ${outcome.lateMs} ms more for this process; calls are still served`);
+      }
+      overloaded = outcome.kind !== 'failed' && outcome.lateMs !== undefined;
       if (outcome.kind === 'answered') {
-        overloaded = false;
         await goUp();
         return state;
       }
-      if (outcome.kind === 'busy') {
-        if (!overloaded) {
-          overloaded = true;
-          options.log.warn(`server overloaded: the database's answer waited ${outcome.lateMs} ms more for this process; calls are still served`);
-        }
-        return state;
-      }
+      if (outcome.kind === 'busy') return state;
       failures += 1;
       if (state === 'down' || failures >= failuresBeforeDown) {
         goDown();
