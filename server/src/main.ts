@@ -232,9 +232,15 @@ async function main(): Promise<void> {
   }
   const log = createServerLog(settings.debug, undefined, settings.log.format);
   if (cluster.isWorker) return runClusterWorker(() => startServer(settings, log), log);
-  const server = settings.serverProcesses > 1 ? await startCluster(settings, log) : await startServer(settings, log);
+  let server: { url: string; stop(): Promise<void> } | undefined;
+  let signalledWhileStarting: string | undefined;
   let shuttingDown = false;
   const shutdown = (signal: string) => {
+    // The embedded database has a process group of its own: a signal during the start stops it once started.
+    if (!server) {
+      signalledWhileStarting ??= signal;
+      return;
+    }
     // Ctrl-C reaches this process from the terminal and again from npm, which forwards it: one stop.
     if (shuttingDown) return;
     shuttingDown = true;
@@ -252,6 +258,18 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+  try {
+    server = settings.serverProcesses > 1 ? await startCluster(settings, log) : await startServer(settings, log);
+  } catch (error) {
+    // Workers still loading die of Ctrl-C themselves, which fails the start; what was started is stopped again.
+    if (signalledWhileStarting === undefined) throw error;
+    log.info(`${signalledWhileStarting} received while starting: stopped`);
+    process.exit(0);
+  }
+  if (signalledWhileStarting) {
+    shutdown(signalledWhileStarting);
+    return;
+  }
   const processes = settings.serverProcesses > 1 ? `${settings.serverProcesses} server processes, ` : '';
   log.info(`listening at ${server.url} (${processes}started in ${Math.round(performance.now() - started)} ms)`);
 }

@@ -21,7 +21,7 @@ interface Started {
 }
 
 /** `npm run serve` as an operator starts it, as the leader of a process group of its own (a terminal's, a unit's). */
-async function startWithNpm(extraEnv: Record<string, string> = {}): Promise<Started> {
+async function startWithNpm(until: 'listening' | 'database started' = 'listening'): Promise<Started> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'vantlo-stop-test-'));
   const port = await findFreePort();
   const url = `http://127.0.0.1:${port}`;
@@ -37,7 +37,6 @@ async function startWithNpm(extraEnv: Record<string, string> = {}): Promise<Star
       SMTP_URL: '',
       DATABASE_URI: '',
       SERVER_PROCESSES: '2',
-      ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -48,7 +47,8 @@ async function startWithNpm(extraEnv: Record<string, string> = {}): Promise<Star
     npm.once('exit', (code, signal) => resolve({ code, signal })),
   );
   const output = () => chunks.join('');
-  await waitFor(() => output().includes('listening at ') || npm.exitCode !== null, START_TIMEOUT_MS, 'the server to start');
+  const reached = async () => (until === 'listening' ? output().includes('listening at ') : await postmasterPid(dataDir).then(Boolean, () => false));
+  await waitFor(async () => (await reached()) || npm.exitCode !== null, START_TIMEOUT_MS, `the server: ${until}`);
   if (npm.exitCode !== null) throw new Error(`the server did not start:\n${output()}`);
   return { npm, url, dataDir, output, exited };
 }
@@ -120,5 +120,22 @@ describe('stopping a server started with npm', () => {
       await rm(server.dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     }
     expect(left).toEqual([]);
+  });
+
+  it('Ctrl-C while it starts: what was started stops again, nothing is left running', async () => {
+    const server = await startWithNpm('database started');
+    const groupId = server.npm.pid ?? 0;
+    const postmaster = await postmasterPid(server.dataDir);
+    try {
+      process.kill(-groupId, 'SIGINT');
+      const { code } = await server.exited;
+      await waitFor(async () => (await groupMembers(groupId)).length === 0 && !isAlive(postmaster), 20_000, 'every process to end');
+      console.log(`Ctrl-C while starting said:\n${server.output()}`);
+      expect(code).toBe(0);
+      expect(server.output()).not.toMatch(STACK_LINE);
+    } finally {
+      for (const pid of [...(await groupMembers(groupId)), ...(isAlive(postmaster) ? [postmaster] : [])]) process.kill(pid, 'SIGKILL');
+      await rm(server.dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    }
   });
 });
