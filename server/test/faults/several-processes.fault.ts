@@ -44,10 +44,11 @@ describe(`a server of ${PROCESSES} processes on one port`, () => {
       const requests = 15_000;
       await inParallel(requests, () => fetch(`${server.info.url}/rotation-check`).then((response) => response.arrayBuffer()));
       const logDir = path.join(server.info.dataDir, 'logs');
-      const files = (await readdir(logDir)).filter((name) => name.startsWith('requests'));
+      let files: string[] = [];
       let lines = 0;
-      // Lines reach the files a moment after their answers.
+      // Lines reach the files, and the files move aside, a moment after their answers.
       for (let attempt = 0; attempt < 50; attempt += 1) {
+        files = (await readdir(logDir)).filter((name) => name.startsWith('requests'));
         const texts = await Promise.all(files.map((name) => readFile(path.join(logDir, name), 'utf8')));
         lines = texts
           .join('')
