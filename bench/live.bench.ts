@@ -70,6 +70,9 @@ const percentile = (values: readonly number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 };
 
+/** Each of the two servers' share of the first one's embedded database (100 connections). */
+const BENCH_SHARE_OF_CONNECTIONS = 40;
+
 /** Starts a second server process on the first one's database; resolves once it answers. */
 async function startSecondProcess(dataDir: string, databaseUri: string): Promise<{ url: string; child: ChildProcess }> {
   const port = await findFreePort();
@@ -82,6 +85,9 @@ async function startSecondProcess(dataDir: string, databaseUri: string): Promise
       DATA_DIR: dataDir,
       PUBLIC_URL: url,
       DATABASE_URI: databaseUri,
+      // One process beside the first server, on the first one's database: both within its connections.
+      SERVER_PROCESSES: '1',
+      DATABASE_CONNECTIONS: String(BENCH_SHARE_OF_CONNECTIONS),
       PARSE_APP_ID: APP,
       PARSE_REST_KEY: REST_KEY,
       PARSE_MASTER_KEY: MASTER_KEY,
@@ -145,6 +151,7 @@ async function main(): Promise<void> {
     RATE_LIMIT_FUNCTIONS: '0',
     RATE_LIMIT_SIGNUP: '0',
     RATE_LIMIT_LOGIN: '0',
+    DATABASE_CONNECTIONS: String(BENCH_SHARE_OF_CONNECTIONS),
   });
   const server = await startServer(
     settings,

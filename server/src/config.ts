@@ -90,6 +90,7 @@ const environmentSchema = z.object({
   FILES_S3_PREFIX: optionalText,
   FILES_S3_PATH_STYLE: flag.default(false),
   SERVER_PROCESSES: optionalText.pipe(z.coerce.number<string | undefined>().int().min(1).max(MAX_SERVER_PROCESSES).optional()),
+  DATABASE_CONNECTIONS: optionalText.pipe(z.coerce.number<string | undefined>().int().min(1).optional()),
 });
 
 export interface RateLimits {
@@ -140,6 +141,8 @@ export interface Settings {
   port: number;
   dataDir: string;
   databaseUri: string | undefined;
+  /** The database connections all of this server's processes may hold; undefined: what the database allows. */
+  databaseConnections: number | undefined;
   keys: KeySettings;
   /** The base of the links written into e-mails, feeds and shares. Undefined: http://localhost:<port>, known once the port is. */
   publicUrl: string | undefined;
@@ -180,6 +183,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cores: number
     port: e.PORT,
     dataDir: path.resolve(e.DATA_DIR),
     databaseUri: e.DATABASE_URI,
+    databaseConnections: e.DATABASE_CONNECTIONS,
     keys: {
       applicationId: e.PARSE_APP_ID,
       restApiKey: e.PARSE_REST_KEY,

@@ -21,3 +21,13 @@ export function openLogFile(folder: string, name: string, rotation: LogFileRotat
     close: () => new Promise<void>((resolve) => stream.end(() => resolve())),
   };
 }
+
+/**
+ * The file name of one process of several ("requests.log" → "requests-2.log"): each process rotates by its own
+ * count, so several on one file would move each other's lines aside and lose them.
+ */
+export function logFileNameFor(name: string, processSlot: number | undefined): string {
+  if (processSlot === undefined) return name;
+  const dot = name.indexOf('.');
+  return dot < 0 ? `${name}-${processSlot}` : `${name.slice(0, dot)}-${processSlot}${name.slice(dot)}`;
+}

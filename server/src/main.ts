@@ -9,12 +9,15 @@ import { loadSettings, SettingsError, type Settings } from './config.js';
 import { setServerDebugMode } from './cloud/functions/server-properties.js';
 import { startCluster } from './cluster/cluster-primary.js';
 import { runClusterWorker } from './cluster/cluster-worker.js';
+import { processSlot } from './cluster/process-slot.js';
 import { waitForDatabaseClients } from './database/connection-drain.js';
 import { ensureAvailabilityUniqueness } from './database/availability-uniqueness.js';
 import { ensureCreationKeys } from './database/creation-keys.js';
 import { ensureAccountAllowances } from './database/account-allowances.js';
 import { createDatabaseHealth, useDatabaseHealth, type DatabaseHealth } from './database/database-health.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded-database.js';
+import { createProbeConnection } from './database/probe-connection.js';
+import { planConnections, readDatabaseLimits, uriWithPoolSize } from './database/connection-budget.js';
 import { ensureEventIndexes } from './database/event-indexes.js';
 import { ensureAnnouncementIndexes } from './database/announcement-indexes.js';
 import { ensureRelationshipUniqueness } from './database/relationship-uniqueness.js';
@@ -28,12 +31,12 @@ import { withDatabaseGate } from './health/database-gate.js';
 import { resolveInstallKeys } from './install/install-keys.js';
 import { configureCalendarFeeds } from './model/calendar/calendar-feeds.js';
 import { outboxWriter } from './mail/outbox-writer.js';
-import { shareMetricsWithPrimary } from './metrics/cluster-metrics.js';
+import { metricsReader, shareMetricsWithPrimary } from './metrics/cluster-metrics.js';
 import { createServerMetrics, poolUseOf, useServerMetrics } from './metrics/server-metrics.js';
 import { smtpSender } from './mail/smtp-sender.js';
 import { findFreePort } from './net/free-port.js';
 import { MAX_UPLOAD_SIZE, parseServerOptions } from './parse-options.js';
-import { openLogFile, type LogFile } from './log-file.js';
+import { logFileNameFor, openLogFile, type LogFile } from './log-file.js';
 import { startReminders, type RunningReminders } from './reminders/start-reminders.js';
 import { createServerLog, type ServerLog } from './server-log.js';
 import { clientConfig } from './web/client-config.js';
@@ -83,11 +86,13 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
   let reminders: RunningReminders | undefined;
   let stopping: Promise<void> | undefined;
   let requestLogFile: LogFile | undefined;
+  let closeProbeConnection: (() => Promise<void>) | undefined;
 
   const stop = () =>
     (stopping ??= (async () => {
       // From here on the database going away is the shutdown, not an outage.
       health?.stop();
+      database?.shutdownStarted();
       try {
         await live?.stop();
         await reminders?.stop().catch(() => log.warn('reminders: the job queue did not stop cleanly'));
@@ -106,6 +111,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
           await new Promise<void>((resolve) => http?.close(() => resolve()));
         }
       } finally {
+        await closeProbeConnection?.();
         await requestLogFile?.close();
         if (database) await database.stopCluster();
       }
@@ -123,6 +129,9 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     }
     const databaseUri = settings.databaseUri ?? database?.uri;
     if (!databaseUri) throw new Error('no database');
+    // Started alone (tests, benchmarks, the admin command) this is the one process, whatever SERVER_PROCESSES says.
+    const processes = cluster.isWorker ? settings.serverProcesses : 1;
+    const connections = planConnections(await readDatabaseLimits(databaseUri), processes, settings.databaseConnections);
 
     const mailFrom = settings.mailFrom ?? `Vantlo <no-reply@${new URL(publicUrl).hostname}>`;
     const sendMail = settings.smtpUrl ? smtpSender(settings.smtpUrl) : outboxWriter(path.join(settings.dataDir, 'outbox'));
@@ -130,7 +139,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     parse = ParseServer(
       parseServerOptions({
         keys,
-        databaseUri,
+        databaseUri: uriWithPoolSize(databaseUri, connections.poolSize),
         dataDir: settings.dataDir,
         serverUrl: `${localUrl}/1`,
         publicServerUrl: `${publicUrl}/1`,
@@ -141,7 +150,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
         debug: settings.debug,
         log,
         files: settings.files,
-        logFiles: { format: settings.log.format, maxMb: settings.log.fileMaxMb, kept: settings.log.filesKept },
+        logFiles: { format: settings.log.format, maxMb: settings.log.fileMaxMb, kept: settings.log.filesKept, processSlot: processSlot() },
         push: settings.push,
       }) as unknown as ParseServerOptions,
     );
@@ -162,7 +171,9 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     shareMetricsWithPrimary(metrics.registry);
     useRelationshipReads(sqlRelationshipReads);
     const parseConfig = parse.config;
-    health = createDatabaseHealth({ probe: () => pool.query('SELECT 1'), log, onBack: () => listenToSchemaChangesAgain(parseConfig) });
+    const probeConnection = createProbeConnection(databaseUri);
+    closeProbeConnection = () => probeConnection.close();
+    health = createDatabaseHealth({ probe: probeConnection.probe, log, onBack: () => listenToSchemaChangesAgain(parseConfig) });
     const watched = health;
     database?.onProcessEvent((event) => {
       if (event === 'died') {
@@ -182,10 +193,10 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       distDir: DIST_DIR,
       trustProxy: settings.trustProxy,
       maxBodySize: MAX_UPLOAD_SIZE,
-      metrics: { registry: metrics.registry, token: settings.metricsToken },
+      metrics: { registry: metrics.registry, read: metricsReader(metrics.registry), token: settings.metricsToken },
       live: live.handler,
     });
-    requestLogFile = openLogFile(path.join(settings.dataDir, 'logs'), 'requests.log', {
+    requestLogFile = openLogFile(path.join(settings.dataDir, 'logs'), logFileNameFor('requests.log', processSlot()), {
       maxMb: settings.log.fileMaxMb,
       kept: settings.log.filesKept,
     });
@@ -223,19 +234,44 @@ async function main(): Promise<void> {
   }
   const log = createServerLog(settings.debug, undefined, settings.log.format);
   if (cluster.isWorker) return runClusterWorker(() => startServer(settings, log), log);
-  const server = settings.serverProcesses > 1 ? await startCluster(settings, log) : await startServer(settings, log);
+  let server: { url: string; stop(): Promise<void> } | undefined;
+  let signalledWhileStarting: string | undefined;
+  let shuttingDown = false;
   const shutdown = (signal: string) => {
+    // The embedded database has a process group of its own: a signal during the start stops it once started.
+    if (!server) {
+      signalledWhileStarting ??= signal;
+      return;
+    }
+    // Ctrl-C reaches this process from the terminal and again from npm, which forwards it: one stop.
+    if (shuttingDown) return;
+    shuttingDown = true;
     log.info(`${signal} received, stopping`);
     server.stop().then(
-      () => process.exit(0),
+      () => {
+        log.info('stopped');
+        process.exit(0);
+      },
       (error: unknown) => {
-        log.error(`stopping failed: ${error instanceof Error ? error.name : 'error'}`);
+        log.error(`stopping failed: ${error instanceof Error ? `${error.name}: ${error.message}` : 'error'}`);
         process.exit(1);
       },
     );
   };
-  process.once('SIGINT', () => shutdown('SIGINT'));
-  process.once('SIGTERM', () => shutdown('SIGTERM'));
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  try {
+    server = settings.serverProcesses > 1 ? await startCluster(settings, log) : await startServer(settings, log);
+  } catch (error) {
+    // Workers still loading die of Ctrl-C themselves, which fails the start; what was started is stopped again.
+    if (signalledWhileStarting === undefined) throw error;
+    log.info(`${signalledWhileStarting} received while starting: stopped`);
+    process.exit(0);
+  }
+  if (signalledWhileStarting) {
+    shutdown(signalledWhileStarting);
+    return;
+  }
   const processes = settings.serverProcesses > 1 ? `${settings.serverProcesses} server processes, ` : '';
   log.info(`listening at ${server.url} (${processes}started in ${Math.round(performance.now() - started)} ms)`);
 }

@@ -35,7 +35,7 @@ export interface ParseOptionsInput {
   /** Where uploads live; absent, DATA_DIR/files. */
   files?: FilesStorage;
   /** Parse Server's console lines as JSON, and the size its log files rotate at. */
-  logFiles?: { format: 'text' | 'json' } & LogFileRotation;
+  logFiles?: { format: 'text' | 'json'; processSlot?: number | undefined } & LogFileRotation;
   /** Parse Server's `push` settings; absent, the server sends no pushes. */
   push?: Record<string, unknown> | undefined;
 }
@@ -160,6 +160,7 @@ export function parseServerOptions(input: ParseOptionsInput): VantloParseServerO
       logLevel: input.debug ? 'info' : 'warn',
       jsonLogs: input.logFiles?.format === 'json',
       rotation: input.logFiles ?? DEFAULT_LOG_ROTATION,
+      processSlot: input.logFiles?.processSlot,
     }),
     logLevel: input.debug ? 'info' : 'warn',
     // Parse Server would log every function's parameters and every saved record (passwords among them);

@@ -1,5 +1,5 @@
 import { WinstonLoggerAdapter } from 'parse-server/lib/Adapters/Logger/WinstonLoggerAdapter.js';
-import { openLogFile, type LogFile, type LogFileRotation } from './log-file.js';
+import { logFileNameFor, openLogFile, type LogFile, type LogFileRotation } from './log-file.js';
 
 const INTERNAL_SERVER_ERROR = 1;
 const SCRIPT_FAILED = 141;
@@ -29,12 +29,28 @@ export function isRefusal(error: CodedError): boolean {
   return error.code !== SCRIPT_FAILED || innerCode(error) !== INTERNAL_SERVER_ERROR;
 }
 
+const PERMISSION_COLUMNS = new Set(['_rperm', '_wperm']);
+const UNDECLARED_FIELDS = /^The following fields exist in the database for "[^"]+", but are missing in the schema : (.+)$/;
+
+/**
+ * Parse's schema check, run by every process at every start, counts its own permission columns (which it
+ * adds to every table and never declares) as fields missing from the schema: no fault of the schema.
+ */
+export function isOwnPermissionColumnsNotice(text: string): boolean {
+  const listed = UNDECLARED_FIELDS.exec(text)?.[1];
+  if (listed === undefined) return false;
+  const fields = listed.split(',').map((field) => field.trim().replace(/^"|"$/g, ''));
+  return fields.every((field) => PERMISSION_COLUMNS.has(field));
+}
+
 export interface LogFilesOptions {
   logsFolder: string;
   logLevel: string;
   /** Parse Server's console lines as JSON objects. */
   jsonLogs?: boolean;
   rotation: LogFileRotation;
+  /** A worker's number among several processes, which names its own files. */
+  processSlot?: number | undefined;
 }
 
 /** One JSON line: the text, then the fields of what came with it (an error's code and stack). */
@@ -45,7 +61,9 @@ function lineOf(level: string, args: unknown[]): string {
     if (arg instanceof Error) Object.assign(fields, { message: arg.message, stack: arg.stack }, arg);
     else if (typeof arg === 'object' && arg !== null) Object.assign(fields, arg);
   }
-  return `${JSON.stringify({ level, message: text, ...fields, timestamp: new Date().toISOString() })}\n`;
+  const now = new Date().toISOString();
+  // `time` as in the server's other JSON lines; `timestamp` as these files always had it.
+  return `${JSON.stringify({ time: now, level, message: text, ...fields, timestamp: now })}\n`;
 }
 
 /**
@@ -57,6 +75,7 @@ function lineOf(level: string, args: unknown[]): string {
  */
 export class RefusalLogAdapter extends WinstonLoggerAdapter {
   private readonly threshold: number;
+  private readonly jsonLogs: boolean;
   private readonly allLines: LogFile;
   private readonly errorLines: LogFile;
 
@@ -64,17 +83,20 @@ export class RefusalLogAdapter extends WinstonLoggerAdapter {
     // Parse's logger keeps the console; without a folder it writes no files of its own.
     super({ logsFolder: null, logLevel: files.logLevel, jsonLogs: files.jsonLogs ?? false });
     this.threshold = LEVELS.indexOf(files.logLevel);
-    this.allLines = openLogFile(files.logsFolder, 'parse-server.info.log', files.rotation);
-    this.errorLines = openLogFile(files.logsFolder, 'parse-server.err.log', files.rotation);
+    this.jsonLogs = files.jsonLogs ?? false;
+    this.allLines = openLogFile(files.logsFolder, logFileNameFor('parse-server.info.log', files.processSlot), files.rotation);
+    this.errorLines = openLogFile(files.logsFolder, logFileNameFor('parse-server.err.log', files.processSlot), files.rotation);
   }
 
   override log(level: string, ...args: unknown[]): void {
+    if (level === 'warn' && typeof args[0] === 'string' && isOwnPermissionColumnsNotice(args[0])) return;
     const refusal = level === 'error' ? args.find(isCoded) : undefined;
     const written: [string, ...unknown[]] =
       refusal && isRefusal(refusal)
         ? ['info', `${args.find((arg): arg is string => typeof arg === 'string') ?? ''}${refusal.message}`, { code: refusal.code }]
         : [level, ...args];
-    super.log(...written);
+    // Parse's console lines in JSON carry no time of their own.
+    super.log(...written, ...(this.jsonLogs ? [{ time: new Date().toISOString() }] : []));
     this.writeFiles(written[0], written.slice(1));
   }
 

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { CallContext, CloudFunction } from './define.js';
 import { ErrorCode, FunctionError } from '../model/errors.js';
 import { recordFunctionCall } from '../metrics/server-metrics.js';
-import { toClientError } from './client-errors.js';
+import { settleDatabaseState, toClientError } from './client-errors.js';
 import { describeParameterError } from './parameter-errors.js';
 import { takeVersionParams } from './version-params.js';
 
@@ -29,6 +29,8 @@ export async function invoke(fn: CloudFunction, rawParams: unknown, context: Cal
     recordFunctionCall(fn.name, (performance.now() - started) / 1000, undefined);
     return result;
   } catch (error) {
+    // A failure because the database is away is counted as the 503 the caller gets.
+    await settleDatabaseState(error);
     recordFunctionCall(fn.name, (performance.now() - started) / 1000, toClientError(error).code);
     throw error;
   }

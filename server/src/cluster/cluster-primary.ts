@@ -1,10 +1,13 @@
 import cluster, { type Worker } from 'node:cluster';
 import { mkdir } from 'node:fs/promises';
 import type { Settings } from '../config.js';
+import { planConnections, readDatabaseLimits } from '../database/connection-budget.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from '../database/embedded-database.js';
 import { resolveInstallKeys } from '../install/install-keys.js';
+import { sumMetricsForWorkers } from '../metrics/cluster-metrics.js';
 import { findFreePort } from '../net/free-port.js';
 import type { ServerLog } from '../server-log.js';
+import { PROCESS_SLOT_VARIABLE } from './process-slot.js';
 import { createRestartBackoff } from './restart-backoff.js';
 import { isWorkerReady } from './worker-messages.js';
 
@@ -70,6 +73,7 @@ export async function startCluster(settings: Settings, log: ServerLog): Promise<
   const stop = () =>
     (stopping ??= (async () => {
       accepting = false;
+      database?.shutdownStarted();
       for (const timer of pendingRestarts) clearTimeout(timer);
       try {
         await Promise.all([...workers].map(stopWorker));
@@ -94,17 +98,21 @@ export async function startCluster(settings: Settings, log: ServerLog): Promise<
         else log.error('the embedded database did not start again: the server answers "service unavailable" until it is restarted');
       });
     }
+    const databaseUri = settings.databaseUri ?? database?.uri ?? '';
+    // Refused here, once and plainly, rather than by every worker in turn.
+    planConnections(await readDatabaseLimits(databaseUri), settings.serverProcesses, settings.databaseConnections);
     const workerEnv: Record<string, string> = {
       PORT: String(port),
-      DATABASE_URI: settings.databaseUri ?? database?.uri ?? '',
+      DATABASE_URI: databaseUri,
       PARSE_APP_ID: keys.applicationId,
       PARSE_REST_KEY: keys.restApiKey,
       PARSE_CLIENT_KEY: keys.clientKey,
       PARSE_MASTER_KEY: keys.masterKey,
     };
 
-    const fork = (): Worker => {
-      const worker = cluster.fork(workerEnv);
+    sumMetricsForWorkers();
+    const fork = (slot: number): Worker => {
+      const worker = cluster.fork({ ...workerEnv, [PROCESS_SLOT_VARIABLE]: String(slot) });
       const bornAt = Date.now();
       workers.add(worker);
       worker.once('exit', (code, signal) => {
@@ -114,15 +122,15 @@ export async function startCluster(settings: Settings, log: ServerLog): Promise<
         log.warn(`server process ${worker.process.pid ?? '?'} ended (${signal ?? `exit code ${code}`}): a new one starts in ${delay} ms`);
         const timer = setTimeout(() => {
           pendingRestarts.delete(timer);
-          if (accepting) fork();
+          if (accepting) fork(slot);
         }, delay);
         pendingRestarts.add(timer);
       });
       return worker;
     };
 
-    await whenReady(fork());
-    const rest = Array.from({ length: settings.serverProcesses - 1 }, fork);
+    await whenReady(fork(1));
+    const rest = Array.from({ length: settings.serverProcesses - 1 }, (_, i) => fork(i + 2));
     await Promise.all(rest.map(whenReady));
     accepting = true;
   } catch (error) {

@@ -11,9 +11,14 @@ interface StoppableServer {
  * stops cleanly when the primary (or the terminal) signals it; a worker whose primary is gone ends itself.
  */
 export async function runClusterWorker(start: () => Promise<StoppableServer>, log: ServerLog): Promise<void> {
-  const server = await start();
-  process.send?.(WORKER_READY);
+  let server: StoppableServer | undefined;
+  let signalledWhileStarting = false;
   const shutdown = () => {
+    // A signal during the start stops the server once it is started, as the primary does.
+    if (!server) {
+      signalledWhileStarting = true;
+      return;
+    }
     server.stop().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -25,4 +30,7 @@ export async function runClusterWorker(start: () => Promise<StoppableServer>, lo
   // Ctrl-C reaches every process of the group, and the primary then asks again: both end in one stop.
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+  server = await start();
+  process.send?.(WORKER_READY);
+  if (signalledWhileStarting) shutdown();
 }

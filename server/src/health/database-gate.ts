@@ -1,5 +1,7 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { DatabaseHealth } from '../database/database-health.js';
+import { functions } from '../cloud/define.js';
+import { recordUnavailableAnswer } from '../metrics/server-metrics.js';
 import { ErrorCode } from '../model/errors.js';
 
 export const UNAVAILABLE_MESSAGE = 'The service is unavailable for a moment. Please try again.';
@@ -28,6 +30,7 @@ const unavailable = { code: ErrorCode.ServiceUnavailable, error: UNAVAILABLE_MES
  */
 export function withDatabaseGate(app: RequestListener, health: DatabaseHealth, apiPrefix = '/1'): RequestListener {
   const healthPath = `${apiPrefix}/health`;
+  const functionsPrefix = `${apiPrefix}/functions/`;
   return (req: IncomingMessage, res: ServerResponse) => {
     const pathname = (req.url ?? '/').split('?')[0] ?? '/';
     if (pathname === healthPath && (req.method === 'GET' || req.method === 'HEAD')) {
@@ -46,6 +49,9 @@ export function withDatabaseGate(app: RequestListener, health: DatabaseHealth, a
     }
     if (health.state() === 'down') {
       req.resume();
+      const called = pathname.startsWith(functionsPrefix) ? pathname.slice(functionsPrefix.length) : undefined;
+      // Only names of real functions become labels: a path is anyone's to write.
+      recordUnavailableAnswer(called !== undefined && functions.has(called) ? called : undefined);
       answer(res, 503, unavailable);
       return;
     }

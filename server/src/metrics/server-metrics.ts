@@ -12,6 +12,8 @@ export interface ServerMetrics {
   /** One call of a Cloud function, alone or inside a batch; `errorCode` when it failed. */
   recordFunctionCall(name: string, seconds: number, errorCode: number | undefined): void;
   setOpenLiveStreams(count: number): void;
+  /** A request the database gate answered 503 without passing it on; `functionName` for a function call. */
+  recordUnavailableAnswer(functionName: string | undefined): void;
 }
 
 export interface ServerMetricsOptions {
@@ -21,6 +23,8 @@ export interface ServerMetricsOptions {
   openLiveStreams?: () => number;
   registry?: Registry;
 }
+
+const SERVICE_UNAVAILABLE = 503;
 
 // Cloud functions answer in milliseconds to a few seconds.
 const DURATION_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
@@ -46,6 +50,11 @@ export function createServerMetrics({ poolUse, openLiveStreams, registry = new R
     name: 'vantlo_function_errors_total',
     help: 'Failed Cloud function calls by error code',
     labelNames: ['function', 'code'],
+    registers: [registry],
+  });
+  const unavailable = new Counter({
+    name: 'vantlo_unavailable_answers_total',
+    help: 'Requests answered 503 "service unavailable" while the database was away, before they reached Parse Server',
     registers: [registry],
   });
   const pool = new Gauge({
@@ -79,6 +88,13 @@ export function createServerMetrics({ poolUse, openLiveStreams, registry = new R
       if (errorCode !== undefined) errors.inc({ function: name, code: String(errorCode) });
     },
     setOpenLiveStreams: (count) => liveStreams.set(count),
+    recordUnavailableAnswer(functionName) {
+      unavailable.inc();
+      if (functionName !== undefined) {
+        calls.inc({ function: functionName });
+        errors.inc({ function: functionName, code: String(SERVICE_UNAVAILABLE) });
+      }
+    },
   };
 }
 
@@ -104,4 +120,8 @@ export function recordFunctionCall(name: string, seconds: number, errorCode: num
 /** For the live-update streams: the number of streams this process holds open now. */
 export function setOpenLiveStreams(count: number): void {
   current?.setOpenLiveStreams(count);
+}
+
+export function recordUnavailableAnswer(functionName: string | undefined): void {
+  current?.recordUnavailableAnswer(functionName);
 }

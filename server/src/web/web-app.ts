@@ -25,7 +25,7 @@ export interface WebAppOptions {
   trustProxy: readonly string[];
   maxBodySize: string;
   /** GET /metrics; absent, there is none. */
-  metrics?: { registry: Registry; token: string | undefined };
+  metrics?: { registry: Registry; read?: () => Promise<string>; token: string | undefined };
   /** The change-notice streams of signed-in apps. */
   live?: RequestHandler;
 }
@@ -45,7 +45,7 @@ export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySiz
   if (trustProxy.length > 0) app.set('trust proxy', [...trustProxy]);
   app.use(believedClient);
   app.use(commonSecurityHeaders, httpsOnlyHsts);
-  if (metrics) app.get('/metrics', metricsRoute({ registry: metrics.registry, token: metrics.token }));
+  if (metrics) app.get('/metrics', metricsRoute(metrics));
   app.use('/1/files', uploadedFilePolicy, uploadedFileCaching);
   // The account pages post their forms to Parse Server's public address, which PUBLIC_URL gives.
   app.use('/1/apps', accountPagePolicy(ACCOUNT_PAGES_DIR, config.host));

@@ -97,6 +97,15 @@ function expectOneLinePerChange(outageLog: string): void {
   expect(outageLog.match(/\n\s+at /g)?.length ?? 0).toBeLessThan(20);
 }
 
+/** The metrics count what callers saw during the outage: 503s, never internal errors. */
+async function expectOutageCountedAs503(url: string): Promise<void> {
+  const text = await (await fetch(`${url}/metrics`)).text();
+  const errorCodes = new Set([...text.matchAll(/^vantlo_function_errors_total\{[^}]*code="(\d+)"\} [1-9]/gm)].map((match) => match[1]));
+  expect(errorCodes).toContain('503');
+  expect(errorCodes).not.toContain('1');
+  expect(Number(/^vantlo_unavailable_answers_total (\d+)/m.exec(text)?.[1])).toBeGreaterThan(0);
+}
+
 /** A loopback relay to a database that the test can cut off (connections dropped, new ones refused) and restore. */
 async function relayTo(targetPort: number): Promise<{ port: number; cut(): Promise<void>; restore(): Promise<void>; close(): Promise<void> }> {
   const port = await findFreePort();
@@ -160,6 +169,7 @@ describe('the database going away under a running server', () => {
       expect(await postmasterPid(server.info.dataDir)).not.toBe(postmaster);
       expect(found).toBe(account.acknowledged.length);
       expectOneLinePerChange(outageLog);
+      await expectOutageCountedAs503(server.info.url);
 
       // Sessions, schema and the pool work as before: a new account posts.
       const after = await api.signUp(`after-${randomUUID().slice(0, 8)}@example.test`);
