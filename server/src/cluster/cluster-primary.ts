@@ -6,6 +6,7 @@ import { resolveInstallKeys } from '../install/install-keys.js';
 import { findFreePort } from '../net/free-port.js';
 import type { ServerLog } from '../server-log.js';
 import { createRestartBackoff } from './restart-backoff.js';
+import { answerCountRequests } from './shared-counts-primary.js';
 import { isWorkerReady } from './worker-messages.js';
 
 export interface RunningCluster {
@@ -66,6 +67,7 @@ export async function startCluster(settings: Settings, log: ServerLog): Promise<
   let database: EmbeddedDatabase | undefined;
   let accepting = false;
   let stopping: Promise<void> | undefined;
+  const counts = answerCountRequests(cluster);
 
   const stop = () =>
     (stopping ??= (async () => {
@@ -74,6 +76,7 @@ export async function startCluster(settings: Settings, log: ServerLog): Promise<
       try {
         await Promise.all([...workers].map(stopWorker));
       } finally {
+        counts.stop();
         if (database) await database.stopCluster();
       }
     })());
