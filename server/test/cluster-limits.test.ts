@@ -121,6 +121,9 @@ describe('per-address limits across three server processes', () => {
       ]),
     );
     expect(refusals[0]?.body).toEqual({ code: 100, error: 'Too many requests. Please try again later.' });
+    // The same request inside a batch is counted against the same limit.
+    const batched = await post('/batch', { requests: [{ method: 'POST', path: `/1${path}`, body: body(limit * 3 + 3) }] });
+    expect(batched).toEqual({ status: 400, body: { code: 100, error: 'Too many requests. Please try again later.' } });
   });
 });
 
