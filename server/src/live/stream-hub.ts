@@ -124,8 +124,6 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
     const places = placesFor(owner.sessionId, clientAddress);
     const release = places.length === 0 ? () => undefined : await options.counts.hold(places);
     if (!release) return refuse(res, 429, 100, TOO_MANY_STREAMS);
-    // Every way a stream ends passes here (the response's close comes after our own end too).
-    res.once('close', release);
     if (stopped || res.destroyed) {
       release();
       return void res.end();
@@ -144,7 +142,11 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
         res.end();
       },
     };
-    res.once('close', () => remove(stream));
+    // Every way a stream ends passes here (the response's close comes after our own end too).
+    res.once('close', () => {
+      remove(stream);
+      release();
+    });
     add(stream);
     stream.write(READY_TEXT);
   }
