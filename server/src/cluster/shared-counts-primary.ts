@@ -33,10 +33,10 @@ export function answerCountRequests(workers: Pick<Cluster, 'on' | 'off'>): Share
     }
   };
   const onMessage = (worker: Worker, message: unknown) => {
-    if (!isCountRequest(message)) return;
+    // A worker on its way out cannot take an answer, and a place granted after its exit would never be given back.
+    if (!isCountRequest(message) || !worker.isConnected()) return;
     const reply = answer(worker, message);
-    // A worker on its way out cannot take the answer; its places go with its exit.
-    if (reply && worker.isConnected()) worker.send(reply, () => undefined);
+    if (reply) worker.send(reply, () => undefined);
   };
   const onExit = (worker: Worker) => {
     for (const placeId of placesOf.get(worker) ?? []) counts.release(placeId);
