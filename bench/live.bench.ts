@@ -152,6 +152,9 @@ async function main(): Promise<void> {
     RATE_LIMIT_SIGNUP: '0',
     RATE_LIMIT_LOGIN: '0',
     DATABASE_CONNECTIONS: String(BENCH_SHARE_OF_CONNECTIONS),
+    // The idle streams below come from one address, far past the caps.
+    LIVE_STREAMS_PER_SESSION: '0',
+    LIVE_STREAMS_PER_ADDRESS: '0',
   });
   const server = await startServer(
     settings,

@@ -56,8 +56,8 @@ export const newEmail = () => `e2e-${Date.now()}-${Math.random().toString(36).sl
 export const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 
 /** Registers the file's hooks: the whole stack (with `stackEnv` added to its settings) and one browser for all its tests. */
-/** Every test signs up its own people from one address: the per-address limits would stop a file after five. */
-const TEST_RATE_LIMITS = { RATE_LIMIT_SIGNUP: '100', RATE_LIMIT_LOGIN: '100', RATE_LIMIT_PASSWORD_RESET: '100' };
+/** Every test signs up its own people from one address, and a file's browsers call functions from it: the per-address limits would stop a file. */
+const TEST_RATE_LIMITS = { RATE_LIMIT_SIGNUP: '100', RATE_LIMIT_LOGIN: '100', RATE_LIMIT_PASSWORD_RESET: '100', RATE_LIMIT_FUNCTIONS: '100000' };
 
 export function e2eSuite(stackEnv: Record<string, string> = {}): Suite {
   let stack: Stack | undefined;

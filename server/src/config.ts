@@ -78,6 +78,8 @@ const environmentSchema = z.object({
       }
       return proxies;
     }),
+  LIVE_STREAMS_PER_SESSION: count.default(10),
+  LIVE_STREAMS_PER_ADDRESS: count.default(200),
   ACCOUNT_LOCKOUT_THRESHOLD: z.coerce.number().int().min(0).max(999).default(10),
   ACCOUNT_LOCKOUT_MINUTES: z.coerce.number().int().min(1).max(99_999).default(15),
   METRICS_TOKEN: optionalText.pipe(z.string().min(16, 'must be at least 16 characters').optional()),
@@ -101,6 +103,12 @@ export interface RateLimits {
   passwordReset: number;
   functions: number;
   redisUrl: string | undefined;
+}
+
+/** Live streams open at once per signed-in session and per client address; 0 turns a cap off. */
+export interface LiveStreamCaps {
+  perSession: number;
+  perAddress: number;
 }
 
 /** Wrong passwords in a row that lock an account, and for how long; threshold 0 never locks. */
@@ -157,6 +165,7 @@ export interface Settings {
   accountLockout: AccountLockout;
   /** The proxies whose forwarding headers name the client (Express's trust-proxy forms); empty: none. */
   trustProxy: readonly string[];
+  liveStreams: LiveStreamCaps;
   /** Parse Server's `push` settings (Firebase and APNs credentials); undefined: no pushes, activity items only. */
   push: Record<string, unknown> | undefined;
   /** Undefined: /metrics answers the loopback address only. */
@@ -214,6 +223,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cores: number
     },
     accountLockout: { threshold: e.ACCOUNT_LOCKOUT_THRESHOLD, minutes: e.ACCOUNT_LOCKOUT_MINUTES },
     trustProxy: e.TRUST_PROXY,
+    liveStreams: { perSession: e.LIVE_STREAMS_PER_SESSION, perAddress: e.LIVE_STREAMS_PER_ADDRESS },
     push: e.PUSH_CONFIG_FILE === undefined ? undefined : readPushConfig(path.resolve(e.PUSH_CONFIG_FILE)),
     metricsToken: e.METRICS_TOKEN,
     log: { format: e.LOG_FORMAT === 'json' ? 'json' : 'text', fileMaxMb: e.LOG_FILE_MAX_MB, filesKept: e.LOG_FILES_KEPT },

@@ -10,6 +10,7 @@ import { setServerDebugMode } from './cloud/functions/server-properties.js';
 import { startCluster } from './cluster/cluster-primary.js';
 import { runClusterWorker } from './cluster/cluster-worker.js';
 import { processSlot } from './cluster/process-slot.js';
+import { countsAskingPrimary, processChannel } from './cluster/primary-counts.js';
 import { waitForDatabaseClients } from './database/connection-drain.js';
 import { ensureAvailabilityUniqueness } from './database/availability-uniqueness.js';
 import { ensureCreationKeys } from './database/creation-keys.js';
@@ -43,6 +44,9 @@ import { clientConfig } from './web/client-config.js';
 import { withRequestLog } from './web/request-log.js';
 import { requestLogWriter } from './web/request-log-writer.js';
 import { createWebApp } from './web/web-app.js';
+import { inProcessCounts } from './limits/local-counts.js';
+import { countRateLimitsWith } from './limits/parse-rate-limits.js';
+import type { SharedCounts } from './limits/shared-counts.js';
 import { startLiveUpdates, type LiveUpdates } from './live/live-updates.js';
 
 export interface RunningServer {
@@ -185,10 +189,15 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       } else log.error('the embedded database did not start again: the server answers "service unavailable" until it is restarted');
     });
     useDatabaseHealth(health);
-    live = await startLiveUpdates({ pool, databaseUri, applicationId: keys.applicationId, log });
+    // The limits are counted once for all processes: by the cluster primary, or here when this is the only one.
+    const counts: SharedCounts = cluster.isWorker ? countsAskingPrimary({ channel: processChannel(), log }) : inProcessCounts();
+    live = await startLiveUpdates({ pool, databaseUri, applicationId: keys.applicationId, log, counts, caps: settings.liveStreams });
 
+    const parseApp = parse.app;
+    // Redis, when set, counts for every host through Parse Server's own limiter.
+    if (!settings.rateLimits.redisUrl) countRateLimitsWith(parse.config, counts, settings.rateLimits.windowMs);
     const app = createWebApp({
-      parseApp: parse.app,
+      parseApp,
       config: clientConfig(settings, keys, publicUrl),
       distDir: DIST_DIR,
       trustProxy: settings.trustProxy,

@@ -13,7 +13,7 @@ const LISTENING = 'listening at ';
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const START_TIMEOUT_MS = 120_000;
 const STOP_TIMEOUT_MS = 20_000;
-// Generous, so that test files never trip the per-IP limits; the limits themselves are tested on their own server.
+// Generous, so that test files never trip the per-IP limits and stream caps; the limits themselves are tested on their own server.
 const UNLIMITED = '100000';
 
 /** Starts one server process (the real entry point) on a fresh data folder for the whole run. */
@@ -57,6 +57,8 @@ export async function startTestServer(
       RATE_LIMIT_SIGNUP: UNLIMITED,
       RATE_LIMIT_PASSWORD_RESET: UNLIMITED,
       RATE_LIMIT_FUNCTIONS: UNLIMITED,
+      LIVE_STREAMS_PER_SESSION: UNLIMITED,
+      LIVE_STREAMS_PER_ADDRESS: UNLIMITED,
       SMTP_URL: '',
       DATABASE_URI: '',
       // One process unless a test asks for several: limits and caches are per process.

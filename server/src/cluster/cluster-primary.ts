@@ -9,6 +9,7 @@ import { findFreePort } from '../net/free-port.js';
 import type { ServerLog } from '../server-log.js';
 import { PROCESS_SLOT_VARIABLE } from './process-slot.js';
 import { createRestartBackoff } from './restart-backoff.js';
+import { answerCountRequests } from './shared-counts-primary.js';
 import { isWorkerReady } from './worker-messages.js';
 
 export interface RunningCluster {
@@ -69,6 +70,7 @@ export async function startCluster(settings: Settings, log: ServerLog): Promise<
   let database: EmbeddedDatabase | undefined;
   let accepting = false;
   let stopping: Promise<void> | undefined;
+  const counts = answerCountRequests(cluster);
 
   const stop = () =>
     (stopping ??= (async () => {
@@ -78,6 +80,7 @@ export async function startCluster(settings: Settings, log: ServerLog): Promise<
       try {
         await Promise.all([...workers].map(stopWorker));
       } finally {
+        counts.stop();
         if (database) await database.stopCluster();
       }
     })());

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createEventBuffer } from 'better-sse';
+import type { Place, SharedCounts } from '../limits/shared-counts.js';
 import type { Audience } from './notice-audience.js';
 import type { LiveNotice } from './live-notice.js';
 import type { StreamOwner } from './stream-sessions.js';
@@ -10,6 +11,10 @@ export interface StreamHubOptions {
   liveSessionIds(sessionIds: readonly string[]): Promise<Set<string>>;
   audienceOf(notice: LiveNotice): Promise<Audience>;
   log: { warn(text: string): void };
+  /** Where the open streams are counted: across every process of the server. */
+  counts: SharedCounts;
+  /** Streams open at once per session and per client address; 0 is no cap. */
+  caps: { perSession: number; perAddress: number };
   /** A comment this often keeps proxies from cutting an idle stream. */
   keepAliveMs?: number;
   /** Sessions that expired, or whose end was missed, are found this often. */
@@ -17,8 +22,8 @@ export interface StreamHubOptions {
 }
 
 export interface StreamHub {
-  /** GET: opens the caller's stream. */
-  handle(req: IncomingMessage, res: ServerResponse): void;
+  /** GET: opens the caller's stream; `clientAddress` is the request's as the web layer decides it. */
+  handle(req: IncomingMessage, res: ServerResponse, clientAddress: string): void;
   deliver(notice: LiveNotice): Promise<void>;
   /** Tells every stream that notices may have been missed. */
   resync(): void;
@@ -42,6 +47,7 @@ function eventText(event: string, data: unknown): string {
   return createEventBuffer().event(event).data(data).dispatch().read();
 }
 
+const TOO_MANY_STREAMS = 'Too many live streams are open. Please close some and try again.';
 const KEEP_ALIVE_TEXT = createEventBuffer().comment().dispatch().read();
 const READY_TEXT = eventText('ready', {});
 const RESYNC_TEXT = eventText('resync', {});
@@ -105,13 +111,23 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
     removeFrom(bySession, stream.sessionId, stream);
   };
   const closeSession = (sessionId: string) => [...(bySession.get(sessionId) ?? [])].forEach((stream) => stream.close());
+  const placesFor = (sessionId: string, clientAddress: string): Place[] => [
+    ...(options.caps.perSession > 0 ? [{ key: `live-session:${sessionId}`, cap: options.caps.perSession }] : []),
+    ...(options.caps.perAddress > 0 ? [{ key: `live-address:${clientAddress}`, cap: options.caps.perAddress }] : []),
+  ];
 
-  async function open(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async function open(req: IncomingMessage, res: ServerResponse, clientAddress: string): Promise<void> {
     const token = header(req, 'x-parse-session-token');
     if (header(req, 'x-parse-application-id') !== options.applicationId) return refuse(res, 403, 119, 'unauthorized');
     const owner = token === undefined ? undefined : await options.ownerOfSessionToken(token);
     if (!owner) return refuse(res, 401, 209, 'Invalid session token');
-    if (stopped || res.destroyed) return void res.end();
+    const places = placesFor(owner.sessionId, clientAddress);
+    const release = places.length === 0 ? () => undefined : await options.counts.hold(places);
+    if (!release) return refuse(res, 429, 100, TOO_MANY_STREAMS);
+    if (stopped || res.destroyed) {
+      release();
+      return void res.end();
+    }
     // Node keeps the sent head for the life of the response, built of many small string pieces: each
     // header costs an idle stream about half a kilobyte, so it gets only the ones it needs.
     res.sendDate = false;
@@ -126,7 +142,11 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
         res.end();
       },
     };
-    res.once('close', () => remove(stream));
+    // Every way a stream ends passes here (the response's close comes after our own end too).
+    res.once('close', () => {
+      remove(stream);
+      release();
+    });
     add(stream);
     stream.write(READY_TEXT);
   }
@@ -155,14 +175,14 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
   sessionTimer.unref();
 
   return {
-    handle(req, res) {
+    handle(req, res, clientAddress) {
       if (req.method === 'OPTIONS') {
         res.writeHead(204, PREFLIGHT);
         res.end();
         return;
       }
       if (req.method !== 'GET') return refuse(res, 405, 119, 'method not allowed');
-      open(req, res).catch(() => {
+      open(req, res, clientAddress).catch(() => {
         if (!res.headersSent) refuse(res, 503, 1, 'The service is unavailable for a moment. Please try again.');
         else res.end();
       });
