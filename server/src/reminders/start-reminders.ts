@@ -4,7 +4,8 @@ import type { SqlPool } from '../database/sql-pool.js';
 import type { SendMail } from '../mail/mail-message.js';
 import { createActivityWriter } from '../model/activity/activity-items.js';
 import { createPushSender, parsePushTransport } from '../model/activity/activity-push.js';
-import { ensureReminderKeys } from './reminder-claims.js';
+import { describeFault, createFaultEpisodeLog } from '../fault-episode-log.js';
+import { createReminderClaims, ensureReminderKeys } from './reminder-claims.js';
 import { createReminderDelivery } from './reminder-delivery.js';
 import { sweepReminders } from './reminder-sweep.js';
 
@@ -31,7 +32,9 @@ export interface RunningReminders {
 export async function startReminders({ databaseUri, pool, log, sendMail, mailFrom, publicUrl }: ReminderOptions): Promise<RunningReminders> {
   await ensureReminderKeys(pool);
   const boss = new PgBoss({ connectionString: databaseUri, schema: 'vantlo_jobs', max: 2 });
-  boss.on('error', (error) => log.warn(`reminders: job queue error (${error.name})`));
+  // While the database is away the queue fails every poll: one line when that starts, one when it ends.
+  const queueFaults = createFaultEpisodeLog(log, 'reminders: job queue error');
+  boss.on('error', (error) => queueFaults.failed(describeFault(error)));
   await boss.start();
   await boss.createQueue(SWEEP, { name: SWEEP, policy: 'stately' });
   await boss.schedule(SWEEP, '* * * * *');
@@ -42,8 +45,10 @@ export async function startReminders({ databaseUri, pool, log, sendMail, mailFro
     publicUrl,
     log: (line) => log.warn(line),
   });
+  const claim = createReminderClaims(pool);
   await boss.work(SWEEP, async () => {
-    const sent = await sweepReminders({ now: new Date(), deliver });
+    const sent = await sweepReminders({ now: new Date(), deliver, claim });
+    queueFaults.recovered();
     if (sent > 0) log.info(`reminders: ${sent} sent`);
     else log.debug('reminders: swept, none due');
   });
