@@ -1,5 +1,6 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { DatabaseHealth } from '../database/database-health.js';
+import type { FilesState } from '../files/files-health.js';
 import { ErrorCode } from '../model/errors.js';
 
 export const UNAVAILABLE_MESSAGE = 'The service is unavailable for a moment. Please try again.';
@@ -26,16 +27,17 @@ const unavailable = { code: ErrorCode.ServiceUnavailable, error: UNAVAILABLE_MES
  * internal error answered while the database turns out to be down becomes the same answer. `/health` reports
  * the database's state.
  */
-export function withDatabaseGate(app: RequestListener, health: DatabaseHealth, apiPrefix = '/1'): RequestListener {
+export function withDatabaseGate(app: RequestListener, health: DatabaseHealth, apiPrefix = '/1', files?: () => Promise<FilesState>): RequestListener {
   const healthPath = `${apiPrefix}/health`;
   return (req: IncomingMessage, res: ServerResponse) => {
     const pathname = (req.url ?? '/').split('?')[0] ?? '/';
     if (pathname === healthPath && (req.method === 'GET' || req.method === 'HEAD')) {
-      void health
-        .check()
-        .then((state) =>
-          state === 'up' ? answer(res, 200, { status: 'ok', database: 'up' }) : answer(res, 503, { status: 'unavailable', database: 'down' }),
-        );
+      // The store is reported beside the database; the status follows the database alone, as before.
+      void Promise.all([health.check(), files?.()]).then(([state, filesState]) => {
+        const store = filesState === undefined ? {} : { files: filesState };
+        if (state === 'up') answer(res, 200, { status: 'ok', database: 'up', ...store });
+        else answer(res, 503, { status: 'unavailable', database: 'down', ...store });
+      });
       return;
     }
     // Uploaded files are read from disk: pictures still show while the database is away.

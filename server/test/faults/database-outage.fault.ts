@@ -155,7 +155,7 @@ describe('the database going away under a running server', () => {
 
       expect([...seen.failures.keys()]).toEqual([SERVICE_UNAVAILABLE]);
       expect(seen.health).toContain('503 down');
-      expect((await api.rest('GET', '/health')).data).toEqual({ status: 'ok', database: 'up' });
+      expect((await api.rest('GET', '/health')).data).toEqual({ status: 'ok', database: 'up', files: 'up' });
       expect(isAlive(server.pid)).toBe(true);
       expect(await postmasterPid(server.info.dataDir)).not.toBe(postmaster);
       expect(found).toBe(account.acknowledged.length);
@@ -205,7 +205,7 @@ describe('the database going away under a running server', () => {
       expect([...seen.failures.keys()]).toEqual([SERVICE_UNAVAILABLE]);
       expect(failedWhileAway).toBeGreaterThan(0);
       expect(healthWhileAway).toContain('503 down');
-      expect((await api.rest('GET', '/health')).data).toEqual({ status: 'ok', database: 'up' });
+      expect((await api.rest('GET', '/health')).data).toEqual({ status: 'ok', database: 'up', files: 'up' });
       expect(found).toBe(account.acknowledged.length);
       expectOneLinePerChange(outageLog);
     } finally {
