@@ -5,6 +5,7 @@ import type { SendMail } from '../mail/mail-message.js';
 import { createActivityWriter } from '../model/activity/activity-items.js';
 import { createPushSender, parsePushTransport } from '../model/activity/activity-push.js';
 import { describeFault, createFaultEpisodeLog } from '../fault-episode-log.js';
+import { startActivityRetries } from '../jobs/activity-retry-jobs.js';
 import { createReminderClaims, ensureReminderKeys } from './reminder-claims.js';
 import { createReminderDelivery } from './reminder-delivery.js';
 import { sweepReminders } from './reminder-sweep.js';
@@ -52,5 +53,12 @@ export async function startReminders({ databaseUri, pool, log, sendMail, mailFro
     if (sent > 0) log.info(`reminders: ${sent} sent`);
     else log.debug('reminders: swept, none due');
   });
-  return { stop: () => boss.stop({ graceful: true, timeout: 5000 }) };
+  // Activities that could not be written with their save are retried on the same queue.
+  const endActivityRetries = await startActivityRetries(boss, pool, log);
+  return {
+    stop: () => {
+      endActivityRetries();
+      return boss.stop({ graceful: true, timeout: 5000 });
+    },
+  };
 }

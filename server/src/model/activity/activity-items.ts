@@ -18,7 +18,28 @@ export interface Activity {
 }
 
 export interface ActivityWriter {
-  write(activity: Activity): Promise<void>;
+  /**
+   * With `source` (the save the activity follows from), writing again writes and pushes only what an earlier
+   * attempt did not: a retry after a failure never gives anyone an item twice.
+   */
+  write(activity: Activity, source?: string): Promise<void>;
+}
+
+/** One key per save and activity type; a save's version is its `updatedAt`. */
+export const activitySourceKey = (source: string, activityType: string) => `${source}:${activityType}`;
+
+/** The recipients already given the item under this key. */
+async function alreadyWritten(sourceKey: string, recipients: readonly string[]): Promise<Set<string>> {
+  const found = await new Parse.Query('V2Activity')
+    .equalTo('sourceKey', sourceKey)
+    .containedIn(
+      'user',
+      recipients.map((id) => pointerTo('_User', id)),
+    )
+    .select('user')
+    .limit(recipients.length)
+    .find({ useMasterKey: true });
+  return new Set(found.map((item) => (item.get('user') as Parse.Object).id as string));
 }
 
 const MAX_TITLE = 120;
@@ -28,8 +49,11 @@ const clip = (text: string, max: number) => (text.length > max ? `${text.slice(0
 
 export function createActivityWriter({ push, log }: { push: PushSender; log: ServerLog }): ActivityWriter {
   return {
-    async write(activity) {
-      const recipients = [...new Set(activity.recipients)];
+    async write(activity, source) {
+      const sourceKey = source === undefined ? undefined : activitySourceKey(source, activity.activityType);
+      const everyone = [...new Set(activity.recipients)];
+      const written = sourceKey === undefined || everyone.length === 0 ? new Set<string>() : await alreadyWritten(sourceKey, everyone);
+      const recipients = everyone.filter((userId) => !written.has(userId));
       if (recipients.length === 0) return;
       const title = clip(activity.title, MAX_TITLE);
       const alert = clip(activity.alert, MAX_ALERT);
@@ -44,6 +68,7 @@ export function createActivityWriter({ push, log }: { push: PushSender; log: Ser
           targetState: activity.targetState,
           targetStateParams: activity.targetStateParams,
           pushed: false,
+          ...(sourceKey !== undefined && { sourceKey }),
         });
         return item;
       });
