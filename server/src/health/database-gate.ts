@@ -25,7 +25,7 @@ const unavailable = { code: ErrorCode.ServiceUnavailable, error: UNAVAILABLE_MES
  * In front of the REST interface: while the database is down every call gets one answer, 503 with code
  * ServiceUnavailable, instead of reaching Parse Server and failing there (and in its log) one by one. An
  * internal error answered while the database turns out to be down becomes the same answer. `/health` reports
- * the database's state.
+ * the database's state, and the file store's beside it.
  */
 export function withDatabaseGate(app: RequestListener, health: DatabaseHealth, apiPrefix = '/1', files?: () => Promise<FilesState>): RequestListener {
   const healthPath = `${apiPrefix}/health`;
