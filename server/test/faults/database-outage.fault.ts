@@ -95,6 +95,9 @@ function expectOneLinePerChange(outageLog: string): void {
   expect(outageLog.match(/database available again/g)).toHaveLength(1);
   // No stack trace per failed call.
   expect(outageLog.match(/\n\s+at /g)?.length ?? 0).toBeLessThan(20);
+  // The job queue fails every poll meanwhile: one line, naming the fault by code and message.
+  expect(outageLog.match(/reminders: job queue error/g)?.length ?? 0).toBeLessThanOrEqual(1);
+  expect(outageLog).not.toMatch(/reminders: job queue error \(error\)/);
 }
 
 /** A loopback relay to a database that the test can cut off (connections dropped, new ones refused) and restore. */
