@@ -91,6 +91,7 @@ const environmentSchema = z.object({
   FILES_S3_ENDPOINT: optionalText.pipe(httpUrl.optional()),
   FILES_S3_PREFIX: optionalText,
   FILES_S3_PATH_STYLE: flag.default(false),
+  FILES_TIMEOUT_MS: z.coerce.number().int().min(100).max(600_000).default(15_000),
   SERVER_PROCESSES: optionalText.pipe(z.coerce.number<string | undefined>().int().min(1).max(MAX_SERVER_PROCESSES).optional()),
   DATABASE_CONNECTIONS: optionalText.pipe(z.coerce.number<string | undefined>().int().min(1).optional()),
 });
@@ -135,8 +136,12 @@ export interface SiteAddresses {
 }
 
 /** Where uploads live: DATA_DIR/files, or a bucket every machine shares (credentials from the AWS_* variables). */
-export type FilesStorage =
-  { kind: 'local' } | { kind: 's3'; bucket: string; region: string | undefined; endpoint: string | undefined; prefix: string; pathStyle: boolean };
+export type FilesStorage = (
+  { kind: 'local' } | { kind: 's3'; bucket: string; region: string | undefined; endpoint: string | undefined; prefix: string; pathStyle: boolean }
+) & {
+  /** How long one call to the store may take before the client is told the service is unavailable. */
+  timeoutMs?: number;
+};
 
 /** Request and server log lines: readable text, or one JSON object per line for collectors; files rotated by size. */
 export interface LogSettings {
@@ -229,7 +234,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cores: number
     log: { format: e.LOG_FORMAT === 'json' ? 'json' : 'text', fileMaxMb: e.LOG_FILE_MAX_MB, filesKept: e.LOG_FILES_KEPT },
     files:
       e.FILES_S3_BUCKET === undefined
-        ? { kind: 'local' }
+        ? { kind: 'local', timeoutMs: e.FILES_TIMEOUT_MS }
         : {
             kind: 's3',
             bucket: e.FILES_S3_BUCKET,
@@ -237,6 +242,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cores: number
             endpoint: e.FILES_S3_ENDPOINT,
             prefix: e.FILES_S3_PREFIX ?? '',
             pathStyle: e.FILES_S3_PATH_STYLE,
+            timeoutMs: e.FILES_TIMEOUT_MS,
           },
     serverProcesses: e.SERVER_PROCESSES ?? Math.max(1, Math.min(cores, DEFAULT_PROCESS_CAP)),
   };

@@ -29,6 +29,9 @@ import { useRelationshipReads } from './serialize/relationship-reads.js';
 import { sqlRelationshipReads } from './model/relationships/relationship-reads-sql.js';
 import { withStartLock } from './database/start-lock.js';
 import { withDatabaseGate } from './health/database-gate.js';
+import { withStorageFaultAnswers } from './health/storage-fault-answers.js';
+import { createFilesProbe } from './files/files-health.js';
+import { useStoreFaultLog } from './files/store-faults.js';
 import { resolveInstallKeys } from './install/install-keys.js';
 import { configureCalendarFeeds } from './model/calendar/calendar-feeds.js';
 import { outboxWriter } from './mail/outbox-writer.js';
@@ -214,7 +217,9 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       print: (line) => (log.raw ? log.raw(line) : log.info(line)),
       file: requestLogFile,
     });
-    http = createServer(withRequestLog(withDatabaseGate(app, health), writeRequest));
+    useStoreFaultLog(log);
+    const filesProbe = createFilesProbe(settings.files, path.join(settings.dataDir, 'files'));
+    http = createServer(withRequestLog(withDatabaseGate(withStorageFaultAnswers(app), health, '/1', filesProbe), writeRequest));
     await listen(http, port);
     // Parse Server's own shutdown closes the HTTP server it is given.
     parse.server = http;

@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createActivityWriter, type Activity } from '../src/model/activity/activity-items.js';
+import { createActivityWriter, PushesFailed, type Activity } from '../src/model/activity/activity-items.js';
 import { createPushSender, type PushPayload, type PushSender } from '../src/model/activity/activity-push.js';
 import { createServerLog } from '../src/server-log.js';
 import { keys, resetDatabase, server } from './client.js';
@@ -44,6 +44,33 @@ describe('pushes for activity items', () => {
     const [loudItem] = await masterFind('V2Activity', { user: pointer('_User', loud.objectId) });
     expect(quietItem).toMatchObject({ activityType: 'chatMessage', pushed: false });
     expect(loudItem).toMatchObject({ activityType: 'chatMessage', pushed: true });
+  });
+
+  it('written again for the same save, gives nobody a second item and pushes only where the push had failed', async () => {
+    const [ada, ben] = await Promise.all([person('Ada'), person('Ben')]);
+    const sent: string[] = [];
+    let benReachable = false;
+    const push: PushSender = {
+      isOn: () => true,
+      send: async (userId) => {
+        if (userId === ben.objectId && !benReachable) return false;
+        sent.push(userId);
+        return true;
+      },
+    };
+    const writer = createActivityWriter({ push, log: quietLog });
+    const source = `V2Message$m1@${new Date().toISOString()}`;
+    const both = activity([ada.objectId, ben.objectId]);
+
+    await expect(writer.write(both, source)).rejects.toThrow(PushesFailed);
+    benReachable = true;
+    await writer.write(both, source);
+    await writer.write(both, source);
+
+    expect(sent).toEqual([ada.objectId, ben.objectId]);
+    for (const who of [ada, ben]) {
+      expect(await masterFind('V2Activity', { user: pointer('_User', who.objectId) })).toEqual([expect.objectContaining({ pushed: true })]);
+    }
   });
 
   it('without a push adapter the items are still written and pushing stops being tried', async () => {

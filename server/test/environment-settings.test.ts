@@ -37,11 +37,11 @@ describe('push settings from PUSH_CONFIG_FILE', () => {
 
 describe('operations settings', () => {
   it.each([
-    ['no bucket: the local folder', {}, { kind: 'local' }],
+    ['no bucket: the local folder', {}, { kind: 'local', timeoutMs: 15_000 }],
     [
-      'a bucket on an S3-compatible server',
-      { FILES_S3_BUCKET: 'club-files', FILES_S3_ENDPOINT: 'https://s3.example.test/', FILES_S3_PATH_STYLE: 'yes' },
-      { kind: 's3', bucket: 'club-files', endpoint: 'https://s3.example.test', region: undefined, prefix: '', pathStyle: true },
+      'a bucket on an S3-compatible server, with a shorter time-out',
+      { FILES_S3_BUCKET: 'club-files', FILES_S3_ENDPOINT: 'https://s3.example.test/', FILES_S3_PATH_STYLE: 'yes', FILES_TIMEOUT_MS: '4000' },
+      { kind: 's3', bucket: 'club-files', endpoint: 'https://s3.example.test', region: undefined, prefix: '', pathStyle: true, timeoutMs: 4000 },
     ],
   ])('files: %s', (_case, env, expected) => {
     expect(loadSettings(env).files).toEqual(expected);

@@ -1,8 +1,12 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import Parse from 'parse/node';
-import { beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MailMessage } from '../src/mail/mail-message.js';
 import { createActivityWriter } from '../src/model/activity/activity-items.js';
 import { createReminderDelivery } from '../src/reminders/reminder-delivery.js';
+import { createReminderClaims } from '../src/reminders/reminder-claims.js';
 import { sweepReminders } from '../src/reminders/reminder-sweep.js';
 import { createServerLog } from '../src/server-log.js';
 import { keys, resetDatabase, server, unwrapError } from './client.js';
@@ -20,8 +24,25 @@ const deliver = createReminderDelivery({
   publicUrl: server.url,
   log: () => undefined,
 });
+/** The claims go to the test server's database on a connection of the test's own, as the server's pool does. */
+const database = { client: undefined as pg.Client | undefined };
+let queue: Promise<unknown> = Promise.resolve();
+/** One statement at a time on the one connection, as sweeps running at once each wait for theirs. */
+const inTurn = (text: string, values: unknown[]) => {
+  const result = queue.then(() => database.client?.query(text, values));
+  queue = result.catch(() => undefined);
+  return result;
+};
+const claim = createReminderClaims({ query: inTurn as pg.Pool['query'] });
 /** One sweep at a pretended moment: the clock is the sweep's argument, so no test waits for hours. */
-const sweepAt = (now: Date) => sweepReminders({ now, deliver });
+const sweepAt = (now: Date) => sweepReminders({ now, deliver, claim });
+
+/** Transactions the database rolled back for the test's connection (a refused insert is one). */
+async function rolledBack(): Promise<number> {
+  await database.client?.query('SELECT pg_stat_force_next_flush()');
+  const row = await database.client?.query<{ n: string }>("SELECT xact_rollback::text AS n FROM pg_stat_database WHERE datname = 'vantlo'");
+  return Number(row?.rows[0]?.n);
+}
 
 /** Hawks: Coach moderates; Mel (reminders by e-mail, Berlin time), Ned (answers "Not going") and Zed (no reminders) play; Pat is a placeholder. */
 const w = {} as { coach: Person; mel: Person; ned: Person; zed: Person; hawks: string };
@@ -51,6 +72,12 @@ async function game(hours: number): Promise<{ id: string; start: Date }> {
 
 beforeAll(async () => {
   await resetDatabase();
+  const lock = await readFile(path.join(server.dataDir, 'postgres', 'postmaster.pid'), 'utf8');
+  const password = (await readFile(path.join(server.dataDir, 'keys', 'database-password'), 'utf8')).trim();
+  database.client = new pg.Client({
+    connectionString: `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${lock.split('\n')[3]}/vantlo`,
+  });
+  await database.client.connect();
   // The sweep runs here as it runs in the server: through the SDK, with the master key.
   const sdk = Parse as unknown as { initialize(applicationId: string, javaScriptKey: string | undefined, masterKey: string): void };
   sdk.initialize(keys.applicationId, undefined, keys.masterKey);
@@ -64,6 +91,10 @@ beforeAll(async () => {
   await call('V2UpdateMyReminders', { leadMinutes: 0, email: false, timeZone: 'UTC' }, w.zed);
 });
 
+afterAll(async () => {
+  await database.client?.end();
+});
+
 describe('reminders', () => {
   it('come once at the lead time, to those taking part who did not say "Not going", asking those who did not answer', async () => {
     const { id, start } = await game(10);
@@ -73,8 +104,11 @@ describe('reminders', () => {
     expect(await sweepAt(new Date(start.getTime() - 3 * HOUR - 60_000))).toBe(0);
     const due = new Date(start.getTime() - 3 * HOUR + 60_000);
     expect(await sweepAt(due)).toBe(2);
+    // Later sweeps meet the claims made: they skip them without a refused insert (an error line in the database's log each).
+    const refusedBefore = await rolledBack();
     expect(await sweepAt(due)).toBe(0);
     expect(await sweepAt(new Date(due.getTime() + 30 * 60_000))).toBe(0);
+    expect(await rolledBack()).toBe(refusedBefore);
 
     const berlin = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', timeZone: 'Europe/Berlin' }).format(start);
     const [melText] = await reminderTexts(w.mel);

@@ -1,6 +1,7 @@
-import { access, chmod, cp, mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { access, cp, mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { create as createTar } from 'tar';
+import { createBackupStaging, removeAbandonedStaging } from './backup-staging.js';
 import { takeBaseBackup, type BaseBackup } from './base-backup.js';
 import { BACKUP_FORMAT, BACKUP_FORMAT_VERSION, listEntries, MANIFEST_FILE, type BackupManifest } from './backup-manifest.js';
 import { BackupRefused } from './backup-refused.js';
@@ -44,8 +45,8 @@ export async function createBackup({ dataDir, databaseUri, file, log }: BackupIn
   if (await exists(target)) throw new BackupRefused(`${target} already exists: choose a new file name`);
   if (!(await exists(path.join(dataDir, 'keys')))) throw new BackupRefused(`${dataDir} holds no install (no keys folder): check DATA_DIR`);
   await mkdir(path.dirname(target), { recursive: true });
-  const staging = await mkdtemp(path.join(path.dirname(target), `.${path.basename(target)}.staging-`));
-  const partial = `${staging}.tar.gz`;
+  await removeAbandonedStaging(path.dirname(target), log);
+  const { folder: staging, partial, remove } = await createBackupStaging(target);
   try {
     let base: BaseBackup | undefined;
     let majorVersion = '';
@@ -75,14 +76,12 @@ export async function createBackup({ dataDir, databaseUri, file, log }: BackupIn
     };
     await writeFile(path.join(staging, MANIFEST_FILE), `${JSON.stringify(manifest, null, 1)}\n`);
     const topLevel = (await readdir(staging)).filter((name) => name !== MANIFEST_FILE).sort();
-    // The manifest first: a reader learns what the archive is before unpacking the rest.
-    await createTar({ gzip: true, portable: true, file: partial, cwd: staging }, [MANIFEST_FILE, ...topLevel]);
-    // It holds the keys and every account's data: the owner alone reads it.
-    await chmod(partial, 0o600);
+    // The manifest first: a reader learns what the archive is before unpacking the rest. It holds the keys and
+    // every account's data: the owner alone reads it, from its first byte on.
+    await createTar({ gzip: true, portable: true, file: partial, cwd: staging, mode: 0o600 }, [MANIFEST_FILE, ...topLevel]);
     await rename(partial, target);
     return manifest;
   } finally {
-    await rm(staging, { recursive: true, force: true });
-    await rm(partial, { force: true });
+    await remove();
   }
 }

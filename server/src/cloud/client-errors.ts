@@ -1,7 +1,11 @@
 import Parse from 'parse/node';
 import { databaseFoundDown, databaseIsDown } from '../database/database-health.js';
+import { isDiskFull } from '../database/disk-full.js';
+import { STORAGE_FULL_MESSAGE } from '../files/store-faults.js';
 import { ErrorCode, FunctionError } from '../model/errors.js';
 
+/** Nothing was written: the same call may be made again once there is room. */
+const STORAGE_FULL = { code: ErrorCode.ServiceUnavailable, message: STORAGE_FULL_MESSAGE };
 const UNAVAILABLE = { code: ErrorCode.ServiceUnavailable, message: 'The service is unavailable for a moment. Please try again.' };
 
 /** Before an unexpected failure is answered: asks whether the database is gone, so that it is told as such. */
@@ -13,6 +17,7 @@ export async function settleDatabaseState(error: unknown): Promise<void> {
 export function toClientError(error: unknown): { code: number; message: string } {
   if (error instanceof FunctionError) return { code: error.code, message: error.message };
   if (databaseIsDown()) return UNAVAILABLE;
+  if (isDiskFull(error)) return STORAGE_FULL;
   if (error instanceof Parse.Error && error.code !== ErrorCode.InternalServer) {
     return { code: error.code, message: error.message };
   }

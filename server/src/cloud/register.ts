@@ -5,7 +5,7 @@ import { callContextOf } from './call-context.js';
 import { registerEventRevisions } from './event-revisions.js';
 import { functions } from './define.js';
 import { settleDatabaseState, toParseError } from './client-errors.js';
-import { logFunctionFailure } from './failure-log.js';
+import { logFunctionFailure, logFunctionSuccess } from './failure-log.js';
 import { registerInstallationTriggers } from './installations.js';
 import { invoke } from './invoke.js';
 import { registerUserTriggers } from './user-writes.js';
@@ -17,7 +17,9 @@ export function register(parse: typeof ParseType, log: ServerLog = createServerL
     parse.Cloud.define(fn.name, async (request) => {
       try {
         const context = { ...callContextOf(request), reportFailure: (name: string, error: unknown) => logFunctionFailure(log, name, error) };
-        return await invoke(fn, wireParams(request.params), context);
+        const result = await invoke(fn, wireParams(request.params), context);
+        logFunctionSuccess(log);
+        return result;
       } catch (error) {
         await settleDatabaseState(error);
         logFunctionFailure(log, fn.name, error);

@@ -2,6 +2,7 @@ import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http
 import type { DatabaseHealth } from '../database/database-health.js';
 import { functions } from '../cloud/define.js';
 import { recordUnavailableAnswer } from '../metrics/server-metrics.js';
+import type { FilesState } from '../files/files-health.js';
 import { ErrorCode } from '../model/errors.js';
 
 export const UNAVAILABLE_MESSAGE = 'The service is unavailable for a moment. Please try again.';
@@ -26,19 +27,20 @@ const unavailable = { code: ErrorCode.ServiceUnavailable, error: UNAVAILABLE_MES
  * In front of the REST interface: while the database is down every call gets one answer, 503 with code
  * ServiceUnavailable, instead of reaching Parse Server and failing there (and in its log) one by one. An
  * internal error answered while the database turns out to be down becomes the same answer. `/health` reports
- * the database's state.
+ * the database's state, and the file store's beside it.
  */
-export function withDatabaseGate(app: RequestListener, health: DatabaseHealth, apiPrefix = '/1'): RequestListener {
+export function withDatabaseGate(app: RequestListener, health: DatabaseHealth, apiPrefix = '/1', files?: () => Promise<FilesState>): RequestListener {
   const healthPath = `${apiPrefix}/health`;
   const functionsPrefix = `${apiPrefix}/functions/`;
   return (req: IncomingMessage, res: ServerResponse) => {
     const pathname = (req.url ?? '/').split('?')[0] ?? '/';
     if (pathname === healthPath && (req.method === 'GET' || req.method === 'HEAD')) {
-      void health
-        .check()
-        .then((state) =>
-          state === 'up' ? answer(res, 200, { status: 'ok', database: 'up' }) : answer(res, 503, { status: 'unavailable', database: 'down' }),
-        );
+      // The store is reported beside the database; the status follows the database alone, as before.
+      void Promise.all([health.check(), files?.()]).then(([state, filesState]) => {
+        const store = filesState === undefined ? {} : { files: filesState };
+        if (state === 'up') answer(res, 200, { status: 'ok', database: 'up', ...store });
+        else answer(res, 503, { status: 'unavailable', database: 'down', ...store });
+      });
       return;
     }
     // Uploaded files are read from disk: pictures still show while the database is away.

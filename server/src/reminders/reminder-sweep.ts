@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { claimReminder } from './reminder-claims.js';
+import type { ClaimReminder } from './reminder-claims.js';
 import { reminderRecipients, type ReminderRecipient } from './reminder-recipients.js';
 import { reminderText } from './reminder-text.js';
 import { isDue, LONGEST_LEAD_MS, reminderKey } from './reminder-timing.js';
@@ -45,7 +45,7 @@ function textFor(event: Parse.Object, recipient: ReminderRecipient, now: Date): 
  * running at once (several processes, a restart mid-sweep) send it once. Deleted events and "Not going"
  * answers are left out, which is what cancels their reminders.
  */
-export async function sweepReminders({ now, deliver }: { now: Date; deliver: DeliverReminder }): Promise<number> {
+export async function sweepReminders({ now, deliver, claim }: { now: Date; deliver: DeliverReminder; claim: ClaimReminder }): Promise<number> {
   let sent = 0;
   for (let skip = 0; ; skip += PAGE) {
     const events = await new Parse.Query('V2Event')
@@ -61,7 +61,7 @@ export async function sweepReminders({ now, deliver }: { now: Date; deliver: Del
       const start = event.get('startDate') as Date;
       for (const recipient of await reminderRecipients(event)) {
         if (!isDue(start, recipient.leadMinutes, now)) continue;
-        if (!(await claimReminder(reminderKey(recipient.userId, event.id as string, start), recipient.userId, event.id as string, start))) continue;
+        if (!(await claim(reminderKey(recipient.userId, event.id as string, start), recipient.userId, event.id as string, start))) continue;
         await deliver({ recipient, event, text: textFor(event, recipient, now) });
         sent += 1;
       }

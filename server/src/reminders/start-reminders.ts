@@ -4,7 +4,9 @@ import type { SqlPool } from '../database/sql-pool.js';
 import type { SendMail } from '../mail/mail-message.js';
 import { createActivityWriter } from '../model/activity/activity-items.js';
 import { createPushSender, parsePushTransport } from '../model/activity/activity-push.js';
-import { ensureReminderKeys } from './reminder-claims.js';
+import { describeFault, createFaultEpisodeLog } from '../fault-episode-log.js';
+import { startActivityRetries } from '../jobs/activity-retry-jobs.js';
+import { createReminderClaims, ensureReminderKeys } from './reminder-claims.js';
 import { createReminderDelivery } from './reminder-delivery.js';
 import { sweepReminders } from './reminder-sweep.js';
 
@@ -31,7 +33,9 @@ export interface RunningReminders {
 export async function startReminders({ databaseUri, pool, log, sendMail, mailFrom, publicUrl }: ReminderOptions): Promise<RunningReminders> {
   await ensureReminderKeys(pool);
   const boss = new PgBoss({ connectionString: databaseUri, schema: 'vantlo_jobs', max: 2 });
-  boss.on('error', (error) => log.warn(`reminders: job queue error (${error.name})`));
+  // While the database is away the queue fails every poll: one line when that starts, one when it ends.
+  const queueFaults = createFaultEpisodeLog(log, 'reminders: job queue error');
+  boss.on('error', (error) => queueFaults.failed(describeFault(error)));
   await boss.start();
   await boss.createQueue(SWEEP, { name: SWEEP, policy: 'stately' });
   await boss.schedule(SWEEP, '* * * * *');
@@ -42,10 +46,19 @@ export async function startReminders({ databaseUri, pool, log, sendMail, mailFro
     publicUrl,
     log: (line) => log.warn(line),
   });
+  const claim = createReminderClaims(pool);
   await boss.work(SWEEP, async () => {
-    const sent = await sweepReminders({ now: new Date(), deliver });
+    const sent = await sweepReminders({ now: new Date(), deliver, claim });
+    queueFaults.recovered();
     if (sent > 0) log.info(`reminders: ${sent} sent`);
     else log.debug('reminders: swept, none due');
   });
-  return { stop: () => boss.stop({ graceful: true, timeout: 5000 }) };
+  // Activities that could not be written with their save are retried on the same queue.
+  const endActivityRetries = await startActivityRetries(boss, pool, log);
+  return {
+    stop: () => {
+      endActivityRetries();
+      return boss.stop({ graceful: true, timeout: 5000 });
+    },
+  };
 }

@@ -95,6 +95,9 @@ function expectOneLinePerChange(outageLog: string): void {
   expect(outageLog.match(/database available again/g)).toHaveLength(1);
   // No stack trace per failed call.
   expect(outageLog.match(/\n\s+at /g)?.length ?? 0).toBeLessThan(20);
+  // The job queue fails every poll meanwhile: one line, naming the fault by code and message.
+  expect(outageLog.match(/reminders: job queue error/g)?.length ?? 0).toBeLessThanOrEqual(1);
+  expect(outageLog).not.toMatch(/reminders: job queue error \(error\)/);
 }
 
 /** The metrics count what callers saw during the outage: 503s, never internal errors. */
@@ -164,7 +167,7 @@ describe('the database going away under a running server', () => {
 
       expect([...seen.failures.keys()]).toEqual([SERVICE_UNAVAILABLE]);
       expect(seen.health).toContain('503 down');
-      expect((await api.rest('GET', '/health')).data).toEqual({ status: 'ok', database: 'up' });
+      expect((await api.rest('GET', '/health')).data).toEqual({ status: 'ok', database: 'up', files: 'up' });
       expect(isAlive(server.pid)).toBe(true);
       expect(await postmasterPid(server.info.dataDir)).not.toBe(postmaster);
       expect(found).toBe(account.acknowledged.length);
@@ -215,7 +218,7 @@ describe('the database going away under a running server', () => {
       expect([...seen.failures.keys()]).toEqual([SERVICE_UNAVAILABLE]);
       expect(failedWhileAway).toBeGreaterThan(0);
       expect(healthWhileAway).toContain('503 down');
-      expect((await api.rest('GET', '/health')).data).toEqual({ status: 'ok', database: 'up' });
+      expect((await api.rest('GET', '/health')).data).toEqual({ status: 'ok', database: 'up', files: 'up' });
       expect(found).toBe(account.acknowledged.length);
       expectOneLinePerChange(outageLog);
     } finally {

@@ -18,7 +18,36 @@ export interface Activity {
 }
 
 export interface ActivityWriter {
-  write(activity: Activity): Promise<void>;
+  /**
+   * With `source` (the save the activity follows from), writing again writes and pushes only what an earlier
+   * attempt did not: a retry after a failure never gives anyone an item twice.
+   */
+  write(activity: Activity, source?: string): Promise<void>;
+}
+
+/** One key per save and activity type; a save's version is its `updatedAt`. */
+export const activitySourceKey = (source: string, activityType: string) => `${source}:${activityType}`;
+
+/** The items already written under this key, by recipient. */
+async function alreadyWritten(sourceKey: string, recipients: readonly string[]): Promise<Map<string, Parse.Object>> {
+  const found = await new Parse.Query('V2Activity')
+    .equalTo('sourceKey', sourceKey)
+    .containedIn(
+      'user',
+      recipients.map((id) => pointerTo('_User', id)),
+    )
+    .select('user', 'pushed')
+    .limit(recipients.length)
+    .find({ useMasterKey: true });
+  return new Map(found.map((item) => [(item.get('user') as Parse.Object).id as string, item]));
+}
+
+/** Pushes that failed while pushes are on: the write is tried again later, and sends only these. */
+export class PushesFailed extends Error {
+  constructor(count: number) {
+    super(`${count} push${count === 1 ? '' : 'es'} failed`);
+    this.name = 'PushesFailed';
+  }
 }
 
 const MAX_TITLE = 120;
@@ -26,11 +55,16 @@ const MAX_ALERT = 240;
 
 const clip = (text: string, max: number) => (text.length > max ? `${text.slice(0, max - 1)}…` : text);
 
+const userOf = (item: Parse.Object) => (item.get('user') as Parse.Object).id as string;
+
 export function createActivityWriter({ push, log }: { push: PushSender; log: ServerLog }): ActivityWriter {
   return {
-    async write(activity) {
-      const recipients = [...new Set(activity.recipients)];
-      if (recipients.length === 0) return;
+    async write(activity, source) {
+      const sourceKey = source === undefined ? undefined : activitySourceKey(source, activity.activityType);
+      const everyone = [...new Set(activity.recipients)];
+      if (everyone.length === 0) return;
+      const written = sourceKey === undefined ? new Map<string, Parse.Object>() : await alreadyWritten(sourceKey, everyone);
+      const recipients = everyone.filter((userId) => !written.has(userId));
       const title = clip(activity.title, MAX_TITLE);
       const alert = clip(activity.alert, MAX_ALERT);
       const items = recipients.map((userId) => {
@@ -44,21 +78,27 @@ export function createActivityWriter({ push, log }: { push: PushSender; log: Ser
           targetState: activity.targetState,
           targetStateParams: activity.targetStateParams,
           pushed: false,
+          ...(sourceKey !== undefined && { sourceKey }),
         });
         return item;
       });
-      await Parse.Object.saveAll(items, { useMasterKey: true });
+      if (items.length > 0) await Parse.Object.saveAll(items, { useMasterKey: true });
 
-      const suppressed = await suppressedPushesOf(recipients);
+      // Items an earlier attempt wrote but could not push are pushed now; those it pushed never again.
+      const unpushed = [...items, ...[...written.values()].filter((item) => item.get('pushed') !== true)];
+      if (unpushed.length === 0) return;
+      const suppressed = await suppressedPushesOf(unpushed.map(userOf));
       const payload = { title, alert, state: activity.targetState, stateParams: activity.targetStateParams };
       const pushed = new Set<string>();
-      for (const userId of pushRecipients(recipients, activity.activityType, suppressed)) {
+      for (const userId of pushRecipients(unpushed.map(userOf), activity.activityType, suppressed)) {
         if (await push.send(userId, payload)) pushed.add(userId);
       }
-      const marked = items.filter((item) => pushed.has((item.get('user') as Parse.Object).id as string));
+      const marked = unpushed.filter((item) => pushed.has(userOf(item)));
       for (const item of marked) item.set('pushed', true);
       if (marked.length > 0)
         await Parse.Object.saveAll(marked, { useMasterKey: true }).catch(() => log.warn('activity: marking pushed items failed'));
+      const failed = pushRecipients(unpushed.map(userOf), activity.activityType, suppressed).length - pushed.size;
+      if (sourceKey !== undefined && failed > 0 && push.isOn?.() === true) throw new PushesFailed(failed);
     },
   };
 }

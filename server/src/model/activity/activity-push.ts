@@ -12,6 +12,8 @@ export interface PushPayload {
 export interface PushSender {
   /** False once the server turned out to have no push adapter: then activity items are written without pushes. */
   send(userId: string, payload: PushPayload): Promise<boolean>;
+  /** Whether pushes are sent at all: a push not sent while this holds failed, and may be tried again. */
+  isOn?(): boolean;
 }
 
 export type PushTransport = (where: Record<string, unknown>, data: Record<string, unknown>) => Promise<void>;
@@ -24,6 +26,7 @@ export const parsePushTransport: PushTransport = async (where, data) => {
 export function createPushSender(transport: PushTransport, log: ServerLog): PushSender {
   let available = true;
   return {
+    isOn: () => available,
     async send(userId, payload) {
       if (!available) return false;
       try {

@@ -13,6 +13,8 @@ export const activityClass: ClassSpec = {
     targetState: field.text(),
     targetStateParams: field.object(),
     pushed: field.internal(field.flag()),
+    // The save it follows from and its type: the database holds one item per user under it (see activity-items.ts).
+    sourceKey: field.internal(field.text()),
   },
   indexes: {
     V2Activity_user_createdAt: { user: 1, createdAt: -1 },
