@@ -130,6 +130,10 @@ describe('accounts over REST', () => {
     expect((await rest('POST', '/users', { username: 'not-the-address', email: mismatched, password: 'secret-1' })).data).toMatchObject({
       code: 119,
     });
+    // The address as typed, capitals and all, is the same name: it is kept in lower case.
+    const typed = uniqueEmail('Frank');
+    expect((await rest('POST', '/users', { username: typed, email: typed, password: 'secret-1' })).status).toBe(201);
+    expect((await rest('POST', '/login', { username: typed.toLowerCase(), password: 'secret-1' })).status).toBe(200);
   });
 
   it('checks passwords only through sign-in, and locks an account after repeated wrong ones', async () => {

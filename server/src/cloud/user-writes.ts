@@ -18,8 +18,10 @@ function usernameFollowsEmail(user: ParseType.User): boolean {
   const email = user.get('email') as unknown;
   if (typeof email !== 'string' || email === '') return !user.dirty('username') || user.isNew();
   const username = email.toLowerCase();
-  if (user.dirty('username') && user.get('username') !== username) return false;
-  if (user.dirty('email')) user.set('username', username);
+  const given = user.get('username') as unknown;
+  // Written the way the address was typed is the same name: it is kept in lower case, as sign-in sends it.
+  if (user.dirty('username') && (typeof given !== 'string' || given.toLowerCase() !== username)) return false;
+  if (user.dirty('email') || user.dirty('username')) user.set('username', username);
   return true;
 }
 

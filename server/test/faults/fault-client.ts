@@ -52,7 +52,7 @@ export function client(info: TestServerInfo) {
       return String(reply.data.sessionToken);
     },
     async logIn(username: string, password = 'secret-password-1'): Promise<Reply> {
-      return rest('POST', '/login', { username, password });
+      return rest('POST', '/login', { username: username.toLowerCase(), password });
     },
     /** The caller's own public channel, after giving the profile a name. */
     async publicChannel(token: string): Promise<string> {
