@@ -11,6 +11,7 @@ import { startCluster } from './cluster/cluster-primary.js';
 import { runClusterWorker } from './cluster/cluster-worker.js';
 import { waitForDatabaseClients } from './database/connection-drain.js';
 import { ensureAvailabilityUniqueness } from './database/availability-uniqueness.js';
+import { ensureDutyKeys } from './database/duty-keys.js';
 import { ensureCreationKeys } from './database/creation-keys.js';
 import { createDatabaseHealth, useDatabaseHealth, type DatabaseHealth } from './database/database-health.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded-database.js';
@@ -151,6 +152,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     await ensureAnnouncementIndexes(pool);
     await ensureCreationKeys(pool);
     await ensureAvailabilityUniqueness(pool);
+    await ensureDutyKeys(pool);
     if ((await ensureRelationshipUniqueness(pool)) === 'duplicates-present') {
       log.warn('V2Relationship holds duplicate (from, to) pairs: one relationship per pair is not enforced until they are merged');
     }

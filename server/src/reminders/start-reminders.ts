@@ -4,6 +4,8 @@ import type { SqlPool } from '../database/sql-pool.js';
 import type { SendMail } from '../mail/mail-message.js';
 import { createActivityWriter } from '../model/activity/activity-items.js';
 import { createPushSender, parsePushTransport } from '../model/activity/activity-push.js';
+import { useNudgeDelivery } from '../model/availability/nudge-delivery.js';
+import { createNudgeDelivery } from './availability-nudge-delivery.js';
 import { ensureReminderKeys } from './reminder-claims.js';
 import { createReminderDelivery } from './reminder-delivery.js';
 import { sweepReminders } from './reminder-sweep.js';
@@ -42,6 +44,7 @@ export async function startReminders({ databaseUri, pool, log, sendMail, mailFro
     publicUrl,
     log: (line) => log.warn(line),
   });
+  useNudgeDelivery(createNudgeDelivery(deliver));
   await boss.work(SWEEP, async () => {
     const sent = await sweepReminders({ now: new Date(), deliver });
     if (sent > 0) log.info(`reminders: ${sent} sent`);
