@@ -134,6 +134,7 @@ export function createEventPage(deps: EventPageDeps) {
       locationName: data.locationName?.trim() ?? '',
       live: flags.value.live,
       future: flags.value.future,
+      inSeries: !!data.seriesId,
     };
   });
 

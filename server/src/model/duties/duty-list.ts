@@ -14,6 +14,8 @@ export interface DutyJson {
   name: string;
   places: number;
   holders: DutyPerson[];
+  /** The caller holds a place. */
+  mine: boolean;
 }
 
 export interface TeamDuties {
@@ -58,12 +60,16 @@ export async function dutiesOf(eventId: string, caller: Caller): Promise<TeamDut
     canManage: moderates(caller, team),
     duties: duties
       .filter((duty) => (duty.get('team') as Parse.Object).id === team.team.id)
-      .map((duty) => ({
-        objectId: duty.id as string,
-        name: String(duty.get('name')),
-        places: Number(duty.get('places')),
-        holders: holders.filter((holder) => (holder.get('duty') as Parse.Object).id === duty.id).map((holder) => person(memberOf(holder))),
-      })),
+      .map((duty) => {
+        const held = holders.filter((holder) => (holder.get('duty') as Parse.Object).id === duty.id).map(memberOf);
+        return {
+          objectId: duty.id as string,
+          name: String(duty.get('name')),
+          places: Number(duty.get('places')),
+          holders: held.map(person),
+          mine: held.includes(caller.profileId ?? ''),
+        };
+      }),
     members: moderates(caller, team) ? team.memberIds.map(person).sort(byName) : [],
   }));
 }
