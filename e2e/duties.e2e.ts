@@ -104,7 +104,7 @@ describe('reminding those without an answer', () => {
     const section = screen.locator('.qor-event-availability', { hasText: 'Hawks' });
     const remind = section.getByRole('button', { name: 'Remind Those Without an Answer' });
     await remind.click();
-    await page.getByText('Reminder sent to 3 members.', { exact: true }).waitFor();
+    await page.getByText('Reminder sent to 2 members.', { exact: true }).waitFor();
     await remind.click();
     const refusal = page.locator('ion-alert', { hasText: 'A reminder was already sent today to those who have not answered.' });
     await refusal.waitFor();
@@ -176,6 +176,17 @@ describe('attendance', () => {
     ]);
     await settled(page);
     await stillScreenshot(page, 'attendance-season');
+
+    // A member sees their own line only.
+    const member = await suite.openPage();
+    await member.page.addInitScript(storeSession, await suite.signedInAs(pat));
+    await member.page.goto(`${suite.stack.url}/#/groupProfile/${hawks}/attendance`);
+    const own = shown(member.page, 'attendance-page');
+    await own.getByText('Your own attendance: the team’s moderators see everyone’s.', { exact: true }).waitFor();
+    await expect.poll(async () => own.locator('.attendance-table tbody tr').allTextContents()).toEqual([expect.stringContaining('Pat Winger')]);
+    expect(await own.locator('.attendance-table tfoot').count()).toBe(0);
+    await settled(member.page);
+    await stillScreenshot(member.page, 'attendance-member');
 
     const [download] = await Promise.all([page.waitForEvent('download'), attendance.getByRole('button', { name: 'Export CSV' }).click()]);
     expect(download.suggestedFilename()).toBe(`Hawks attendance ${day(-30)} to ${day(60)}.csv`);

@@ -164,7 +164,7 @@ describe('reminding those who have not answered', () => {
 
     const replies = await Promise.all([remind(w.coach), remind(w.coach)]);
     const sent = replies.filter((reply) => reply.status === 200);
-    expect(sent.map((reply) => reply.data.result)).toEqual([{ reminded: 3 }]);
+    expect(sent.map((reply) => reply.data.result)).toEqual([{ reminded: 2 }]);
     const refused = replies.find((reply) => reply.status !== 200);
     expect(unwrapError(refused)).toEqual({ code: 137, message: 'A reminder was already sent today to those who have not answered.' });
 
@@ -173,7 +173,7 @@ describe('reminding those who have not answered', () => {
         await masterFind('V2Activity', { user: { __type: 'Pointer', className: '_User', objectId: who.objectId }, activityType: 'eventReminder' })
       ).filter((item) => (item.targetStateParams as Json).objectId === game);
     expect((await reminded(w.ben)).map((item) => item.alert)).toEqual([expect.stringContaining('Are you going?')]);
-    expect(await reminded(w.ann)).toEqual([]);
+    expect([...(await reminded(w.ann)), ...(await reminded(w.coach))]).toEqual([]);
     expect((await outboxMessages(w.cal.username)).filter((mail) => mail.text.includes(`/event/${game}`))).toHaveLength(1);
   });
 });

@@ -74,6 +74,7 @@ export interface TeamSection {
 
 /** The toast after a reminder went out. */
 export function remindedText(reminded: number): string {
+  if (reminded === 0) return 'Nobody to remind: everyone else has answered.';
   return reminded === 1 ? 'Reminder sent to 1 member.' : `Reminder sent to ${reminded} members.`;
 }
 

@@ -19,7 +19,8 @@ export async function nudgeUnanswered(caller: Caller, eventId: string, teamId: s
   requireTeamModerator(caller, team);
   const deliver = nudgeDelivery() ?? fail(ErrorCode.CommandUnavailable, 'Reminders are not running on this server.');
   const answers = await answersOf(eventId);
-  const unanswered = team.memberIds.filter((id) => !answers.has(id));
+  // The moderator sending it is not reminded by their own tap.
+  const unanswered = team.memberIds.filter((id) => !answers.has(id) && id !== caller.profileId);
   if (unanswered.length === 0) return 0;
   const record = new Parse.Object('V2AvailabilityNudge');
   record.set({
