@@ -3,7 +3,7 @@ import { ErrorCode, fail } from '../errors.js';
 import type { Caller } from '../../serialize/caller.js';
 import { pointerOf, pointerTo } from '../../schema/record-key.js';
 import { answersOf, type AvailabilityAnswer } from '../availability/availability-answers.js';
-import { loadAskingEvent, teamsOf } from '../availability/availability-teams.js';
+import { asksWhoIsComing, loadAskingEvent, loadOpenEvent, teamsOf } from '../availability/availability-teams.js';
 import { eventTeam, moderates, requireTeamModerator } from '../duties/duty-teams.js';
 
 export interface AttendanceMember {
@@ -40,8 +40,9 @@ async function marksOf(eventId: string): Promise<Map<string, Parse.Object>> {
 
 /** Who came, for the teams of the event the caller moderates, once the event has started. */
 export async function eventAttendance(eventId: string, caller: Caller, now: Date): Promise<TeamAttendance[]> {
-  const event = await loadAskingEvent(eventId);
-  if (!started(event, now)) return [];
+  const event = await loadOpenEvent(eventId);
+  // The event page asks before it knows the event's kind or time, in the same batch as the event.
+  if (!asksWhoIsComing(event) || !started(event, now)) return [];
   const teams = (await teamsOf(event)).filter((team) => moderates(caller, team));
   if (teams.length === 0) return [];
   const [answers, marks] = await Promise.all([answersOf(eventId), marksOf(eventId)]);
