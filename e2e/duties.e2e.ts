@@ -169,10 +169,10 @@ describe('attendance', () => {
         .evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent?.trim() ?? '')));
     await expect.poll(lines).toEqual([
       ['Member', 'Going', 'Maybe', 'Not going', 'No answer', 'Came', 'Missed'],
-      ['Lee Centre #9', '0', '0', '1', '2', '0', '1'],
-      ['Pat Winger #17', '2', '0', '0', '1', '1', '0'],
-      ['Robin Coach', '0', '0', '0', '3', '0', '1'],
-      ['Total', '2', '0', '1', '6', '1', '2'],
+      ['Lee Centre #9', '0', '0', '1', '1', '0', '1'],
+      ['Pat Winger #17', '2', '0', '0', '0', '1', '0'],
+      ['Robin Coach', '0', '0', '0', '2', '0', '1'],
+      ['Total', '2', '0', '1', '3', '1', '2'],
     ]);
     await settled(page);
     await stillScreenshot(page, 'attendance-season');
@@ -193,10 +193,10 @@ describe('attendance', () => {
     const file = await readFile(String(await download.path()), 'utf8');
     expect(file.split('\r\n')).toEqual([
       'Member,Number,Events,Going,Maybe,Not going,No answer,Came,Missed',
-      'Lee Centre,9,3,0,0,1,2,0,1',
-      'Pat Winger,17,3,2,0,0,1,1,0',
-      'Robin Coach,,3,0,0,0,3,0,1',
-      'Total,,3,2,0,1,6,1,2',
+      'Lee Centre,9,2,0,0,1,1,0,1',
+      'Pat Winger,17,2,2,0,0,0,1,0',
+      'Robin Coach,,2,0,0,0,2,0,1',
+      'Total,,2,2,0,1,3,1,2',
       '',
     ]);
   });

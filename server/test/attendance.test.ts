@@ -125,6 +125,14 @@ describe('attendance over a range of days', () => {
     expect(figures(oneDay.members.find((member) => member.member === w.ann.profileId))).toEqual([1, 1, 0, 0, 0, 0, 1]);
   });
 
+  it('leaves out games still to come, answered or not', async () => {
+    const coming = await hawksGame(new Date(Date.now() + 2 * DAY));
+    await call('V2SetAvailability', { eventObjectId: coming, answer: 'going' }, w.ann);
+    const today = new Date().toISOString().slice(0, 10);
+    const ahead = await season(w.coach, { from: today, to: new Date(Date.now() + 10 * DAY).toISOString().slice(0, 10) });
+    expect(figures(ahead.members.find((member) => member.member === w.ann.profileId))).toEqual([0, 0, 0, 0, 0, 0, 0]);
+  });
+
   it('shows a member only their own line, and nothing to a stranger', async () => {
     const own = await season(w.ben, { from: dayText(0), to: dayText(9) });
     expect([own.allMembers, own.members.map((member) => member.member)]).toEqual([false, [w.ben.profileId]]);

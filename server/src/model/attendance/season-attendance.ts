@@ -74,8 +74,9 @@ async function isMember(profileId: string, teamKey: string): Promise<boolean> {
 }
 
 /**
- * Per member of the team, over the team's games and practices in the range (on its schedule, not
- * deleted): the answers given and the marks of who came. Counted in one statement from the answers and
+ * Per member of the team, over the team's games and practices in the range that have started (on its
+ * schedule, not deleted): the answers given and the marks of who came; a game still to come is no
+ * attendance yet. Counted in one statement from the answers and
  * marks that exist, so nothing is stored as a total.
  */
 export async function seasonAttendance(caller: Caller, teamId: string, now: Date, from?: string, to?: string): Promise<SeasonAttendance> {
@@ -90,7 +91,7 @@ export async function seasonAttendance(caller: Caller, teamId: string, now: Date
     `WITH events AS (
        SELECT e."objectId" AS id FROM "V2Event" e
        WHERE e."acceptedKeys" ? $1 AND e."deleted" IS NOT TRUE AND e."eventType" IN ('scored', 'practice')
-         AND e."startDate" >= $2 AND e."startDate" < $3),
+         AND e."startDate" >= $2 AND e."startDate" < $3 AND e."startDate" <= $5),
      members AS (
        SELECT split_part(r."fromKey", '$', 2) AS member, coalesce(r."groupMember_number", '') AS number
        FROM "V2Relationship" r
@@ -111,7 +112,7 @@ export async function seasonAttendance(caller: Caller, teamId: string, now: Date
      LEFT JOIN "V2Attendance" t ON t."event" = ev.id AND t."member" = m.member
      GROUP BY m.member, p."name", m.number
      ORDER BY 2, 1`,
-    [teamKey, startOfDay(range.from), new Date(startOfDay(range.to).getTime() + DAY_MS), allMembers ? null : (profileId ?? null)],
+    [teamKey, startOfDay(range.from), new Date(startOfDay(range.to).getTime() + DAY_MS), allMembers ? null : (profileId ?? null), now],
   );
   return { range, allMembers, members: rows };
 }
