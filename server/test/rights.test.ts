@@ -663,6 +663,7 @@ const rows: Row[] = [
   { who: 'the moderator', action: 'removes a duty', run: (x) => call('V2RemoveDuty', duty(x), x.mona), outcome: allowed },
 
   // Attendance: moderators mark it and see every member's; a member sees their own line.
+  { who: 'a stranger', action: 'marks attendance', run: (x) => call('V2MarkAttendance', marks(x, x.startedGame), x.sam), outcome: refused(119) },
   { who: 'a member', action: 'marks attendance', run: (x) => call('V2MarkAttendance', marks(x, x.startedGame), x.mel), outcome: refused(119) },
   {
     who: 'the moderator',
@@ -697,6 +698,12 @@ const rows: Row[] = [
   },
 
   // Reminding those who have not answered: the team's moderators, once a day.
+  {
+    who: 'a stranger',
+    action: 'reminds those who have not answered',
+    run: (x) => call('V2RemindUnanswered', reminding(x), x.sam),
+    outcome: refused(119),
+  },
   {
     who: 'a member',
     action: 'reminds those who have not answered',
