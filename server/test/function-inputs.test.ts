@@ -29,6 +29,7 @@ interface World {
   eventInvitation: string;
   placeholder: string;
   placeholderMembership: string;
+  duty: string;
   deleted: Record<DeletableClass, string>;
 }
 
@@ -62,6 +63,9 @@ beforeAll(async () => {
   });
 
   w.event = await eventId(w.ola, { participants: [groupPointer(w.group), {}] });
+  await call('V2DefineDuty', { eventObjectId: w.event, teamObjectId: w.group, name: 'Snacks', places: 1 }, w.ola);
+  const duties = (await call('V2EventDuties', { eventObjectId: w.event }, w.ola)).data.result as { teams: { duties: { objectId: string }[] }[] };
+  w.duty = String(duties.teams[0]?.duties[0]?.objectId);
   const game = (await createEvent(w.ola, { sport: 'hockey', participants: [groupPointer(w.group), {}] })).data.result as Json;
   w.game = String(game.objectId);
   w.gameChannel = String((game.publicChannel as Json).objectId);
@@ -150,6 +154,27 @@ const BASES: Record<string, Base> = {
   V2SetAvailability: {
     params: (x) => ({ eventObjectId: x.event, teamObjectId: x.group, answer: 'going', note: 'late' }),
     ids: { eventObjectId: 'V2Event', teamObjectId: 'V2GroupProfile' },
+  },
+  V2RemindUnanswered: {
+    params: (x) => ({ eventObjectId: x.event, teamObjectId: x.group }),
+    ids: { eventObjectId: 'V2Event', teamObjectId: 'V2GroupProfile' },
+  },
+  V2EventDuties: { params: (x) => ({ eventObjectId: x.event }), ids: { eventObjectId: 'V2Event' } },
+  V2DefineDuty: {
+    params: (x) => ({ eventObjectId: x.event, teamObjectId: x.group, name: 'Drivers', places: 3, wholeSeries: false }),
+    ids: { eventObjectId: 'V2Event', teamObjectId: 'V2GroupProfile' },
+  },
+  V2RemoveDuty: { params: (x) => ({ dutyObjectId: x.duty }), ids: { dutyObjectId: 'V2Duty' } },
+  V2TakeDuty: { params: (x) => ({ dutyObjectId: x.duty }), ids: { dutyObjectId: 'V2Duty' } },
+  V2ReleaseDuty: { params: (x) => ({ dutyObjectId: x.duty }), ids: { dutyObjectId: 'V2Duty' } },
+  V2EventAttendance: { params: (x) => ({ eventObjectId: x.event }), ids: { eventObjectId: 'V2Event' } },
+  V2MarkAttendance: {
+    params: (x) => ({ eventObjectId: x.event, teamObjectId: x.group, marks: [{ memberObjectId: x.oli.profileId, came: true }] }),
+    ids: { eventObjectId: 'V2Event', teamObjectId: 'V2GroupProfile' },
+  },
+  V2TeamAttendance: {
+    params: (x) => ({ teamObjectId: x.group, from: '2026-01-01', to: '2026-02-01' }),
+    ids: { teamObjectId: 'V2GroupProfile' },
   },
   V2MyFollowingEvents: { params: () => ({ limit: 5 }) },
   V2MyAuthoredEvents: { params: () => ({ limit: 5 }) },

@@ -40,6 +40,8 @@ interface World {
   chat: string;
   chatMessage: string;
   pat: { profileId: string; email: string };
+  startedGame: string;
+  duty: string;
 }
 
 const w = {} as World;
@@ -87,6 +89,10 @@ beforeAll(async () => {
   w.sharksGame = await eventId(w.sam, { participants: [groupPointer(w.sharks), groupPointer(w.hawks)] });
   const [invitation] = await masterFind('V2Relationship', { toKey: `V2Event$${w.sharksGame}`, fromKey: `V2GroupProfile$${w.hawks}` });
   w.sharksInvitation = String(invitation?.objectId);
+  w.startedGame = await eventId(w.mona, { participants: [groupPointer(w.hawks), {}], startDate: hoursFromNow(-2), endDate: hoursFromNow(-1) });
+  await call('V2DefineDuty', { eventObjectId: w.game, teamObjectId: w.hawks, name: 'Snacks', places: 2 }, w.mona);
+  const duties = (await call('V2EventDuties', { eventObjectId: w.game }, w.mona)).data.result as { teams: { duties: { objectId: string }[] }[] };
+  w.duty = String(duties.teams[0]?.duties[0]?.objectId);
 
   w.monaMessage = await post(w.mona, w.hawksChannel, 'Practice moved to 6');
   w.doomedMessage = await post(w.mona, w.hawksChannel, 'Typo');
@@ -132,6 +138,14 @@ const eventUpdate = (id: string) => ({ objectId: id, eventType: 'scored', title:
 const getObject = (className: string, objectId: string, include?: string[]) => ({ className, objectId, ...(include ? { include } : {}) });
 const mailOf = (who: (world: World) => Person) => (world: World) => who(world).username;
 const session = (who: Person) => ({ sessionToken: who.sessionToken });
+const duty = (x: World, memberObjectId?: string) => ({ dutyObjectId: x.duty, ...(memberObjectId ? { memberObjectId } : {}) });
+const newDuty = (x: World) => ({ eventObjectId: x.game, teamObjectId: x.hawks, name: 'Drivers', places: 3 });
+const marks = (x: World, eventObjectId: string) => ({
+  eventObjectId,
+  teamObjectId: x.hawks,
+  marks: [{ memberObjectId: x.mel.profileId, came: true }],
+});
+const reminding = (x: World) => ({ eventObjectId: x.game, teamObjectId: x.hawks });
 const availability = (eventObjectId: string, memberObjectId?: string) => ({
   eventObjectId,
   answer: 'going',
@@ -709,6 +723,93 @@ const rows: Row[] = [
     action: 'reads who comes',
     run: (x) => call('V2EventAvailability', { eventObjectId: x.game }, x.max),
     outcome: shows((x) => x.mel.profileId),
+  },
+
+  // Duties: only the team's moderators define, assign and remove them; members take and release their own.
+  { who: 'a stranger', action: 'defines a duty', run: (x) => call('V2DefineDuty', newDuty(x), x.sam), outcome: refused(119) },
+  { who: 'a member', action: 'defines a duty', run: (x) => call('V2DefineDuty', newDuty(x), x.mel), outcome: refused(119) },
+  { who: 'the moderator', action: 'defines a duty', run: (x) => call('V2DefineDuty', newDuty(x), x.mona), outcome: allowed },
+  { who: 'a stranger', action: 'takes a duty', run: (x) => call('V2TakeDuty', duty(x), x.sam), outcome: refused(119) },
+  { who: 'a member', action: 'takes a duty for another', run: (x) => call('V2TakeDuty', duty(x, x.max.profileId), x.mel), outcome: refused(119) },
+  { who: 'a member', action: 'takes a duty', run: (x) => call('V2TakeDuty', duty(x), x.mel), outcome: allowed },
+  { who: 'the moderator', action: 'assigns a duty', run: (x) => call('V2TakeDuty', duty(x, x.max.profileId), x.mona), outcome: allowed },
+  { who: 'a member', action: 'releases another’s duty', run: (x) => call('V2ReleaseDuty', duty(x, x.max.profileId), x.mel), outcome: refused(119) },
+  {
+    who: 'a stranger',
+    action: 'reads the duties',
+    run: (x) => call('V2EventDuties', { eventObjectId: x.game }, x.sam),
+    outcome: hides((x) => x.duty),
+  },
+  {
+    who: 'a member',
+    action: 'reads the duties',
+    run: (x) => call('V2EventDuties', { eventObjectId: x.game }, x.mel),
+    outcome: shows((x) => x.max.profileId),
+  },
+  { who: 'a member', action: 'releases a duty', run: (x) => call('V2ReleaseDuty', duty(x), x.mel), outcome: allowed },
+  { who: 'the moderator', action: 'releases a member’s duty', run: (x) => call('V2ReleaseDuty', duty(x, x.max.profileId), x.mona), outcome: allowed },
+  { who: 'a member', action: 'removes a duty', run: (x) => call('V2RemoveDuty', duty(x), x.mel), outcome: refused(119) },
+  { who: 'the moderator', action: 'removes a duty', run: (x) => call('V2RemoveDuty', duty(x), x.mona), outcome: allowed },
+
+  // Attendance: moderators mark it and see every member's; a member sees their own line.
+  { who: 'a stranger', action: 'marks attendance', run: (x) => call('V2MarkAttendance', marks(x, x.startedGame), x.sam), outcome: refused(119) },
+  { who: 'a member', action: 'marks attendance', run: (x) => call('V2MarkAttendance', marks(x, x.startedGame), x.mel), outcome: refused(119) },
+  {
+    who: 'the moderator',
+    action: 'marks attendance before the start',
+    run: (x) => call('V2MarkAttendance', marks(x, x.game), x.mona),
+    outcome: refused(142),
+  },
+  { who: 'the moderator', action: 'marks attendance', run: (x) => call('V2MarkAttendance', marks(x, x.startedGame), x.mona), outcome: allowed },
+  {
+    who: 'a member',
+    action: 'reads who came',
+    run: (x) => call('V2EventAttendance', { eventObjectId: x.startedGame }, x.mel),
+    outcome: hides((x) => x.max.profileId),
+  },
+  {
+    who: 'a stranger',
+    action: 'reads the team’s attendance',
+    run: (x) => call('V2TeamAttendance', { teamObjectId: x.hawks }, x.sam),
+    outcome: refused(119),
+  },
+  {
+    who: 'a member',
+    action: 'reads the team’s attendance',
+    run: (x) => call('V2TeamAttendance', { teamObjectId: x.hawks }, x.mel),
+    outcome: hides((x) => x.max.profileId),
+  },
+  {
+    who: 'the moderator',
+    action: 'reads the team’s attendance',
+    run: (x) => call('V2TeamAttendance', { teamObjectId: x.hawks }, x.mona),
+    outcome: shows((x) => x.mel.profileId),
+  },
+
+  // Reminding those who have not answered: the team's moderators, once a day.
+  {
+    who: 'a stranger',
+    action: 'reminds those who have not answered',
+    run: (x) => call('V2RemindUnanswered', reminding(x), x.sam),
+    outcome: refused(119),
+  },
+  {
+    who: 'a member',
+    action: 'reminds those who have not answered',
+    run: (x) => call('V2RemindUnanswered', reminding(x), x.mel),
+    outcome: refused(119),
+  },
+  {
+    who: 'the moderator',
+    action: 'reminds those who have not answered',
+    run: (x) => call('V2RemindUnanswered', reminding(x), x.mona),
+    outcome: allowed,
+  },
+  {
+    who: 'the moderator',
+    action: 'reminds them again the same day',
+    run: (x) => call('V2RemindUnanswered', reminding(x), x.mona),
+    outcome: refused(137, /already sent today/),
   },
 ];
 

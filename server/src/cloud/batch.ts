@@ -63,6 +63,9 @@ export const READ_FUNCTIONS: ReadonlySet<string> = new Set([
   'V2StatsBoardStandings',
   'V2MyEventStats',
   'V2MyOldPosts',
+  'V2EventDuties',
+  'V2EventAttendance',
+  'V2TeamAttendance',
 ]);
 
 type Call = z.infer<typeof batchParams>['functions'][number];

@@ -1,10 +1,12 @@
 // Each function family registers itself on import; `register` exposes them all to Parse.
 import './functions/activity.js';
+import './functions/attendance.js';
 import './functions/availability.js';
 import './batch.js';
 import './functions/calendar-feeds.js';
 import './functions/blocks.js';
 import './functions/chats.js';
+import './functions/duties.js';
 import './functions/event-invitations.js';
 import './functions/event-series.js';
 import './functions/events.js';

@@ -25,6 +25,9 @@ const TRIGGERS: readonly NoticeTrigger[] = [
     when: 'OLD."name" IS DISTINCT FROM NEW."name" OR OLD."participants" IS DISTINCT FROM NEW."participants" OR OLD."avatarFile" IS DISTINCT FROM NEW."avatarFile"',
   },
   { table: 'V2Event', on: 'UPDATE OR DELETE', fields: `'event', r."objectId"` },
+  // Duties and their holders show on their event's page.
+  { table: 'V2Duty', on: 'INSERT OR UPDATE OR DELETE', fields: `'event', r."event"` },
+  { table: 'V2DutyHolder', on: 'INSERT OR UPDATE OR DELETE', fields: `'event', r."event"` },
   { table: 'V2Relationship', on: 'INSERT OR UPDATE OR DELETE', fields: `'from', r."fromKey", 'to', r."toKey"` },
   { table: 'V2Activity', on: 'INSERT', fields: `'user', r."user"` },
   // A session that ends closes its streams in every process.

@@ -65,7 +65,10 @@ export async function audienceOf(notice: LiveNotice): Promise<Audience> {
     case 'V2Message':
     case 'V2Channel':
       return notice.channel ? channelAudience(notice.channel) : only([]);
+    // Ids only, as for the event itself: who may read a duty is decided by its read.
     case 'V2Event':
+    case 'V2Duty':
+    case 'V2DutyHolder':
       return EVERYONE;
     case 'V2Relationship':
       return relationshipAudience(notice);

@@ -1,4 +1,5 @@
 import Parse from 'parse/node';
+import { dutyNamesByMember } from '../model/duties/duty-list.js';
 import type { ClaimReminder } from './reminder-claims.js';
 import { reminderRecipients, type ReminderRecipient } from './reminder-recipients.js';
 import { reminderText } from './reminder-text.js';
@@ -22,7 +23,8 @@ const nameOf = (entry: unknown): string => {
   return typeof name === 'string' ? name.trim() : '';
 };
 
-function textFor(event: Parse.Object, recipient: ReminderRecipient, now: Date): string {
+/** The reminder's text for one recipient, naming the duties they hold at the event. */
+export function textFor(event: Parse.Object, recipient: ReminderRecipient, now: Date, duties: readonly string[] = []): string {
   const participants = (event.get('participants') as unknown[] | undefined) ?? [];
   return reminderText(
     {
@@ -32,6 +34,7 @@ function textFor(event: Parse.Object, recipient: ReminderRecipient, now: Date): 
       ownSide: recipient.ownSide,
       start: event.get('startDate') as Date,
       place: String(event.get('locationName') ?? '').trim(),
+      duties,
     },
     now,
     recipient.timeZone,
@@ -59,10 +62,14 @@ export async function sweepReminders({ now, deliver, claim }: { now: Date; deliv
       .find({ useMasterKey: true });
     for (const event of events) {
       const start = event.get('startDate') as Date;
-      for (const recipient of await reminderRecipients(event)) {
+      const recipients = await reminderRecipients(event);
+      const duties = recipients.some((recipient) => isDue(start, recipient.leadMinutes, now))
+        ? await dutyNamesByMember(event.id as string)
+        : new Map();
+      for (const recipient of recipients) {
         if (!isDue(start, recipient.leadMinutes, now)) continue;
         if (!(await claim(reminderKey(recipient.userId, event.id as string, start), recipient.userId, event.id as string, start))) continue;
-        await deliver({ recipient, event, text: textFor(event, recipient, now) });
+        await deliver({ recipient, event, text: textFor(event, recipient, now, duties.get(recipient.profileId)) });
         sent += 1;
       }
     }

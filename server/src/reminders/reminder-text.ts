@@ -13,6 +13,8 @@ export interface ReminderSubject {
   ownSide: string | undefined;
   start: Date;
   place: string;
+  /** The duties the recipient holds at the event ("Snacks"). */
+  duties?: readonly string[];
 }
 
 function what(subject: ReminderSubject): string {
@@ -32,9 +34,18 @@ function when(start: Date, now: Date, timeZone: string): string {
   return `${day} at ${at.format('HH:mm')}`;
 }
 
-/** "Game vs Owls today at 18:00 — Harbour Rink", and a question when the person has not answered. */
+/** "Snacks", "Snacks and Drivers", "Snacks, Drivers and Scorekeeper". */
+function listed(names: readonly string[]): string {
+  return names.length < 2 ? (names[0] ?? '') : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+/**
+ * "Game vs Owls today at 18:00 — Harbour Rink", "You're on Snacks." for the duties the person holds, and
+ * a question when the person has not answered.
+ */
 export function reminderText(subject: ReminderSubject, now: Date, timeZone: string, asksAnswer: boolean): string {
   const place = subject.place ? ` — ${subject.place}` : '';
+  const duties = subject.duties?.length ? ` You're on ${listed(subject.duties)}.` : '';
   const question = asksAnswer ? ' Are you going? Answer on the event page.' : '';
-  return `${what(subject)} ${when(subject.start, now, timeZone)}${place}.${question}`;
+  return `${what(subject)} ${when(subject.start, now, timeZone)}${place}.${duties}${question}`;
 }

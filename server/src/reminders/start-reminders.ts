@@ -7,6 +7,8 @@ import { createPushSender, parsePushTransport } from '../model/activity/activity
 import { describeFault, createFaultEpisodeLog } from '../fault-episode-log.js';
 import { startActivityRetries } from '../jobs/activity-retry-jobs.js';
 import { createReminderClaims, ensureReminderKeys } from './reminder-claims.js';
+import { useNudgeDelivery } from '../model/availability/nudge-delivery.js';
+import { createNudgeDelivery } from './availability-nudge-delivery.js';
 import { createReminderDelivery } from './reminder-delivery.js';
 import { sweepReminders } from './reminder-sweep.js';
 
@@ -47,6 +49,7 @@ export async function startReminders({ databaseUri, pool, log, sendMail, mailFro
     log: (line) => log.warn(line),
   });
   const claim = createReminderClaims(pool);
+  useNudgeDelivery(createNudgeDelivery(deliver));
   await boss.work(SWEEP, async () => {
     const sent = await sweepReminders({ now: new Date(), deliver, claim });
     queueFaults.recovered();

@@ -1,7 +1,9 @@
 import { activityClass } from './classes/activity.js';
+import { attendanceClass, availabilityNudgeClass } from './classes/attendance.js';
 import { availabilityClass } from './classes/availability.js';
 import { calendarFeedClass } from './classes/calendar-feed.js';
 import { channelClass } from './classes/channel.js';
+import { dutyClass, dutyHolderClass } from './classes/duty.js';
 import { eventStatsClass } from './classes/event-stats.js';
 import { eventClass } from './classes/event.js';
 import { groupProfileClass } from './classes/group-profile.js';
@@ -42,6 +44,10 @@ export const classSpecs: readonly ClassSpec[] = [
   availabilityClass,
   calendarFeedClass,
   reminderClass,
+  dutyClass,
+  dutyHolderClass,
+  attendanceClass,
+  availabilityNudgeClass,
 ];
 
 export function classSpec(className: string): ClassSpec {

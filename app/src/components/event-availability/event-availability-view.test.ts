@@ -45,6 +45,15 @@ describe('teamSections', () => {
     const [section] = teamSections([team({ canSeeNames: false })]);
     expect([section?.groups, section?.mine]).toEqual([[], undefined]);
   });
+
+  it.each([
+    { who: 'a moderator, some without an answer', canRemind: true, noAnswer: 4, remind: true },
+    { who: 'a moderator, everyone answered', canRemind: true, noAnswer: 0, remind: false },
+    { who: 'a member', canRemind: false, noAnswer: 4, remind: false },
+  ])('offers the reminder of those without an answer to $who: $remind', ({ canRemind, noAnswer, remind }) => {
+    const [section] = teamSections([team({ canRemind, counts: { going: 1, maybe: 0, notGoing: 0, noAnswer } })]);
+    expect(section?.remind).toBe(remind);
+  });
 });
 
 it.each([

@@ -16,6 +16,8 @@ export const AVAILABILITY_TEXTS = Object.freeze({
   cancel: 'Cancel',
   save: 'Save',
   saving: 'Saving...',
+  remind: 'Remind Those Without an Answer',
+  reminding: 'Sending...',
 });
 
 export interface AvailabilityCounts {
@@ -38,6 +40,8 @@ export interface TeamAvailabilityJson {
   team: { objectId: string; name: string };
   counts: AvailabilityCounts;
   canSeeNames: boolean;
+  /** The caller moderates the team. */
+  canRemind?: boolean;
   members: readonly AvailabilityMemberJson[];
 }
 
@@ -64,6 +68,14 @@ export interface TeamSection {
   groups: AnswerGroup[];
   /** The caller's own answer on this team, when the caller plays for it. */
   mine: { memberId: string; answer: AvailabilityAnswer | null; note: string } | undefined;
+  /** A moderator may remind the members who have not answered. */
+  remind: boolean;
+}
+
+/** The toast after a reminder went out. */
+export function remindedText(reminded: number): string {
+  if (reminded === 0) return 'Nobody to remind: everyone else has answered.';
+  return reminded === 1 ? 'Reminder sent to 1 member.' : `Reminder sent to ${reminded} members.`;
 }
 
 /** "12 going · 2 maybe · 3 not going · 4 no answer". */
@@ -103,6 +115,7 @@ export function teamSections(teams: readonly TeamAvailabilityJson[] | null | und
       counts: countsLine(team.counts),
       groups: team.canSeeNames ? answerGroups(team.members) : [],
       mine: me && { memberId: me.profile.objectId ?? '', answer: me.answer, note: me.note ?? '' },
+      remind: team.canRemind === true && team.counts.noAnswer > 0,
     };
   });
 }

@@ -1,11 +1,14 @@
 import { computed, onScopeDispose } from 'vue';
+import { refusalText } from '@/backend/dialogs/refusal-text';
 import type { Orvid } from '@/backend/orvid';
+import { PARSE_ERRORS } from '@/backend/rest/parse-errors';
 import type { Resource } from '@/backend/store/resource';
 import type { ActionSheetOpener } from '@/components/chat-footer/picture-source';
 import type { AlertOpener } from '@/components/lists/list-items/channel-message-item/message-dialogs';
 import {
   AVAILABILITY_ANSWERS,
   AVAILABILITY_TEXTS as TEXTS,
+  remindedText,
   teamSections,
   type AvailabilityAnswer,
   type TeamAvailabilityJson,
@@ -16,6 +19,7 @@ export interface EventAvailabilityDeps {
   eventObjectId: string;
   alerts: AlertOpener;
   actionSheets: ActionSheetOpener;
+  toast: (message: string) => void;
 }
 
 export interface AnswerChoice {
@@ -26,7 +30,7 @@ export interface AnswerChoice {
 }
 
 /** The event page's "who's coming": counts per team, the members by answer, and answering. */
-export function createEventAvailability({ orvid, eventObjectId, alerts, actionSheets }: EventAvailabilityDeps) {
+export function createEventAvailability({ orvid, eventObjectId, alerts, actionSheets, toast }: EventAvailabilityDeps) {
   const owner = orvid.createOwner();
   onScopeDispose(() => owner.end());
   const resource: Resource<{ teams?: TeamAvailabilityJson[] }> = orvid.resource(owner, 'V2EventAvailability', { eventObjectId });
@@ -70,5 +74,19 @@ export function createEventAvailability({ orvid, eventObjectId, alerts, actionSh
     if (data && AVAILABILITY_ANSWERS.includes(data)) await answer({ teamId, memberId, answer: data });
   }
 
-  return { resource, sections, answer, editNote, answerFor };
+  /** A moderator reminds the team's members who have not answered; the server allows it once a day. */
+  async function remind(teamId: string): Promise<void> {
+    try {
+      const reply = await orvid.command<{ reminded?: number }>(
+        'V2RemindUnanswered',
+        { eventObjectId, teamObjectId: teamId },
+        { loadingOptions: { template: TEXTS.reminding }, getErrorMessage: refusalText(PARSE_ERRORS.DuplicateValue) },
+      );
+      toast(remindedText(reply.data?.result?.reminded ?? 0));
+    } catch {
+      // The loading dialog has shown why (already sent today).
+    }
+  }
+
+  return { resource, sections, answer, editNote, answerFor, remind };
 }

@@ -22,6 +22,8 @@ export interface EventPageRecord extends EventRowRecord, FinalStatsEvent {
   canDelete?: boolean | null;
   deleted?: boolean | null;
   publicChannel?: { objectId?: string } | null;
+  /** The creation id of the repeating series the event belongs to. */
+  seriesId?: string | null;
 }
 
 /** The event with everything its header draws: people, the final record's author, and the latest statistics. */

@@ -160,6 +160,9 @@ export function createGroupProfileMenu({
         { text: 'Edit Members', run: () => navigate({ name: 'membership', params: { objectId } }) },
       );
     }
+    // Moderators see every member's attendance, a member their own.
+    if ((flags.member || flags.moderator) && profile.type === 'team')
+      shown.push({ text: 'Attendance', run: () => navigate({ name: 'groupAttendance', params: { objectId } }) });
     if (mayRequestMembership(flags)) shown.push({ text: 'Add Me', run: () => addMe(profile) });
     if (flags.member) {
       const relationship = profile.myRelationship as EditedRelationship | null | undefined;

@@ -220,9 +220,18 @@ describe('group profile menu', () => {
       'moderator and member',
       MODERATOR,
       'gear',
-      ['New Group Chat', 'Edit Profile', 'Edit Members', 'Edit My Member Info', 'Leave Team', 'Delete Team (destructive)', 'Cancel (cancel)'],
+      [
+        'New Group Chat',
+        'Edit Profile',
+        'Edit Members',
+        'Attendance',
+        'Edit My Member Info',
+        'Leave Team',
+        'Delete Team (destructive)',
+        'Cancel (cancel)',
+      ],
     ],
-    ['member', MEMBER, 'gear', ['New Group Chat', 'Edit My Member Info', 'Leave Team', 'Cancel (cancel)']],
+    ['member', MEMBER, 'gear', ['New Group Chat', 'Attendance', 'Edit My Member Info', 'Leave Team', 'Cancel (cancel)']],
     ['stranger', undefined, 'plus', ['Add Me', 'Cancel (cancel)']],
     ['invited', { isGroupMembershipInvitation: true }, undefined, ['Cancel (cancel)']],
     ['requesting', { isUserMembershipRequest: true }, undefined, ['Cancel (cancel)']],
@@ -463,7 +472,14 @@ describe('"Subscribe to Calendar" in the group menu', () => {
     expect(menu.getMenuButton(HAWKS(MEMBER))).toBe('gear');
     void menu.showMenu(HAWKS(MEMBER));
     await flushPromises();
-    expect(base.sheetButtons()).toEqual(['New Group Chat', 'Edit My Member Info', 'Leave Team', 'Subscribe to Calendar', 'Cancel (cancel)']);
+    expect(base.sheetButtons()).toEqual([
+      'New Group Chat',
+      'Attendance',
+      'Edit My Member Info',
+      'Leave Team',
+      'Subscribe to Calendar',
+      'Cancel (cancel)',
+    ]);
     await base.tap('Subscribe to Calendar');
     expect(calendarSubscribe.show).toHaveBeenCalledWith(HAWKS_POINTER);
   });

@@ -98,6 +98,9 @@ export function createEventPage(deps: EventPageDeps) {
   // Asked for with the event, so it travels in the first batch; the who's-coming section, drawn once the
   // event is known, reads the same resource.
   orvid.resource(owner, 'V2EventAvailability', { eventObjectId: objectId });
+  // Likewise the duties and, for the moderators of a started game or practice, who came.
+  orvid.resource(owner, 'V2EventDuties', { eventObjectId: objectId });
+  orvid.resource(owner, 'V2EventAttendance', { eventObjectId: objectId });
 
   // Asked for with the event, in the screen's first batch; only a game with goals shows it.
   const scorers = orvid.resource<{ items?: EventScorerItem[] }>(owner, 'V2EventScorers', { event: toParsePointer('V2Event', objectId) });
@@ -151,6 +154,7 @@ export function createEventPage(deps: EventPageDeps) {
       locationName: data.locationName?.trim() ?? '',
       live: flags.value.live,
       future: flags.value.future,
+      inSeries: !!data.seriesId,
     };
   });
 

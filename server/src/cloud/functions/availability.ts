@@ -4,6 +4,7 @@ import { objectIdSchema } from '../../query/filter-values.js';
 import { callerOf } from '../../model/profiles/caller.js';
 import { setAnswer } from '../../model/availability/availability-answers.js';
 import { availabilityOf } from '../../model/availability/availability-summary.js';
+import { nudgeUnanswered } from '../../model/availability/availability-nudge.js';
 import { AVAILABILITY_ANSWERS, AVAILABILITY_NOTE_MAX_LENGTH } from '../../schema/classes/availability.js';
 
 defineFunction('V2EventAvailability', z.strictObject({ eventObjectId: objectIdSchema }), async ({ eventObjectId }, context) => {
@@ -24,5 +25,14 @@ defineFunction(
     const caller = await callerOf(requireUser(context));
     const saved = await setAnswer(caller, { eventId: eventObjectId, memberId: memberObjectId, teamId: teamObjectId, answer, note });
     return { answer: saved.get('answer') as string, note: (saved.get('note') as string | undefined) ?? null };
+  },
+);
+
+defineFunction(
+  'V2RemindUnanswered',
+  z.strictObject({ eventObjectId: objectIdSchema, teamObjectId: objectIdSchema }),
+  async ({ eventObjectId, teamObjectId }, context) => {
+    const caller = await callerOf(requireUser(context));
+    return { reminded: await nudgeUnanswered(caller, eventObjectId, teamObjectId, new Date()) };
   },
 );

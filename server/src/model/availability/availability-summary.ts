@@ -27,6 +27,8 @@ export interface TeamAvailability {
   counts: AvailabilityCounts;
   /** Names and notes are for the team's own members and moderators; everyone else sees the counts. */
   canSeeNames: boolean;
+  /** The caller moderates the team, and so may remind those who have not answered. */
+  canRemind: boolean;
   members: AvailabilityMember[];
 }
 
@@ -85,6 +87,7 @@ export async function availabilityOf(eventId: string, caller: Caller): Promise<T
         team: { objectId: team.team.id as string, name: String(team.team.get('name') ?? '') },
         counts: countsOf(team, answers),
         canSeeNames,
+        canRemind: caller.profileId !== undefined && team.moderatorIds.has(caller.profileId),
         members: canSeeNames ? await membersOf(team, answers, caller) : [],
       };
     }),
