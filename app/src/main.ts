@@ -42,6 +42,7 @@ import { teamMemberPickerKey, type TeamMemberPicker } from './components/modals/
 import { createServices } from './services';
 import { createLiveUpdates } from './backend/live/live-updates';
 import { createAppRouter } from './shell/app-router';
+import { browserHistoryWindow } from './shell/app-history';
 import { createPageTransitionSettler } from './shell/page-transition-settler';
 import { createIonicConfig } from './shell/ionic-config';
 import { selectPlatform } from './shell/platform/select-platform';
@@ -65,7 +66,10 @@ async function main(): Promise<void> {
   const services = createServices(settings);
   const router = createAppRouter({
     isSignedIn: () => services.orvid.isSignedIn(),
+    hasProfile: () => services.orvid.getUserProfilePointer() !== undefined,
     logger: services.logger,
+    window: browserHistoryWindow(window),
+    timers: services.timers,
     transitionsSettled: createPageTransitionSettler({
       source: { getAnimations: () => document.getAnimations(), nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())) },
       timers: services.timers,

@@ -134,8 +134,8 @@ async function startApp({
   startUp.run();
   /** Waits for the navigations start-up began, then checks where they led. */
   const settle = async (name: string) => {
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(name));
     await Promise.allSettled(replace.mock.results.map((result) => result.value));
-    expect(router.currentRoute.value.name).toBe(name);
   };
   return {
     ...fake,

@@ -13,7 +13,7 @@ export const CLIENT_NAME = 'Pellum';
 export const PLATFORM_READY_ALERT_MS = 7000;
 export const PLATFORM_NOT_READY_TEXT = 'The platform is not ready.';
 
-export type StartUpRouter = Pick<Router, 'replace' | 'back' | 'beforeEach' | 'currentRoute' | 'isReady'>;
+export type StartUpRouter = Pick<Router, 'replace' | 'back' | 'beforeEach' | 'currentRoute' | 'isReady' | 'options'>;
 
 export interface StartUpDeps {
   settings: Pick<AppSettings, 'DEBUG' | 'PRODUCT_VERSION' | 'GOOGLE_ANALYTICS_KEY'>;
@@ -76,7 +76,9 @@ export function createStartUp({ settings, session, notices, router, timers, logg
 
   function sessionRoutingStep() {
     notices.on('Orvid.signedOut', () => go({ name: 'splash' }, 'splash'));
-    if (!session.isSignedIn()) nextTurn(() => go({ name: 'splash' }, 'splash'));
+    // A screen opened signed out has been sent to sign-in, which goes on there afterwards: that stays.
+    const continuing = () => router.currentRoute.value.name === 'signIn' && typeof router.options.history.state.next === 'string';
+    if (!session.isSignedIn()) nextTurn(() => void router.isReady().then(() => continuing() || go({ name: 'splash' }, 'splash')));
     else if (!session.getUserProfilePointer()) nextTurn(() => go({ name: 'joinOptional', params: { name: '' } }, 'joinOptional'));
     const hideKeyboard = () => {
       if (keyboard.isVisible()) keyboard.hide();
