@@ -133,3 +133,21 @@ export function screenInView(): string {
   };
   return describe((document as unknown as ProbePage).querySelector('ion-app > ion-router-outlet'));
 }
+
+interface ProbeSliding {
+  classList: { contains(name: string): boolean };
+  open(side: string): Promise<void>;
+}
+
+/**
+ * Opens a sliding row's buttons on `side`, as a swipe ends, and resolves once the row shows them open.
+ * A row opened before it has found its buttons stays shut without a word, so it is asked again each
+ * frame until it shows them.
+ */
+export async function openSliding(element: unknown, side: 'start' | 'end'): Promise<void> {
+  const sliding = element as ProbeSliding;
+  while (!sliding.classList.contains(`item-sliding-active-options-${side}`)) {
+    await sliding.open(side);
+    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  }
+}
