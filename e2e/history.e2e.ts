@@ -191,3 +191,44 @@ describe('the screen shown matches the address', () => {
     }
   });
 });
+
+describe('deleting a repeating event', () => {
+  it('"Delete This and the Following Events", then another address: no errors, the screen follows', async () => {
+    const { person } = await world();
+    const start = new Date(Date.now() + 24 * 3600_000);
+    const series = await suite.callAs(person.user, 'V2CreateEventSeries', {
+      guid: `history-series-${Date.now()}`,
+      eventType: 'practice',
+      startDate: { __type: 'Date', iso: start.toISOString() },
+      endDate: { __type: 'Date', iso: new Date(start.getTime() + 60 * 60_000).toISOString() },
+      repeat: {
+        frequency: 'weekly',
+        weekdays: [start.getUTCDay()],
+        until: { __type: 'Date', iso: new Date(start.getTime() + 21 * 24 * 3600_000).toISOString() },
+        timeZone: 'UTC',
+      },
+    });
+    const [first] = series.eventObjectIds as string[];
+    const { page } = await suite.openPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.addInitScript(storeSession, await suite.signedInAs(person));
+    await page.goto(`${suite.stack.url}/#/home`);
+    await expectScreen(page, { address: '/home', screen: HOME }, '', 'opening');
+    await page.goto(`${suite.stack.url}/#/event/${first}`);
+    await expectScreen(page, { address: `/event/${first}`, screen: EVENT }, '', 'opening the event');
+    await shown(page, 'event-page').locator('.qor-edit-event-button').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete Event' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete This and the Following Events' }).click();
+    await page.getByText('Event has been deleted successfully').first().waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.goto(`${suite.stack.url}/#/myprofile`);
+    await expectScreen(page, { address: '/myprofile', screen: MY_PROFILE }, '', 'another address');
+    await page.goBack();
+    await expectScreen(page, { address: `/event/${first}`, screen: EVENT }, '', 'back');
+    expect(errors).toEqual([]);
+  });
+});

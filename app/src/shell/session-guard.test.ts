@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory, type RouteLocationNormalized } from 'vue-router';
+import { createMemoryHistory, type RouteLocationNormalized, type Router } from 'vue-router';
 import { createAppRouter } from './app-router';
 import { continuationOf, sessionRedirect } from './session-guard';
 
@@ -53,5 +53,28 @@ describe('continuation after sign-in', () => {
     ['no text', 42, undefined],
   ])('%s', (_case, next, outcome) => {
     expect(continuationOf(next, router)).toBe(outcome);
+  });
+});
+
+describe('a screen opened signed out', () => {
+  it.each([
+    ['as the first address', (router: Router) => router.push('/event/e1')],
+    [
+      'by a replace at start-up (a server link turned into its screen)',
+      async (router: Router) => {
+        await router.push('/');
+        await router.replace('/event/e1');
+      },
+    ],
+  ])('%s: sign-in first, with the screen to go on to', async (_case, open) => {
+    const router = createAppRouter({
+      isSignedIn: () => false,
+      hasProfile: () => false,
+      logger: { log: () => undefined },
+      history: createMemoryHistory(),
+    });
+    await open(router);
+    expect(router.currentRoute.value.name).toBe('signIn');
+    expect(continuationOf(router.options.history.state.next, router)).toBe('/event/e1');
   });
 });
