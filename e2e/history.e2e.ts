@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenInView, storeSession } from './page-probes.js';
-import { shown, transitionsDone } from './screen-readiness.js';
+import { openSlidingRow, shown, transitionsDone } from './screen-readiness.js';
 import { e2eSuite, PASSWORD, type Person } from './suite.js';
 
 const suite = e2eSuite();
@@ -192,43 +192,71 @@ describe('the screen shown matches the address', () => {
   });
 });
 
+/** Where "Delete This and the Following Events" is reached: the event page's menu, or the swipe of its row. */
+const DELETE_FROM: [name: string, address: (first: string) => string, screen: string, ask: (page: Page) => Promise<void>][] = [
+  [
+    'the event page',
+    (first) => `/event/${first}`,
+    EVENT,
+    async (page) => {
+      await shown(page, 'event-page').locator('.qor-edit-event-button').click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete Event' }).click();
+    },
+  ],
+  [
+    'its row in my events',
+    () => '/myEvents',
+    'my-events-page',
+    async (page) => {
+      // The practices of the series; the game is not part of it.
+      const row = shown(page, 'my-events-page').locator('.qor-edit-event-option-row').filter({ hasNotText: /Har/ }).first();
+      await openSlidingRow(row);
+      await row.locator('.qor-delete-event-option-button').click();
+    },
+  ],
+];
+
 describe('deleting a repeating event', () => {
-  it('"Delete This and the Following Events", then another address: no errors, the screen follows', async () => {
-    const { person } = await world();
-    const start = new Date(Date.now() + 24 * 3600_000);
-    const series = await suite.callAs(person.user, 'V2CreateEventSeries', {
-      guid: `history-series-${Date.now()}`,
-      eventType: 'practice',
-      startDate: { __type: 'Date', iso: start.toISOString() },
-      endDate: { __type: 'Date', iso: new Date(start.getTime() + 60 * 60_000).toISOString() },
-      repeat: {
-        frequency: 'weekly',
-        weekdays: [start.getUTCDay()],
-        until: { __type: 'Date', iso: new Date(start.getTime() + 21 * 24 * 3600_000).toISOString() },
-        timeZone: 'UTC',
-      },
-    });
-    const [first] = series.eventObjectIds as string[];
-    const { page } = await suite.openPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    await page.addInitScript(storeSession, await suite.signedInAs(person));
-    await page.goto(`${suite.stack.url}/#/home`);
-    await expectScreen(page, { address: '/home', screen: HOME }, '', 'opening');
-    await page.goto(`${suite.stack.url}/#/event/${first}`);
-    await expectScreen(page, { address: `/event/${first}`, screen: EVENT }, '', 'opening the event');
-    await shown(page, 'event-page').locator('.qor-edit-event-button').click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete Event' }).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete This and the Following Events' }).click();
-    await page.getByText('Event has been deleted successfully').first().waitFor();
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
-    await page.goto(`${suite.stack.url}/#/myprofile`);
-    await expectScreen(page, { address: '/myprofile', screen: MY_PROFILE }, '', 'another address');
-    await page.goBack();
-    await expectScreen(page, { address: `/event/${first}`, screen: EVENT }, '', 'back');
-    expect(errors).toEqual([]);
-  });
+  it.each(DELETE_FROM)(
+    '"Delete This and the Following Events" from %s, then other addresses: no page errors',
+    async (_place, address, screen, ask) => {
+      const { person } = await world();
+      const start = new Date(Date.now() + 24 * 3600_000);
+      const series = await suite.callAs(person.user, 'V2CreateEventSeries', {
+        guid: `history-series-${Date.now()}`,
+        eventType: 'practice',
+        startDate: { __type: 'Date', iso: start.toISOString() },
+        endDate: { __type: 'Date', iso: new Date(start.getTime() + 60 * 60_000).toISOString() },
+        repeat: {
+          frequency: 'weekly',
+          weekdays: [start.getUTCDay()],
+          until: { __type: 'Date', iso: new Date(start.getTime() + 21 * 24 * 3600_000).toISOString() },
+          timeZone: 'UTC',
+        },
+      });
+      const at = address((series.eventObjectIds as string[])[0]!);
+      const { page } = await suite.openPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      await page.addInitScript(storeSession, await suite.signedInAs(person));
+      await page.goto(`${suite.stack.url}/#/home`);
+      await expectScreen(page, { address: '/home', screen: HOME }, '', 'opening');
+      await page.goto(`${suite.stack.url}/#${at}`);
+      await expectScreen(page, { address: at, screen }, '', 'opening the place');
+      await ask(page);
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete This and the Following Events' }).click();
+      await page.getByText('Event has been deleted successfully').first().waitFor();
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      await page.goto(`${suite.stack.url}/#/myprofile`);
+      await expectScreen(page, { address: '/myprofile', screen: MY_PROFILE }, '', 'another address');
+      await page.goBack();
+      await expectScreen(page, { address: at, screen }, '', 'back');
+      await page.goBack();
+      await expectScreen(page, { address: '/home', screen: HOME }, '', 'back home');
+      expect(errors).toEqual([]);
+    },
+  );
 });
