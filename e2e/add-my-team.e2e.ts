@@ -4,6 +4,7 @@ import { runAdmin } from './admin-command.js';
 import { screenshot } from './browser.js';
 import { animationsFinished, storeSession } from './page-probes.js';
 import { e2eSuite, type SignedUpUser } from './suite.js';
+import { openSlidingRow } from './screen-readiness.js';
 
 const suite = e2eSuite();
 
@@ -61,7 +62,7 @@ const markDrawn = (row: Locator) =>
   });
 
 async function swipeOpen(row: Locator): Promise<void> {
-  await row.evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
+  await openSlidingRow(row);
 }
 
 describe('Add My Team', () => {

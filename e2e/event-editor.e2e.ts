@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.js';
 import { storeSession } from './page-probes.js';
-import { sheetShown, shown, stillScreenshot } from './screen-readiness.js';
+import { openSlidingRow, sheetShown, shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite } from './suite.js';
 
 const suite = e2eSuite();
@@ -47,7 +47,7 @@ describe('event editor', () => {
 
     // The creator's row offers "Edit" behind a swipe; the editor opens on the stored event.
     const sliding = page.locator('.qor-edit-event-option-row', { hasText: 'Harbour Hawks' });
-    await sliding.evaluate((element) => (element as unknown as { open(side: string): Promise<void> }).open('end'));
+    await openSlidingRow(sliding);
     await sliding.locator('.qor-edit-event-option-button').click();
     await editor(page).waitFor();
     await sheetShown(page);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.js';
 import { storeSession } from './page-probes.js';
-import { settled, sheetShown, shown, stillScreenshot } from './screen-readiness.js';
+import { openSlidingRow, settled, sheetShown, shown, stillScreenshot } from './screen-readiness.js';
 import { seededGame } from './seeded-game.js';
 import { e2eSuite } from './suite.js';
 
@@ -97,7 +97,7 @@ describe('event page', () => {
     await stillScreenshot(page, 'events-pending-final');
 
     // Ionic's sliding item opens its buttons from code as a swipe would.
-    await entry.evaluate((element) => (element as unknown as { open(side: string): Promise<void> }).open('end'));
+    await openSlidingRow(entry);
     expect(await entry.locator('.qor-event-row-score').allTextContents()).toEqual(['2', '1']);
     await entry.getByText('Set Final Score', { exact: true }).click();
     const sheet = page.locator('.final-score-sheet');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeSession } from './page-probes.js';
 import { hoursFromNow, pointer } from './parse-values.js';
-import { settled, sheetShown, shown, stillScreenshot } from './screen-readiness.js';
+import { openSlidingRow, settled, sheetShown, shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite } from './suite.js';
 
 const suite = e2eSuite();
@@ -191,7 +191,7 @@ describe('game day announcements', () => {
     const message = shown(page, 'event-page').locator('.qor-channel-message-item', { hasText: 'Hawks goal by Sam Sniper (#9).' });
     await message.waitFor();
     await settled(page);
-    await message.evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
+    await openSlidingRow(message);
     await message.locator('.qor-channel-message-item-delete').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => shown(page, 'event-page').locator('.qor-channel-message-item', { hasText: 'Hawks goal by' }).count()).toBe(0);

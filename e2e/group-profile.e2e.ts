@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeSession } from './page-probes.js';
 import { hoursFromNow, pointer } from './parse-values.js';
-import { shown, stillScreenshot, transitionsDone } from './screen-readiness.js';
+import { openSlidingRow, shown, stillScreenshot, transitionsDone } from './screen-readiness.js';
 import { e2eSuite, type Json } from './suite.js';
 
 const BOARD_TEXT = 'Practice moved to the north rink';
@@ -142,7 +142,7 @@ describe('group profile', () => {
     const row = profilePage(page).locator('.qor-group-membership-request-item', { hasText: 'Jamie Joiner' });
     await row.waitFor();
     await stillScreenshot(page, 'group-profile-request');
-    await row.evaluate((element) => (element as unknown as { open(side: string): Promise<void> }).open('end'));
+    await openSlidingRow(row);
     await row.locator('.qor-answer-positive').click();
     await expect.poll(() => profilePage(page).locator('.qor-group-membership-request-item').count()).toBe(0);
     expect(await profilePage(page).getByText('Membership Requests', { exact: true }).count()).toBe(0);

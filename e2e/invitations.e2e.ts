@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { storeSession } from './page-probes.js';
 import { hoursFromNow, pointer } from './parse-values.js';
-import { settled, shown, stillScreenshot } from './screen-readiness.js';
+import { openSlidingRow, settled, shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite } from './suite.js';
 
 const suite = e2eSuite();
@@ -31,7 +31,7 @@ describe('invitations', () => {
     await settled(page);
     await stillScreenshot(page, 'invitations-home');
 
-    await row.evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
+    await openSlidingRow(row);
     await row.locator('.qor-answer-positive').click();
     await row.waitFor({ state: 'detached' });
     await settled(page);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeSession } from './page-probes.js';
 import { pointer } from './parse-values.js';
-import { shown, stillScreenshot } from './screen-readiness.js';
+import { openSlidingRow, shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite } from './suite.js';
 
 const suite = e2eSuite();
@@ -44,7 +44,7 @@ describe('membership roster', () => {
     expect(await memberRow(page, 'Casey Coach').locator('.membership-remove').count()).toBe(0);
     await stillScreenshot(page, 'membership-roster');
 
-    await memberRow(page, 'Pat Player').evaluate((sliding: { open(side: string): Promise<void> }) => sliding.open('end'));
+    await openSlidingRow(memberRow(page, 'Pat Player'));
     await memberRow(page, 'Pat Player').locator('.membership-remove').waitFor({ state: 'visible' });
     await memberRow(page, 'Pat Player').locator('.membership-edit-option').tap();
 

@@ -96,3 +96,58 @@ export function countIs([selector, count]: [selector: string, count: number]): b
 export function readyOffline(): Promise<boolean> {
   return navigator.serviceWorker.ready.then(async () => (await caches.match(new URL('./config.js', location.href).href)) !== undefined);
 }
+
+interface ProbePage extends ProbeElement {
+  classList: ArrayLike<string> & { contains(name: string): boolean };
+  children: ArrayLike<ProbePage>;
+  querySelector(selectors: string): ProbePage | null;
+}
+
+/**
+ * The screens in view, outermost first: each router outlet's pages that Ionic has not hidden, named by
+ * their own class ("tabs" for the tab screen, with the tab bar; an onboarding screen by its heading).
+ * One screen in view gives one name per level, e.g. "tabs > home-page"; two in view give "a + b".
+ */
+export function screenInView(): string {
+  const pagesOf = (outlet: ProbePage | null): ProbePage[] =>
+    outlet ? Array.from(outlet.children).filter((child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden')) : [];
+  const nameOf = (page: ProbePage): string => {
+    if (page.querySelector(':scope > ion-tabs')) return 'tabs';
+    if (page.querySelector(':scope > ion-router-outlet')) return 'inner-tabs';
+    const own = Array.from(page.classList).find((name) => !name.startsWith('ion-') && name !== 'can-go-back');
+    if (own === 'onboard-page') {
+      const heading = page.querySelector('h1')?.textContent?.trim();
+      return heading ? `onboard "${heading}"` : 'onboard';
+    }
+    return own ?? 'page';
+  };
+  const describe = (outlet: ProbePage | null): string => {
+    const pages = pagesOf(outlet);
+    if (pages.length === 0) return 'nothing';
+    return pages
+      .map((page) => {
+        const inner = page.querySelector(':scope > ion-tabs > ion-router-outlet, :scope > ion-router-outlet');
+        return inner ? `${nameOf(page)} > ${describe(inner)}` : nameOf(page);
+      })
+      .join(' + ');
+  };
+  return describe((document as unknown as ProbePage).querySelector('ion-app > ion-router-outlet'));
+}
+
+interface ProbeSliding {
+  classList: { contains(name: string): boolean };
+  open(side: string): Promise<void>;
+}
+
+/**
+ * Opens a sliding row's buttons on `side`, as a swipe ends, and resolves once the row shows them open.
+ * A row opened before it has found its buttons stays shut without a word, so it is asked again each
+ * frame until it shows them.
+ */
+export async function openSliding(element: unknown, side: 'start' | 'end'): Promise<void> {
+  const sliding = element as ProbeSliding;
+  while (!sliding.classList.contains(`item-sliding-active-options-${side}`)) {
+    await sliding.open(side);
+    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  }
+}

@@ -54,7 +54,7 @@ async function login(email: string, password: string): Promise<number> {
 }
 
 describe('profile menu', () => {
-  it('signs out after confirming, ending the session on the server, and a new load stays on splash', async () => {
+  it('signs out after confirming, ending the session on the server, and a new load of a screen asks to sign in first', async () => {
     const { user } = await suite.signUpWithProfile('Sam Menu');
     const { page } = await suite.openPage();
     await openProfileTab(page, user);
@@ -90,8 +90,9 @@ describe('profile menu', () => {
     // A fresh document, not a hash change: start-up runs again and finds no session.
     await page.goto('about:blank');
     await page.goto(`${suite.stack.url}/#/myprofile`);
-    await page.waitForURL(/#\/splash$/);
-    await visibleText(page, SPLASH_TEXT);
+    // Signed out, a screen's address leads to sign-in, which would go on to that screen.
+    await page.waitForURL(/#\/signIn$/);
+    await visibleText(page, 'Have an account? Sign in here.');
   });
 
   it('changes the password through its sheet, after which the new password signs in, the old one does not, and a reload stays signed in', async () => {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { screenshot } from './browser.js';
 import { animationsFinished, storeSession } from './page-probes.js';
 import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
+import { openSlidingRow } from './screen-readiness.js';
 
 const suite = e2eSuite();
 
@@ -79,7 +80,7 @@ async function memberNames(coach: SignedUpUser, teamId: string): Promise<string[
 }
 
 async function swipeOpen(row: ReturnType<typeof memberRow>) {
-  await row.evaluate((sliding: { open(side: string): Promise<void> }) => sliding.open('end'));
+  await openSlidingRow(row);
 }
 
 describe('roster', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { storeSession } from './page-probes.js';
 import { hoursFromNow, pointer } from './parse-values.js';
-import { settled, shown, stillScreenshot } from './screen-readiness.js';
+import { openSlidingRow, settled, shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite, type Json } from './suite.js';
 
 const suite = e2eSuite();
@@ -154,7 +154,7 @@ describe('my events', () => {
     await screen.locator('.my-events-create').waitFor();
     const row = screen.locator('.qor-edit-event-option-row', { hasText: 'Morning skate' });
     await row.waitFor();
-    await row.evaluate((element) => (element as unknown as { open(side: string): Promise<void> }).open('end'));
+    await openSlidingRow(row);
     await row.locator('.qor-delete-event-option-button').click();
     const question = page.locator('ion-alert');
     await question.getByText('Are you sure you want to delete this event?').waitFor();

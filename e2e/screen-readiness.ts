@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { screenshot } from './browser.js';
 import { requestsIdle } from './page-requests.js';
-import { animationsFinished, topSheetShown } from './page-probes.js';
+import { animationsFinished, openSliding, topSheetShown } from './page-probes.js';
 
 /** The screen with this class that is in view: Ionic keeps the screens below the current one in the page, hidden. */
 export const shown = (page: Page, screenClass: string): Locator => page.locator(`.${screenClass}:not(.ion-page-hidden)`);
@@ -31,4 +31,10 @@ export async function stillScreenshot(page: Page, name: string): Promise<void> {
   await transitionsDone(page);
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await screenshot(page, name);
+}
+
+/** Opens a sliding row's buttons, as a swipe does, once the row is ready for it, and waits until they have slid in. */
+export async function openSlidingRow(row: Locator, side: 'start' | 'end' = 'end'): Promise<void> {
+  await row.evaluate(openSliding, side);
+  await transitionsDone(row.page());
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeSession } from './page-probes.js';
-import { settled, shown, stillScreenshot, transitionsDone } from './screen-readiness.js';
+import { openSlidingRow, settled, shown, stillScreenshot, transitionsDone } from './screen-readiness.js';
 import { e2eSuite, type Json, type Person } from './suite.js';
 
 const suite = e2eSuite();
@@ -108,10 +108,7 @@ describe('my groups', () => {
     await screen.locator('ion-segment-button', { hasText: 'Teams' }).click();
     await screen.locator('.my-group-item-name', { hasText: 'Robin Owls' }).waitFor();
     // A swipe opens the row's buttons; the same call the gesture ends in.
-    await screen
-      .locator('ion-item-sliding')
-      .first()
-      .evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
+    await openSlidingRow(screen.locator('ion-item-sliding').first());
     await screen.locator('.my-group-item-edit').first().click();
     await page.waitForURL(`**/#/groupProfile/${owls.objectId as string}/edit`);
     await shown(page, 'group-edit-page').locator('ion-title', { hasText: 'Team Editor' }).waitFor();

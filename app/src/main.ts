@@ -43,6 +43,7 @@ import { createServices } from './services';
 import { createLiveUpdates } from './backend/live/live-updates';
 import { createAppRouter } from './shell/app-router';
 import { movePathAddressToRoute } from './shell/path-address';
+import { browserHistoryWindow } from './shell/app-history';
 import { createPageTransitionSettler } from './shell/page-transition-settler';
 import { createIonicConfig } from './shell/ionic-config';
 import { selectPlatform } from './shell/platform/select-platform';
@@ -67,7 +68,10 @@ async function main(): Promise<void> {
   movePathAddressToRoute(window);
   const router = createAppRouter({
     isSignedIn: () => services.orvid.isSignedIn(),
+    hasProfile: () => services.orvid.getUserProfilePointer() !== undefined,
     logger: services.logger,
+    window: browserHistoryWindow(window),
+    timers: services.timers,
     transitionsSettled: createPageTransitionSettler({
       source: { getAnimations: () => document.getAnimations(), nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())) },
       timers: services.timers,

@@ -33,7 +33,7 @@ const GROUP_EDITOR_STATE: StateParamDefaults = { title: undefined, groupType: un
  * `schedule`, which always shows one of its inner tabs) carries its name on an empty-path child that
  * redirects, so navigating to the name lands where the state really shows.
  *
- * Non-address parameters (`email` of signIn/signInHelp, `title`/`groupType` of groupCreate/groupEdit)
+ * Non-address parameters (`email` of signIn/signInHelp, `next` of signIn (the screen to go on to), `title`/`groupType` of groupCreate/groupEdit)
  * travel in history state: `router.push({ name: 'signIn', state: { email } })`. They survive a reload
  * but never show in the address; pages receive them as props, with the defaults in `meta.stateParams`.
  */
@@ -96,7 +96,7 @@ export function createRoutes({ isSignedIn, logger, history }: RouteTableDeps): R
     },
     page('splash', '/splash', () => import('@/pages/onboard/splash-page.vue'), { exitOnBack: true }),
     page('join', '/join', () => import('@/pages/onboard/join-page.vue'), { exitOnBack: true }),
-    page('signIn', '/signIn', () => import('@/pages/onboard/sign-in-page.vue'), { stateParams: { email: '' } }),
+    page('signIn', '/signIn', () => import('@/pages/onboard/sign-in-page.vue'), { stateParams: { email: '', next: undefined } }),
     page('signInHelp', '/signInHelp', () => import('@/pages/onboard/sign-in-help-page.vue'), { stateParams: { email: '' } }),
     page('joinOptional', '/joinOptional/:name?', () => import('@/pages/onboard/join-optional-page.vue')),
     page('userEdit', '/userEdit', () => import('@/pages/user-edit/user-edit-page.vue')),

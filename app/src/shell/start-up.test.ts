@@ -96,6 +96,8 @@ interface Options {
   analyticsPresent?: boolean;
   nativePlugins?: boolean;
   openedAt?: string;
+  /** The router keeps signed-out users on the onboarding screens, as the app's does. */
+  guarded?: boolean;
 }
 
 async function startApp({
@@ -105,6 +107,7 @@ async function startApp({
   analyticsPresent = false,
   nativePlugins = false,
   openedAt = '/',
+  guarded = false,
 }: Options = {}) {
   const logger = { debug: vi.fn(), log: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const notices = createNoticeBus<AppNotices>();
@@ -115,7 +118,8 @@ async function startApp({
     getUserProfilePointer: () => (profile ? { className: 'V2UserProfile', objectId: 'p1' } : undefined),
     setClientVersion: vi.fn(),
   };
-  const router = createAppRouter({ isSignedIn: session.isSignedIn, logger, history: createMemoryHistory() });
+  const hasProfile = guarded ? () => profile : undefined;
+  const router = createAppRouter({ isSignedIn: session.isSignedIn, hasProfile, logger, history: createMemoryHistory() });
   const { timers, advance } = manualTimers();
   const fake = fakePlatform({ analyticsPresent, nativePlugins });
   const alert = vi.fn();
@@ -134,8 +138,8 @@ async function startApp({
   startUp.run();
   /** Waits for the navigations start-up began, then checks where they led. */
   const settle = async (name: string) => {
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(name));
     await Promise.allSettled(replace.mock.results.map((result) => result.value));
-    expect(router.currentRoute.value.name).toBe(name);
   };
   return {
     ...fake,
@@ -183,6 +187,15 @@ describe('start-up', () => {
       expect(app.router.currentRoute.value.name).toBe('about');
       app.advance(0);
       await app.settle('splash');
+    });
+
+    it('leaves a signed-out user on the sign-in that goes on to the screen asked for', async () => {
+      const app = await startApp({ guarded: true, openedAt: '/event/ev1' });
+      app.advance(0);
+      // Start-up routes once the router is ready: a macrotask later, everything it started has begun.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await app.settle('signIn');
+      expect(app.router.options.history.state.next).toBe('/event/ev1');
     });
 
     it('goes to splash on every later sign-out', async () => {

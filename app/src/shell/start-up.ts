@@ -7,6 +7,7 @@ import type { PlatformAdapters } from './platform/platform-adapters';
 import { configureRelativeTime } from './relative-time';
 import type { SessionQueries } from './session-queries';
 import type { AppSettings } from './settings';
+import { ONBOARDING_SCREENS } from './session-guard';
 import type { ShellLogger } from './shell-logger';
 
 export const CLIENT_NAME = 'Pellum';
@@ -76,7 +77,13 @@ export function createStartUp({ settings, session, notices, router, timers, logg
 
   function sessionRoutingStep() {
     notices.on('Orvid.signedOut', () => go({ name: 'splash' }, 'splash'));
-    if (!session.isSignedIn()) nextTurn(() => go({ name: 'splash' }, 'splash'));
+    // The session guard has already sent a signed-out user to an onboarding screen (sign-in, to go on to
+    // the screen asked for, also when a link is turned into its screen at start): that one stays.
+    const onOnboarding = () => {
+      const name = router.currentRoute.value.name;
+      return typeof name === 'string' && ONBOARDING_SCREENS.has(name);
+    };
+    if (!session.isSignedIn()) nextTurn(() => void router.isReady().then(() => onOnboarding() || go({ name: 'splash' }, 'splash')));
     else if (!session.getUserProfilePointer()) nextTurn(() => go({ name: 'joinOptional', params: { name: '' } }, 'joinOptional'));
     const hideKeyboard = () => {
       if (keyboard.isVisible()) keyboard.hide();

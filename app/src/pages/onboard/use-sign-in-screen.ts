@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { useRouter } from 'vue-router';
 import { orvidKey, useProvided } from '@/shell/app-provides';
 import { useFormState } from '@/components/text-form-row/form-state';
+import { continuationOf } from '@/shell/session-guard';
 import { goBack } from './go-back';
 import { onboardDataKey } from './onboard-data';
 import { SIGN_IN_MESSAGES, wellFormedEmail } from './onboard-fields';
@@ -15,7 +16,7 @@ export const SIGN_IN_TEXTS = Object.freeze({
   help: 'Help signing in',
 });
 
-export function useSignInScreen(props: { email?: string }) {
+export function useSignInScreen(props: { email?: string; next?: string }) {
   const orvid = useProvided(orvidKey);
   const onboardData = useProvided(onboardDataKey);
   const router = useRouter();
@@ -38,7 +39,8 @@ export function useSignInScreen(props: { email?: string }) {
     } catch {
       return;
     }
-    await router.replace(orvid.getUserProfilePointer() ? { name: 'home' } : { name: 'joinOptional', params: { name: '' } });
+    if (!orvid.getUserProfilePointer()) await router.replace({ name: 'joinOptional', params: { name: '' } });
+    else await router.replace(continuationOf(props.next, router) ?? { name: 'home' });
   }
 
   return {
