@@ -30,7 +30,11 @@ export async function buildExport(exportId: string, { pictures, sendMail, mailFr
     const readyAt = now();
     const expiresAt = new Date(readyAt.getTime() + EXPORT_RETENTION_DAYS * DAY_MS);
     record.set({ state: 'ready', fileName, size, readyAt, expiresAt });
-    await record.save(null, { useMasterKey: true });
+    // The account may have been deleted meanwhile, taking the record along: then the archive goes too.
+    await record.save(null, { useMasterKey: true }).catch(async (error: unknown) => {
+      await rm(path.join(setup.folder, fileName), { force: true });
+      throw error;
+    });
   } catch (error) {
     record.set('state', 'failed');
     await record.save(null, { useMasterKey: true }).catch(() => undefined);
