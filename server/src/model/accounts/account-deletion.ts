@@ -3,6 +3,8 @@ import type { PoolClient } from 'pg';
 import type { SqlPool } from '../../database/sql-pool.js';
 import { ALLOWANCES_TABLE } from '../../database/account-allowances.js';
 import { recordKey } from '../../schema/record-key.js';
+import { ErrorCode, FunctionError } from '../errors.js';
+import { heldGroupsMessage, soleModeratorGroups } from './sole-moderator-groups.js';
 
 /** What happens to the account's posts and chat messages: kept for the others without an author, or removed. */
 export type OwnMessages = 'keep' | 'remove';
@@ -174,6 +176,9 @@ export async function deleteAccountRows(pool: SqlPool, userId: string, messages:
     // Serializes two deletions of one account, and a deletion with a sign-up racing it.
     await client.query(`SELECT 1 FROM "_User" WHERE "objectId" = $1 FOR UPDATE`, [userId]);
     const ids = await idsOf(client, userId);
+    // Checked before, and again here: a co-moderator may have left in between.
+    const held = await soleModeratorGroups(client, ids.profile ?? undefined);
+    if (held.length > 0) throw new FunctionError(ErrorCode.ModeratorGiveUpError, heldGroupsMessage(held));
     for (const statement of [messageStatement(messages), ...ACCOUNT_ROWS]) await statement(client, ids, found);
     await client.query('COMMIT');
     return found;

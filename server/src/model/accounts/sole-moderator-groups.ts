@@ -22,7 +22,7 @@ const SOLE_MODERATOR_GROUPS = `
         AND other.types @> '["group-member","admin"]'::jsonb AND p."user" IS NOT NULL)
   ORDER BY g.name, g."objectId"`;
 
-export async function soleModeratorGroups(pool: SqlPool, profileId: string | undefined): Promise<HeldGroup[]> {
+export async function soleModeratorGroups(pool: Pick<SqlPool, 'query'>, profileId: string | undefined): Promise<HeldGroup[]> {
   if (!profileId) return [];
   const { rows } = await pool.query<HeldGroup>(SOLE_MODERATOR_GROUPS, [`V2UserProfile$${profileId}`]);
   return rows;

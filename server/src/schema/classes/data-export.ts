@@ -1,6 +1,6 @@
 import { field, masterKeyOnly, type ClassSpec } from '../field-spec.js';
 
-export const DATA_EXPORT_STATES = ['building', 'ready', 'failed', 'expired'] as const;
+export const DATA_EXPORT_STATES = ['building', 'ready', 'failed'] as const;
 
 /**
  * One archive of an account's own data, asked for by its owner. The download address carries a token
