@@ -12,7 +12,7 @@ const EXPORT_FILE = /^([A-Za-z0-9_-]{43})\.tar\.gz$/;
  */
 export function dataExportRouter(now: () => Date = () => new Date()): Router {
   const router = express.Router();
-  router.get('/:file', async (req, res, next) => {
+  router.get('/:file', async (req, res) => {
     try {
       res.set({ 'Cache-Control': 'private, no-store', 'Referrer-Policy': 'no-referrer' });
       const token = EXPORT_FILE.exec(req.params.file)?.[1];
@@ -27,8 +27,9 @@ export function dataExportRouter(now: () => Date = () => new Date()): Router {
       res.sendFile(path.basename(fileName), { root: dataExports().folder, dotfiles: 'deny', cacheControl: false, lastModified: false }, (error) => {
         if (error && !res.headersSent) res.status(404).type('text/plain').send('There is no download at this address, or its time has passed.');
       });
-    } catch (error) {
-      next(error);
+    } catch {
+      // The database is away (or failing): said plainly, never with the error's details.
+      if (!res.headersSent) res.status(503).type('text/plain').send('The download is not available right now. Please try again later.');
     }
   });
   return router;
