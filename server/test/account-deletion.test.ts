@@ -203,9 +203,17 @@ describe('an account deleted with its messages', () => {
 });
 
 describe("the operator's deletion", () => {
-  it('answers the master key alone, by e-mail address', async () => {
+  it('answers the master key alone, by e-mail address, and takes a chat nobody is left in', async () => {
     const asUser = await call('adminDeleteAccount', { email: w.rex.username, messages: 'keep' }, w.rex);
     expect(asUser.status).not.toBe(200);
+    // Mona left Rides: with Rex gone nobody is left in it, and it goes with its messages.
+    const left = await call(
+      'V2RemoveParticipantsFromChat',
+      { channel: pointer('V2Channel', w.rexChat), participants: [profilePointer(w.mona)] },
+      w.mona,
+    );
+    expect(codeOf(left)).toBe(0);
+    expect(await masterFind('V2Channel', { objectId: w.rexChat })).toHaveLength(1);
     const asOperator = await rest(
       'POST',
       '/functions/adminDeleteAccount',
@@ -214,6 +222,8 @@ describe("the operator's deletion", () => {
     );
     expect(asOperator.data).toEqual({ result: { deleted: w.rex.objectId, messages: 'keep' } });
     expect(await masterFind('V2UserProfile', { objectId: w.rex.profileId })).toEqual([]);
+    expect(await masterFind('V2Channel', { objectId: w.rexChat })).toEqual([]);
+    expect(await masterFind('V2Message', { channel: pointer('V2Channel', w.rexChat) })).toEqual([]);
     const held = await rest('POST', '/functions/adminDeleteAccount', { email: w.mona.username, messages: 'keep' }, { master: true });
     expect(String((held.data as Json).error)).toContain('"Hawks"');
     expect(await masterFind('V2UserProfile', { objectId: w.mona.profileId })).toHaveLength(1);
