@@ -37,8 +37,8 @@ export function appPwa() {
       // Ionic and the app's screens come to a few megabytes; every one of them must open offline.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: '/index.html',
-      // Addresses the server answers itself: the REST interface, the settings, calendar feeds, metrics.
-      navigateFallbackDenylist: [/^\/1\//, /^\/config\.(js|json)$/, /^\/calendar\//, /^\/metrics$/],
+      // Addresses the server answers itself: the REST interface, the settings, calendar feeds, data exports, metrics.
+      navigateFallbackDenylist: [/^\/1\//, /^\/config\.(js|json)$/, /^\/calendar\//, /^\/export\//, /^\/metrics$/],
       cleanupOutdatedCaches: true,
       // The first worker serves the tab that installed it at once: screens and sheets loaded later
       // (separate chunks) must open offline in that same visit. A later version still waits for the next start.

@@ -43,6 +43,8 @@ import { findFreePort } from './net/free-port.js';
 import { MAX_UPLOAD_SIZE, parseServerOptions } from './parse-options.js';
 import { logFileNameFor, openLogFile, type LogFile } from './log-file.js';
 import { startReminders, type RunningReminders } from './reminders/start-reminders.js';
+import { startDataExports, type RunningDataExports } from './exports/start-data-exports.js';
+import { configureDataExports } from './model/exports/data-export-setup.js';
 import { createServerLog, type ServerLog } from './server-log.js';
 import { clientConfig } from './web/client-config.js';
 import { withRequestLog } from './web/request-log.js';
@@ -85,6 +87,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
   const localUrl = `http://127.0.0.1:${port}`;
   setServerDebugMode(settings.debug);
   configureCalendarFeeds(keys.masterKey, publicUrl);
+  configureDataExports(keys.masterKey, publicUrl, path.join(settings.dataDir, 'exports'));
 
   let database: EmbeddedDatabase | undefined;
   let parse: ReturnType<typeof ParseServer> | undefined;
@@ -92,6 +95,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
   let health: DatabaseHealth | undefined;
   let live: LiveUpdates | undefined;
   let reminders: RunningReminders | undefined;
+  let dataExports: RunningDataExports | undefined;
   let stopping: Promise<void> | undefined;
   let requestLogFile: LogFile | undefined;
   let closeProbeConnection: (() => Promise<void>) | undefined;
@@ -104,6 +108,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       try {
         await live?.stop();
         await reminders?.stop().catch(() => log.warn('reminders: the job queue did not stop cleanly'));
+        await dataExports?.stop().catch(() => log.warn('data exports: the job queue did not stop cleanly'));
         // Parse Server's shutdown closes the HTTP server it was given, which happens only once it listens.
         if (parse && http?.listening) {
           const closing = parse.handleShutdown();
@@ -228,6 +233,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     // Runs through Parse's own API, which answers only once the server listens.
     await nameUnnamedEventChannels();
     reminders = await startReminders({ databaseUri, pool, log, sendMail, mailFrom, publicUrl });
+    dataExports = await startDataExports({ databaseUri, log, sendMail, mailFrom });
   } catch (error) {
     // The reason the start failed is what the operator needs, not a follow-on failure of the clean-up.
     await stop().catch(() => undefined);

@@ -202,6 +202,24 @@ describe('reports', () => {
   });
 });
 
+describe('delete-account', () => {
+  it('deletes an account by its address, its messages too when asked, and names the groups it alone moderates', async () => {
+    const leaver = await person('Lena Leaving');
+    const posted = await call('V2CreateMessage', { guid: `m-${Date.now()}`, channel: [pointer('V2Channel', leaver.channelId)], text: 'Bye' }, leaver);
+    expect(posted.data.result).toBeDefined();
+    const output = await admin('delete-account', '--user', leaver.username.toUpperCase(), '--remove-messages');
+    expect(output).toContain('is deleted; its posts and chat messages were removed');
+    expect(await masterFind('V2UserProfile', { objectId: leaver.profileId })).toEqual([]);
+    expect(await masterFind('V2Message', { authorUser: pointer('_User', leaver.objectId) })).toEqual([]);
+
+    await expect(admin('delete-account', '--user', leaver.username)).rejects.toThrow('no account with the e-mail address');
+    const holder = await person('Hal Holder');
+    await call('V2CreateGroupProfile', { guid: `g-${Date.now()}`, type: 'team', name: 'Held Team' }, holder);
+    await expect(admin('delete-account', '--user', holder.username)).rejects.toThrow('"Held Team"');
+    expect(await masterFind('V2UserProfile', { objectId: holder.profileId })).toHaveLength(1);
+  });
+});
+
 describe('the command line', () => {
   let dataDir: string;
   beforeAll(async () => {

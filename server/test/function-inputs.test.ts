@@ -111,6 +111,11 @@ const BASES: Record<string, Base> = {
   V2MySettings: { params: () => ({}) },
   V2UpdateMySettings: { params: () => ({ suppressedPushes: [] }) },
   V2UpdateMyReminders: { params: () => ({ leadMinutes: 60, email: true, timeZone: 'Europe/Berlin' }) },
+  V2AccountDeletionCheck: { params: () => ({}) },
+  // Not Ola's password: a row that wrongly got through would be refused, not delete the account.
+  V2DeleteMyAccount: { params: () => ({ password: 'not-the-password', messages: 'keep' }) },
+  V2MyDataExport: { params: () => ({}) },
+  V2RequestMyData: { params: () => ({}) },
   V2GetObject: { params: (x) => ({ className: 'V2GroupProfile', objectId: x.group }), ids: { objectId: 'V2GroupProfile' } },
   V2GetEvent: { params: (x) => ({ objectId: x.event }), ids: { objectId: 'V2Event' } },
   V2CreateEvent: {

@@ -29,6 +29,7 @@ const STATES: [name: string, address: string, params: Record<string, string>][] 
   ['joinOptional', '/joinOptional/Ann%20Lee', { name: 'Ann Lee' }],
   ['userEdit', '/userEdit', {}],
   ['settings', '/settings', {}],
+  ['deleteAccount', '/settings/deleteAccount', {}],
   ['about', '/about', {}],
   ['licenses', '/licenses', {}],
   ['myActivity', '/my-activity', {}],

@@ -101,6 +101,7 @@ export function createRoutes({ isSignedIn, logger, history }: RouteTableDeps): R
     page('joinOptional', '/joinOptional/:name?', () => import('@/pages/onboard/join-optional-page.vue')),
     page('userEdit', '/userEdit', () => import('@/pages/user-edit/user-edit-page.vue')),
     page('settings', '/settings', () => import('@/pages/settings/settings-page.vue')),
+    page('deleteAccount', '/settings/deleteAccount', () => import('@/pages/delete-account/delete-account-page.vue')),
     page('about', '/about', () => import('@/pages/about/about-page.vue')),
     page('licenses', '/licenses', () => import('@/pages/licenses/licenses-page.vue')),
     page('myActivity', '/my-activity', () => import('@/pages/my-activity/my-activity-page.vue')),

@@ -1,6 +1,7 @@
 import type { AdminCommand } from './admin-command.js';
 import { addTeamCommand } from './add-team.js';
 import { createGroupCommand } from './create-group.js';
+import { deleteAccountCommand } from './delete-account.js';
 import { listReportsCommand } from './list-reports.js';
 import { makeModeratorCommand } from './make-moderator.js';
 import { resolveReportCommand } from './resolve-report.js';
@@ -11,4 +12,5 @@ export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   makeModeratorCommand,
   listReportsCommand,
   resolveReportCommand,
+  deleteAccountCommand,
 ];

@@ -1,4 +1,5 @@
 // Each function family registers itself on import; `register` exposes them all to Parse.
+import './functions/accounts.js';
 import './functions/activity.js';
 import './functions/attendance.js';
 import './functions/availability.js';

@@ -1,6 +1,7 @@
 import type ParseType from 'parse/node';
 import { createServerLog, type ServerLog } from '../server-log.js';
 import { registerActivityTriggers } from './functions/activity.js';
+import { registerAdminFunctions } from './admin-functions.js';
 import { callContextOf } from './call-context.js';
 import { registerEventRevisions } from './event-revisions.js';
 import { functions } from './define.js';
@@ -31,4 +32,5 @@ export function register(parse: typeof ParseType, log: ServerLog = createServerL
   registerInstallationTriggers(parse);
   registerEventRevisions(parse);
   registerUserTriggers(parse);
+  registerAdminFunctions(parse, log);
 }

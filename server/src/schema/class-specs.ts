@@ -4,6 +4,7 @@ import { availabilityClass } from './classes/availability.js';
 import { calendarFeedClass } from './classes/calendar-feed.js';
 import { channelClass } from './classes/channel.js';
 import { dutyClass, dutyHolderClass } from './classes/duty.js';
+import { dataExportClass } from './classes/data-export.js';
 import { eventStatsClass } from './classes/event-stats.js';
 import { eventClass } from './classes/event.js';
 import { groupProfileClass } from './classes/group-profile.js';
@@ -48,6 +49,7 @@ export const classSpecs: readonly ClassSpec[] = [
   dutyHolderClass,
   attendanceClass,
   availabilityNudgeClass,
+  dataExportClass,
 ];
 
 export function classSpec(className: string): ClassSpec {

@@ -6,6 +6,7 @@ import type { Registry } from 'prom-client';
 import { metricsRoute } from '../metrics/metrics-route.js';
 import { calendarFeedRouter } from './calendar-feed-router.js';
 import { configScript, type ClientConfig } from './client-config.js';
+import { dataExportRouter } from './data-export-router.js';
 import { closedRoutes, notFound } from './closed-routes.js';
 import { ACCOUNT_PAGES_DIR, accountPageStyle } from './account-page-style.js';
 import { faviconIco } from './favicon.js';
@@ -57,6 +58,7 @@ export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySiz
   app.use(compression());
 
   app.use('/calendar', calendarFeedRouter());
+  app.use('/export', dataExportRouter());
 
   const script = configScript(config);
   app.get('/config.js', (_req, res) => {

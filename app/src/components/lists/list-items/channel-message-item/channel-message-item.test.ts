@@ -105,6 +105,12 @@ describe('qorChannelMessageItem controls', () => {
     expect(wrapper.find('.qor-channel-message-item-sending').exists()).toBe(!errorLine);
   });
 
+  it('names a kept message of a deleted account "Deleted user", which may be reported', () => {
+    const { wrapper } = mountItem({ message: message({ author: [] }) });
+    expect(ionicText(wrapper.get('.qor-channel-message-item-author'))).toBe('Deleted user');
+    expect(swipeButtons(wrapper)).toEqual(['report', 'share']);
+  });
+
   it('asks for the contest groups only for a contest author', () => {
     const { services } = mountItem({ message: message() });
     expect(services.myContestGroupIds).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import type { Logger } from '@/backend/logger';
+import { authorIsGone, DELETED_AUTHOR_NAME } from '@/backend/messages/deleted-author';
 import type { MessageListItem, PlaceholderMessage } from '@/backend/messages/message-placeholder';
 import type { AvatarProfile } from '@/components/avatar/avatar-view';
 
@@ -40,8 +41,13 @@ export function isSystemMessage(message: ChannelMessage): boolean {
   return message.type === SYSTEM_MESSAGE;
 }
 
+const DELETED_AUTHOR: MessageProfile = Object.freeze({ name: DELETED_AUTHOR_NAME });
+
+/** The author; for a message kept after its author deleted their account, an unlinked "Deleted user". */
 export function messageAuthor(message: ChannelMessage): MessageProfile | undefined {
-  return message.author?.[0] ?? undefined;
+  const author = message.author?.[0];
+  if (author) return author;
+  return authorIsGone(message.author) && !isSystemMessage(message) ? DELETED_AUTHOR : undefined;
 }
 
 export interface Ownership {

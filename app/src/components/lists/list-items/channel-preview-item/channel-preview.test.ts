@@ -29,6 +29,7 @@ describe('chat preview texts', () => {
     ['a text', { text: 'See you at 6', imageUrl: 'https://files.test/p.jpg', author: [{ name: 'Ann' }] }, 'Ann: See you at 6'],
     ['a picture alone', { text: '', imageUrl: 'https://files.test/p.jpg', author: [{ name: 'Ann' }] }, 'Ann posted an image'],
     ['no author', { text: 'orphan' }, 'No messages'],
+    ['an author whose account is gone', { text: 'See you', author: [] }, 'Deleted user: See you'],
     ['no latest message', undefined, 'No messages'],
   ])('reads the latest message with %s', (_, latestMessage, line) => {
     expect(latestMessageLine({ latestMessage })).toBe(line);

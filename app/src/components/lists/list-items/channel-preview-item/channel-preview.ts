@@ -1,3 +1,4 @@
+import { authorIsGone, DELETED_AUTHOR_NAME } from '@/backend/messages/deleted-author';
 import type { AvatarProfile } from '@/components/avatar/avatar-view';
 import { participantList } from '@/sports/formatters/participant-list';
 
@@ -44,7 +45,7 @@ export function channelTitle(channel: ChannelRecord): string {
 /** The line under the title: who wrote last, and what. */
 export function latestMessageLine(channel: ChannelRecord): string {
   const latest = channel.latestMessage;
-  const author = latest?.author?.[0];
+  const author = latest?.author?.[0] ?? (latest && authorIsGone(latest.author) ? { name: DELETED_AUTHOR_NAME } : undefined);
   if (!author) return PREVIEW_TEXTS.noMessages;
   const name = author.name ?? '';
   if (latest?.text) return `${name}: ${latest.text}`;
