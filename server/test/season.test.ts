@@ -231,8 +231,9 @@ describe('a generated season', () => {
     const text = await (await fetch(feedUrl)).text();
     const entry = text.split('BEGIN:VEVENT').find((block) => block.includes(`${String(id)}@`));
     expect(entry).toContain('STATUS:CANCELLED');
-    // Undoing again finds nothing left and leaves the other seasons alone.
+    // Undoing again finds nothing left and leaves the other seasons alone; re-sending the undone season gives no deleted games back.
     expect((await undo()).data.result).toEqual({ deleted: 0 });
+    expect(unwrapError(await create('played', [played])).code).toBe(142);
     expect(await seasonGames('spring')).toHaveLength(14);
   });
 });

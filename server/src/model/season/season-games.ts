@@ -56,13 +56,18 @@ function checkTimes(games: readonly SeasonGameInput[]): void {
   }
 }
 
-/** A season id belongs to whoever first created it: another moderator re-sending it would make a second set. */
-async function checkSeasonOwner(user: Parse.User, seasonId: string): Promise<void> {
+/**
+ * A season id belongs to whoever first created it: another moderator re-sending it would make a second
+ * set. An undone season stays undone: re-sent, its creation ids would give back the deleted games.
+ */
+async function checkSeasonId(user: Parse.User, seasonId: string): Promise<void> {
   const other = await new Parse.Query('V2Event')
     .equalTo('seasonId', seasonId)
     .notEqualTo('createdByUser', pointerOf(user))
     .first({ useMasterKey: true });
   if (other) fail(ErrorCode.DuplicateValue, 'Parameter "seasonId": this season was created by someone else.');
+  const undone = await new Parse.Query('V2Event').equalTo('seasonId', seasonId).equalTo('deleted', true).first({ useMasterKey: true });
+  if (undone) fail(ErrorCode.ValidationError, 'Parameter "seasonId": this season was undone; generate it again to create a new one.');
 }
 
 function fieldsOf(contest: Parse.Object, game: SeasonGameInput): EventFields & { eventType: 'scored' } {
@@ -97,7 +102,7 @@ export async function createSeasonGames(
 ): Promise<Parse.Object[]> {
   checkTimes(games);
   await checkTeams(games, teams);
-  await checkSeasonOwner(user, seasonId);
+  await checkSeasonId(user, seasonId);
   const stamp = { seasonId, contestKey: keyOf(contest) };
   const events: Parse.Object[] = [];
   for (const [index, game] of games.entries()) {
