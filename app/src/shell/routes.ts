@@ -119,6 +119,7 @@ export function createRoutes({ isSignedIn, logger, history }: RouteTableDeps): R
     page('groupCreate', '/groupProfile/edit', groupEditor, { stateParams: GROUP_EDITOR_STATE }),
     page('groupEdit', '/groupProfile/:objectId/edit', groupEditor, { stateParams: GROUP_EDITOR_STATE }),
     page('membership', '/groupProfile/:objectId/membership', () => import('@/pages/membership/membership-page.vue')),
+    page('season', '/groupProfile/:objectId/season', () => import('@/pages/season/season-page.vue')),
     page('userProfile', '/userProfile/:objectId', () => import('@/pages/profile/user-profile-page.vue')),
     page('chat', '/chat/:objectId', () => import('@/pages/chat/chat-page.vue')),
     page('oldContent', '/oldContent', () => import('@/pages/old-content/old-content-page.vue')),
