@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { Orvid } from '@/backend/orvid';
-import type { Pointer } from '@/backend/rest/parse-encoding';
+import type { GeoPoint, Pointer } from '@/backend/rest/parse-encoding';
 import type { ActionSheetOpener } from '@/components/chat-footer/picture-source';
 import type { DatePicker } from '@/components/modals/date-picker/date-picker';
 import type { ListPickerItem, Picker } from '@/components/modals/list-picker/list-picker';
@@ -118,6 +118,20 @@ export function createSeasonScreen(deps: SeasonScreenDeps) {
     if (value) venue.capacity = Number(value);
   }
 
+  /** A chosen place names the venue when it has no name yet; clearing the place clears its location. */
+  function setPlaceName(index: number, name: string | undefined): void {
+    const venue = form.venues[index];
+    if (!venue) return;
+    venue.placeName = name;
+    if (!name) delete venue.location;
+    else if (!venue.name?.trim()) venue.name = name;
+  }
+
+  function setPlace(index: number, location: GeoPoint): void {
+    const venue = form.venues[index];
+    if (venue) venue.location = location;
+  }
+
   const problem = computed(() => formProblem(form));
 
   async function preview(): Promise<void> {
@@ -218,6 +232,8 @@ export function createSeasonScreen(deps: SeasonScreenDeps) {
     addVenue,
     removeVenue,
     chooseCapacity,
+    setPlaceName,
+    setPlace,
     preview,
     backToForm,
     adjust,

@@ -16,7 +16,9 @@ export const SEASON_TEXTS = Object.freeze({
   addStartTime: 'Add Start Time',
   gameLength: 'Game Length',
   venues: 'Venues',
-  venuePlaceholder: 'Venue name or place',
+  venueName: 'Venue name',
+  venuePlaceholder: 'Venue name',
+  placePlaceholder: 'Place (optional)',
   capacity: 'Games at Once',
   addVenue: 'Add Venue',
   skipDates: 'Dates to Skip',
@@ -40,6 +42,8 @@ export type SeasonLegs = 'single' | 'double';
 
 export interface VenueForm {
   name?: string;
+  /** The place chosen for the venue, if any: its name as found and its location. */
+  placeName?: string;
   location?: GeoPoint;
   capacity: number;
 }

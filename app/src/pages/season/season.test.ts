@@ -151,6 +151,22 @@ describe('the season screen', () => {
     expect(deps.toast).toHaveBeenCalledWith('The generated games were removed');
   });
 
+  it('names an unnamed venue after the place chosen for it, keeps a typed name, and drops the location with the place', () => {
+    const { view } = screen();
+    const location = { __type: 'GeoPoint' as const, latitude: 1, longitude: 2 };
+    view.form.venues = [{ capacity: 1 }, { name: 'North Rink', capacity: 1 }];
+    for (const index of [0, 1]) {
+      view.setPlace(index, location);
+      view.setPlaceName(index, 'Harbour Centre');
+    }
+    expect(view.form.venues.map((venue) => [venue.name, venue.placeName])).toEqual([
+      ['Harbour Centre', 'Harbour Centre'],
+      ['North Rink', 'Harbour Centre'],
+    ]);
+    view.setPlaceName(1, undefined);
+    expect(view.form.venues[1]).toEqual({ name: 'North Rink', capacity: 1 });
+  });
+
   it('keeps a game as it was when the sheet or the date wheel is cancelled, and stays on the form when the preview is refused', async () => {
     const { view, command } = screen({ sheet: [undefined as never, 'time'] });
     await view.preview();
