@@ -118,6 +118,14 @@ describe('a generated season', () => {
     expect(odd.map((round) => String(round.bye?.objectId)).sort()).toEqual(w.teams.slice(0, 3).sort());
   });
 
+  it('refuses to plan more games than a season holds', async () => {
+    const teams = await Promise.all(Array.from({ length: 36 }, (_, index) => team(`Club ${index}`)));
+    const { contestId: big } = await contestWith('Big', teams, []);
+    await relate('V2UserProfile', w.cora.profileId, 'V2GroupProfile', big, ['group-member', 'admin']);
+    const reply = await call('V2PreviewSeason', request({ contest: groupPointer(big) }), w.cora);
+    expect(unwrapError(reply)).toEqual({ code: 142, message: 'A season holds at most 600 games; this one would have 630.' });
+  });
+
   it('creates the adjusted games on both teams’ schedules and the contest’s, both teams accepted, once however often it is sent', async () => {
     const games = asSent((await preview()).flatMap((round) => round.games));
     const first = games[0] as Game;

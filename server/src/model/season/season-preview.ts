@@ -3,6 +3,7 @@ import { ErrorCode, fail } from '../errors.js';
 import type { GeoPointValue } from '../profiles/profiles.js';
 import type { RobinLegs } from './round-robin.js';
 import type { SeasonContest } from './season-contest.js';
+import { MAX_SEASON_GAMES } from './season-games.js';
 import { planSeason } from './season-plan.js';
 import type { SeasonTimes, SeasonVenue } from './season-slots.js';
 
@@ -64,6 +65,9 @@ const dateJson = (date: Date): DateJson => ({ __type: 'Date', iso: date.toISOStr
 
 /** The season's rounds for the contest's teams, in the form the create takes back; nothing is stored. */
 export function previewSeason({ contest, teams }: SeasonContest, request: SeasonRequest): SeasonPreview {
+  // Counted before planning: the plan of a contest with hundreds of teams is not worth making.
+  const count = ((teams.length * (teams.length - 1)) / 2) * (request.legs === 'double' ? 2 : 1);
+  if (count > MAX_SEASON_GAMES) fail(ErrorCode.ValidationError, `A season holds at most ${MAX_SEASON_GAMES} games; this one would have ${count}.`);
   const plan = planSeason(teams, request.legs, request);
   if ('error' in plan) fail(ErrorCode.ValidationError, plan.error);
   const venues = new Map(request.venues.map((venue) => [venue.name, venue]));
