@@ -40,9 +40,10 @@ function eventsWithIncludes(where: string, order: string, limit: number): string
     ORDER BY ${order}`;
 }
 
-/** The caller's schedule ($1 = own profile key): followed calendars' creators and accepted participants, and accepted invitations. */
+/** The caller's schedule ($1 = own profile key): followed calendars' creators, accepted participants and contest seasons, and accepted invitations. */
 const SCHEDULE_WHERE = `(e.creator IN (SELECT substr("toKey", 15) FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows-calendar' AND "toClass" = 'V2UserProfile')
    OR e."acceptedKeys" ?| ARRAY(SELECT "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows-calendar')
+   OR e."contestKey" = ANY(ARRAY(SELECT "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows-calendar'))
    OR e."acceptedKeys" ? $1)`;
 
 /** Invitations addressed to the caller ($1) or to groups the caller moderates, with both ends joined in. */

@@ -220,6 +220,61 @@ describe('delete-account', () => {
   });
 });
 
+describe('generate-schedule', () => {
+  const plan = [
+    '--first',
+    '2030-03-04',
+    '--weekday',
+    'tue',
+    '--weekday',
+    'thu',
+    '--time',
+    '19:00',
+    '--venue',
+    'Arena=2',
+    '--zone',
+    'America/Toronto',
+  ];
+
+  it('prints the rounds without creating anything, creates them once with --create, and removes them with --undo', async () => {
+    const made = await admin('create-group', '--type', 'contest', '--name', 'Night League', '--sport', 'hockey', '--moderator', organizer.username);
+    const contestId = idIn(made, 'V2GroupProfile');
+    const teams = await Promise.all(['Ants', 'Bees', 'Cats', 'Dogs', 'Eels'].map(team));
+    for (const id of teams) await admin('add-team', '--contest', contestId, '--team', id);
+    const games = () => masterFind('V2Event', { contestKey: `V2GroupProfile$${contestId}`, deleted: { $ne: true } });
+
+    const dry = await admin('generate-schedule', '--contest', contestId, ...plan);
+    expect(dry).toContain('Round 1  (bye: ');
+    expect(dry).toMatch(/Tue 2030-03-05 19:00 {2}\w+ vs \w+ {2}@ Arena/);
+    expect(dry).toContain('10 game(s) in 5 round(s) for "Night League"; nothing created');
+    expect(await games()).toEqual([]);
+
+    const created = await admin('generate-schedule', '--contest', contestId, ...plan, '--season', 'night', '--create');
+    expect(created).toContain('created 10 game(s) for "Night League" as season night');
+    await admin('generate-schedule', '--contest', contestId, ...plan, '--season', 'night', '--create');
+    const stored = await games();
+    expect(stored).toHaveLength(10);
+    expect(stored[0]).toMatchObject({ eventType: 'scored', sport: 'hockey', locationName: 'Arena', creator: { objectId: organizer.profileId } });
+    expect(stored.every((game) => (game.acceptedKeys as string[]).length === 2)).toBe(true);
+
+    expect(await admin('generate-schedule', '--contest', contestId, '--undo', 'night')).toContain('removed 10 game(s) of season night');
+    expect(await games()).toEqual([]);
+  });
+
+  it.each([
+    [['--contest', 'PLACEHOLDER'], 'name --first, --weekday, --time and --venue'],
+    [['--contest', 'PLACEHOLDER', ...plan.slice(0, 2), '--weekday', 'someday'], '--weekday: must be a weekday'],
+    [['--contest', 'PLACEHOLDER', ...plan, '--zone', 'Mars/Olympus'], '--zone: must be a time zone'],
+    [['--contest', 'PLACEHOLDER', ...plan, '--venue', '=3'], '--venue: must be a name'],
+  ])('refuses %j', async (args, message) => {
+    await expect(admin('generate-schedule', ...args.map((arg) => (arg === 'PLACEHOLDER' ? hawks : arg)))).rejects.toThrow(message);
+  });
+
+  it('refuses a group that is not a contest', async () => {
+    await expect(admin('generate-schedule', '--contest', hawks, ...plan)).rejects.toThrow('only a contest or league has a season');
+  });
+});
+
 describe('the command line', () => {
   let dataDir: string;
   beforeAll(async () => {

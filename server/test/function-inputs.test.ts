@@ -6,7 +6,7 @@ import '../src/cloud/index.js';
 import { resetDatabase, rest, unwrapError, VERSION_PARAMS } from './client.js';
 import { createEvent, eventId, hoursFromNow } from './event-fixtures.js';
 import { addMember, createGroup, groupPointer, items, profilePointer } from './group-fixtures.js';
-import { call, masterCreate, person, pointer, type Json, type Person } from './profile-fixtures.js';
+import { call, masterCreate, person, pointer, relate, type Json, type Person } from './profile-fixtures.js';
 
 /**
  * Every function of the registry against the same list of bad inputs. Each function has one set of valid
@@ -19,6 +19,8 @@ interface World {
   group: string;
   otherGroup: string;
   contest: string;
+  /** A team that plays Hawks in the contest Ola moderates. */
+  rival: string;
   board: string;
   event: string;
   game: string;
@@ -53,6 +55,9 @@ beforeAll(async () => {
   w.placeholderMembership = String((placeholderJson.relationship as Json).objectId);
 
   w.contest = await masterCreate('V2GroupProfile', { name: 'Cup', type: 'contest' });
+  w.rival = await masterCreate('V2GroupProfile', { name: 'Rivals', type: 'team' });
+  await relate('V2UserProfile', w.ola.profileId, 'V2GroupProfile', w.contest, ['group-member', 'admin']);
+  for (const team of [w.group, w.rival]) await relate('V2GroupProfile', team, 'V2GroupProfile', w.contest, ['group-member']);
   const headings = [{ title: 'PTS', property: 'points' }];
   w.board = await masterCreate('V2StatsBoard', {
     name: 'Cup',
@@ -155,6 +160,36 @@ const BASES: Record<string, Base> = {
     }),
   },
   V2DeleteFollowingEvents: { params: (x) => ({ eventObjectId: x.event }), ids: { eventObjectId: 'V2Event' } },
+  V2PreviewSeason: {
+    params: (x) => ({
+      contest: groupPointer(x.contest),
+      legs: 'double',
+      firstDate: '2027-03-01',
+      weekdays: [2, 4],
+      startTimes: ['19:00'],
+      gameMinutes: 60,
+      venues: [{ name: 'Arena', capacity: 2, location: geo }],
+      skipDates: ['2027-03-02'],
+      timeZone: 'Europe/Berlin',
+    }),
+  },
+  V2CreateSeason: {
+    params: (x) => ({
+      seasonId: randomUUID(),
+      contest: groupPointer(x.contest),
+      games: [
+        {
+          round: 1,
+          home: groupPointer(x.group),
+          away: groupPointer(x.rival),
+          startDate: hoursFromNow(24),
+          endDate: hoursFromNow(25),
+          venue: { name: 'Arena', location: geo },
+        },
+      ],
+    }),
+  },
+  V2DeleteSeason: { params: (x) => ({ seasonId: 'spring', contest: groupPointer(x.contest) }) },
   V2EventAvailability: { params: (x) => ({ eventObjectId: x.event }), ids: { eventObjectId: 'V2Event' } },
   V2SetAvailability: {
     params: (x) => ({ eventObjectId: x.event, teamObjectId: x.group, answer: 'going', note: 'late' }),

@@ -47,6 +47,7 @@ const STATES: [name: string, address: string, params: Record<string, string>][] 
   ['groupCreate', '/groupProfile/edit', {}],
   ['groupEdit', '/groupProfile/g1/edit', { objectId: 'g1' }],
   ['membership', '/groupProfile/g1/membership', { objectId: 'g1' }],
+  ['season', '/groupProfile/g1/season', { objectId: 'g1' }],
   ['userProfile', '/userProfile/u1', { objectId: 'u1' }],
   ['chat', '/chat/c1', { objectId: 'c1' }],
   ['oldContent', '/oldContent', {}],

@@ -120,6 +120,7 @@ export function createRoutes({ isSignedIn, logger, history }: RouteTableDeps): R
     page('groupEdit', '/groupProfile/:objectId/edit', groupEditor, { stateParams: GROUP_EDITOR_STATE }),
     page('membership', '/groupProfile/:objectId/membership', () => import('@/pages/membership/membership-page.vue')),
     page('groupAttendance', '/groupProfile/:objectId/attendance', () => import('@/pages/attendance/attendance-page.vue')),
+    page('season', '/groupProfile/:objectId/season', () => import('@/pages/season/season-page.vue')),
     page('userProfile', '/userProfile/:objectId', () => import('@/pages/profile/user-profile-page.vue')),
     page('chat', '/chat/:objectId', () => import('@/pages/chat/chat-page.vue')),
     page('oldContent', '/oldContent', () => import('@/pages/old-content/old-content-page.vue')),

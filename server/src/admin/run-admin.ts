@@ -6,7 +6,7 @@ export const ADMIN_HELP = [
   'npm run admin -- <command> [options]       (npm run admin -- <command> --help for its options)',
   '',
   'Commands:',
-  ...ADMIN_COMMANDS.map((command) => `  ${command.name.padEnd(16)}${command.summary}`),
+  ...ADMIN_COMMANDS.map((command) => `  ${command.name.padEnd(19)}${command.summary}`),
   '',
   'The command uses the settings of the server (the same environment: PORT, DATA_DIR, DATABASE_URI,',
   'PARSE_* keys). It sends its requests with the master key to the server answering at',

@@ -23,6 +23,7 @@ import './functions/relationships.js';
 import './functions/reminder-settings.js';
 import './functions/reports.js';
 import './functions/search.js';
+import './functions/season.js';
 import './functions/server-properties.js';
 import './functions/settings.js';
 import './functions/standings.js';

@@ -62,6 +62,9 @@ function flagsOf(profile: MenuProfile): MembershipFlags {
 const REQUESTING = 'Requesting membership...';
 const PLUS_ENTRIES: readonly string[] = ['Add Me', 'Add My Team'];
 const SUBSCRIBE = 'Subscribe to Calendar';
+const GENERATE_SCHEDULE = 'Generate Schedule';
+/** Groups whose moderators schedule a season for the member teams. */
+const SEASON_GROUP_TYPES: readonly string[] = ['contest', 'league'];
 
 /**
  * The group's menu, from the signed-in user's relationship to it. It is one for the app and keeps the
@@ -159,6 +162,8 @@ export function createGroupProfileMenu({
         { text: 'Edit Profile', run: () => navigate({ name: 'groupEdit', params: { objectId }, state: { title: `Edit ${word}`, groupType: word } }) },
         { text: 'Edit Members', run: () => navigate({ name: 'membership', params: { objectId } }) },
       );
+      if (SEASON_GROUP_TYPES.includes(profile.type ?? ''))
+        shown.push({ text: GENERATE_SCHEDULE, run: () => navigate({ name: 'season', params: { objectId } }) });
     }
     // Moderators see every member's attendance, a member their own.
     if ((flags.member || flags.moderator) && profile.type === 'team')

@@ -305,6 +305,21 @@ describe('group profile menu', () => {
   });
 
   it.each([
+    ['a contest’s moderator', 'contest', MODERATOR, true],
+    ['a league’s moderator', 'league', MODERATOR, true],
+    ['a contest’s member', 'contest', MEMBER, false],
+    ['a team’s moderator', 'team', MODERATOR, false],
+  ] as const)('%s (%s): "Generate Schedule" offered as it should be', async (_, type, relationship, offered) => {
+    const group = groupMenu();
+    const entries = group.menu.entries({ ...HAWKS(relationship), type }).map((entry) => entry.text);
+    expect(entries.includes('Generate Schedule')).toBe(offered);
+    if (!offered) return;
+    void group.menu.showMenu({ ...HAWKS(relationship), type });
+    await group.tap('Generate Schedule');
+    expect(group.navigate).toHaveBeenLastCalledWith({ name: 'season', params: { objectId: 'g1' } });
+  });
+
+  it.each([
     ['a moderator', MODERATOR, ['admin', 'group-member', 'follows']],
     ['a member', MEMBER, ['group-member', 'follows']],
   ] as const)('leaving as %s asks first and removes %j', async (_, relationship, types) => {

@@ -7,9 +7,11 @@ export interface EventMatch {
   creatorProfileIds: readonly string[];
   createdByUserIds: readonly string[];
   acceptedKeys: readonly string[];
+  /** Keys of contests whose schedule the list shows: the games generated for their seasons. */
+  contestKeys: readonly string[];
 }
 
-export const NO_EVENTS: EventMatch = { creatorProfileIds: [], createdByUserIds: [], acceptedKeys: [] };
+export const NO_EVENTS: EventMatch = { creatorProfileIds: [], createdByUserIds: [], acceptedKeys: [], contestKeys: [] };
 
 export function matchesNothing(match: EventMatch): boolean {
   return Object.values(match).every((values: readonly string[]) => values.length === 0);

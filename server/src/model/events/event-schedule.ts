@@ -9,17 +9,20 @@ import { recordKey } from '../../schema/record-key.js';
 const MAX_CALENDARS = 500;
 
 const USER_PROFILE_PREFIX = 'V2UserProfile$';
+const GROUP_PROFILE_PREFIX = 'V2GroupProfile$';
 
 /**
  * Events created by one of the profiles, or that one of them takes part in: a participant named by someone
  * else counts only once it accepted (the moderator's own groups and "acceptAll" profiles accept at once),
- * so nobody puts events into another's schedule, feed or reminders by naming them.
+ * so nobody puts events into another's schedule, feed or reminders by naming them. A contest's schedule
+ * also holds the games its moderators generated for its seasons.
  */
 export function eventsOfProfiles(profileKeys: readonly string[]): EventMatch {
   return {
     ...NO_EVENTS,
     creatorProfileIds: profileKeys.filter((key) => key.startsWith(USER_PROFILE_PREFIX)).map((key) => key.slice(USER_PROFILE_PREFIX.length)),
     acceptedKeys: [...profileKeys],
+    contestKeys: profileKeys.filter((key) => key.startsWith(GROUP_PROFILE_PREFIX)),
   };
 }
 

@@ -94,6 +94,7 @@ function matchSql(match: EventMatch, params: Params): string {
   if (match.creatorProfileIds.length > 0) alternatives.push(`"creator" = ANY(${params.add(match.creatorProfileIds)}::text[])`);
   if (match.createdByUserIds.length > 0) alternatives.push(`"createdByUser" = ANY(${params.add(match.createdByUserIds)}::text[])`);
   if (match.acceptedKeys.length > 0) alternatives.push(`"acceptedKeys" ?| ${params.add(match.acceptedKeys)}::text[]`);
+  if (match.contestKeys.length > 0) alternatives.push(`"contestKey" = ANY(${params.add(match.contestKeys)}::text[])`);
   if (alternatives.length === 0) return 'false';
   return `(${alternatives.join(' OR ')})`;
 }

@@ -5,7 +5,7 @@ import type { EVENT_TYPES } from '../../schema/classes/event.js';
 import type { SPORT_KEYS, SPORT_TYPES } from '../../schema/sport-keys.js';
 import type { Caller } from '../../serialize/caller.js';
 import { eventChannelName, nameEventChannel } from './event-channel-names.js';
-import { closeInvitations, ensureInvitations, planInvitations } from './event-invitations.js';
+import { closeInvitations, ensureInvitations, planInvitations, type InvitationPlan } from './event-invitations.js';
 import { participantKeysOf, rightsOnEvent } from '../../serialize/event-rights.js';
 import type { GeoPointValue } from '../profiles/profiles.js';
 import { keyOf, pointerOf, pointerTo, recordKey } from '../../schema/record-key.js';
@@ -188,9 +188,21 @@ export async function payForInvitations(caller: Caller, participants: readonly P
   await spendAllowance(caller.userId, EVENT_INVITATIONS, plan.others * times);
 }
 
+/** A game of a contest's season: the contest's moderators schedule it for its teams, who take it on at once. */
+export interface SeasonStamp {
+  seasonId: string;
+  contestKey: string;
+}
+
+/** Every profile participant accepted: the contest's schedule answers for its teams. */
+function acceptedPlan(profiles: readonly Parse.Object[]): InvitationPlan {
+  return { accepted: [...profiles], declined: [], invited: [], others: 0 };
+}
+
 /**
  * A retry with the same `guid` by the same user gives the event stored the first time. `paid`: the
- * invitations were already paid for (by the series the event belongs to).
+ * invitations were already paid for (by the series the event belongs to). `season`: a game of a
+ * contest's season, stamped with it, its participants accepted.
  */
 export async function createEvent(
   user: Parse.User,
@@ -198,6 +210,7 @@ export async function createEvent(
   guid: string,
   fields: EventFields & { eventType: EventType },
   paid = false,
+  season?: SeasonStamp,
 ): Promise<Parse.Object> {
   const profileId = requireProfile(caller);
   const earlier = await findOwnEvent(user, guid);
@@ -207,10 +220,11 @@ export async function createEvent(
   }
   const inputs = fields.participants ?? [];
   const profiles = await loadParticipantProfiles(inputs);
-  const plan = await planInvitations([...profiles.values()], caller);
+  const plan = season ? acceptedPlan([...profiles.values()]) : await planInvitations([...profiles.values()], caller);
 
   const event = new Parse.Object('V2Event');
   event.set({ guid, creator: pointerTo('V2UserProfile', profileId), createdByUser: pointerOf(user) });
+  if (season) event.set({ seasonId: season.seasonId, contestKey: season.contestKey });
   applyFields(event, fields);
   event.set('participants', storedParticipants(inputs));
   event.set('participantKeys', [...profiles.keys()]);
@@ -279,6 +293,11 @@ export async function deleteEvent(objectId: string, caller: Caller, standings: S
     fail(ErrorCode.NoPermissionEditEvent, 'Only the creator of this event can delete it.');
   }
   if (!(await rightsOnEvent(event, caller)).canDelete) fail(ErrorCode.NoPermissionEditEvent, 'Only the creator of this event can delete it.');
+  await markDeleted(event, standings);
+}
+
+/** Marks a stored event deleted, after its rights were checked: feeds show it cancelled, standings drop it. */
+export async function markDeleted(event: Parse.Object, standings: StandingsCalculator): Promise<void> {
   event.set('deleted', true);
   await event.save(null, { useMasterKey: true });
   await closeInvitations(event);

@@ -40,6 +40,9 @@ export const eventClass: ClassSpec = {
     revision: field.internal(field.number()),
     // The creation id of the repeating series the event was made in; each occurrence is otherwise an ordinary event.
     seriesId: field.text({ maxLength: 64 }),
+    // The creation id of the contest season the game was generated in, and the contest's key: the game is on the contest's schedule.
+    seasonId: field.text({ maxLength: 64 }),
+    contestKey: field.internal(field.text()),
     // Key of the first participant while the game is final: lets standings find a contest's games by index.
     finalFirstParticipantKey: field.internal(field.text()),
   },
@@ -52,6 +55,8 @@ export const eventClass: ClassSpec = {
     V2Event_lat_lng: { lat: 1, lng: 1 },
     V2Event_finalFirstParticipantKey_startDate: { finalFirstParticipantKey: 1, startDate: 1 },
     V2Event_seriesId_startDate: { seriesId: 1, startDate: 1 },
+    V2Event_contestKey_startDate: { contestKey: 1, startDate: 1 },
+    V2Event_seasonId: { seasonId: 1 },
   },
   classLevelPermissions: masterKeyOnly,
 };
