@@ -41,6 +41,7 @@ import { withRequestLog } from './web/request-log.js';
 import { requestLogWriter } from './web/request-log-writer.js';
 import { createWebApp } from './web/web-app.js';
 import { startLiveUpdates, type LiveUpdates } from './live/live-updates.js';
+import { startWebPush } from './notifications/start-web-push.js';
 
 export interface RunningServer {
   /** Where clients reach the server (PUBLIC_URL, or http://localhost:<port>). */
@@ -175,10 +176,11 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     });
     useDatabaseHealth(health);
     live = await startLiveUpdates({ pool, databaseUri, applicationId: keys.applicationId, log });
+    const webPushPublicKey = await startWebPush(settings, publicUrl, log);
 
     const app = createWebApp({
       parseApp: parse.app,
-      config: clientConfig(settings, keys, publicUrl),
+      config: clientConfig(settings, { ...keys, webPushPublicKey }, publicUrl),
       distDir: DIST_DIR,
       trustProxy: settings.trustProxy,
       maxBodySize: MAX_UPLOAD_SIZE,

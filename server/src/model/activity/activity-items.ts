@@ -1,8 +1,10 @@
 import Parse from 'parse/node';
 import type { ServerLog } from '../../server-log.js';
-import { pushRecipients, type PushSender } from './activity-push.js';
+import type { PushSender } from './activity-push.js';
 import { pointerTo } from '../../schema/record-key.js';
-import { suppressedPushesOf } from '../profiles/settings.js';
+import { mayNotify, notificationChoicesOf } from '../notifications/notification-choices.js';
+import { notificationPath } from '../notifications/notification-path.js';
+import { webPushDelivery } from '../notifications/web-push-delivery.js';
 
 /** One thing that happened, for the people it concerns; the type is one of the server properties' `pushSettings`. */
 export interface Activity {
@@ -26,7 +28,7 @@ const MAX_ALERT = 240;
 
 const clip = (text: string, max: number) => (text.length > max ? `${text.slice(0, max - 1)}…` : text);
 
-export function createActivityWriter({ push, log }: { push: PushSender; log: ServerLog }): ActivityWriter {
+export function createActivityWriter({ push, log, now = () => new Date() }: { push: PushSender; log: ServerLog; now?: () => Date }): ActivityWriter {
   return {
     async write(activity) {
       const recipients = [...new Set(activity.recipients)];
@@ -49,10 +51,13 @@ export function createActivityWriter({ push, log }: { push: PushSender; log: Ser
       });
       await Parse.Object.saveAll(items, { useMasterKey: true });
 
-      const suppressed = await suppressedPushesOf(recipients);
+      const choices = await notificationChoicesOf(recipients);
+      const at = now();
+      const pushRecipients = recipients.filter((userId) => mayNotify(choices.get(userId), activity, 'push', at));
+      webPushDelivery().notify(pushRecipients, { title, body: alert, path: notificationPath(activity.targetState, activity.targetStateParams) });
       const payload = { title, alert, state: activity.targetState, stateParams: activity.targetStateParams };
       const pushed = new Set<string>();
-      for (const userId of pushRecipients(recipients, activity.activityType, suppressed)) {
+      for (const userId of pushRecipients) {
         if (await push.send(userId, payload)) pushed.add(userId);
       }
       const marked = items.filter((item) => pushed.has((item.get('user') as Parse.Object).id as string));
