@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resetDatabase, unwrapError } from './client.js';
+import { resetDatabase, rest, unwrapError, type Account } from './client.js';
 import { call, chatCast, masterFind, pointer, type Json, type Person } from './profile-fixtures.js';
 import { startPushService } from './push-service.js';
 
@@ -24,6 +24,11 @@ async function subscribe(who: Person, name: string): Promise<void> {
 }
 
 const say = (who: Person, text: string) => call('V2CreateMessage', { guid: randomUUID(), channel: [pointer('V2Channel', cast.chatId)], text }, who);
+
+async function signIn(who: Person): Promise<Account> {
+  const reply = await rest<{ sessionToken: string; objectId: string }>('POST', '/login', { username: who.username, password: who.password });
+  return { ...who, sessionToken: reply.data.sessionToken };
+}
 
 const subscriptionsOf = (who: Person) => masterFind('V2WebPushSubscription', { user: pointer('_User', who.objectId) });
 
@@ -68,7 +73,7 @@ describe('web push', () => {
     await expect.poll(async () => (await subscriptionsOf(cast.bob)).length).toBe(0);
   });
 
-  it('sign-out removes the browser’s subscription, and one browser hears only of its latest account', async () => {
+  it('one browser hears only of its latest account, and turning it off removes it', async () => {
     const installationId = randomUUID();
     const shared = service.subscribe('shared-browser');
     await call('V2SaveWebPushSubscription', { installationId, subscription: shared }, cast.eve);
@@ -77,6 +82,14 @@ describe('web push', () => {
     expect(await subscriptionsOf(cast.cat)).toHaveLength(1);
     await call('V2RemoveWebPushSubscription', { installationId }, cast.cat);
     expect(await subscriptionsOf(cast.cat)).toHaveLength(0);
+  });
+
+  it('signing out ends the subscriptions saved in that session only', async () => {
+    const [phone, laptop] = await Promise.all([signIn(cast.eve), signIn(cast.eve)]);
+    await call('V2SaveWebPushSubscription', { installationId: randomUUID(), subscription: service.subscribe('eve-phone') }, phone);
+    await call('V2SaveWebPushSubscription', { installationId: randomUUID(), subscription: service.subscribe('eve-laptop') }, laptop);
+    expect((await rest('POST', '/logout', {}, { sessionToken: phone.sessionToken })).status).toBe(200);
+    await expect.poll(async () => (await subscriptionsOf(cast.eve)).map((row) => row.endpoint)).toEqual([expect.stringContaining('eve-laptop')]);
   });
 
   it.each([

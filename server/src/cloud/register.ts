@@ -9,6 +9,7 @@ import { logFunctionFailure } from './failure-log.js';
 import { registerInstallationTriggers } from './installations.js';
 import { invoke } from './invoke.js';
 import { registerUserTriggers } from './user-writes.js';
+import { registerWebPushSessionTriggers } from './web-push-sessions.js';
 import { wireParams } from './wire-params.js';
 
 /** Exposes every function of the registry as a Parse cloud function, with one error form for all of them. */
@@ -29,4 +30,5 @@ export function register(parse: typeof ParseType, log: ServerLog = createServerL
   registerInstallationTriggers(parse);
   registerEventRevisions(parse);
   registerUserTriggers(parse);
+  registerWebPushSessionTriggers(parse);
 }

@@ -54,7 +54,7 @@ defineFunction(
   }),
   async ({ installationId: id, subscription }, context) => {
     const user = requireUser(context);
-    await saveSubscription(user.id as string, id, { endpoint: subscription.endpoint, keys: subscription.keys });
+    await saveSubscription(user.id as string, id, { endpoint: subscription.endpoint, keys: subscription.keys }, context.sessionToken);
     return {};
   },
 );

@@ -17,8 +17,14 @@ const MAX_PER_ACCOUNT = 50;
  * Keeps the browser's subscription for the account, one per (account, installation). An endpoint is one
  * browser's, so another account's record of the same endpoint goes: the browser's new account alone hears there.
  */
-export async function saveSubscription(userId: string, installationId: string, subscription: WebPushSubscription): Promise<void> {
-  const [mine, sameEndpoint] = await Promise.all([
+export async function saveSubscription(
+  userId: string,
+  installationId: string,
+  subscription: WebPushSubscription,
+  sessionToken: string | undefined,
+): Promise<void> {
+  const [session, mine, sameEndpoint] = await Promise.all([
+    sessionToken ? new Parse.Query(Parse.Session).equalTo('sessionToken', sessionToken).first({ useMasterKey: true }) : undefined,
     new Parse.Query('V2WebPushSubscription')
       .equalTo('user', pointerTo('_User', userId))
       .equalTo('installationId', installationId)
@@ -33,6 +39,7 @@ export async function saveSubscription(userId: string, installationId: string, s
     endpoint: subscription.endpoint,
     p256dh: subscription.keys.p256dh,
     auth: subscription.keys.auth,
+    session: session?.id,
   });
   await record.save(null, { useMasterKey: true });
   const stale = [...extra, ...sameEndpoint.filter((other) => other.id !== record.id)];
@@ -45,6 +52,12 @@ export async function removeSubscription(userId: string, installationId: string)
     .equalTo('user', pointerTo('_User', userId))
     .equalTo('installationId', installationId)
     .find({ useMasterKey: true });
+  if (records.length > 0) await Parse.Object.destroyAll(records, { useMasterKey: true });
+}
+
+/** A session ended: the browser signed in with it stops hearing of the account. */
+export async function removeSessionSubscriptions(sessionId: string): Promise<void> {
+  const records = await new Parse.Query('V2WebPushSubscription').equalTo('session', sessionId).find({ useMasterKey: true });
   if (records.length > 0) await Parse.Object.destroyAll(records, { useMasterKey: true });
 }
 

@@ -12,10 +12,13 @@ export const webPushSubscriptionClass: ClassSpec = {
     endpoint: field.internal(field.text({ maxLength: 1024 })),
     p256dh: field.internal(field.text({ maxLength: 128 })),
     auth: field.internal(field.text({ maxLength: 64 })),
+    // The session it was saved in: signing out of it ends the subscription.
+    session: field.internal(field.text({ maxLength: 64 })),
   },
   indexes: {
     V2WebPushSubscription_user: { user: 1 },
     V2WebPushSubscription_endpoint: { endpoint: 1 },
+    V2WebPushSubscription_session: { session: 1 },
   },
   classLevelPermissions: masterKeyOnly,
 };
