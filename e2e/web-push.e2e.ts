@@ -42,8 +42,15 @@ describe('notifications in the browser', () => {
       await browserToggle.click();
       await expect.poll(() => browserToggle.evaluate((toggle) => (toggle as unknown as { checked: boolean }).checked)).toBe(true);
       await settled(page);
-      await settings.locator('.settings-quiet-hours').scrollIntoViewIfNeeded();
+      await settings.locator('.settings-quiet-hours ion-toggle').click();
+      await settings.locator('.settings-quiet-to').waitFor();
+      await settled(page);
+      await settings.locator('.settings-quiet-to').scrollIntoViewIfNeeded();
       await stillScreenshot(page, 'settings-notifications');
+      // Quiet hours from 22:00 to 07:00 on the phone's clock would hold the notice back at night: off again.
+      await settings.locator('.settings-quiet-hours ion-toggle').click();
+      await settings.locator('.settings-quiet-to').waitFor({ state: 'detached' });
+      await settled(page);
 
       const sent = performance.now();
       await suite.callAs(bob.user, 'V2CreateMessage', {

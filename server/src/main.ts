@@ -42,6 +42,7 @@ import { requestLogWriter } from './web/request-log-writer.js';
 import { createWebApp } from './web/web-app.js';
 import { startLiveUpdates, type LiveUpdates } from './live/live-updates.js';
 import { startWebPush } from './notifications/start-web-push.js';
+import { createNoticeMail, useNoticeMail } from './model/notifications/notice-mail.js';
 
 export interface RunningServer {
   /** Where clients reach the server (PUBLIC_URL, or http://localhost:<port>). */
@@ -177,6 +178,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     useDatabaseHealth(health);
     live = await startLiveUpdates({ pool, databaseUri, applicationId: keys.applicationId, log });
     const webPushPublicKey = await startWebPush(settings, publicUrl, log);
+    useNoticeMail(createNoticeMail({ sendMail, mailFrom, publicUrl, log }));
 
     const app = createWebApp({
       parseApp: parse.app,

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resetDatabase, rest, unwrapError, type Account } from './client.js';
+import { outboxMessages, resetDatabase, rest, unwrapError, type Account } from './client.js';
 import { call, chatCast, masterFind, pointer, type Json, type Person } from './profile-fixtures.js';
 import { startPushService } from './push-service.js';
 
@@ -128,6 +128,17 @@ describe('notification settings', () => {
     const cleared = (await notifications({}, cast.eve)).data.result as Json;
     expect(cleared).toMatchObject({ notificationPushOff: [], notificationEmail: [], reminderEmail: false });
     expect(cleared.quietHours).toBeUndefined();
+  });
+
+  it('a kind chosen for e-mail is mailed with its screen’s address; nobody else is mailed', async () => {
+    await notifications({ email: ['chats'] }, cast.cat);
+    const text = `Bring water ${randomUUID().slice(0, 4)}`;
+    await say(cast.bob, text);
+    await expect
+      .poll(async () => (await outboxMessages(cast.cat.username)).filter((mail) => mail.text.includes(text)))
+      .toEqual([expect.objectContaining({ subject: 'Carpool', text: expect.stringContaining(`/chat/${cast.chatId}`) })]);
+    expect((await outboxMessages(cast.ann.username)).filter((mail) => mail.text.includes(text))).toEqual([]);
+    await notifications({}, cast.cat);
   });
 
   it.each([

@@ -12,7 +12,7 @@ export const NOTIFICATION_TEXTS = Object.freeze({
   quietHours: 'Quiet Hours',
   quietFrom: 'From',
   quietTo: 'To',
-  quietNote: 'No push notifications between these times, on this device’s clock.',
+  quietNote: 'No notifications between these times, on this device’s clock; the activity feed still fills.',
   saving: 'Saving...',
 });
 

@@ -5,6 +5,8 @@ import { pointerTo } from '../../schema/record-key.js';
 import { mayNotify, notificationChoicesOf } from '../notifications/notification-choices.js';
 import { notificationPath } from '../notifications/notification-path.js';
 import { webPushDelivery } from '../notifications/web-push-delivery.js';
+import { noticeMail } from '../notifications/notice-mail.js';
+import { kindOf } from '../notifications/notification-kinds.js';
 
 /** One thing that happened, for the people it concerns; the type is one of the server properties' `pushSettings`. */
 export interface Activity {
@@ -54,7 +56,15 @@ export function createActivityWriter({ push, log, now = () => new Date() }: { pu
       const choices = await notificationChoicesOf(recipients);
       const at = now();
       const pushRecipients = recipients.filter((userId) => mayNotify(choices.get(userId), activity, 'push', at));
-      webPushDelivery().notify(pushRecipients, { title, body: alert, path: notificationPath(activity.targetState, activity.targetStateParams) });
+      const path = notificationPath(activity.targetState, activity.targetStateParams);
+      webPushDelivery().notify(pushRecipients, { title, body: alert, path });
+      // Reminders send their own e-mail, with the event's whole text.
+      if (kindOf(activity.activityType, activity.targetState) !== 'reminders') {
+        noticeMail().send(
+          recipients.filter((userId) => mayNotify(choices.get(userId), activity, 'email', at)),
+          { title, alert, path },
+        );
+      }
       const payload = { title, alert, state: activity.targetState, stateParams: activity.targetStateParams };
       const pushed = new Set<string>();
       for (const userId of pushRecipients) {
