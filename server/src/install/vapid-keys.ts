@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { link, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import webpush from 'web-push';
@@ -35,7 +36,7 @@ export async function resolveVapidKeys(dataDir: string, configured: WebPushSetti
   const file = path.join(dataDir, 'keys', 'vapid.json');
   const stored = await readStored(file);
   if (stored) return stored;
-  const temporary = `${file}.${process.pid}.${Date.now()}`;
+  const temporary = `${file}.${randomUUID()}`;
   await writeFile(temporary, `${JSON.stringify(webpush.generateVAPIDKeys())}\n`, { mode: 0o600, flag: 'wx' });
   try {
     await link(temporary, file);
