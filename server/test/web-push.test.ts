@@ -84,6 +84,17 @@ describe('web push', () => {
     expect(await subscriptionsOf(cast.cat)).toHaveLength(0);
   });
 
+  it('an account keeps its 20 most recently saved browsers', async () => {
+    const saved: string[] = [];
+    for (let i = 0; i < 22; i += 1) {
+      const name = `many-${i}-${randomUUID()}`;
+      saved.push(name);
+      await call('V2SaveWebPushSubscription', { installationId: randomUUID(), subscription: service.subscribe(name) }, cast.bob);
+    }
+    const kept = (await subscriptionsOf(cast.bob)).map((row) => decodeURIComponent(String(row.endpoint).split('/push/')[1] ?? ''));
+    expect(kept.sort()).toEqual(saved.slice(2).sort());
+  });
+
   it('signing out ends the subscriptions saved in that session only', async () => {
     const [phone, laptop] = await Promise.all([signIn(cast.eve), signIn(cast.eve)]);
     await call('V2SaveWebPushSubscription', { installationId: randomUUID(), subscription: service.subscribe('eve-phone') }, phone);

@@ -30,6 +30,9 @@ export interface WebPushDelivery {
 
 const GONE = new Set([404, 410]);
 
+/** Messages waiting past this (push services down for long) are dropped rather than held in memory. */
+const MAX_WAITING = 10_000;
+
 const statusOf = (error: unknown): number | undefined => {
   const status = (error as { statusCode?: unknown } | null)?.statusCode;
   return typeof status === 'number' ? status : undefined;
@@ -59,7 +62,14 @@ export function createWebPushDelivery({ send, subscriptionsOf, removeEndpoint, l
     }
   };
 
+  let dropping = false;
   const enqueue = (job: () => Promise<void>) => {
+    if (queue.length >= MAX_WAITING) {
+      if (!dropping) log.warn('web push: too many messages waiting, new ones are dropped until the queue drains');
+      dropping = true;
+      return;
+    }
+    dropping = false;
     queue.push(job);
     pump();
   };

@@ -10,8 +10,8 @@ export interface StoredSubscription extends WebPushSubscription {
   userId: string;
 }
 
-/** More browsers than one account signs in on. */
-const MAX_PER_ACCOUNT = 50;
+/** More browsers than one account signs in on; past it, the longest unrenewed go. */
+const MAX_PER_ACCOUNT = 20;
 
 /**
  * Keeps the browser's subscription for the account, one per (account, installation). An endpoint is one
@@ -42,8 +42,15 @@ export async function saveSubscription(
     session: session?.id,
   });
   await record.save(null, { useMasterKey: true });
-  const stale = [...extra, ...sameEndpoint.filter((other) => other.id !== record.id)];
-  if (stale.length > 0) await Parse.Object.destroyAll(stale, { useMasterKey: true });
+  const beyond = await new Parse.Query('V2WebPushSubscription')
+    .equalTo('user', pointerTo('_User', userId))
+    .descending('updatedAt')
+    .skip(MAX_PER_ACCOUNT)
+    .limit(100)
+    .find({ useMasterKey: true });
+  const stale = [...extra, ...sameEndpoint.filter((other) => other.id !== record.id), ...beyond];
+  const unique = [...new Map(stale.filter((other) => other.id !== record.id).map((other) => [other.id, other])).values()];
+  if (unique.length > 0) await Parse.Object.destroyAll(unique, { useMasterKey: true });
 }
 
 /** At sign-out: the browser stops hearing of this account. */
