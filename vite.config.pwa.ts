@@ -40,6 +40,8 @@ export function appPwa() {
       // Addresses the server answers itself: the REST interface, the settings, calendar feeds, data exports, metrics.
       navigateFallbackDenylist: [/^\/1\//, /^\/config\.(js|json)$/, /^\/calendar\//, /^\/export\//, /^\/metrics$/],
       cleanupOutdatedCaches: true,
+      // Web push: showing the server's messages and opening their screen on a tap (build/push-worker-script.ts).
+      importScripts: ['/push-worker.js'],
       // The first worker serves the tab that installed it at once: screens and sheets loaded later
       // (separate chunks) must open offline in that same visit. A later version still waits for the next start.
       clientsClaim: true,

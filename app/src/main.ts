@@ -16,6 +16,8 @@ import App from './App.vue';
 import { activityKey } from './backend/activity/activity';
 import { connectivityKey } from './backend/connectivity';
 import { createAppActivity } from './app-activity';
+import { createAppWebPush } from './app-web-push';
+import { webPushKey } from './device/web-push-service';
 import { tabBadgeSourcesKey } from './components/tab-badges/tab-badges';
 import { resourceStoreKey } from './backend/store/use-resource';
 import { createAppComponentServices } from './components/app-component-services';
@@ -190,6 +192,8 @@ async function main(): Promise<void> {
   app.provide(activityKey, activity);
   app.provide(tabBadgeSourcesKey, { activityInfo: activity.activityInfo });
   void platform.device.ready().then(() => activity.start());
+  const webPush = createAppWebPush({ settings, services, router, win: window });
+  app.provide(webPushKey, webPush);
 
   app.mount('#app');
   void startAppUpdates({
@@ -197,7 +201,7 @@ async function main(): Promise<void> {
     ...browserAppUpdateDeps(window),
     notify: componentServices.toast,
     logger: services.logger,
-  });
+  }).then(() => webPush.start());
 }
 
 void main();

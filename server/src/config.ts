@@ -52,6 +52,25 @@ const environmentSchema = z.object({
   FAVICON_SERVICE_URL: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
   MAPS_API_KEY: optionalText,
   PUSH_CONFIG_FILE: optionalText,
+  VAPID_PUBLIC_KEY: optionalText.pipe(
+    z
+      .string()
+      .regex(/^[A-Za-z0-9_-]{80,100}$/, 'must be a URL-safe base64 P-256 public key')
+      .optional(),
+  ),
+  VAPID_PRIVATE_KEY: optionalText.pipe(
+    z
+      .string()
+      .regex(/^[A-Za-z0-9_-]{40,50}$/, 'must be a URL-safe base64 P-256 private key')
+      .optional(),
+  ),
+  VAPID_SUBJECT: optionalText.pipe(
+    z
+      .string()
+      .regex(/^(mailto:|https:\/\/)\S+$/, 'must be a mailto: or https:// address')
+      .optional(),
+  ),
+  WEB_PUSH_ALLOW_HTTP: flag.default(false),
   RATE_LIMIT_WINDOW_MS: z.coerce.number().int().min(1000).default(60_000),
   RATE_LIMIT_LOGIN: count.default(10),
   RATE_LIMIT_SIGNUP: count.default(5),
@@ -143,6 +162,15 @@ export type FilesStorage = (
   timeoutMs?: number;
 };
 
+/** The server's identity towards browsers' push services; keys unset are generated once into DATA_DIR/keys. */
+export interface WebPushSettings {
+  publicKey: string | undefined;
+  privateKey: string | undefined;
+  subject: string | undefined;
+  /** Accept push services at http:// and loopback addresses: for tests against a local push service only. */
+  allowHttp: boolean;
+}
+
 /** Request and server log lines: readable text, or one JSON object per line for collectors; files rotated by size. */
 export interface LogSettings {
   format: 'text' | 'json';
@@ -173,6 +201,7 @@ export interface Settings {
   liveStreams: LiveStreamCaps;
   /** Parse Server's `push` settings (Firebase and APNs credentials); undefined: no pushes, activity items only. */
   push: Record<string, unknown> | undefined;
+  webPush: WebPushSettings;
   /** Undefined: /metrics answers the loopback address only. */
   metricsToken: string | undefined;
   log: LogSettings;
@@ -193,6 +222,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cores: number
     throw new SettingsError(`invalid settings: ${problems.join('; ')}`);
   }
   const e = parsed.data;
+  if ((e.VAPID_PUBLIC_KEY === undefined) !== (e.VAPID_PRIVATE_KEY === undefined)) {
+    throw new SettingsError('invalid settings: VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
+  }
   return {
     port: e.PORT,
     dataDir: path.resolve(e.DATA_DIR),
@@ -230,6 +262,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cores: number
     trustProxy: e.TRUST_PROXY,
     liveStreams: { perSession: e.LIVE_STREAMS_PER_SESSION, perAddress: e.LIVE_STREAMS_PER_ADDRESS },
     push: e.PUSH_CONFIG_FILE === undefined ? undefined : readPushConfig(path.resolve(e.PUSH_CONFIG_FILE)),
+    webPush: { publicKey: e.VAPID_PUBLIC_KEY, privateKey: e.VAPID_PRIVATE_KEY, subject: e.VAPID_SUBJECT, allowHttp: e.WEB_PUSH_ALLOW_HTTP },
     metricsToken: e.METRICS_TOKEN,
     log: { format: e.LOG_FORMAT === 'json' ? 'json' : 'text', fileMaxMb: e.LOG_FILE_MAX_MB, filesKept: e.LOG_FILES_KEPT },
     files:

@@ -54,6 +54,8 @@ import { inProcessCounts } from './limits/local-counts.js';
 import { countRateLimitsWith } from './limits/parse-rate-limits.js';
 import type { SharedCounts } from './limits/shared-counts.js';
 import { startLiveUpdates, type LiveUpdates } from './live/live-updates.js';
+import { startWebPush } from './notifications/start-web-push.js';
+import { createNoticeMail, useNoticeMail } from './model/notifications/notice-mail.js';
 
 export interface RunningServer {
   /** Where clients reach the server (PUBLIC_URL, or http://localhost:<port>). */
@@ -202,13 +204,15 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     // The limits are counted once for all processes: by the cluster primary, or here when this is the only one.
     const counts: SharedCounts = cluster.isWorker ? countsAskingPrimary({ channel: processChannel(), log }) : inProcessCounts();
     live = await startLiveUpdates({ pool, databaseUri, applicationId: keys.applicationId, log, counts, caps: settings.liveStreams });
+    const webPushPublicKey = await startWebPush(settings, publicUrl, log);
+    useNoticeMail(createNoticeMail({ sendMail, mailFrom, publicUrl, log }));
 
     const parseApp = parse.app;
     // Redis, when set, counts for every host through Parse Server's own limiter.
     if (!settings.rateLimits.redisUrl) countRateLimitsWith(parse.config, counts, settings.rateLimits.windowMs);
     const app = createWebApp({
       parseApp,
-      config: clientConfig(settings, keys, publicUrl),
+      config: clientConfig(settings, { ...keys, webPushPublicKey }, publicUrl),
       distDir: DIST_DIR,
       trustProxy: settings.trustProxy,
       maxBodySize: MAX_UPLOAD_SIZE,

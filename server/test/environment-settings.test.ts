@@ -94,3 +94,42 @@ describe('believed proxies from TRUST_PROXY', () => {
     expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
   });
 });
+
+describe('web push settings', () => {
+  const publicKey = `B${'x'.repeat(86)}`;
+  const privateKey = 'p'.repeat(43);
+
+  it.each([
+    ['a public key alone', { VAPID_PUBLIC_KEY: publicKey }, /set together/],
+    ['a private key alone', { VAPID_PRIVATE_KEY: privateKey }, /set together/],
+    ['a key that is no key', { VAPID_PUBLIC_KEY: 'short', VAPID_PRIVATE_KEY: privateKey }, /VAPID_PUBLIC_KEY/],
+    ['a subject that is no contact', { VAPID_SUBJECT: 'http://example.test' }, /VAPID_SUBJECT/],
+  ])('refuses %s', (_case, env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('takes a configured pair and subject; http push services stay refused unless allowed', () => {
+    expect(loadSettings({ VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: privateKey, VAPID_SUBJECT: 'mailto:club@example.test' }).webPush).toEqual({
+      publicKey,
+      privateKey,
+      subject: 'mailto:club@example.test',
+      allowHttp: false,
+    });
+    expect(loadSettings({ WEB_PUSH_ALLOW_HTTP: '1' }).webPush.allowHttp).toBe(true);
+  });
+});
+
+describe('generated web push keys', () => {
+  it('are made once into DATA_DIR/keys, owner-only, and processes starting together agree on one pair', async () => {
+    const { mkdir, stat } = await import('node:fs/promises');
+    const { resolveVapidKeys } = await import('../src/install/vapid-keys.js');
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'vantlo-vapid-'));
+    await mkdir(path.join(dataDir, 'keys'), { mode: 0o700 });
+    const unset = { publicKey: undefined, privateKey: undefined, subject: undefined, allowHttp: false };
+    const pairs = await Promise.all(Array.from({ length: 4 }, () => resolveVapidKeys(dataDir, unset)));
+    expect(new Set(pairs.map((pair) => pair.publicKey)).size).toBe(1);
+    expect(await resolveVapidKeys(dataDir, unset)).toEqual(pairs[0]);
+    expect((await stat(path.join(dataDir, 'keys', 'vapid.json'))).mode & 0o777).toBe(0o600);
+    expect(pairs[0]?.publicKey).toMatch(/^[A-Za-z0-9_-]{87}$/);
+  });
+});

@@ -121,6 +121,16 @@ const BASES: Record<string, Base> = {
   V2DeleteMyAccount: { params: () => ({ password: 'not-the-password', messages: 'keep' }) },
   V2MyDataExport: { params: () => ({}) },
   V2RequestMyData: { params: () => ({}) },
+  V2UpdateMyNotifications: {
+    params: () => ({ pushOff: ['posts'], email: ['reminders'], quietHours: { from: '22:00', to: '07:00' }, timeZone: 'Europe/Berlin' }),
+  },
+  V2SaveWebPushSubscription: {
+    params: () => ({
+      installationId: '0b6a3f2e-8c1d-4e5f-9a7b-2c3d4e5f6a7b',
+      subscription: { endpoint: 'https://push.example.com/send/abc', expirationTime: null, keys: { p256dh: 'BPz4c', auth: 'a1b2' } },
+    }),
+  },
+  V2RemoveWebPushSubscription: { params: () => ({ installationId: '0b6a3f2e-8c1d-4e5f-9a7b-2c3d4e5f6a7b' }) },
   V2GetObject: { params: (x) => ({ className: 'V2GroupProfile', objectId: x.group }), ids: { objectId: 'V2GroupProfile' } },
   V2GetEvent: { params: (x) => ({ objectId: x.event }), ids: { objectId: 'V2Event' } },
   V2CreateEvent: {

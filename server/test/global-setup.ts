@@ -63,6 +63,8 @@ export async function startTestServer(
       DATABASE_URI: '',
       // One process unless a test asks for several: limits and caches are per process.
       SERVER_PROCESSES: '1',
+      // The tests' push service listens on loopback over http.
+      WEB_PUSH_ALLOW_HTTP: '1',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

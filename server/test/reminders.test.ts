@@ -161,3 +161,17 @@ describe('reminders', () => {
     expect(unwrapError(await call('V2UpdateMyReminders', params, w.mel)).code).toBe(142);
   });
 });
+
+describe('reminders and notification settings', () => {
+  it('quiet hours hold the e-mail back; the activity item is still written', async () => {
+    const hour = new Date().getUTCHours();
+    const quietHours = { from: `${String(hour).padStart(2, '0')}:00`, to: `${String((hour + 2) % 24).padStart(2, '0')}:00` };
+    await call('V2UpdateMyNotifications', { pushOff: [], email: ['reminders'], quietHours, timeZone: 'UTC' }, w.mel);
+    const { id, start } = await game(20);
+    const before = (await reminderTexts(w.mel)).length;
+    expect(await sweepAt(new Date(start.getTime() - 3 * HOUR + 60_000))).toBeGreaterThan(0);
+    expect(await reminderTexts(w.mel)).toHaveLength(before + 1);
+    expect(mails.filter((mail) => mail.text.includes(`/event/${id}`))).toEqual([]);
+    await call('V2UpdateMyNotifications', { pushOff: [], email: ['reminders'], quietHours: null, timeZone: 'Europe/Berlin' }, w.mel);
+  });
+});

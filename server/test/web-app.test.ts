@@ -22,6 +22,7 @@ const config: ClientConfig = {
   supportEmail: 'support@example.test',
   faviconServiceUrl: 'https://icons.example.test/?domain=',
   mapsApiKey: '</script><script>alert(1)</script>',
+  webPushPublicKey: null,
 };
 
 // Stands in for Parse Server: echoes what reached it; files whose name says so are missing.

@@ -47,6 +47,8 @@ export interface AppSettings {
   supportSiteUrl: string;
   supportEmail: string;
   faviconServiceUrl: string;
+  /** The server's VAPID public key for web push; null from a server without it. */
+  webPushPublicKey: string | null;
 }
 
 export class SettingsError extends Error {
@@ -97,6 +99,7 @@ const runtimeConfigFields = {
   faviconServiceUrl: text,
   mapsApiKey: optionalText,
   googleAnalyticsKey: optionalText,
+  webPushPublicKey: optionalText,
 };
 
 type RuntimeConfig = { [K in keyof typeof runtimeConfigFields]: (typeof runtimeConfigFields)[K] extends Field<infer T> ? T : never };
@@ -147,6 +150,7 @@ export function readSettings(source: unknown, pageOrigin: string): AppSettings {
     supportSiteUrl: c.supportSiteUrl,
     supportEmail: c.supportEmail,
     faviconServiceUrl: c.faviconServiceUrl,
+    webPushPublicKey: c.webPushPublicKey,
   };
 }
 

@@ -14,6 +14,7 @@ import './functions/events.js';
 import './functions/groups.js';
 import './functions/memberships.js';
 import './functions/messages.js';
+import './functions/notifications.js';
 import './functions/objects.js';
 import './functions/old-posts.js';
 import './functions/places.js';

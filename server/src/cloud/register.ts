@@ -10,6 +10,7 @@ import { logFunctionFailure, logFunctionSuccess } from './failure-log.js';
 import { registerInstallationTriggers } from './installations.js';
 import { invoke } from './invoke.js';
 import { registerUserTriggers } from './user-writes.js';
+import { registerWebPushSessionTriggers } from './web-push-sessions.js';
 import { wireParams } from './wire-params.js';
 
 /** Exposes every function of the registry as a Parse cloud function, with one error form for all of them. */
@@ -33,4 +34,5 @@ export function register(parse: typeof ParseType, log: ServerLog = createServerL
   registerEventRevisions(parse);
   registerUserTriggers(parse);
   registerAdminFunctions(parse, log);
+  registerWebPushSessionTriggers(parse);
 }

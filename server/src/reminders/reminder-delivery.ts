@@ -1,5 +1,6 @@
 import Parse from 'parse/node';
 import type { ActivityWriter } from '../model/activity/activity-items.js';
+import { mayNotify, notificationChoicesOf } from '../model/notifications/notification-choices.js';
 import type { SendMail } from '../mail/mail-message.js';
 import { screenAddress } from '../../../shared/screen-addresses.js';
 import type { DeliverReminder } from './reminder-sweep.js';
@@ -12,10 +13,18 @@ export interface ReminderDeliveryDeps {
   mailFrom: string;
   publicUrl: string;
   log: (line: string) => void;
+  now?: () => Date;
 }
 
 /** An activity item always (with a push where pushes are configured), an e-mail to those who chose it. */
-export function createReminderDelivery({ activity, sendMail, mailFrom, publicUrl, log }: ReminderDeliveryDeps): DeliverReminder {
+export function createReminderDelivery({
+  activity,
+  sendMail,
+  mailFrom,
+  publicUrl,
+  log,
+  now = () => new Date(),
+}: ReminderDeliveryDeps): DeliverReminder {
   return async ({ recipient, event, text }) => {
     const creator = event.get('creator') as Parse.Object | undefined;
     await activity.write({
@@ -28,6 +37,8 @@ export function createReminderDelivery({ activity, sendMail, mailFrom, publicUrl
       recipients: [recipient.userId],
     });
     if (!recipient.email) return;
+    const choices = (await notificationChoicesOf([recipient.userId])).get(recipient.userId);
+    if (!mayNotify(choices, { activityType: REMINDER_ACTIVITY, targetState: 'event' }, 'email', now())) return;
     const user = await new Parse.Query(Parse.User).get(recipient.userId, { useMasterKey: true }).catch(() => undefined);
     const to = user?.get('email') as string | undefined;
     if (!to) return;

@@ -21,6 +21,7 @@ import { statsBoardClass } from './classes/stats-board.js';
 import { userProfileClass } from './classes/user-profile.js';
 import { userSettingsClass } from './classes/user-settings.js';
 import { userClass } from './classes/user.js';
+import { webPushSubscriptionClass } from './classes/web-push-subscription.js';
 import type { ClassSpec } from './field-spec.js';
 
 /** Every class of the database; nothing else may be created. */
@@ -50,6 +51,7 @@ export const classSpecs: readonly ClassSpec[] = [
   attendanceClass,
   availabilityNudgeClass,
   dataExportClass,
+  webPushSubscriptionClass,
 ];
 
 export function classSpec(className: string): ClassSpec {

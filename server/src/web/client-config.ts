@@ -19,12 +19,15 @@ export interface ClientConfig {
   supportEmail: string;
   faviconServiceUrl: string;
   mapsApiKey: string | null;
+  /** The VAPID public key browsers subscribe to web push with. */
+  webPushPublicKey: string | null;
 }
 
 export interface PublicKeys {
   applicationId: string;
   restApiKey: string;
   clientKey: string;
+  webPushPublicKey?: string;
 }
 
 export function clientConfig(settings: Settings, keys: PublicKeys, publicUrl: string): ClientConfig {
@@ -38,6 +41,7 @@ export function clientConfig(settings: Settings, keys: PublicKeys, publicUrl: st
     debug: settings.debug,
     ...siteAddresses(settings.site, publicUrl),
     mapsApiKey: settings.mapsApiKey ?? null,
+    webPushPublicKey: keys.webPushPublicKey ?? null,
   };
 }
 

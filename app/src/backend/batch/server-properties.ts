@@ -14,6 +14,8 @@ export interface ServerProperties {
   resources?: { V2Batch?: { maxRequestsPerBatch?: number } };
   schema?: { definitions?: SchemaDefinitions };
   pushSettings?: PushSetting[];
+  /** The kinds of notice a user turns on and off per channel. */
+  notificationKinds?: { kind: string; description: string }[];
   server?: { productVersion?: string; apiVersion?: string; debugMode?: boolean };
 }
 

@@ -20,6 +20,7 @@ export const LICENSE_TEXTS = Object.freeze({
   'LGPL-3.0-or-later': 'https://www.gnu.org/licenses/lgpl-3.0.html',
   PostgreSQL: 'https://www.postgresql.org/about/licence/',
   'CC-BY-4.0': 'https://creativecommons.org/licenses/by/4.0/',
+  'MPL-2.0': 'https://www.mozilla.org/en-US/MPL/2.0/',
 });
 
 /** The package manager's note: the component's name and version are those of its registry package. */

@@ -33,6 +33,7 @@ export const LICENSES_SERVER: readonly Acknowledgement[] = Object.freeze([
   npm('better-sse', '0.16.1', 'MIT', 'https://matthewwid.github.io/better-sse'),
   npm('ical-generator', '10.2.0', 'MIT', 'https://github.com/sebbo2002/ical-generator'),
   npm('pg-boss', '10.4.2', 'MIT', 'https://github.com/timgit/pg-boss'),
+  npm('web-push', '3.6.7', 'MPL-2.0', 'https://github.com/web-push-libs/web-push'),
   npm('prom-client', '15.1.3', 'Apache-2.0', 'https://github.com/siimon/prom-client'),
   npm('rotating-file-stream', '3.2.9', 'MIT', 'https://github.com/iccicci/rotating-file-stream'),
   npm('tar', '7.5.24', 'BlueOak-1.0.0', 'https://github.com/isaacs/node-tar'),

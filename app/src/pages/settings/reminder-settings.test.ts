@@ -6,8 +6,9 @@ function settings(stored: Record<string, unknown>) {
   const record = reactive({ data: { objectId: 's1', lastRefreshTime: 1, ...stored } });
   const command = vi.fn(async (_name: string, _params: object) => ({}));
   const orvid = { createOwner: () => ({ end: vi.fn() }), resource: () => record, command };
-  const screen = effectScope().run(() => createReminderSettings({ orvid: orvid as never, timeZone: () => 'Europe/Berlin' }))!;
-  return { screen, command };
+  const offerNotifications = vi.fn(() => Promise.resolve());
+  const screen = effectScope().run(() => createReminderSettings({ orvid: orvid as never, timeZone: () => 'Europe/Berlin', offerNotifications }))!;
+  return { screen, command, offerNotifications };
 }
 
 describe('reminder settings', () => {
@@ -25,5 +26,13 @@ describe('reminder settings', () => {
   it('offer no e-mail choice when reminders are off', () => {
     const { screen } = settings({ reminderLeadMinutes: 0, reminderEmail: true });
     expect([screen.leadValue.value, screen.emailOffered.value]).toEqual(['0', false]);
+  });
+
+  it('offer this browser’s notifications when reminders are turned on, not when turned off', async () => {
+    const { screen, offerNotifications } = settings({});
+    await screen.setLead('0');
+    expect(offerNotifications).not.toHaveBeenCalled();
+    await screen.setLead('60');
+    expect(offerNotifications).toHaveBeenCalledOnce();
   });
 });

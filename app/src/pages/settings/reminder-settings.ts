@@ -29,10 +29,12 @@ export interface ReminderSettingsDeps {
   orvid: Pick<Orvid, 'createOwner' | 'resource' | 'command'>;
   /** The phone's time zone: reminders give the time of day in it. */
   timeZone(): string;
+  /** Offers this browser's notifications once reminders are on: a reminder is worth hearing of. */
+  offerNotifications?(): Promise<void>;
 }
 
 /** The reminder lead time (default 3 hours) and the e-mail choice, saved together with the phone's time zone. */
-export function createReminderSettings({ orvid, timeZone }: ReminderSettingsDeps) {
+export function createReminderSettings({ orvid, timeZone, offerNotifications }: ReminderSettingsDeps) {
   const owner = orvid.createOwner();
   onScopeDispose(() => owner.end());
   const record = orvid.resource<ReminderRecord>(owner, 'V2MySettings');
@@ -61,9 +63,10 @@ export function createReminderSettings({ orvid, timeZone }: ReminderSettingsDeps
     leadValue: computed(() => String(lead.value)),
     email,
     emailOffered: computed(() => lead.value > 0),
-    setLead(value: string | undefined): Promise<void> {
+    async setLead(value: string | undefined): Promise<void> {
       lead.value = Number(value ?? DEFAULT_LEAD);
-      return save();
+      await save();
+      if (lead.value > 0) await offerNotifications?.().catch(() => undefined);
     },
     setEmail(on: boolean): Promise<void> {
       if (email.value === on) return Promise.resolve();

@@ -44,7 +44,7 @@ function mountSettings({
       provide: { [orvidKey as symbol]: orvid, [orvidDialogKey as symbol]: dialog, [componentServicesKey as symbol]: services },
     },
   });
-  const toggles = () => wrapper.findAll('ion-toggle');
+  const toggles = () => wrapper.findAll('.settings-push ion-toggle');
   const shown = () => toggles().map((toggle) => [ionicText(toggle), (toggle.element as HTMLIonToggleElement).checked]);
   const turn = async (activityType: string, checked: boolean) => {
     const toggle = toggles().find((found) => found.attributes('data-activity-type') === activityType)!;

@@ -5,6 +5,7 @@ import { MAX_REQUESTS_PER_BATCH } from '../batch.js';
 import { defineFunction } from '../define.js';
 import { PUSH_SETTINGS } from '../push-settings.js';
 import { API_VERSION } from '../version-params.js';
+import { NOTIFICATION_KINDS } from '../../model/notifications/notification-kinds.js';
 
 const packageFile = new URL('../../../../package.json', import.meta.url);
 const PRODUCT_VERSION = (JSON.parse(readFileSync(packageFile, 'utf8')) as { version: string }).version;
@@ -25,6 +26,7 @@ defineFunction('V2GetServerProperties', z.object({}), async () => {
     resources: { V2Batch: { maxRequestsPerBatch: MAX_REQUESTS_PER_BATCH } },
     schema: { definitions },
     pushSettings: PUSH_SETTINGS,
+    notificationKinds: NOTIFICATION_KINDS,
     server: { productVersion: PRODUCT_VERSION, apiVersion: API_VERSION, debugMode },
   };
 });

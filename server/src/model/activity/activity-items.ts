@@ -1,8 +1,12 @@
 import Parse from 'parse/node';
 import type { ServerLog } from '../../server-log.js';
-import { pushRecipients, type PushSender } from './activity-push.js';
+import type { PushSender } from './activity-push.js';
 import { pointerTo } from '../../schema/record-key.js';
-import { suppressedPushesOf } from '../profiles/settings.js';
+import { mayNotify, notificationChoicesOf } from '../notifications/notification-choices.js';
+import { notificationPath } from '../notifications/notification-path.js';
+import { webPushDelivery } from '../notifications/web-push-delivery.js';
+import { noticeMail } from '../notifications/notice-mail.js';
+import { kindOf } from '../notifications/notification-kinds.js';
 
 /** One thing that happened, for the people it concerns; the type is one of the server properties' `pushSettings`. */
 export interface Activity {
@@ -57,7 +61,7 @@ const clip = (text: string, max: number) => (text.length > max ? `${text.slice(0
 
 const userOf = (item: Parse.Object) => (item.get('user') as Parse.Object).id as string;
 
-export function createActivityWriter({ push, log }: { push: PushSender; log: ServerLog }): ActivityWriter {
+export function createActivityWriter({ push, log, now = () => new Date() }: { push: PushSender; log: ServerLog; now?: () => Date }): ActivityWriter {
   return {
     async write(activity, source) {
       const sourceKey = source === undefined ? undefined : activitySourceKey(source, activity.activityType);
@@ -84,20 +88,35 @@ export function createActivityWriter({ push, log }: { push: PushSender; log: Ser
       });
       if (items.length > 0) await Parse.Object.saveAll(items, { useMasterKey: true });
 
+      const choices = await notificationChoicesOf([...new Set([...recipients, ...[...written.keys()]])]);
+      const at = now();
+      // Browser pushes and e-mails go out with the items they announce, once: a retry only repeats failed device pushes.
+      const path = notificationPath(activity.targetState, activity.targetStateParams);
+      webPushDelivery().notify(
+        recipients.filter((userId) => mayNotify(choices.get(userId), activity, 'push', at)),
+        { title, body: alert, path },
+      );
+      // Reminders send their own e-mail, with the event's whole text.
+      if (kindOf(activity.activityType, activity.targetState) !== 'reminders') {
+        noticeMail().send(
+          recipients.filter((userId) => mayNotify(choices.get(userId), activity, 'email', at)),
+          { title, alert, path },
+        );
+      }
       // Items an earlier attempt wrote but could not push are pushed now; those it pushed never again.
       const unpushed = [...items, ...[...written.values()].filter((item) => item.get('pushed') !== true)];
       if (unpushed.length === 0) return;
-      const suppressed = await suppressedPushesOf(unpushed.map(userOf));
+      const pushTargets = unpushed.map(userOf).filter((userId) => mayNotify(choices.get(userId), activity, 'push', at));
       const payload = { title, alert, state: activity.targetState, stateParams: activity.targetStateParams };
       const pushed = new Set<string>();
-      for (const userId of pushRecipients(unpushed.map(userOf), activity.activityType, suppressed)) {
+      for (const userId of pushTargets) {
         if (await push.send(userId, payload)) pushed.add(userId);
       }
       const marked = unpushed.filter((item) => pushed.has(userOf(item)));
       for (const item of marked) item.set('pushed', true);
       if (marked.length > 0)
         await Parse.Object.saveAll(marked, { useMasterKey: true }).catch(() => log.warn('activity: marking pushed items failed'));
-      const failed = pushRecipients(unpushed.map(userOf), activity.activityType, suppressed).length - pushed.size;
+      const failed = pushTargets.length - pushed.size;
       if (sourceKey !== undefined && failed > 0 && push.isOn?.() === true) throw new PushesFailed(failed);
     },
   };

@@ -44,8 +44,3 @@ export function createPushSender(transport: PushTransport, log: ServerLog): Push
     },
   };
 }
-
-/** Recipients who get a push for an item of this type: everyone but those who silenced the type. */
-export function pushRecipients(userIds: readonly string[], activityType: string, suppressed: ReadonlyMap<string, ReadonlySet<string>>): string[] {
-  return userIds.filter((userId) => !suppressed.get(userId)?.has(activityType));
-}

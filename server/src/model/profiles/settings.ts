@@ -20,23 +20,3 @@ export async function updateSuppressedPushes(userId: string, suppressedPushes: r
   settings.set('suppressedPushes', [...new Set(suppressedPushes)]);
   return settings.save(null, { useMasterKey: true });
 }
-
-/** Activity types each of these accounts asked not to be pushed, by account id. */
-export async function suppressedPushesOf(userIds: readonly string[]): Promise<Map<string, Set<string>>> {
-  if (userIds.length === 0) return new Map();
-  const records = await new Parse.Query('V2UserSettings')
-    .containedIn(
-      'user',
-      userIds.map((id) => pointerTo('_User', id)),
-    )
-    .limit(userIds.length * 2)
-    .find({ useMasterKey: true });
-  const result = new Map<string, Set<string>>();
-  for (const record of records) {
-    const userId = (record.get('user') as Parse.Object | undefined)?.id;
-    if (!userId) continue;
-    const types = (record.get('suppressedPushes') as string[] | undefined) ?? [];
-    result.set(userId, new Set([...(result.get(userId) ?? []), ...types]));
-  }
-  return result;
-}

@@ -11,6 +11,10 @@ export const userSettingsClass: ClassSpec = {
     reminderEmail: field.flag(),
     // The user's IANA time zone, in which reminders give the time of day.
     timeZone: field.text({ maxLength: 64 }),
+    // Kinds of notice whose pushes are off, kinds e-mailed (reminders: reminderEmail), and the quiet hours.
+    notificationPushOff: field.list(),
+    notificationEmail: field.list(),
+    quietHours: field.object(),
   },
   indexes: {
     V2UserSettings_user: { user: 1 },

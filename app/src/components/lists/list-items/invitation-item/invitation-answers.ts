@@ -1,5 +1,6 @@
 import { useComponentServices, type ComponentServices } from '@/components/component-services';
 import type { DeviceToast } from '@/device/device-toast';
+import { useWebPush } from '@/device/web-push-service';
 import type { InvitationParty, PendingRelationship } from './invitation-records';
 
 export const PENDING_TYPES = ['user-membership-request', 'group-membership-invitation'] as const;
@@ -18,6 +19,8 @@ export const ANSWER_TEXTS = Object.freeze({
 export interface InvitationAnswerDeps {
   orvid: Pick<ComponentServices['orvid'], 'command' | 'showLoadingDialog' | 'toParsePointer' | 'reload'>;
   toast: DeviceToast;
+  /** Offers this browser's notifications once the user joined a team: its chats and games are worth hearing of. */
+  offerNotifications?(): Promise<void>;
 }
 
 type Party = Pick<InvitationParty, 'className' | 'objectId' | 'display'>;
@@ -27,7 +30,7 @@ type Party = Pick<InvitationParty, 'className' | 'objectId' | 'display'>;
  * whose alert reports a failure; they resolve true on success, after marking the answered record
  * hidden where the row asks for it. Event answers toast instead and reload the screens in view.
  */
-export function createInvitationAnswers({ orvid, toast }: InvitationAnswerDeps) {
+export function createInvitationAnswers({ orvid, toast, offerNotifications }: InvitationAnswerDeps) {
   const pointer = (record: { className?: string; objectId?: string }) => orvid.toParsePointer(record.className ?? '', record.objectId ?? '');
   const relationshipPointer = (relationship: PendingRelationship | null | undefined) =>
     orvid.toParsePointer('V2Relationship', relationship?.objectId ?? '');
@@ -61,8 +64,11 @@ export function createInvitationAnswers({ orvid, toast }: InvitationAnswerDeps) 
 
   return {
     /** The signed-in user was invited to `group`. */
-    acceptUserInvitation: (invitation: PendingRelationship, group: Party) =>
-      underDialog(ANSWER_TEXTS.accepting, 'V2AcceptGroupMembership', { relationship: relationshipPointer(invitation) }, group),
+    async acceptUserInvitation(invitation: PendingRelationship, group: Party): Promise<boolean> {
+      const joined = await underDialog(ANSWER_TEXTS.accepting, 'V2AcceptGroupMembership', { relationship: relationshipPointer(invitation) }, group);
+      if (joined) await offerNotifications?.().catch(() => undefined);
+      return joined;
+    },
     declineUserInvitation: (group: Party) => underDialog(ANSWER_TEXTS.declining, 'V2RemoveMyRelationship', removeMine(group), group),
 
     /** One of the user's groups, `invited`, was invited to `group`. */
@@ -104,5 +110,5 @@ export type InvitationAnswers = ReturnType<typeof createInvitationAnswers>;
 /** The answers with the running app's backend and toast. */
 export function useInvitationAnswers(): InvitationAnswers {
   const { orvid, toast } = useComponentServices();
-  return createInvitationAnswers({ orvid, toast });
+  return createInvitationAnswers({ orvid, toast, offerNotifications: useWebPush().offer });
 }

@@ -42,8 +42,20 @@ function answersWith(outcome: 'ok' | 'fail') {
   const command = vi.fn((_name: string, _params?: object) => (outcome === 'ok' ? Promise.resolve({} as never) : Promise.reject(new Error('no'))));
   const orvid = { ...services.orvid, command };
   const toast = vi.fn();
-  return { answers: createInvitationAnswers({ orvid, toast }), orvid, command, toast };
+  const offerNotifications = vi.fn(() => Promise.resolve());
+  return { answers: createInvitationAnswers({ orvid, toast, offerNotifications }), orvid, command, toast, offerNotifications };
 }
+
+describe('joining a team', () => {
+  it.each([
+    ['offers notifications once the invitation is accepted', 'ok', 1],
+    ['offers nothing when accepting failed', 'fail', 0],
+  ] as const)('%s', async (_case, outcome, offers) => {
+    const { answers, offerNotifications } = answersWith(outcome);
+    await answers.acceptUserInvitation({ objectId: 'r1' }, { className: 'V2GroupProfile', objectId: 'g1' });
+    expect(offerNotifications).toHaveBeenCalledTimes(offers);
+  });
+});
 
 describe('group answers', () => {
   const pending = [...PENDING_TYPES];
