@@ -218,6 +218,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       maxBodySize: MAX_UPLOAD_SIZE,
       metrics: { registry: metrics.registry, read: metricsReader(metrics.registry), token: settings.metricsToken },
       live: live.handler,
+      logError: (line) => log.error(`web: ${line}`),
     });
     requestLogFile = openLogFile(path.join(settings.dataDir, 'logs'), logFileNameFor('requests.log', processSlot()), {
       maxMb: settings.log.fileMaxMb,

@@ -26,8 +26,9 @@ const config: ClientConfig = {
 };
 
 // Stands in for Parse Server: echoes what reached it; files whose name says so are missing.
-const parseApp: RequestHandler = (req, res) => {
-  if (req.path.includes('/missing')) res.status(404).type('text/plain').end('File not found.');
+const parseApp: RequestHandler = (req, res, next) => {
+  if (req.path.includes('/failing')) next(Object.assign(new Error('select from "Secret" failed'), { status: 'odd' }));
+  else if (req.path.includes('/missing')) res.status(404).type('text/plain').end('File not found.');
   else res.json({ parse: req.path, body: req.body as unknown });
 };
 
@@ -219,5 +220,22 @@ describe('web app', () => {
           .toString(),
       ).toBe('PNG');
     });
+  });
+});
+
+describe('an error a route passes on', () => {
+  it('is answered 500 in plain words, without its message or stack, and logged', async () => {
+    const logged: string[] = [];
+    const app = createWebApp({ parseApp, config, distDir: dir, trustProxy: [], maxBodySize: '1kb', logError: (line) => logged.push(line) });
+    const served = app.listen(0, '127.0.0.1');
+    await new Promise((resolve) => served.once('listening', resolve));
+    try {
+      const address = served.address();
+      const response = await fetch(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/1/failing`);
+      expect([response.status, await response.text()]).toEqual([500, 'Internal Server Error\n']);
+      expect(logged).toEqual(['GET /1: select from "Secret" failed']);
+    } finally {
+      await new Promise((resolve) => served.close(resolve));
+    }
   });
 });

@@ -15,6 +15,7 @@ import { accountPagePolicy, appPagePolicy, commonSecurityHeaders, httpsOnlyHsts,
 import { serverKeysFromThisHost } from './server-keys-from-this-host.js';
 import { believedClient } from './believed-client.js';
 import { builtFileCaching, REVALIDATE, uploadedFileCaching } from './static-caching.js';
+import { unhandledErrors } from './unhandled-errors.js';
 
 export interface WebAppOptions {
   /** Parse Server's own Express app, or a stand-in. */
@@ -29,12 +30,23 @@ export interface WebAppOptions {
   metrics?: { registry: Registry; read?: () => Promise<string>; token: string | undefined };
   /** The change-notice streams of signed-in apps. */
   live?: RequestHandler;
+  /** Where an error that reached no answer is logged. */
+  logError?: (line: string) => void;
 }
 
 const NO_STORE = 'no-store';
 
 /** One port for everything: the REST interface under /1, the settings, and the built app with its deep links. */
-export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySize, metrics, live }: WebAppOptions): Express {
+export function createWebApp({
+  parseApp,
+  config,
+  distDir,
+  trustProxy,
+  maxBodySize,
+  metrics,
+  live,
+  logError = () => undefined,
+}: WebAppOptions): Express {
   const app = express();
   app.disable('x-powered-by');
   // Parse Server's app is an Express app of its own, which would name Express on every REST reply and account page.
@@ -77,5 +89,6 @@ export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySiz
     if (req.path.startsWith('/1/') || path.extname(req.path) !== '' || !existsSync(indexFile)) return next();
     res.set('Cache-Control', REVALIDATE).sendFile(indexFile);
   });
+  app.use(unhandledErrors(logError));
   return app;
 }
