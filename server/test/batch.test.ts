@@ -101,6 +101,7 @@ describe('V2Batch failure log', () => {
         define: (name: string, handler: (request: { params: unknown }) => Promise<unknown>) => handlers.set(name, handler),
         afterSave: () => undefined,
         beforeSave: () => undefined,
+        afterLogout: () => undefined,
       },
     };
     register(
