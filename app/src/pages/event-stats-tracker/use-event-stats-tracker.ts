@@ -1,5 +1,6 @@
 import { onIonViewWillLeave } from '@ionic/vue';
 import { computed, inject, onScopeDispose, ref, watch } from 'vue';
+import { useRouter } from 'vue-router';
 import { systemTimers } from '@/backend/clock';
 import type { MessageList } from '@/backend/messages/message-list';
 import type { Resource } from '@/backend/store/resource';
@@ -78,6 +79,18 @@ export function useEventStatsTracker(objectId: string) {
   );
 
   onIonViewWillLeave(() => tracker.save());
+  // A tracker that was the first screen may be left without the leave notice and stay alive, hidden:
+  // any move to another address saves at once.
+  const route = useRouter()?.currentRoute;
+  if (route) {
+    const own = route.value.path;
+    watch(
+      () => route.value.path,
+      (path) => {
+        if (path !== own) tracker.save();
+      },
+    );
+  }
   onScopeDispose(onPageLeave(window, () => tracker.pageHidden()));
   const stopOnline = connectivity?.onOnline(() => tracker.save());
   if (stopOnline) onScopeDispose(stopOnline);
