@@ -5,7 +5,8 @@ import { systemTimers } from '@/backend/clock';
 import type { MessageList } from '@/backend/messages/message-list';
 import type { Resource } from '@/backend/store/resource';
 import { useComponentServices } from '@/components/component-services';
-import { finalScoreSheetView } from '@/components/modals/final-score/final-stats-service';
+import { EARLY_FINAL_TEXTS, finalScoreSheetView, notStartedYet } from '@/components/modals/final-score/final-stats-service';
+import { confirm } from '@/components/lists/list-items/channel-message-item/message-dialogs';
 import { isShown, counterValue } from '@/components/modals/final-score/stat-counter';
 import { orvidKey, useProvided } from '@/shell/app-provides';
 import { createSportsTerminology } from '@/sports/sports-terminology';
@@ -37,7 +38,7 @@ const ROWS: readonly { key: StatKey; counters: readonly (0 | 1)[] }[] = [
 /** The live stats tracker of one game, on the running app's services. */
 export function useEventStatsTracker(objectId: string) {
   const orvid = useProvided(orvidKey);
-  const { logger, picker } = useComponentServices();
+  const { logger, picker, alerts } = useComponentServices();
   const quickEntry = useEventMessageQuickEntry();
   const composer = inject(createChannelMessageKey, undefined);
   const owner = orvid.createOwner();
@@ -126,6 +127,17 @@ export function useEventStatsTracker(objectId: string) {
     if (choice?.selected.value) tracker.add(choice.selected.value);
   }
 
+  /** The "Final Score" switch; a game that has not started asks first. False when the user kept it open. */
+  async function chooseFinal(final: boolean): Promise<boolean> {
+    const record = event.data;
+    if (final && record && notStartedYet(record, Date.now())) {
+      const texts = EARLY_FINAL_TEXTS;
+      if (!(await confirm(alerts, texts.title, texts.text, { no: { text: texts.cancel }, yes: { text: texts.confirm } }))) return false;
+    }
+    tracker.setFinal(final);
+    return true;
+  }
+
   const quickEntryButtonText = ref<string>(SUGGESTION_TEXTS.addDetails);
 
   /** The composer, straight into quick entry: with the suggested goal's team for "Add Details", else at the type choice. */
@@ -172,5 +184,17 @@ export function useEventStatsTracker(objectId: string) {
     buttonText: quickEntryButtonText.value,
   }));
 
-  return { event, messages, title: tracker.title, view, tracker, addComponent, announcements, openQuickEntry, sendSuggestion, dismissSuggestion };
+  return {
+    event,
+    messages,
+    title: tracker.title,
+    view,
+    tracker,
+    addComponent,
+    chooseFinal,
+    announcements,
+    openQuickEntry,
+    sendSuggestion,
+    dismissSuggestion,
+  };
 }
