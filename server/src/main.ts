@@ -42,6 +42,7 @@ import { findFreePort } from './net/free-port.js';
 import { MAX_UPLOAD_SIZE, parseServerOptions } from './parse-options.js';
 import { logFileNameFor, openLogFile, type LogFile } from './log-file.js';
 import { startReminders, type RunningReminders } from './reminders/start-reminders.js';
+import { useInvitationMailer } from './mail/invitation-mail.js';
 import { createServerLog, type ServerLog } from './server-log.js';
 import { clientConfig } from './web/client-config.js';
 import { withRequestLog } from './web/request-log.js';
@@ -142,6 +143,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
 
     const mailFrom = settings.mailFrom ?? `Vantlo <no-reply@${new URL(publicUrl).hostname}>`;
     const sendMail = settings.smtpUrl ? smtpSender(settings.smtpUrl) : outboxWriter(path.join(settings.dataDir, 'outbox'));
+    useInvitationMailer({ sendMail, mailFrom, publicUrl });
     // The typings of Parse Server lag behind its settings (see VantloParseServerOptions).
     parse = ParseServer(
       parseServerOptions({
