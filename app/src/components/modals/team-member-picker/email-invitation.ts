@@ -1,6 +1,5 @@
 import type { Orvid } from '@/backend/orvid';
 import { toParsePointer } from '@/backend/rest/parse-encoding';
-import type { TeamMemberGroup } from './team-member-search';
 
 export const INVITE_BY_EMAIL = 'V2InviteByEmail';
 
@@ -39,7 +38,7 @@ export interface EmailInvitationDeps {
  * Invites the address to the group behind the loading dialog and says what came of it; false when the
  * server refused (the dialog told why).
  */
-export async function inviteByEmail({ orvid, tell }: EmailInvitationDeps, group: TeamMemberGroup, email: string): Promise<boolean> {
+export async function inviteByEmail({ orvid, tell }: EmailInvitationDeps, group: { objectId?: string }, email: string): Promise<boolean> {
   let outcome: EmailInvitationOutcome | undefined;
   try {
     const reply = await orvid.command<{ outcome?: EmailInvitationOutcome }>(
