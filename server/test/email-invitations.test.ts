@@ -41,6 +41,16 @@ describe('inviting an address without an account', () => {
     const again = await invite(w.mona, riley);
     expect(outcomeOf(again), JSON.stringify(again.data)).toBe('already-invited');
     expect(await outboxMessages(riley)).toHaveLength(1);
+
+    // "Resend" on its row mails it again.
+    const placeholder = sent.find((item) => item.name === riley) as Json;
+    const resent = await call(
+      'V2InviteUserToGroupMembership',
+      { to: groupPointer(w.hawks), invitedUser: pointer('V2UserProfile', String(placeholder.objectId)) },
+      w.mona,
+    );
+    expect(codeOf(resent)).toBe(0);
+    expect(await outboxMessages(riley)).toHaveLength(2);
   });
 
   it('becomes the invitation of the account that signs up with the address, which joins on accepting', async () => {

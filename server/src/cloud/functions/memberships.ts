@@ -17,7 +17,7 @@ import {
   updateMemberInfo,
 } from '../../model/memberships/memberships.js';
 import { addMembersFromList } from '../../model/memberships/member-list.js';
-import { inviteByEmail } from '../../model/memberships/email-invitations.js';
+import { inviteByEmail, remailInvitation } from '../../model/memberships/email-invitations.js';
 import type { StoredRow } from '../../model/memberships/member-list-key.js';
 
 const MAX_ROLES = 5;
@@ -85,7 +85,10 @@ defineFunction(
   z.strictObject({ to: groupPointer, invitedUser: profilePointer }),
   async ({ to, invitedUser }, context) => {
     const user = requireUser(context);
-    return reply(await resendInvitation(await callerOf(user), to.objectId, invitedUser), user);
+    const caller = await callerOf(user);
+    const relationship = await resendInvitation(caller, to.objectId, invitedUser);
+    await remailInvitation(user, caller, relationship);
+    return reply(relationship, user);
   },
 );
 

@@ -130,6 +130,29 @@ export async function claimEmailInvitations(user: Parse.User, profile: Parse.Obj
   return claimed;
 }
 
+/** "Resend" of an e-mail invitation mails it again (within the hour's allowance); other invitations are left alone. */
+export async function remailInvitation(user: Parse.User, caller: Caller, relationship: Parse.Object): Promise<void> {
+  const invitee = relationship.get('from') as Parse.Object[] | Parse.Object | undefined;
+  const profileRef = Array.isArray(invitee) ? invitee[0] : invitee;
+  if (!profileRef?.id || profileRef.className !== 'V2UserProfile') return;
+  const profile = await new Parse.Query('V2UserProfile').get(profileRef.id, { useMasterKey: true });
+  const email = profile.get('internal_placeholderEmail') as string | undefined;
+  const groupId = String(relationship.get('toKey')).split('$')[1];
+  if (profile.get('type') !== 'placeholder' || !email || !groupId) return;
+  await spendAllowance(user.id as string, EMAIL_INVITATIONS, 1);
+  const [group, inviter] = await Promise.all([
+    loadGroup(groupId),
+    new Parse.Query('V2UserProfile').get(ownProfileId(caller), { useMasterKey: true }),
+  ]);
+  await sendInvitationMail({
+    to: email,
+    inviterName: String(inviter.get('name') ?? ''),
+    groupName: String(group.get('name') ?? ''),
+    groupWord: String(group.get('type') ?? 'group'),
+    groupPath: screenPath({ className: 'V2GroupProfile', objectId: groupId }),
+  });
+}
+
 export type InviteByEmailOutcome = EmailInvitationOutcome | 'already-member';
 
 /**
