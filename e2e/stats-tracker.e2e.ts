@@ -88,4 +88,23 @@ describe('live stats tracker', () => {
     expect(await event.locator('.event-page-score-left').textContent()).toBe('0');
     await expect.poll(() => saves.length, { timeout: 8_000 }).toBe(1);
   });
+
+  it('asks before a game that has not started is switched to its final score, and stays editable when refused', async () => {
+    const { storage, objectId } = await seededGame(suite, { hours: [24, 26] });
+    const { page } = await suite.openPage();
+    await page.addInitScript(storeSession, storage);
+    await page.goto(`${suite.stack.url}/#/event/${objectId}/stats-tracker`);
+    const tracker = shown(page, 'event-stats-tracker-page');
+    await scoreRow(page).waitFor();
+    await tracker.locator('ion-segment-button', { hasText: 'Final Score' }).click();
+    const question = page.locator('ion-alert', { hasText: 'This game has not started yet. Set its final score anyway?' });
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    await expect.poll(() => tracker.locator('ion-segment').evaluate((segment) => (segment as HTMLElement & { value?: string }).value)).toBe('edit');
+    expect(await scoreRow(page).getByRole('button', { name: /up$/ }).count()).toBe(2);
+
+    await tracker.locator('ion-segment-button', { hasText: 'Final Score' }).click();
+    await question.getByRole('button', { name: 'Set Final Score' }).click();
+    await scoreRow(page).getByLabel('Locked').first().waitFor();
+  });
 });
