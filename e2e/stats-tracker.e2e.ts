@@ -100,7 +100,7 @@ describe('live stats tracker', () => {
     const question = page.locator('ion-alert', { hasText: 'This game has not started yet. Set its final score anyway?' });
     await question.getByRole('button', { name: 'Cancel' }).click();
     await question.waitFor({ state: 'detached' });
-    await expect.poll(() => tracker.locator('ion-segment').evaluate((segment) => (segment as HTMLElement & { value?: string }).value)).toBe('edit');
+    await expect.poll(() => tracker.locator('ion-segment').evaluate((segment) => (segment as unknown as { value?: string }).value)).toBe('edit');
     expect(await scoreRow(page).getByRole('button', { name: /up$/ }).count()).toBe(2);
 
     await tracker.locator('ion-segment-button', { hasText: 'Final Score' }).click();
