@@ -144,6 +144,10 @@ describe('event editor', () => {
     await editor(page).locator('.create-event-location').click();
     const picker = page.locator('.location-picker');
     await picker.waitFor();
+    // Typed at full speed the moment the sheet appears: no letter is lost while it slides in.
+    await page.keyboard.type('Toro');
+    expect(await picker.locator('input').inputValue()).toBe('Toro');
+    await picker.locator('.location-picker-suggestion', { hasText: /^Toro/ }).first().waitFor();
     await picker.locator('input').fill('Qqxzzv');
     await picker.getByText('No places found', { exact: true }).waitFor();
     await picker.locator('input').fill('Londo');

@@ -110,4 +110,45 @@ describe('event page', () => {
     await page.locator('.events-pending-final-empty', { hasText: 'No events are pending final scores.' }).waitFor();
     expect(await entry.count()).toBe(0);
   });
+
+  it('a final score on a game dated later asks first, then shows in the header and on the schedule row', async () => {
+    const { storage, objectId } = await seededGame(suite, { hours: [24, 26], score: [3, 1] });
+    const { page } = await suite.openPage();
+    await page.addInitScript(storeSession, storage);
+    await page.goto(`${suite.stack.url}/#/event/${objectId}`);
+    const screen = eventPage(page);
+    await screen.locator('.event-page-datetime').waitFor();
+    await screen.locator('.qor-edit-event-button').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Set Final Score' }).click();
+    const sheet = page.locator('.final-score-sheet');
+    await sheet.locator('.final-score-row-score').waitFor();
+    await sheetShown(page);
+
+    // Refused: the sheet stays, with the score entered.
+    await sheet.locator('.final-score-save').click();
+    const question = page.locator('ion-alert', { hasText: 'This game has not started yet. Set its final score anyway?' });
+    await stillScreenshot(page, 'final-score-not-started');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await sheet.locator('.final-score-row-score .final-score-value').allTextContents()).toEqual(['3', '1']);
+    await sheet.locator('.final-score-save').click();
+    await question.getByRole('button', { name: 'Set Final Score' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await screen.locator('.event-page-final', { hasText: 'F' }).waitFor();
+    expect([await screen.locator('.event-page-score-left').textContent(), await screen.locator('.event-page-score-right').textContent()]).toEqual([
+      '3',
+      '1',
+    ]);
+    expect(await screen.locator('.event-page-datetime').count()).toBe(0);
+    await settled(page);
+    await stillScreenshot(page, 'event-page-final-ahead');
+
+    await page.goto(`${suite.stack.url}/#/schedule`);
+    const row = shown(page, 'schedule-tab-schedule').locator('.qor-event-row', { hasText: 'Hawks' });
+    await row.locator('.qor-event-row-final', { hasText: 'F' }).waitFor();
+    expect(await row.locator('.qor-event-row-score').allTextContents()).toEqual(['3', '1']);
+    expect(await row.locator('.qor-event-row-time').count()).toBe(0);
+    await stillScreenshot(page, 'schedule-final-ahead');
+  });
 });

@@ -1,3 +1,5 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.js';
@@ -81,6 +83,32 @@ async function memberNames(coach: SignedUpUser, teamId: string): Promise<string[
 
 async function swipeOpen(row: ReturnType<typeof memberRow>) {
   await openSlidingRow(row);
+}
+
+/** An account under a given address, as the join form makes it. */
+async function signUpAs(email: string): Promise<SignedUpUser> {
+  const res = await fetch(`${suite.stack.url}/1/users`, {
+    method: 'POST',
+    headers: await suite.restHeaders(),
+    body: JSON.stringify({ username: email, email, password: 'secret-password-1' }),
+  });
+  expect(res.status).toBe(201);
+  const { objectId, sessionToken } = (await res.json()) as { objectId: string; sessionToken: string };
+  return { email, objectId, sessionToken };
+}
+
+async function outboxMessageTo(email: string): Promise<string> {
+  const dir = join(suite.stack.dataDir, 'outbox');
+  let message: string | undefined;
+  const find = async () => {
+    for (const file of (await readdir(dir).catch(() => [] as string[])).filter((name) => name.endsWith('.eml'))) {
+      const text = await readFile(join(dir, file), 'utf8');
+      if (text.includes(`To: ${email}`)) return (message = text);
+    }
+    return undefined;
+  };
+  await expect.poll(find, { timeout: 10_000, message: `an e-mail to ${email} in the outbox` }).toBeDefined();
+  return message!;
 }
 
 describe('roster', () => {
@@ -247,5 +275,87 @@ describe('roster', () => {
     expect((invited.items as { name: string }[]).map((item) => item.name)).toEqual(['Riley Account']);
     await settled(page);
     await screenshot(page, 'roster-after-paste');
+  });
+
+  it('an address typed in the search is invited by e-mail at once: the mail goes out, the roster lists it, and the sign-up finds it', async () => {
+    const { coach, teamId } = await coachedTeam('Mail Hawks');
+    const page = await openRoster(coach, teamId);
+    const sheet = await openAddMember(page);
+    const address = `riley.new-${Date.now()}@example.com`;
+    await sheet.locator('ion-searchbar input').fill(address);
+    const row = sheet.locator('.team-member-picker-email', { hasText: 'Invite by e-mail' });
+    await row.waitFor();
+    await sheet.locator('.team-member-picker-no-results').waitFor();
+    expect(await sheet.locator('.team-member-picker-placeholder').count()).toBe(0);
+    await settled(page);
+    await screenshot(page, 'roster-invite-by-email');
+    await row.tap();
+
+    const told = page.locator('ion-alert', { hasText: `An invitation was sent to ${address}.` });
+    await told.waitFor();
+    await settled(page);
+    await screenshot(page, 'roster-invite-by-email-sent');
+    await told.getByRole('button', { name: 'OK' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await roster(page).getByText('Invitations Sent', { exact: true }).waitFor();
+    await roster(page).locator('.qor-group-unanswered-invitation-item', { hasText: address }).waitFor();
+    await settled(page);
+    await screenshot(page, 'roster-email-invitation-listed');
+
+    const mail = await outboxMessageTo(address);
+    expect(mail).toContain('Subject: Casey Coach invited you to join Mail Hawks');
+    expect(mail).toContain(`${suite.stack.url}/join`);
+
+    // The invited person joins with that address: the invitation waits on home, and accepting it lands in the team.
+    const invited = await signUpAs(address);
+    const profile = await suite.callAs(invited, 'V2UpdateMyProfile', { name: 'Riley New' });
+    const home = await openAs({ user: invited, profile }, '/home');
+    const invitation = home.locator('.home-page:not(.ion-page-hidden) .qor-user-invitation-item');
+    await invitation.getByText("You've been invited to join the following group: Mail Hawks", { exact: true }).waitFor();
+    await swipeOpen(invitation);
+    await invitation.locator('.qor-answer-positive').click();
+    await invitation.waitFor({ state: 'detached' });
+    await expect.poll(() => memberNames(coach.user, teamId)).toEqual(['Casey Coach', 'Riley New']);
+  });
+
+  it('a pasted list judges every line alone: a long name, a NUL, an address alone, a number after the name, a member already there', async () => {
+    const { coach, teamId } = await coachedTeam('Judged Hawks');
+    await suite.callAs(coach.user, 'V2CreatePlaceholderMember', {
+      placeholderContext: [pointer('V2GroupProfile', teamId)],
+      userProfile: { name: 'Casey Goalie' },
+      relationship: { groupMember_roles: ['player'], groupMember_number: '30' },
+    });
+    const page = await openRoster(coach, teamId);
+    const sheet = await openAddMember(page);
+    await sheet.locator('.team-member-picker-paste').tap();
+    const paste = page.locator('.member-list-paste');
+    const address = `nova.mail-${Date.now()}@example.com`;
+    const pasted = ['Jordan Blake 22', 'L'.repeat(300), address, 'Casey Goalie 30', 'Bad\u0000Row, 4'];
+    await paste.locator('.member-list-paste-text textarea').fill(pasted.join('\n'));
+    await paste.getByText('5 people', { exact: true }).waitFor();
+    await modalsPresented(page, 2);
+    await paste.locator('.member-list-paste-check').tap();
+
+    const words = () => paste.locator('.member-list-outcome .member-list-outcome-words').allTextContents();
+    await expect
+      .poll(words)
+      .toEqual([
+        'Will be added as placeholder',
+        'Refused: Name is too long (at most 60 characters)',
+        'Will be invited by e-mail',
+        'Already a member',
+        'Refused: Contains characters that are not allowed',
+      ]);
+    await settled(page);
+    await screenshot(page, 'roster-paste-judged');
+    await paste.locator('.member-list-paste-add', { hasText: 'Add 2' }).tap();
+    await paste.getByText('1 added, 1 invited, 1 already there, 2 refused', { exact: true }).waitFor();
+    await paste.locator('.member-list-paste-done').tap();
+    await page.locator('.team-member-picker').waitFor({ state: 'detached' });
+
+    await memberRow(page, 'Jordan Blake').locator('.membership-member-number', { hasText: '22' }).waitFor();
+    await roster(page).locator('.qor-group-unanswered-invitation-item', { hasText: address }).waitFor();
+    expect(await memberNames(coach.user, teamId)).toEqual(['Casey Coach', 'Casey Goalie', 'Jordan Blake']);
+    expect(await outboxMessageTo(address)).toContain('Subject: Casey Coach invited you to join Judged Hawks');
   });
 });

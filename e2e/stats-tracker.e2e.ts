@@ -66,4 +66,45 @@ describe('live stats tracker', () => {
     await page.reload();
     await shown(page, 'event-page').locator('.event-page-final', { hasText: 'F' }).waitFor();
   });
+
+  it('opened first from its address, saves the moment it is left by its back button', async () => {
+    const { storage, objectId } = await seededGame(suite, { hours: [-1, 1] });
+    const { page } = await suite.openPage();
+    await page.addInitScript(storeSession, storage);
+    await page.goto(`${suite.stack.url}/#/event/${objectId}`);
+    await openTracker(page, objectId);
+    await page.reload();
+    const saves: string[] = [];
+    page.on('request', (request) => {
+      if (request.postData()?.includes('V2UpdateMyEventStats')) saves.push(request.postData() ?? '');
+    });
+    await scoreRow(page).getByRole('button', { name: /up$/ }).nth(1).click();
+    expect(await scoreRow(page).locator('.qor-event-stats-tracker-value').allTextContents()).toEqual(['0', '1']);
+
+    await page.goBack();
+    const event = shown(page, 'event-page');
+    // Well before the autosave timer (15 s) would have sent it.
+    await event.locator('.event-page-score-right', { hasText: '1' }).waitFor({ timeout: 8_000 });
+    expect(await event.locator('.event-page-score-left').textContent()).toBe('0');
+    await expect.poll(() => saves.length, { timeout: 8_000 }).toBe(1);
+  });
+
+  it('asks before a game that has not started is switched to its final score, and stays editable when refused', async () => {
+    const { storage, objectId } = await seededGame(suite, { hours: [24, 26] });
+    const { page } = await suite.openPage();
+    await page.addInitScript(storeSession, storage);
+    await page.goto(`${suite.stack.url}/#/event/${objectId}/stats-tracker`);
+    const tracker = shown(page, 'event-stats-tracker-page');
+    await scoreRow(page).waitFor();
+    await tracker.locator('ion-segment-button', { hasText: 'Final Score' }).click();
+    const question = page.locator('ion-alert', { hasText: 'This game has not started yet. Set its final score anyway?' });
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    await expect.poll(() => tracker.locator('ion-segment').evaluate((segment) => (segment as unknown as { value?: string }).value)).toBe('edit');
+    expect(await scoreRow(page).getByRole('button', { name: /up$/ }).count()).toBe(2);
+
+    await tracker.locator('ion-segment-button', { hasText: 'Final Score' }).click();
+    await question.getByRole('button', { name: 'Set Final Score' }).click();
+    await scoreRow(page).getByLabel('Locked').first().waitFor();
+  });
 });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { storeSession } from './page-probes.js';
 import { pointer } from './parse-values.js';
-import { shown, stillScreenshot } from './screen-readiness.js';
+import { sheetShown, shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite, type Json, type Person } from './suite.js';
 import { pickInImageSheet } from './image-picking.js';
 
@@ -71,11 +71,26 @@ describe('user profiles', () => {
     await expect.poll(() => name.inputValue()).toBe('Robin Before');
     await name.fill('Robin After');
     await stillScreenshot(page, 'user-profile-editor');
+
+    // An empty birthday opens twenty years back, not at today; Select keeps that day.
+    const birthYear = new Date().getFullYear() - 20;
+    await editor.locator('.qor-list-form-date-picker', { hasText: 'Birthday' }).click();
+    const chooser = page.locator('.date-picker');
+    await chooser.waitFor();
+    await sheetShown(page);
+    await expect
+      .poll(() => chooser.locator('ion-datetime').evaluate((datetime) => (datetime as unknown as { value?: string }).value))
+      .toMatch(new RegExp(`^${birthYear}-`));
+    await stillScreenshot(page, 'user-profile-birthday');
+    await chooser.locator('.date-picker-done').click();
+    await chooser.waitFor({ state: 'detached' });
+    await editor.locator('.qor-list-form-date-picker', { hasText: String(birthYear) }).waitFor();
     await editor.locator('ion-button.user-edit-save').tap();
 
     await tab.locator('.qor-profile-banner').getByText('Robin After', { exact: true }).waitFor();
     const saved = await suite.callAs(me.user, 'V2GetMyProfile', {});
     expect(saved.name).toBe('Robin After');
+    expect((saved.birthday as { iso: string }).iso.slice(0, 4)).toBe(String(birthYear));
   });
 
   it('takes a new avatar in the user editor through the "Pick an Image" sheet, and the profile shows it', async () => {

@@ -160,6 +160,7 @@ async function main(): Promise<void> {
     ]);
     return picker.createAppTeamMemberPicker({
       store: services.orvid,
+      orvid: services.orvid,
       placeholderMember,
       memberListPaste: paste.createAppMemberListPaste({ orvid: services.orvid }),
     });

@@ -45,6 +45,7 @@ import { logFileNameFor, openLogFile, type LogFile } from './log-file.js';
 import { startReminders, type RunningReminders } from './reminders/start-reminders.js';
 import { startDataExports, type RunningDataExports } from './exports/start-data-exports.js';
 import { configureDataExports } from './model/exports/data-export-setup.js';
+import { useInvitationMailer } from './mail/invitation-mail.js';
 import { createServerLog, type ServerLog } from './server-log.js';
 import { clientConfig } from './web/client-config.js';
 import { withRequestLog } from './web/request-log.js';
@@ -150,6 +151,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
 
     const mailFrom = settings.mailFrom ?? `Vantlo <no-reply@${new URL(publicUrl).hostname}>`;
     const sendMail = settings.smtpUrl ? smtpSender(settings.smtpUrl) : outboxWriter(path.join(settings.dataDir, 'outbox'));
+    useInvitationMailer({ sendMail, mailFrom, publicUrl });
     // The typings of Parse Server lag behind its settings (see VantloParseServerOptions).
     parse = ParseServer(
       parseServerOptions({

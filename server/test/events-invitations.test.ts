@@ -72,6 +72,15 @@ describe('invitations made when an event is saved', () => {
     expect(names).toEqual(expect.arrayContaining(['Creator', 'Guest', 'Grandma']));
   });
 
+  it("an invitation to a game carries the game's score, as its schedule row does", async () => {
+    const game = await eventId(creator, { eventType: 'scored', title: 'Derby', participants: [profilePointer(creator), profilePointer(guest)] });
+    const kept = await call('V2UpdateMyEventStats', { event: pointer('V2Event', game), score: [3, 2] }, creator);
+    assert(kept.status === 200, JSON.stringify(kept.data));
+    const reply = await call('V2MyInvitations', { onlyEventInvitations: true, context: pointer('V2Event', game) }, guest);
+    const event = ((reply.data.result as { items: Json[] }).items[0]?.to as Json[] | undefined)?.[0];
+    expect(event?.latestScore).toMatchObject({ score: [3, 2] });
+  });
+
   it('an update invites added participants and withdraws the invitations and answers of removed ones', async () => {
     const newcomer = await person('Newcomer');
     const participants = [profilePointer(creator), pointer('V2GroupProfile', otherTeam), profilePointer(newcomer)];

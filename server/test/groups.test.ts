@@ -107,6 +107,9 @@ describe('deleting a group', () => {
       participantKeys: [`V2GroupProfile$${groupId}`],
     });
     expect((await items('V2MyGroups', {}, member)).map((item) => item.objectId)).toEqual([groupId]);
+    // The rows tell a moderator from a member: only the first is offered the editor.
+    const rights = async (who: Person) => ((await items('V2MyGroups', {}, who))[0]?.myRelationship as { isAdmin?: boolean } | undefined)?.isAdmin;
+    expect([await rights(moderator), await rights(member)]).toEqual([true, false]);
 
     expect(codeOf(await call('V2DeleteGroup', { group: groupPointer(groupId) }, moderator))).toBe(0);
 

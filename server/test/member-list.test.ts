@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { resetDatabase } from './client.js';
+import { outboxMessages, resetDatabase } from './client.js';
 import { addMember, codeOf, createGroup, groupPointer, items, profilePointer } from './group-fixtures.js';
 import { call, masterCreate, masterFind, people, pointer, relate, type Json, type Person } from './profile-fixtures.js';
 
@@ -76,13 +76,37 @@ describe('limits of a list', () => {
   it.each([
     ['no rows', [], { dryRun: true }],
     ['101 rows', Array.from({ length: 101 }, (_, index) => ({ name: `Player ${index}` })), { dryRun: true }],
-    ['a name over 60 characters', [{ name: long(61) }], { dryRun: true }],
-    ['a number over 3 characters', [{ name: 'Jo', number: '1234' }], { dryRun: true }],
-    ['an e-mail over 254 characters', [{ email: `${long(250)}@example.test` }], { dryRun: true }],
+    ['a cell over 1000 characters', [{ name: long(1001) }], { dryRun: true }],
     ['an unknown column', [{ name: 'Jo', position: 'Wing' }], { dryRun: true }],
     ['no guid outside a dry run', [{ name: 'Jo' }], {}],
   ])('refuses %s as a parameter error', async (_case, rows, extra) => {
     expect(codeOf(await addList(w.mona, rows as Row[], extra))).toBe(142);
+  });
+});
+
+describe('a row that breaks the rules of its cells', () => {
+  const long = (length: number) => 'x'.repeat(length);
+  it('is refused alone, with its reason, while the rows around it go through', async () => {
+    const rows: Row[] = [
+      { name: 'Good Before' },
+      { name: long(300) },
+      { name: 'Jo', number: '1234' },
+      { email: `${long(250)}@example.test` },
+      // The app puts U+FFFD where a NUL was, which may not travel.
+      { name: 'Bad\uFFFDName' },
+      { name: 'Tab\u0007Bell' },
+      { name: 'Good After', number: '8' },
+    ];
+    const dry = await listReply(w.mona, rows, { dryRun: true });
+    expect(dry.map((row) => [row.outcome, row.reason])).toEqual([
+      ['added', undefined],
+      ['refused', 'Name is too long (at most 60 characters)'],
+      ['refused', 'Number is too long (at most 3 characters)'],
+      ['refused', 'Not a valid e-mail address'],
+      ['refused', 'Contains characters that are not allowed'],
+      ['refused', 'Contains characters that are not allowed'],
+      ['added', undefined],
+    ]);
   });
 });
 
@@ -108,9 +132,10 @@ describe('the rows of a list', () => {
     { index: 4, outcome: 'added', name: 'Jo Doe' },
     { index: 5, outcome: 'already-member', name: 'Pat' },
     { index: 6, outcome: 'refused', name: 'Ivy again', reason: 'Same as row 1' },
-    { index: 7, outcome: 'refused', name: '', reason: 'A name or the e-mail of a Vantlo account is needed' },
+    { index: 7, outcome: 'refused', name: '', reason: 'A name or an e-mail address is needed' },
     { index: 8, outcome: 'refused', name: 'Kim', reason: 'Not a valid e-mail address' },
-    { index: 9, outcome: 'refused', name: '', reason: 'A name or the e-mail of a Vantlo account is needed' },
+    // An address alone, without an account, is invited by e-mail.
+    { index: 9, outcome: 'invited', name: 'nobody@example.test', byEmail: true },
   ];
   const guid = randomUUID();
   let first: Json[];
@@ -147,6 +172,9 @@ describe('the rows of a list', () => {
     expect(invitation).toMatchObject({ isGroupMembershipInvitation: true, groupMember_roles: ['player'], groupMember_number: '12' });
     const feed = (await call('V2MyActivity', {}, w.ivy)).data.result as { items: Json[] };
     expect(feed.items[0]).toMatchObject({ title: 'Group invitation', alert: 'You are invited to join Hawks.' });
+    const sent = await items('V2Relationships', { types: ['group-membership-invitation'], to: groupPointer(w.hawks) }, w.mona);
+    expect(sent.find((item) => item.name === 'nobody@example.test')).toMatchObject({ internal_placeholderEmail: 'nobody@example.test' });
+    expect(await outboxMessages('nobody@example.test')).toHaveLength(1);
   });
 
   it('answers a retry with the same guid with the first rows and adds nobody twice', async () => {

@@ -47,4 +47,12 @@ export function getErrorMessage(error: unknown): string {
   }
 }
 
+/** The server's own words when it refused a command on its rules (no right, invalid value); nothing otherwise. */
+export function refusalText(failure: unknown): string | undefined {
+  if (typeof failure !== 'object' || failure === null) return undefined;
+  const data = (failure as FailureLike).data;
+  if (data?.code !== PARSE_ERRORS.OperationForbidden && data?.code !== PARSE_ERRORS.ValidationError) return undefined;
+  return typeof data.error === 'string' && data.error.trim() !== '' ? data.error : undefined;
+}
+
 export const ErrorService = { getErrorMessage };

@@ -8,7 +8,7 @@ import { ionicText } from '@/components/ionic-text';
 import type { ListPickerItem } from '@/components/modals/list-picker/list-picker';
 import { fakeModalOpener } from '@/components/modals/fake-modal-opener';
 import { createDatePicker, datePickerSheetProps, fromLocalText } from '@/components/modals/date-picker/date-picker';
-import { listRowText } from './chooser-values';
+import { BIRTHDAY_YEARS_BACK, listRowText } from './chooser-values';
 import QorListFormDatePicker from './qor-list-form-date-picker.vue';
 import QorListFormImagePicker from './qor-list-form-image-picker.vue';
 import { imageRowCaptureOptions } from './image-row';
@@ -155,6 +155,23 @@ describe('the date row', () => {
       expect.objectContaining({ date: new Date('2026-05-04T15:00:00.000Z'), mode: 'datetime', min, minuteInterval: 5 }),
     );
     expect(wrapper.emitted('update:modelValue')).toEqual([[{ __type: 'Date', iso: chosen.toISOString() }]]);
+  });
+
+  it('empty, a birthday opens years back and offers no future day; a filled one opens at its value', async () => {
+    for (const modelValue of [undefined, { __type: 'Date', iso: '1990-03-25T12:00:00.000Z' }]) {
+      const datePicker = { show: vi.fn(async (_: { date: Date; max?: Date }) => undefined) };
+      const { tap } = mountRow(
+        QorListFormDatePicker,
+        { label: 'Birthday', prompt: false, allowFutureDates: false, emptyYearsBack: BIRTHDAY_YEARS_BACK, modelValue },
+        { datePicker },
+      );
+      const before = Date.now();
+      await tap();
+      const { date, max } = datePicker.show.mock.calls[0]![0];
+      expect(max?.getTime()).toBeGreaterThanOrEqual(before);
+      if (modelValue) expect(date.toISOString()).toBe(modelValue.iso);
+      else expect(new Date().getFullYear() - date.getFullYear()).toBe(BIRTHDAY_YEARS_BACK);
+    }
   });
 
   it('changes nothing when the chooser is cancelled', async () => {

@@ -32,6 +32,14 @@ export function dateOfRecord(value: ParseDate | null | undefined): Date | undefi
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
+/** A birthday row opens twenty years back: one tap of Select must not record a newborn. */
+export const BIRTHDAY_YEARS_BACK = 20;
+
+/** Where an empty date row's chooser opens: today, or that many years back (a birthday is decades old, not today). */
+export function emptyDateStart(now: Date, yearsBack: number | undefined): Date {
+  return yearsBack ? dayjs(now).subtract(yearsBack, 'year').toDate() : now;
+}
+
 export function dateRowText(value: ParseDate | null | undefined, mode: DateMode, placeholder?: string): RowText {
   const date = dateOfRecord(value);
   if (!date) return { text: placeholder || NOT_SPECIFIED, placeholder: true };

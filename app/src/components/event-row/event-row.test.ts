@@ -99,6 +99,7 @@ describe('event row contents', () => {
     ['game with qualifier', { eventType: 'scored', qualifier: 'Final' }, 115],
     ['coming game with qualifier and place', { eventType: 'scored', qualifier: 'Final', locationName: 'Rink', startDate: at(2) }, 145],
     ['past game with place', { eventType: 'scored', locationName: 'Rink', startDate: at(-2) }, 100],
+    ['coming game already final, with place', { eventType: 'scored', locationName: 'Rink', startDate: at(2), finalScore: [3, 1] }, 100],
     ['practice', { eventType: 'practice' }, 90],
     ['practice with place', { eventType: 'practice', locationName: 'Gym', startDate: at(-2) }, 120],
     ['general event with place', { eventType: 'generic', locationName: 'Hall' }, 90],
@@ -146,6 +147,13 @@ describe('qorEventRow', () => {
     expect(wrapper.find('.qor-event-row-month').text()).toBe('Mar');
     expect(wrapper.find('.qor-event-row-final').exists()).toBe(false);
     expect(wrapper.find('.qor-event-row-creator').exists()).toBe(false);
+  });
+
+  it('a game dated later that already has a final score shows the score and "F", not its time', () => {
+    const { wrapper } = mountRow(game({ startDate: at(30), endDate: at(32), finalScore: [3, 1], latestScore: { score: [3, 1] } }));
+    expect(wrapper.findAll('.qor-event-row-score').map((score) => score.text())).toEqual(['3', '1']);
+    expect(wrapper.find('.qor-event-row-time').exists()).toBe(false);
+    expect(wrapper.find('.qor-event-row-final').text()).toBe('F');
   });
 
   it('a practice shows its title, first participant and place beside the time', () => {

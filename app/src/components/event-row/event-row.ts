@@ -69,6 +69,12 @@ function layoutOf(eventType: string | null | undefined): EventRowLayout {
   return eventType === 'scored' || eventType === 'practice' ? eventType : 'other';
 }
 
+/** Still to come: the start lies ahead and no final score was recorded (a final game shows its score, whatever its date). */
+function startsLater(event: Pick<EventRowRecord, 'startDate' | 'finalScore'>, now: number): boolean {
+  const start = toDayjs(event.startDate)?.valueOf();
+  return start !== undefined && now < start && !event.finalScore;
+}
+
 /** What one event row shows at `now`: recomputed on each heartbeat, so live, today and score-or-time follow the clock. */
 export function eventRowView(event: EventRowRecord, now: number): EventRowView {
   const start = toDayjs(event.startDate);
@@ -95,8 +101,8 @@ export function eventRowView(event: EventRowRecord, now: number): EventRowView {
     meridiem: start?.format('A') ?? '',
     // A game finished early is final, not live, until its scheduled end.
     live: chronology === 'live' && !event.finalScore,
-    // An event without an end is still to come while its start lies ahead.
-    future: start !== undefined && now < start.valueOf(),
+    // An event without an end is still to come while its start lies ahead; a final score shows at once.
+    future: startsLater(event, now),
     today: start?.isSame(now, 'day') ?? false,
     final: !!event.finalScore,
     isCreator: event.isCreator === true,
@@ -105,13 +111,13 @@ export function eventRowView(event: EventRowRecord, now: number): EventRowView {
 }
 
 /** The fixed height of an event's row in display points, known before the row is drawn. */
-export function eventRowHeight(event: Pick<EventRowRecord, 'eventType' | 'qualifier' | 'locationName' | 'startDate'>, now: number): number {
+export function eventRowHeight(
+  event: Pick<EventRowRecord, 'eventType' | 'qualifier' | 'locationName' | 'startDate' | 'finalScore'>,
+  now: number,
+): number {
   switch (event.eventType) {
-    case 'scored': {
-      const start = toDayjs(event.startDate)?.valueOf();
-      const startsLater = start !== undefined && start > now;
-      return 100 + (event.qualifier ? 15 : 0) + (event.locationName && startsLater ? 30 : 0);
-    }
+    case 'scored':
+      return 100 + (event.qualifier ? 15 : 0) + (event.locationName && startsLater(event, now) ? 30 : 0);
     case 'practice':
       return 90 + (event.locationName ? 30 : 0);
     case 'generic':

@@ -1,10 +1,12 @@
 import { onIonViewWillLeave } from '@ionic/vue';
 import { computed, inject, onScopeDispose, ref, watch } from 'vue';
+import { useRouter } from 'vue-router';
 import { systemTimers } from '@/backend/clock';
 import type { MessageList } from '@/backend/messages/message-list';
 import type { Resource } from '@/backend/store/resource';
 import { useComponentServices } from '@/components/component-services';
-import { finalScoreSheetView } from '@/components/modals/final-score/final-stats-service';
+import { EARLY_FINAL_TEXTS, finalScoreSheetView, notStartedYet } from '@/components/modals/final-score/final-stats-service';
+import { confirm } from '@/components/lists/list-items/channel-message-item/message-dialogs';
 import { isShown, counterValue } from '@/components/modals/final-score/stat-counter';
 import { orvidKey, useProvided } from '@/shell/app-provides';
 import { createSportsTerminology } from '@/sports/sports-terminology';
@@ -36,7 +38,7 @@ const ROWS: readonly { key: StatKey; counters: readonly (0 | 1)[] }[] = [
 /** The live stats tracker of one game, on the running app's services. */
 export function useEventStatsTracker(objectId: string) {
   const orvid = useProvided(orvidKey);
-  const { logger, picker } = useComponentServices();
+  const { logger, picker, alerts } = useComponentServices();
   const quickEntry = useEventMessageQuickEntry();
   const composer = inject(createChannelMessageKey, undefined);
   const owner = orvid.createOwner();
@@ -78,6 +80,18 @@ export function useEventStatsTracker(objectId: string) {
   );
 
   onIonViewWillLeave(() => tracker.save());
+  // A tracker that was the first screen may be left without the leave notice and stay alive, hidden:
+  // any move to another address saves at once.
+  const route = useRouter()?.currentRoute;
+  if (route) {
+    const own = route.value.path;
+    watch(
+      () => route.value.path,
+      (path) => {
+        if (path !== own) tracker.save();
+      },
+    );
+  }
   onScopeDispose(onPageLeave(window, () => tracker.pageHidden()));
   const stopOnline = connectivity?.onOnline(() => tracker.save());
   if (stopOnline) onScopeDispose(stopOnline);
@@ -111,6 +125,17 @@ export function useEventStatsTracker(objectId: string) {
     if (selections.length === 0) return;
     const choice = await picker.show({ selections });
     if (choice?.selected.value) tracker.add(choice.selected.value);
+  }
+
+  /** The "Final Score" switch; a game that has not started asks first. False when the user kept it open. */
+  async function chooseFinal(final: boolean): Promise<boolean> {
+    const record = event.data;
+    if (final && record && notStartedYet(record, Date.now())) {
+      const texts = EARLY_FINAL_TEXTS;
+      if (!(await confirm(alerts, texts.title, texts.text, { no: { text: texts.cancel }, yes: { text: texts.confirm } }))) return false;
+    }
+    tracker.setFinal(final);
+    return true;
   }
 
   const quickEntryButtonText = ref<string>(SUGGESTION_TEXTS.addDetails);
@@ -159,5 +184,17 @@ export function useEventStatsTracker(objectId: string) {
     buttonText: quickEntryButtonText.value,
   }));
 
-  return { event, messages, title: tracker.title, view, tracker, addComponent, announcements, openQuickEntry, sendSuggestion, dismissSuggestion };
+  return {
+    event,
+    messages,
+    title: tracker.title,
+    view,
+    tracker,
+    addComponent,
+    chooseFinal,
+    announcements,
+    openQuickEntry,
+    sendSuggestion,
+    dismissSuggestion,
+  };
 }

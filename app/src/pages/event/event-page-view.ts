@@ -17,7 +17,7 @@ export function eventGone(state: RecordState, event: Pick<EventPageRecord, 'dele
 
 /**
  * Where the event stands at a moment: live between start and end (unless already final: a game may be
- * finished early), future before the start, ended once its end has come.
+ * finished early), future before the start unless final (its score shows then), ended once its end has come.
  */
 export interface PageFlags {
   live: boolean;
@@ -30,7 +30,7 @@ export function pageFlags(event: Pick<EventPageRecord, 'startDate' | 'endDate' |
   const end = toDayjs(event?.endDate)?.valueOf();
   return {
     live: start !== undefined && end !== undefined && now > start && now < end && !event?.finalScore,
-    future: start !== undefined && now < start,
+    future: start !== undefined && now < start && !event?.finalScore,
     ended: end !== undefined && end <= now,
   };
 }

@@ -20,8 +20,11 @@ describe('page flags', () => {
     expect(pageFlags(game(), now)).toEqual(flags);
   });
 
-  it('a game final before its scheduled end is not live', () => {
-    expect(pageFlags(game({ finalScore: [3, 1] }), START + HOUR)).toEqual({ live: false, future: false, ended: false });
+  it.each([
+    ['before its scheduled end is not live', START + HOUR],
+    ['before its start is not future: its score shows instead of the time', START - HOUR],
+  ])('a game final %s', (_, now) => {
+    expect(pageFlags(game({ finalScore: [3, 1] }), now)).toEqual({ live: false, future: false, ended: false });
   });
 
   it('shows the "Messages" part only for an event with a public channel', () => {

@@ -100,6 +100,20 @@ describe('group editor save', () => {
     expect(sent()).toMatchObject({ guid: 'guid-2' });
   });
 
+  it.each([
+    ['a refusal on the rules', 119, 'Only moderators of this group can do this.', 'Only moderators of this group can do this.'],
+    ['an invalid value', 142, 'The name is too long.', 'The name is too long.'],
+    ['any other failure', 141, 'internal detail', undefined],
+  ])('a failed save names %s in the words of the server only then', async (_, code, error, shown) => {
+    const { editor, services } = setUp({ objectId: 'g1' }, STORED);
+    services.command.mockRejectedValueOnce({ status: 400, data: { code, error } });
+    await editor.save();
+    const options = services.showLoadingDialog.mock.calls[0]![0] as { getErrorMessage(failure: unknown): string | undefined };
+    const failure = await (services.showLoadingDialog.mock.calls[0]![1] as Promise<unknown>).catch((reason: unknown) => reason);
+    expect(options.getErrorMessage(failure)).toBe(shown);
+    expect(services.close).not.toHaveBeenCalled();
+  });
+
   it('a later re-read of the record does not overwrite the input', () => {
     const { editor } = setUp({ objectId: 'g1' }, STORED);
     editor.form.name = 'Typed';

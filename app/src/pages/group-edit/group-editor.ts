@@ -1,4 +1,5 @@
 import { reactive, ref } from 'vue';
+import { refusalText } from '@/backend/rest/error-service';
 import type { CommandDialogOptions } from '@/backend/store/resource-store';
 import {
   DEFAULT_GROUP_TYPE,
@@ -77,7 +78,7 @@ export function createGroupEditor(options: GroupEditorOptions, services: GroupEd
       await services.command(options.objectId ? 'V2UpdateGroupProfile' : 'V2CreateGroupProfile', params);
     })();
     try {
-      await services.showLoadingDialog({ loadingOptions: { template: T.saving } }, work);
+      await services.showLoadingDialog({ loadingOptions: { template: T.saving }, getErrorMessage: refusalText }, work);
     } catch {
       // The loading dialog has shown the failure; the form stays for another try.
       return;

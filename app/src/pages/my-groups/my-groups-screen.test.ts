@@ -45,6 +45,7 @@ const group = (objectId: string, type: string, extra: object = {}) => ({
   guid: objectId,
   name: `Group ${objectId}`,
   type,
+  myRelationship: { isAdmin: true, isGroupMember: true },
   ...extra,
 });
 
@@ -66,7 +67,7 @@ describe('My Teams/Groups', () => {
     expect(listResource).toHaveBeenLastCalledWith(expect.anything(), 'V2MyGroups', params);
   });
 
-  it('shows each group with its qualifier and place; only non-league rows offer "Edit", which opens the editor', async () => {
+  it('shows each group with its qualifier and place; only rows of groups the user moderates, leagues aside, offer "Edit", which opens the editor', async () => {
     const { wrapper, router, services } = mountMyGroups({
       data: {
         lastRefreshTime: 1,
@@ -74,15 +75,16 @@ describe('My Teams/Groups', () => {
           group('t1', 'team', { qualifier: 'U12', locationName: 'Lyon' }),
           group('l1', 'league'),
           group('o1', 'organization', { qualifier: 'Youth Organization' }),
+          group('t2', 'team', { myRelationship: { isGroupMember: true } }),
         ],
       },
     });
     const rows = wrapper.findAll('.my-group-item');
-    expect(rows.map((row) => row.find('.my-group-item-name').text())).toEqual(['Group t1', 'Group l1', 'Group o1']);
-    expect(rows.map((row) => row.find('.my-group-item-qualifier').text())).toEqual(['U12 Team', 'League', 'Youth Organization']);
-    expect(rows.map((row) => row.find('.my-group-item-location').exists())).toEqual([true, false, false]);
+    expect(rows.map((row) => row.find('.my-group-item-name').text())).toEqual(['Group t1', 'Group l1', 'Group o1', 'Group t2']);
+    expect(rows.map((row) => row.find('.my-group-item-qualifier').text())).toEqual(['U12 Team', 'League', 'Youth Organization', 'Team']);
+    expect(rows.map((row) => row.find('.my-group-item-location').exists())).toEqual([true, false, false, false]);
     const edit = (row: (typeof rows)[number]) => row.find('.my-group-item-edit');
-    expect(rows.map((row) => (edit(row).exists() ? ionicText(edit(row)) : null))).toEqual(['Edit', null, 'Edit']);
+    expect(rows.map((row) => (edit(row).exists() ? ionicText(edit(row)) : null))).toEqual(['Edit', null, 'Edit', null]);
 
     await rows[0]!.find('.my-group-item-edit').trigger('click');
     expect(router.push).toHaveBeenCalledWith({ name: 'groupEdit', params: { objectId: 't1' }, state: { title: 'Team Editor', groupType: 'Team' } });

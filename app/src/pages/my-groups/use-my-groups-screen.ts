@@ -6,6 +6,7 @@ import { useComponentServices } from '@/components/component-services';
 import { isEmptyList } from '@/components/resource-loading/empty-list';
 import type { StateHelpers } from '@/shell/state-helpers';
 import { Terminology } from '@/sports/terminology';
+import { isReadOnlyGroup, membershipFlags, type RelationshipRecord } from '@/backend/relationship-rules';
 import { useProvided } from '@/shell/app-provides';
 import { useAccessoryBarWhileShown } from '@/shell/keyboard-accessory';
 import { useGroupEditorNavigation, useGroupManager, type GroupEditorTarget, type GroupManager } from './group-manager';
@@ -31,6 +32,7 @@ export type MyGroupRecord = ListItem &
     objectId?: string;
     qualifier?: string | null;
     locationName?: string | null;
+    myRelationship?: RelationshipRecord | null;
   };
 
 export function myGroupsParams(filter: GroupFilter): Record<string, unknown> {
@@ -39,9 +41,9 @@ export function myGroupsParams(filter: GroupFilter): Record<string, unknown> {
   return params;
 }
 
-/** Leagues are run by the administrators, so their rows offer no editor. */
+/** Only the group's moderators may change it, and leagues are run by the administrators: other rows offer no editor. */
 export function editorFor(group: MyGroupRecord): GroupEditorTarget | undefined {
-  if (group.type === 'league' || !group.objectId) return undefined;
+  if (isReadOnlyGroup(group.type) || !group.objectId || !membershipFlags(group.myRelationship).moderator) return undefined;
   const word = Terminology.getGroupTypeName(group.type);
   return { objectId: group.objectId, title: `${word} Editor`, groupType: word };
 }

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { defineFunction, requireUser } from '../define.js';
 import { objectIdSchema, pointerSchema } from '../../query/filter-values.js';
 import { textWithRules } from '../../schema/field-validators.js';
-import { EMAIL_MAX_LENGTH } from '../../schema/patterns.js';
+import { EMAIL_MAX_LENGTH, EMAIL_PATTERN } from '../../schema/patterns.js';
 import { callerOf } from '../../model/profiles/caller.js';
 import { NO_INCLUDES } from '../../serialize/include-tree.js';
 import { serializer } from '../../serialize/default-serializer.js';
@@ -17,6 +17,7 @@ import {
   updateMemberInfo,
 } from '../../model/memberships/memberships.js';
 import { addMembersFromList } from '../../model/memberships/member-list.js';
+import { inviteByEmail, remailInvitation } from '../../model/memberships/email-invitations.js';
 import type { StoredRow } from '../../model/memberships/member-list-key.js';
 
 const MAX_ROLES = 5;
@@ -66,11 +67,28 @@ defineFunction(
 );
 
 defineFunction(
+  'V2InviteByEmail',
+  z.strictObject({
+    to: groupPointer,
+    email: z.string().trim().max(EMAIL_MAX_LENGTH, 'email is too long').regex(new RegExp(EMAIL_PATTERN), 'email is not formatted properly'),
+    name: textWithRules('V2UserProfile', 'name').optional(),
+    ...memberInfoParams,
+  }),
+  async ({ to, email, name, ...info }, context) => {
+    const user = requireUser(context);
+    return { outcome: await inviteByEmail(user, await callerOf(user), to.objectId, { email, name, info }) };
+  },
+);
+
+defineFunction(
   'V2InviteUserToGroupMembership',
   z.strictObject({ to: groupPointer, invitedUser: profilePointer }),
   async ({ to, invitedUser }, context) => {
     const user = requireUser(context);
-    return reply(await resendInvitation(await callerOf(user), to.objectId, invitedUser), user);
+    const caller = await callerOf(user);
+    const relationship = await resendInvitation(caller, to.objectId, invitedUser);
+    await remailInvitation(user, caller, relationship);
+    return reply(relationship, user);
   },
 );
 
@@ -110,11 +128,13 @@ const MAX_LIST_ROWS = 100;
 /** A pasted cell: trimmed, and left out when empty. */
 const cell = (rules: z.ZodType<string>) => z.preprocess((value) => (typeof value === 'string' ? value.trim() || undefined : value), rules.optional());
 
+/** The most a pasted cell may hold; what a cell may be (its length, its characters) is judged per row. */
+const MAX_CELL_LENGTH = 1000;
+
 const listRow = z.strictObject({
-  name: cell(textWithRules('V2UserProfile', 'name')),
-  number: cell(textWithRules('V2Relationship', 'groupMember_number')),
-  // The form of the address is judged per row, so that one typo refuses only its own row.
-  email: cell(z.string().max(EMAIL_MAX_LENGTH, 'email is too long')),
+  name: cell(z.string().max(MAX_CELL_LENGTH, 'name is too long')),
+  number: cell(z.string().max(MAX_CELL_LENGTH, 'number is too long')),
+  email: cell(z.string().max(MAX_CELL_LENGTH, 'email is too long')),
 });
 
 const listRowReply = ({ profileId, ...row }: StoredRow) => ({

@@ -9,6 +9,7 @@ import { includeTree } from '../../serialize/include-tree.js';
 import { serializer } from '../../serialize/default-serializer.js';
 import { fileReferenceSchema } from '../file-reference.js';
 import { updateOwnProfile } from '../../model/profiles/profiles.js';
+import { claimEmailInvitations } from '../../model/memberships/email-invitations.js';
 import { pictureStore } from '../../model/profiles/picture-store.js';
 
 const PROFILE = 'V2UserProfile';
@@ -61,7 +62,10 @@ defineFunction('V2GetMyProfile', z.strictObject({ include: includeParam }), asyn
 defineFunction('V2UpdateMyProfile', updateParams, async (params, context) => {
   const user = requireUser(context);
   const { gender, ...rest } = params;
+  const isNew = !(await callerOf(user)).profileId;
   const profile = await updateOwnProfile(user, { ...rest, gender: gender as 'male' | 'female' | null | undefined }, pictureStore);
+  // Invitations sent to the account's address before it had a profile become its own.
+  if (isNew) await claimEmailInvitations(user, profile);
   const [json] = await serializer.serialize([profile], includeTree([]), await callerOf(user));
   return json;
 });

@@ -29,6 +29,14 @@ export const ROSTER_CHECKS: Allowance = {
   refusal: 'You have checked pasted lists too often in the last hour. Please try again later.',
 };
 
+/** Invitations sent by e-mail to addresses without an account: each is a mail to a stranger's inbox. */
+export const EMAIL_INVITATIONS: Allowance = {
+  name: 'email-invitations',
+  limit: 50,
+  windowMs: HOUR,
+  refusal: 'You have invited too many people by e-mail in the last hour. Please try again later.',
+};
+
 /**
  * Takes `amount` from the account's allowance of the current window, or refuses and takes nothing. The
  * raise and its check are one statement, so calls racing in several processes never pass the limit

@@ -17,6 +17,8 @@ export interface StoredRow {
   reason?: string | undefined;
   name: string;
   profileId?: string | undefined;
+  /** An address without an account, invited by e-mail. */
+  byEmail?: true | undefined;
 }
 
 export type KeyClaim = { done: StoredRow[] } | { claim: Parse.Object };

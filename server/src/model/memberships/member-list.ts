@@ -1,16 +1,18 @@
 import Parse from 'parse/node';
-import { ErrorCode, fail } from '../errors.js';
+import { ErrorCode, fail, FunctionError } from '../errors.js';
 import type { Caller } from '../../serialize/caller.js';
 import { groupMembers } from '../groups/group-members.js';
-import { isPlaceholder, loadGroup, ownProfileId, requireModerator } from '../groups/groups-access.js';
+import { loadGroup, ownProfileId, requireModerator } from '../groups/groups-access.js';
 import { searchNameOf } from '../profiles/profiles.js';
-import { keyOf, pointerOf, recordKey } from '../../schema/record-key.js';
+import { keyOf, recordKey } from '../../schema/record-key.js';
 import { newRelationship, typesOf } from '../relationships/relationships.js';
 import { applyInvitation } from './memberships.js';
 import { claimListKey, finishListKey, releaseListKey, renewListKey, type StoredRow } from './member-list-key.js';
 import { listRefusals, NAME_OR_ACCOUNT_NEEDED, type ListRow } from './member-list-rows.js';
 import { addPlaceholder } from './placeholders.js';
 import { profilesSharingAGroup } from './shared-groups.js';
+import { accountProfiles } from './account-profiles.js';
+import { hasEmailInvitation, inviteAddress } from './email-invitations.js';
 import { ROSTER_CHECKS, spendAllowance } from '../allowances/account-allowance.js';
 
 /** A dry run says what each row would come to and writes nothing; a real run is one creation under its key. */
@@ -20,6 +22,7 @@ interface RunContext {
   user: Parse.User;
   group: Parse.Object;
   inviterId: string;
+  inviterName: string;
   /** The run's creation key; a dry run has none and writes nothing. */
   claim: Parse.Object | undefined;
 }
@@ -37,29 +40,6 @@ interface Roster {
 }
 
 const nameOf = (profile: Parse.Object) => String(profile.get('name') ?? '');
-
-async function accountProfiles(emails: readonly string[]): Promise<Map<string, Parse.Object>> {
-  const byAddress = new Map<string, Parse.Object>();
-  if (emails.length === 0) return byAddress;
-  const addresses = [...new Set(emails.flatMap((email) => [email, email.toLowerCase()]))];
-  const users = await Parse.Query.or(
-    new Parse.Query(Parse.User).containedIn('email', addresses),
-    new Parse.Query(Parse.User).containedIn('username', addresses),
-  )
-    .limit(2 * addresses.length)
-    .find({ useMasterKey: true });
-  if (users.length === 0) return byAddress;
-  const profiles = await new Parse.Query('V2UserProfile').containedIn('user', users.map(pointerOf)).limit(users.length).find({ useMasterKey: true });
-  const profileOfUser = new Map(
-    profiles.filter((profile) => !isPlaceholder(profile)).map((profile) => [(profile.get('user') as Parse.Object).id, profile]),
-  );
-  for (const user of users) {
-    const profile = profileOfUser.get(user.id);
-    if (!profile) continue;
-    for (const address of [user.get('email'), user.get('username')]) if (typeof address === 'string') byAddress.set(address.toLowerCase(), profile);
-  }
-  return byAddress;
-}
 
 async function rosterFor(group: Parse.Object, emails: readonly string[], context: RunContext): Promise<Roster> {
   const [accounts, members] = await Promise.all([accountProfiles(emails), groupMembers(group.id as string, ['group-member'], false)]);
@@ -111,11 +91,27 @@ async function joinAccount(index: number, profile: Parse.Object, row: ListRow, r
   return shown(done === 'admitted' ? 'added' : 'invited');
 }
 
+/** A row of an address alone, without an account: invited by e-mail; past the hour's allowance the row is refused alone. */
+async function inviteRowAddress(index: number, email: string, row: ListRow, context: RunContext): Promise<StoredRow> {
+  const invited = (outcome: StoredRow['outcome']): StoredRow => ({ ...result(index, outcome, email.toLowerCase()), byEmail: true });
+  if (!context.claim) return invited((await hasEmailInvitation(email, context.group)) ? 'already-invited' : 'invited');
+  try {
+    const info = { groupMember_roles: ['player'], groupMember_number: row.number };
+    const outcome = await inviteAddress(context.user, context.group, { profileId: context.inviterId, name: context.inviterName }, { email, info });
+    return invited(outcome);
+  } catch (error) {
+    if (error instanceof FunctionError && error.code === ErrorCode.OperationForbidden)
+      return result(index, 'refused', email, undefined, error.message);
+    throw error;
+  }
+}
+
 async function runRow(index: number, row: ListRow, refusal: string | undefined, roster: Roster, context: RunContext): Promise<StoredRow> {
   const name = row.name ?? '';
   if (refusal !== undefined) return result(index, 'refused', name, undefined, refusal);
   const account = row.email === undefined ? undefined : roster.accounts.get(row.email.toLowerCase());
   if (account) return joinAccount(index, account, row, roster, context);
+  if (row.name === undefined && row.email !== undefined) return inviteRowAddress(index, row.email, row, context);
   if (row.name === undefined) return result(index, 'refused', name, undefined, NAME_OR_ACCOUNT_NEEDED);
   const searchName = searchNameOf(row.name);
   const member = roster.members.get(searchName);
@@ -159,14 +155,15 @@ export async function addMembersFromList(
   await requireModerator(caller, group);
   if (group.get('type') === 'league') fail(ErrorCode.OperationForbidden, 'The roster of a league is not changed in the app.');
   const inviterId = ownProfileId(caller);
+  const inviterName = String((await new Parse.Query('V2UserProfile').get(inviterId, { useMasterKey: true })).get('name') ?? '');
   if ('dryRun' in run) {
     await spendAllowance(user.id as string, ROSTER_CHECKS, 1);
-    return runRows(rows, { user, group, inviterId, claim: undefined });
+    return runRows(rows, { user, group, inviterId, inviterName, claim: undefined });
   }
   const key = await claimListKey(user, run.guid, group);
   if ('done' in key) return key.done;
   try {
-    const results = await runRows(rows, { user, group, inviterId, claim: key.claim });
+    const results = await runRows(rows, { user, group, inviterId, inviterName, claim: key.claim });
     await finishListKey(key.claim, results);
     return results;
   } catch (error) {

@@ -5,8 +5,8 @@ import { firstOf, recordKey } from '../../schema/record-key.js';
 import { EVENT_INVITATION_TYPE } from '../../schema/classes/relationship.js';
 import type { RecordRef } from '../relationships/relationships-lists.js';
 
-/** An event invitation's row draws the event with its sides, so they come with it. */
-export const INVITATION_INCLUDES = ['from', 'to', 'to.participants'];
+/** An event invitation's row draws the event with its sides and its score, so they come with it. */
+export const INVITATION_INCLUDES = ['from', 'to', 'to.participants', 'to.latestScore', 'to.latestGamesWon'];
 
 export interface Paging {
   limit: number;

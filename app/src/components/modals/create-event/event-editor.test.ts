@@ -44,14 +44,23 @@ describe('a new event', () => {
   });
 
   it.each([
-    ['scored', 'Game', undefined, hawks],
-    ['practice', 'Practice', undefined, hawks],
-    ['generic', '', [hawks], undefined],
-  ] as const)('of type %s gets the title %j, one hour, and the opening participant in its place', (eventType, title, participants, participant1) => {
-    const form = newEventForm(eventType, local('2026-05-04T23:30:00'), hawks);
-    expect(form).toMatchObject({ title, startDate: iso('2026-05-05T00:00:00'), endDate: iso('2026-05-05T01:00:00') });
-    expect(form.participant1).toEqual(participant1);
-    expect(form.participants).toEqual(participants ?? []);
+    ['scored', 'Game', undefined, hawks, { sport: 'soccer', qualifier: 'U12' }],
+    ['practice', 'Practice', undefined, hawks, { sport: 'soccer', qualifier: 'U12' }],
+    ['generic', '', [hawks], undefined, { sport: undefined, qualifier: '' }],
+  ] as const)(
+    "of type %s gets the title %j, one hour, and the opening participant in its place, whose sport and qualifier fill a game's fields",
+    (eventType, title, participants, participant1, defaults) => {
+      const form = newEventForm(eventType, local('2026-05-04T23:30:00'), hawks);
+      expect(form).toMatchObject({ title, startDate: iso('2026-05-05T00:00:00'), endDate: iso('2026-05-05T01:00:00') });
+      expect(form.participant1).toEqual(participant1);
+      expect(form.participants).toEqual(participants ?? []);
+      expect({ sport: form.sport, qualifier: form.qualifier }).toEqual(defaults);
+    },
+  );
+
+  it('from a custom-sport team takes its sport name too', () => {
+    const form = newEventForm('scored', local('2026-05-04T14:20:00'), { ...wolves, sport: 'custom', customSport: 'Bandy' });
+    expect(form).toMatchObject({ sport: 'custom', customSport: 'Bandy', qualifier: '' });
   });
 
   it('sends its creation id, an empty list without participants, and null places', async () => {

@@ -72,6 +72,8 @@ export function newEventForm(eventType: EventType, now: Date, participant?: Even
     if (eventType === 'generic') form.participants.push(participant);
     else form.participant1 = participant;
   }
+  // The opening participant fills the empty fields as one picked by hand does.
+  takeParticipantDefaults(form);
   return form;
 }
 

@@ -66,13 +66,36 @@ describe('final score sheet', () => {
     participants: [{ name: 'Hawks' }, {}],
   };
 
-  function open(command: (...args: unknown[]) => Promise<unknown>) {
+  const NOW = Date.parse('2026-05-04T18:00:00Z');
+
+  function open(command: (...args: unknown[]) => Promise<unknown>, shownEvent: object = event, answer = true) {
     const sheet = fakeModalOpener();
     const orvid = { command: vi.fn(command) };
-    const service = createFinalStatsService({ modals: sheet.modals, sheet: 'sheet', orvid: orvid as never, terms, logger: { warn: vi.fn() } });
-    const shown = service.show(event);
-    return { sheet, orvid, shown, props: () => sheet.props() as unknown as FinalScoreSheetProps };
+    const ask = vi.fn(async () => answer);
+    const service = createFinalStatsService({
+      modals: sheet.modals,
+      sheet: 'sheet',
+      orvid: orvid as never,
+      terms,
+      logger: { warn: vi.fn() },
+      now: () => NOW,
+      ask,
+    });
+    const shown = service.show(shownEvent);
+    return { sheet, orvid, ask, shown, props: () => sheet.props() as unknown as FinalScoreSheetProps };
   }
+
+  it.each([
+    ['started: no question', '2026-05-04T17:00:00Z', undefined, 1],
+    ['not started, confirmed: saved', '2026-05-05T17:00:00Z', true, 1],
+    ['not started, refused: nothing sent, the sheet stays', '2026-05-05T17:00:00Z', false, 0],
+  ])('a game %s', async (_, startDate, answer, sends) => {
+    const { sheet, orvid, ask, props } = open(async () => ({}), { ...event, startDate }, answer ?? true);
+    await vi.waitFor(() => expect(sheet.modals.create).toHaveBeenCalled());
+    expect(await props().save(props().form)).toBe(sends === 1);
+    expect(ask).toHaveBeenCalledTimes(answer === undefined ? 0 : 1);
+    expect(orvid.command).toHaveBeenCalledTimes(sends);
+  });
 
   it('saves the shown rows marked final, without participants, behind "Finalizing score..."', async () => {
     const { sheet, orvid, shown, props } = open(async () => ({}));
@@ -116,6 +139,8 @@ describe('final score sheet', () => {
       orvid: { command: vi.fn() } as never,
       terms,
       logger: { warn: vi.fn() },
+      now: () => NOW,
+      ask: vi.fn(),
     });
     expect(await service.show(undefined)).toBe(false);
     expect(sheet.modals.create).not.toHaveBeenCalled();

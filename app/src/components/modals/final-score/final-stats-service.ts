@@ -4,6 +4,7 @@ import type { AvatarProfile } from '@/components/avatar/avatar-view';
 import type { ModalOpener } from '@/components/modals/enter-link/add-link-modal';
 import { openPickerSheet } from '@/components/modals/picker-sheet';
 import type { ParticipantLabel } from '@/components/participant-strip/participant-label';
+import { toDayjs } from '@/sports/date-value';
 import { getColor } from '@/sports/group-color';
 import type { SportsTerminology } from '@/sports/sports-terminology';
 import type { StatKey } from '@/sports/statistics';
@@ -13,6 +14,23 @@ import type { FinalStatsEvent } from './stats-form-event';
 export type { FinalStatsEvent } from './stats-form-event';
 
 export const FINALIZING_TEXT = 'Finalizing score...';
+
+/** Asked before a game that has not started yet is given a final score: its date is likely wrong. */
+export const EARLY_FINAL_TEXTS = Object.freeze({
+  title: 'Game Not Started',
+  text: 'This game has not started yet. Set its final score anyway?',
+  cancel: 'Cancel',
+  confirm: 'Set Final Score',
+});
+
+/** Whether the game's start still lies ahead at `now`. */
+export function notStartedYet(event: Pick<FinalStatsEvent, 'startDate'>, now: number): boolean {
+  const start = toDayjs(event.startDate)?.valueOf();
+  return start !== undefined && now < start;
+}
+
+/** Asks the question of a yes/no alert; true for the accepting answer. */
+export type AskEarlyFinal = (texts: typeof EARLY_FINAL_TEXTS) => Promise<boolean>;
 
 /** What the sheet shows besides the form: the statistics' words for the sport, and the two participants. */
 export interface FinalScoreSheetView {
@@ -62,9 +80,11 @@ export interface FinalStatsServiceDeps {
   orvid: Pick<Orvid, 'command'>;
   terms: Pick<SportsTerminology, 'get'>;
   logger: { warn(...values: unknown[]): void };
+  now(): number;
+  ask: AskEarlyFinal;
 }
 
-export function createFinalStatsService({ modals, sheet, orvid, terms, logger }: FinalStatsServiceDeps): FinalStatsService {
+export function createFinalStatsService({ modals, sheet, orvid, terms, logger, now, ask }: FinalStatsServiceDeps): FinalStatsService {
   return {
     async show(event) {
       const objectId = event?.objectId;
@@ -72,7 +92,11 @@ export function createFinalStatsService({ modals, sheet, orvid, terms, logger }:
       const props: FinalScoreSheetProps = {
         form: generateLatestStatsForm(event, (...values) => logger.warn(...values)),
         view: finalScoreSheetView(event, terms),
-        save: (form) => saveFinalScore(orvid, form, { ...event, objectId }),
+        save: async (form) => {
+          // Refused, the sheet stays open with the score entered.
+          if (notStartedYet(event, now()) && !(await ask(EARLY_FINAL_TEXTS))) return false;
+          return saveFinalScore(orvid, form, { ...event, objectId });
+        },
       };
       return (await openPickerSheet<true>(modals, sheet, { ...props })) === true;
     },

@@ -1,6 +1,7 @@
 import { defineAsyncComponent } from 'vue';
 import { modalController } from '@ionic/vue';
 import { useComponentServices } from '@/components/component-services';
+import { confirm } from '@/components/lists/list-items/channel-message-item/message-dialogs';
 import { orvidKey, useProvided } from '@/shell/app-provides';
 import { createSportsTerminology } from '@/sports/sports-terminology';
 import { createFinalStatsService, type FinalStatsService } from './final-stats-service';
@@ -11,7 +12,7 @@ const FinalScoreSheet = defineAsyncComponent(() => import('./final-score-sheet.v
 /** The final score sheet of the running app, on Ionic's modals. */
 export function useFinalStatsService(): FinalStatsService {
   const orvid = useProvided(orvidKey);
-  const { logger } = useComponentServices();
+  const { logger, alerts } = useComponentServices();
   return createFinalStatsService({
     modals: modalController,
     sheet: FinalScoreSheet,
@@ -25,5 +26,7 @@ export function useFinalStatsService(): FinalStatsService {
       },
     }),
     logger,
+    now: () => Date.now(),
+    ask: (texts) => confirm(alerts, texts.title, texts.text, { no: { text: texts.cancel }, yes: { text: texts.confirm } }),
   });
 }

@@ -4,6 +4,7 @@ import { systemTimers } from '@/backend/clock';
 import type { ResourceRequester } from '@/backend/store/use-resource';
 import { fakeModalOpener } from '../fake-modal-opener';
 import { createLocationPicker } from './location-picker';
+import { keepEarlyKeys, textAfterKey } from './early-keys';
 import { createLocationSearch, LOCATION_SEARCH_DELAY_MS } from './location-search';
 import { createServerPlaceSearch, type Geolocation, type PlaceAnswer, type PlaceSearch, type PlaceSuggestion } from './place-search';
 
@@ -193,5 +194,40 @@ describe('server place search', () => {
     expect(await empty.geocode('Nowhere')).toEqual({ status: 'ZERO_RESULTS', results: [] });
     const failing = createServerPlaceSearch(fakeStore(() => new Error('down')).store);
     expect(await failing.nearby(here)).toEqual({ status: '141', results: [] });
+  });
+});
+
+describe('keys typed before the field has the focus', () => {
+  const key = (k: string, mods: Partial<Record<'ctrlKey' | 'metaKey' | 'altKey', boolean>> = {}) => ({
+    key: k,
+    ctrlKey: false,
+    metaKey: false,
+    altKey: false,
+    ...mods,
+  });
+
+  it.each([
+    ['a letter', 'Tor', key('o'), 'Toro'],
+    ['a space', 'Oro', key(' '), 'Oro '],
+    ['an accented letter', 'Montr', key('é'), 'Montré'],
+    ['backspace', 'Toro', key('Backspace'), 'Tor'],
+    ['a shortcut', 'Toro', key('v', { ctrlKey: true }), undefined],
+    ['a named key', 'Toro', key('Shift'), undefined],
+  ])('%s', (_, text, pressed, after) => {
+    expect(textAfterKey(text, pressed)).toBe(after);
+  });
+
+  it('are written into the field and hand it the focus, while keys meant for another field are left alone', () => {
+    let text = '';
+    const focus = vi.fn();
+    const stop = keepEarlyKeys(document, { text: () => text, write: (typed) => (text = typed), focus });
+    for (const letter of 'Toro') document.body.dispatchEvent(new KeyboardEvent('keydown', { key: letter, bubbles: true, cancelable: true }));
+    const other = document.body.appendChild(document.createElement('input'));
+    other.dispatchEvent(new KeyboardEvent('keydown', { key: 'x', bubbles: true, cancelable: true }));
+    stop();
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'n', bubbles: true, cancelable: true }));
+    expect(text).toBe('Toro');
+    expect(focus).toHaveBeenCalledTimes(4);
+    other.remove();
   });
 });

@@ -64,6 +64,14 @@ describe('outcome of a pasted row', () => {
       'Added',
     ],
     ['an invitation sent', RUN[0]!, 'result', DRY_RUN[0], 'Invited'],
+    [
+      'an address alone, before',
+      { index: 0, outcome: 'invited', name: 'sam@example.com', byEmail: true },
+      'preview',
+      undefined,
+      'Will be invited by e-mail',
+    ],
+    ['an address alone, after', { index: 0, outcome: 'invited', name: 'sam@example.com', byEmail: true }, 'result', undefined, 'Invited by e-mail'],
   ])('%s', (_, row, phase, preview, words) => {
     expect(outcomeView(row, phase, preview).words).toBe(words);
   });

@@ -19,7 +19,7 @@ export const PASTE_TEXTS = Object.freeze({
   check: 'Check',
   done: 'Done',
   editList: 'Edit the list',
-  hint: 'One person a line: name, number and e-mail, separated by commas, tabs or semicolons. Any of the three may be left out. Someone whose e-mail belongs to a Vantlo account is invited; anyone else joins the roster as a placeholder member.',
+  hint: 'One person a line: name, number and e-mail, separated by commas, tabs or semicolons. Any of the three may be left out. Someone whose e-mail belongs to a Vantlo account is invited, and an e-mail alone is invited by e-mail; anyone else joins the roster as a placeholder member.',
   textPlaceholder: 'Jo Lee, 7, jo@example.com',
   checking: 'Checking the list...',
   adding: 'Adding members...',

@@ -22,6 +22,7 @@ export function outcomeView(row: MemberListResultRow, phase: OutcomePhase, previ
   switch (row.outcome) {
     case 'invited': {
       // A check names only accounts the user already shares a group with; for others it says just this.
+      if (row.byEmail) return { icon: mailOutline, words: before ? 'Will be invited by e-mail' : 'Invited by e-mail', tone: 'primary' };
       const words = before ? (row.profile ? 'Will be invited' : 'An account will be invited') : 'Invited';
       return { icon: mailOutline, words, tone: 'primary' };
     }

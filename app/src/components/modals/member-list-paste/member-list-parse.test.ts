@@ -18,6 +18,14 @@ describe('pasted member lists', () => {
     ['a second number is dropped rather than read as a name', 'Ana, 3, 4', [{ name: 'Ana', number: '3' }]],
     ['a number alone', '15', [{ number: '15' }]],
     ['empty cells', 'Jo Lee,,,jo@example.com', [{ name: 'Jo Lee', email: 'jo@example.com' }]],
+    ['a number after the name in one cell', 'Jordan Blake 22', [{ name: 'Jordan Blake', number: '22' }]],
+    [
+      'a "#" number after the name, with an e-mail',
+      'Casey Goalie #30, casey@example.com',
+      [{ name: 'Casey Goalie', number: '30', email: 'casey@example.com' }],
+    ],
+    ['a number cell wins over one after the name', 'Jordan Blake 22, 9', [{ name: 'Jordan Blake 22', number: '9' }]],
+    ['a NUL, kept as a mark the server refuses', 'Bad\u0000Name, 4', [{ name: 'Bad\uFFFDName', number: '4' }]],
   ])('reads %s', (_, text, expected) => {
     expect(rows(text)).toEqual(expected);
   });

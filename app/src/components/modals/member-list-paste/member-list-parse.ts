@@ -10,6 +10,11 @@ export interface PastedLine {
 const SEPARATORS = /[,;\t]/;
 /** A jersey number: one to three digits, a leading "#" allowed. */
 const NUMBER = /^#?(\d{1,3})$/;
+/** A name followed by a jersey number in the same cell ("Jordan Blake 22"). */
+const TRAILING_NUMBER = /^(.*\S)\s+#?(\d{1,3})$/;
+/** NUL may not travel to the server; the replacement character stands in its place, and the server refuses that row alone. */
+// eslint-disable-next-line no-control-regex
+const NUL = /\u0000/g;
 /** The words of column titles ("Name", "Jersey #", "E-mail address"); a first line of nothing else is skipped. */
 const HEADER_WORDS = new Set([
   'name',
@@ -58,15 +63,22 @@ function readLine(cells: readonly string[]): MemberListRow {
   let email: string | undefined;
   let number: string | undefined;
   const names: string[] = [];
+  const numberCell = cells.some((cell) => NUMBER.test(cell));
   for (const cell of cells) {
     const found = email === undefined ? takeEmail(cell) : { rest: cell };
     if (found.email) email = found.email;
     const rest = found.rest.trim();
     if (!rest) continue;
     const digits = NUMBER.exec(rest)?.[1];
-    if (digits !== undefined) number ??= digits;
+    if (digits !== undefined) {
+      number ??= digits;
+      continue;
+    }
+    // A cell of its own holds the number when there is one; otherwise a name may end with it.
+    const trailing = number === undefined && !numberCell ? TRAILING_NUMBER.exec(rest) : null;
+    if (trailing) number = trailing[2];
     // Text cells make the name: "Jo, Lee" from separate first and last name columns reads as "Jo Lee".
-    else names.push(rest);
+    names.push(trailing?.[1] ?? rest);
   }
   const name = names.join(' ').replace(/\s+/g, ' ').trim();
   return { ...(name && { name }), ...(number !== undefined && { number }), ...(email && { email }) };
@@ -80,7 +92,10 @@ function readLine(cells: readonly string[]): MemberListRow {
 export function parseMemberList(text: string): PastedLine[] {
   const lines: PastedLine[] = [];
   let first = true;
-  for (const [index, raw] of text.split(/\r\n|\r|\n/).entries()) {
+  for (const [index, raw] of text
+    .replace(NUL, '\uFFFD')
+    .split(/\r\n|\r|\n/)
+    .entries()) {
     const cells = raw
       .split(SEPARATORS)
       .map((cell) => cell.trim())

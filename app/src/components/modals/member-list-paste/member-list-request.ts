@@ -29,6 +29,8 @@ export interface MemberListResultRow {
   name: string;
   /** The member's profile; none for a placeholder a dry run would make. */
   profile?: Pointer;
+  /** An address alone without an account: invited by e-mail. */
+  byEmail?: boolean;
 }
 
 export interface AddMembersFromListResult {

@@ -33,6 +33,8 @@ export interface TeamMemberPickerDeps {
   placeholderMember: Pick<PlaceholderMemberService, 'show'>;
   /** Opened by "Paste a list"; the sheet closes once a pasted list has added anyone. */
   memberListPaste: Pick<MemberListPasteService, 'show'>;
+  /** Invites an address by e-mail; the sheet closes once the server took it. */
+  inviteByEmail(group: TeamMemberGroup, email: string): Promise<boolean>;
 }
 
 /** The sheet opens with the focus in its search bar, so the user can type at once. */
@@ -52,7 +54,14 @@ function focusingSearch(modals: SheetModals): ModalOpener {
   };
 }
 
-export function createTeamMemberPicker({ modals, sheet, store, placeholderMember, memberListPaste }: TeamMemberPickerDeps): TeamMemberPicker {
+export function createTeamMemberPicker({
+  modals,
+  sheet,
+  store,
+  placeholderMember,
+  memberListPaste,
+  inviteByEmail,
+}: TeamMemberPickerDeps): TeamMemberPicker {
   const opener = focusingSearch(modals);
   return {
     async show(group) {
@@ -61,7 +70,8 @@ export function createTeamMemberPicker({ modals, sheet, store, placeholderMember
       try {
         const addPlaceholder = (name: string) => placeholderMember.show(group, { newPlaceholderName: name });
         const pasteList = () => memberListPaste.show(group);
-        return await openPickerSheet<TeamMemberChoice>(opener, sheet, { search, group, addPlaceholder, pasteList });
+        const inviteEmail = (email: string) => inviteByEmail(group, email);
+        return await openPickerSheet<TeamMemberChoice>(opener, sheet, { search, group, addPlaceholder, pasteList, inviteByEmail: inviteEmail });
       } finally {
         search.end();
       }

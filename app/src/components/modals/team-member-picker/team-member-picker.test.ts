@@ -7,6 +7,7 @@ import { componentServicesKey } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
 import { ionicText } from '@/components/ionic-text';
 import { teamMemberStatus } from '@/components/lists/list-items/team-member-search-item/team-member-status';
+import { inviteByEmail } from './email-invitation';
 import { createTeamMemberPicker } from './team-member-picker-service';
 import TeamMemberPickerSheet from './team-member-picker-sheet.vue';
 import { createTeamMemberSearch, memberSearchParams, type TeamMemberGroup } from './team-member-search';
@@ -109,16 +110,17 @@ describe('add-member sheet', () => {
     let closeEditor!: () => void;
     const addPlaceholder = vi.fn((_name: string) => new Promise<void>((resolve) => (closeEditor = resolve)));
     const pasteList = vi.fn(async () => pasted);
+    const inviteByEmail = vi.fn(async (_email: string) => true);
     const { services } = fakeComponentServices();
     const wrapper = mount(TeamMemberPickerSheet, {
-      props: { search, group, onDone, addPlaceholder, pasteList },
+      props: { search, group, onDone, addPlaceholder, pasteList, inviteByEmail },
       global: { plugins: [IonicVue], provide: { [componentServicesKey as symbol]: services } },
     });
     const typed = async (text: string) => {
       search.search.text = text;
       await flushPromises();
     };
-    return { wrapper, onDone, typed, resource, owner, addPlaceholder, pasteList, closeEditor: () => closeEditor() };
+    return { wrapper, onDone, typed, resource, owner, addPlaceholder, pasteList, inviteByEmail, closeEditor: () => closeEditor() };
   }
 
   it('says what it is for, then spins while searching, then lists the results', async () => {
@@ -184,11 +186,52 @@ describe('add-member sheet', () => {
     await flushPromises();
     expect(onDone).toHaveBeenCalledWith();
   });
+
+  it('offers an invitation by e-mail for a typed address at once, instead of a placeholder of that name, and closes once sent', async () => {
+    const { wrapper, typed, resource, onDone, inviteByEmail } = await mountSheet();
+    await typed('riley.new@example.com');
+    expect(ionicText(wrapper.get('.team-member-picker-email'))).toBe('Invite by e-mail riley.new@example.com');
+    resource('riley.new@example.com').load([]);
+    await flushPromises();
+    expect(wrapper.find('.team-member-picker-placeholder').exists()).toBe(false);
+    await wrapper.get('.team-member-picker-email').trigger('click');
+    await flushPromises();
+    expect(inviteByEmail).toHaveBeenCalledWith('riley.new@example.com');
+    expect(onDone).toHaveBeenCalledWith();
+    await typed('riley.new@');
+    expect(wrapper.find('.team-member-picker-email').exists()).toBe(false);
+  });
+});
+
+describe('inviting by e-mail', () => {
+  it.each([
+    ['invited', 'An invitation was sent to jo@example.com.'],
+    ['already-invited', 'jo@example.com has been invited already.'],
+    ['already-member', 'jo@example.com is already a member.'],
+  ] as const)('says what came of it: %s', async (outcome, text) => {
+    const command = vi.fn(async () => ({ data: { result: { outcome } } }));
+    const tell = vi.fn(async () => undefined);
+    expect(await inviteByEmail({ orvid: { command } as never, tell }, team, 'jo@example.com')).toBe(true);
+    expect(command).toHaveBeenCalledWith(
+      'V2InviteByEmail',
+      { to: { __type: 'Pointer', className: 'V2GroupProfile', objectId: 'g1' }, email: 'jo@example.com', groupMember_roles: ['player'] },
+      { loadingOptions: { template: 'Sending the invitation...' } },
+    );
+    expect(tell).toHaveBeenCalledWith('Invite by e-mail', text);
+  });
+
+  it('keeps the sheet open and says nothing more when the server refused', async () => {
+    const tell = vi.fn(async () => undefined);
+    const command = vi.fn(async () => Promise.reject(new Error('refused')));
+    expect(await inviteByEmail({ orvid: { command } as never, tell }, team, 'jo@example.com')).toBe(false);
+    expect(tell).not.toHaveBeenCalled();
+  });
 });
 
 describe('TeamMemberPicker', () => {
   const placeholderMember = { show: vi.fn(async () => undefined) };
   const memberListPaste = { show: vi.fn(async () => false) };
+  const inviteByEmail = vi.fn(async () => true);
   function fakeModals() {
     let props: Record<string, unknown> = {};
     let dismissed!: (value: { data?: unknown; role?: string }) => void;
@@ -208,7 +251,14 @@ describe('TeamMemberPicker', () => {
   it('opens with the focus in the search bar, completes with the choice and ends the search', async () => {
     const fake = fakeModals();
     const { store, owner } = fakeStore();
-    const shown = createTeamMemberPicker({ modals: fake.modals, sheet: TeamMemberPickerSheet, store, placeholderMember, memberListPaste }).show(team);
+    const shown = createTeamMemberPicker({
+      modals: fake.modals,
+      sheet: TeamMemberPickerSheet,
+      store,
+      placeholderMember,
+      memberListPaste,
+      inviteByEmail,
+    }).show(team);
     await flushPromises();
     expect(fake.modal.querySelector).toHaveBeenCalledWith('ion-searchbar');
     expect(fake.setFocus).toHaveBeenCalledAfter(fake.modal.present);
@@ -226,6 +276,7 @@ describe('TeamMemberPicker', () => {
         store: fakeStore().store,
         placeholderMember,
         memberListPaste,
+        inviteByEmail,
       }).show(null),
     ).toBeUndefined();
     expect(fake.modals.create).not.toHaveBeenCalled();

@@ -3,6 +3,7 @@ import type { ListResource } from '@/backend/store/list-resource';
 import { toParsePointer } from '@/backend/rest/parse-encoding';
 import type { ResourceRequester } from '@/backend/store/use-resource';
 import type { TeamMemberSearchResult } from '@/components/lists/list-items/team-member-search-item/team-member-status';
+import { isEmailAddress } from './email-invitation';
 
 /** The group members are found for, as the add-member sheet reads it. */
 export interface TeamMemberGroup {
@@ -81,6 +82,7 @@ export function createTeamMemberSearch(store: ResourceRequester, group: TeamMemb
   const loading = computed(() => !!current.value?.loading);
   const ended = computed(() => query.value !== '' && !loading.value);
   const results = computed(() => (query.value ? (shown.value?.data?.items ?? []) : []));
+  const email = computed(() => isEmailAddress(query.value));
 
   return {
     /** Bound to the search bar: its `text` receives the typed text. */
@@ -91,7 +93,9 @@ export function createTeamMemberSearch(store: ResourceRequester, group: TeamMemb
     results,
     /** No text yet: the sheet says what it is for and offers a pasted list. */
     empty: computed(() => query.value === ''),
-    showPlaceholderRow: ended,
+    /** An address typed: it may be invited by e-mail at once, and is no name for a placeholder. */
+    showEmailRow: email,
+    showPlaceholderRow: computed(() => ended.value && !email.value),
     noResults: computed(() => ended.value && results.value.length === 0),
     noResultsLine: computed(() => noResultsText(query.value)),
     placeholderLine: computed(() => placeholderRowText(query.value)),
