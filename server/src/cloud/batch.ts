@@ -63,6 +63,11 @@ export const READ_FUNCTIONS: ReadonlySet<string> = new Set([
   'V2StatsBoardStandings',
   'V2MyEventStats',
   'V2MyOldPosts',
+  'V2MyActivity',
+  'V2ProfileStandings',
+  'V2PlayerStats',
+  'V2ProfilePlayerStats',
+  'V2EventScorers',
 ]);
 
 type Call = z.infer<typeof batchParams>['functions'][number];
