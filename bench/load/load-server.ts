@@ -42,7 +42,10 @@ export async function startLoadServer(dataDir: string, processes: string | undef
   };
   if (processes === undefined) delete env.SERVER_PROCESSES;
   else env.SERVER_PROCESSES = processes;
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // LOAD_CPU_PROFILE=<folder>: a single process writes its CPU profile there when it stops.
+  const profileDir = process.env.LOAD_CPU_PROFILE;
+  const profile = profileDir && processes === '1' ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+  const child: ChildProcess = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
