@@ -7,6 +7,7 @@ import pg from 'pg';
 import { loadSettings } from '../server/src/config.js';
 import { startBareReplyServer } from './load/bare-reply-server.js';
 import { createLoadClient } from './load/load-client.js';
+import { probeLiveNotices } from './load/live-probe.js';
 import { databaseUriOf, KEYS, startLoadServer, type LoadServer } from './load/load-server.js';
 import { sampleTree, type TreeSample } from './load/process-tree.js';
 import { captureAppBatches } from './scale/app-batches.js';
@@ -24,7 +25,7 @@ const WARM_UP_MS = 2_000;
 const MEASURE_MS = 10_000;
 const POST_SHARE = 0.1;
 const TOTAL_BUDGET_MS = 300_000;
-const GOAL = { batchesPerSecond: 1000, p50Ms: 150, p99Ms: 400 };
+const GOAL = { batchesPerSecond: 1000, p50Ms: 150, p99Ms: 400, liveNoticeP99Ms: 100 };
 const VERSION = { serverMajorVersion: 2, serverMinorVersion: 5, clientVersion: 'bench-load' } as const;
 const CONSTANT_FUNCTION = 'V2GetServerProperties';
 
@@ -57,7 +58,12 @@ const percentile = (values: number[], share: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
 };
 
-async function runLevel(server: Pick<LoadServer, 'restBaseUrl' | 'pid'>, users: LoadUser[], work: Workload): Promise<LevelResult> {
+async function runLevel(
+  server: Pick<LoadServer, 'restBaseUrl' | 'pid'>,
+  users: LoadUser[],
+  work: Workload,
+  during?: (endAt: number) => Promise<void>,
+): Promise<LevelResult> {
   const client = createLoadClient(server.restBaseUrl);
   let clientCpu: NodeJS.CpuUsage | undefined;
   const measureFrom = performance.now() + WARM_UP_MS;
@@ -77,6 +83,7 @@ async function runLevel(server: Pick<LoadServer, 'restBaseUrl' | 'pid'>, users: 
     }
     peak = { nodeRssMb: Math.max(peak.nodeRssMb, sample.nodeRssMb), databaseRssMb: Math.max(peak.databaseRssMb, sample.databaseRssMb) };
   }, 500);
+  const beside = during?.(endAt);
   await Promise.all(
     users.map(async (user) => {
       while (performance.now() < endAt) {
@@ -98,6 +105,7 @@ async function runLevel(server: Pick<LoadServer, 'restBaseUrl' | 'pid'>, users: 
       }
     }),
   );
+  await beside;
   clearInterval(sampler);
   client.close();
   const last = sampleTree(server.pid);
@@ -177,6 +185,8 @@ async function main(): Promise<void> {
   let users: LoadUser[] = [];
   let home: Workload | undefined;
   let floors: LevelResult[] = [];
+  let prober: LoadUser | undefined;
+  let notices: number[] = [];
   try {
     for (const [label, processes] of [
       ['1 process', '1'],
@@ -190,7 +200,9 @@ async function main(): Promise<void> {
           await sql.connect();
           try {
             const seeded = await seedScale(sql, SCALE);
-            users = await seedSessions(sql, Math.max(...LEVELS));
+            const sessions = await seedSessions(sql, Math.max(...LEVELS) + 1);
+            prober = sessions.pop();
+            users = sessions;
             const app = await captureAppBatches({ url: server.restBaseUrl.replace(/\/1$/, ''), ...KEYS, ...seeded.caller }, []);
             home = homeWorkload(app.home);
             console.log(
@@ -207,7 +219,17 @@ async function main(): Promise<void> {
             console.log(`  ${label}: ${level} users left out to stay within the time bound`);
             continue;
           }
-          const row = await runLevel(server, users.slice(0, level), home);
+          // The live notice is timed at the heaviest level of the default process count.
+          const probing = processes === undefined && level === Math.max(...LEVELS) ? prober : undefined;
+          const row = await runLevel(
+            server,
+            users.slice(0, level),
+            home,
+            probing &&
+              (async (endAt) => {
+                notices = await probeLiveNotices(server.restBaseUrl, probing, VERSION, endAt);
+              }),
+          );
           print(label, row);
           rows.push(row);
         }
@@ -233,6 +255,12 @@ async function main(): Promise<void> {
       console.log(
         `  server CPU per home batch (node and database): 1 process ${cpuPerBatch(one)} ms, ${defaultCount} processes ${cpuPerBatch(many)} ms`,
       );
+      if (notices.length > 0) {
+        console.log(
+          `  live notice of a post during the ${many.users}-user load (${notices.length} posts): p50 ${percentile(notices, 0.5).toFixed(0)} ms, ` +
+            `p99 ${percentile(notices, 0.99).toFixed(0)} ms (goal p99 ≤ ${GOAL.liveNoticeP99Ms} ms)`,
+        );
+      }
       const [constant, bare] = floors;
       if (constant && bare) {
         console.log(
