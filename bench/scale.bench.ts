@@ -6,6 +6,7 @@ import { captureAppBatches } from './scale/app-batches.js';
 import { inParallel, oneStatement, PARALLEL_QUERIES, prepared, sequentially } from './scale/floors.js';
 import { seqScansInDatabaseLog, seqScansOfHandQueries, WASTEFUL_SCAN_ROWS, type SeqScan } from './scale/plans.js';
 import { BENCH_APPLICATION, startScaleServer, type ScaleServer } from './scale/scale-server.js';
+import { wireBytes } from './scale/reply-sizes.js';
 import { screenStatements, type LoggedStatement } from './scale/statement-log.js';
 import { SCALE, seedScale, type Seeded } from './scale/seed.js';
 import { screens, type FunctionCall, type Screen } from './scale/screens.js';
@@ -62,6 +63,24 @@ function batchRunner(server: ScaleServer, sessionToken: string) {
 }
 
 type RunBatch = ReturnType<typeof batchRunner>;
+
+/** The sizes of one batch's reply on the wire: as it is, gzipped and brotli-compressed, as the server sends them when asked. */
+async function replySizes(server: ScaleServer, sessionToken: string, calls: readonly FunctionCall[]): Promise<string> {
+  const headers = {
+    'X-Parse-Application-Id': server.info.applicationId,
+    'X-Parse-REST-API-Key': server.info.restApiKey,
+    'X-Parse-Session-Token': sessionToken,
+    'Content-Type': 'application/json',
+  };
+  const functions = calls.map((call) => ({ name: call.name, params: { ...VERSION, ...call.params } }));
+  const body = JSON.stringify({ ...VERSION, functions });
+  const url = `${server.info.restBaseUrl}/functions/V2Batch`;
+  const sizes = [];
+  for (const encoding of ['identity', 'gzip', 'br']) sizes.push(await wireBytes(url, headers, body, encoding));
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const [plain, ...compressed] = sizes;
+  return `reply ${kb(plain?.bytes ?? 0)}; ${compressed.map((size) => `${size.encoding} ${kb(size.bytes)}`).join(', ')}`;
+}
 
 /** The calls of a screen that the server answers; the others are reported and left out of the timing. */
 async function workingCalls(screen: Screen, runBatch: RunBatch): Promise<{ calls: FunctionCall[]; failures: string[] }> {
@@ -168,6 +187,7 @@ async function measure(server: ScaleServer, seeded: Seeded): Promise<void> {
           `sequential ${sequential.toFixed(1)} ms, ratio ${ratio(batch, sequential)}`,
       );
       for (const failure of failures) console.log(`      left out (fails): ${failure}`);
+      if (calls.length > 0) console.log(`      ${await replySizes(server, seeded.caller.sessionToken, calls)}`);
     }
   } finally {
     await pool.end();
