@@ -47,6 +47,8 @@ interface LevelResult {
   posts: number;
   failed: number;
   cores: number;
+  /** Of `cores`, the Node processes'; the rest is PostgreSQL's (a database process that ends takes its time with it). */
+  nodeCores: number;
   nodeRssMb: number;
   databaseRssMb: number;
   /** The load generator's own CPU: near one core, it and not the server may be the limit. */
@@ -111,6 +113,7 @@ async function runLevel(
   const last = sampleTree(server.pid);
   const seconds = first ? (performance.now() - first.at) / 1000 : Number.NaN;
   const cpu = first ? last.cpuSeconds - first.sample.cpuSeconds : Number.NaN;
+  const nodeCpu = first ? last.nodeCpuSeconds - first.sample.nodeCpuSeconds : Number.NaN;
   const clientUsed = process.cpuUsage(clientCpu);
   const p50 = median(home);
   return {
@@ -122,6 +125,7 @@ async function runLevel(
     posts: posts.length,
     failed,
     cores: cpu / seconds,
+    nodeCores: nodeCpu / seconds,
     ...peak,
     clientCores: (clientUsed.user + clientUsed.system) / 1e6 / seconds,
   };
@@ -131,7 +135,7 @@ function print(label: string, result: LevelResult): void {
   const r = result;
   console.log(
     `  ${label.padEnd(30)} ${String(r.users).padStart(3)} users: ${r.batchesPerSecond.toFixed(1).padStart(6)} home batches/s, p50 ${r.p50.toFixed(0)} ms, p99 ${r.p99.toFixed(0)} ms (p99/p50 ${(r.p99 / r.p50).toFixed(1)}); ` +
-      `${r.posts} posts p50 ${r.postP50.toFixed(0)} ms; failed ${r.failed}; server CPU ${r.cores.toFixed(1)} cores, RSS node ${r.nodeRssMb.toFixed(0)} MB + database ${r.databaseRssMb.toFixed(0)} MB; load generator ${r.clientCores.toFixed(1)} cores`,
+      `${r.posts} posts p50 ${r.postP50.toFixed(0)} ms; failed ${r.failed}; server CPU ${r.cores.toFixed(1)} cores (node ${r.nodeCores.toFixed(1)}), RSS node ${r.nodeRssMb.toFixed(0)} MB + database ${r.databaseRssMb.toFixed(0)} MB; load generator ${r.clientCores.toFixed(1)} cores`,
   );
 }
 
@@ -251,10 +255,10 @@ async function main(): Promise<void> {
       console.log(
         `  ${defaultCount} processes: ${many.batchesPerSecond.toFixed(0)} batches/s (goal ratio ${(many.batchesPerSecond / GOAL.batchesPerSecond).toFixed(2)}), p50 ${many.p50.toFixed(0)} ms (goal ratio ${(many.p50 / GOAL.p50Ms).toFixed(2)}), p99 ${many.p99.toFixed(0)} ms (goal ratio ${(many.p99 / GOAL.p99Ms).toFixed(2)})`,
       );
-      const cpuPerBatch = (row: LevelResult) => ((row.cores * 1000) / row.batchesPerSecond).toFixed(1);
-      console.log(
-        `  server CPU per home batch (node and database): 1 process ${cpuPerBatch(one)} ms, ${defaultCount} processes ${cpuPerBatch(many)} ms`,
-      );
+      const perBatch = (cores: number, row: LevelResult) => ((cores * 1000) / row.batchesPerSecond).toFixed(1);
+      const split = (row: LevelResult) =>
+        `${perBatch(row.cores, row)} ms (node ${perBatch(row.nodeCores, row)} ms, PostgreSQL ${perBatch(row.cores - row.nodeCores, row)} ms)`;
+      console.log(`  server CPU per home batch: 1 process ${split(one)}, ${defaultCount} processes ${split(many)}`);
       if (notices.length > 0) {
         console.log(
           `  live notice of a post during the ${many.users}-user load (${notices.length} posts): p50 ${percentile(notices, 0.5).toFixed(0)} ms, ` +
