@@ -57,7 +57,8 @@ function client(base: string) {
   const call = async (name: string, params: Json, sessionToken: string) =>
     (await post(`/functions/${name}`, { ...VERSION, ...params }, sessionToken)).result as Json;
   const person = async (name: string) => {
-    const username = `${name}-${randomUUID()}@bench.example`;
+    // The username is the address in lower case, as the server keeps it.
+    const username = `${name.toLowerCase().replace(/\W+/g, '-')}-${randomUUID()}@bench.example`;
     const { sessionToken } = (await post('/users', { username, password: 'bench-password', email: username })) as { sessionToken: string };
     const profile = await call('V2UpdateMyProfile', { name }, sessionToken);
     return { sessionToken, profileId: profile.objectId as string };

@@ -1,16 +1,23 @@
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
+import pg from 'pg';
+import { captureAppBatches } from './scale/app-batches.js';
+import { inParallel, oneStatement, PARALLEL_QUERIES, prepared, sequentially } from './scale/floors.js';
 import { seqScansInDatabaseLog, seqScansOfHandQueries, WASTEFUL_SCAN_ROWS, type SeqScan } from './scale/plans.js';
-import { startScaleServer, type ScaleServer } from './scale/scale-server.js';
+import { BENCH_APPLICATION, startScaleServer, type ScaleServer } from './scale/scale-server.js';
+import { wireBytes } from './scale/reply-sizes.js';
+import { screenStatements, type LoggedStatement } from './scale/statement-log.js';
 import { SCALE, seedScale, type Seeded } from './scale/seed.js';
 import { screens, type FunctionCall, type Screen } from './scale/screens.js';
 import { median } from './median.js';
 
 /**
  * Screens' batches on a seeded database of realistic size (10,000 users, 1,000 groups, 100,000 events,
- * 500,000 messages), each as a ratio to the same records read by hand-written SQL in the same run, and
- * the sequential scans of big tables in the plans of what the server ran.
+ * 500,000 messages), each as a ratio to three floors of the same records read by the fastest SQL we can
+ * write, in the same run: the queries one after the other, in parallel as the server runs a batch's calls,
+ * and as one statement. The home screen's batch is the one the built app sends. Then the statements the
+ * server ran for each screen, on its first run and warm, and the scans of big tables in their plans.
  */
 
 const WARM_UP = 3;
@@ -18,8 +25,9 @@ const ROUNDS = 15;
 const VERSION = { serverMajorVersion: 2, serverMinorVersion: 5, clientVersion: 'scale-bench' };
 /** Tables at least this big count as big: a full read of one is a missing index, not a shortcut. */
 const BIG_TABLE_ROWS = 10_000;
-/** Goals per screen: server time at most this many times the hand-written SQL's, and at most this many statements. */
+/** Goals per screen: server time at most this many times the parallel floor's and the one statement's, and at most this many statements. */
 const GOAL_RATIO = 2;
+const GOAL_ONE_STATEMENT_RATIO = 1.5;
 const GOAL_STATEMENTS = 12;
 /** With SCALE_STATEMENTS=1 the benchmark also prints the text of every statement the server sent for a screen. */
 const SHOW_STATEMENTS = process.env['SCALE_STATEMENTS'] === '1';
@@ -56,6 +64,24 @@ function batchRunner(server: ScaleServer, sessionToken: string) {
 
 type RunBatch = ReturnType<typeof batchRunner>;
 
+/** The sizes of one batch's reply on the wire: as it is, gzipped and brotli-compressed, as the server sends them when asked. */
+async function replySizes(server: ScaleServer, sessionToken: string, calls: readonly FunctionCall[]): Promise<string> {
+  const headers = {
+    'X-Parse-Application-Id': server.info.applicationId,
+    'X-Parse-REST-API-Key': server.info.restApiKey,
+    'X-Parse-Session-Token': sessionToken,
+    'Content-Type': 'application/json',
+  };
+  const functions = calls.map((call) => ({ name: call.name, params: { ...VERSION, ...call.params } }));
+  const body = JSON.stringify({ ...VERSION, functions });
+  const url = `${server.info.restBaseUrl}/functions/V2Batch`;
+  const sizes = [];
+  for (const encoding of ['identity', 'gzip', 'br']) sizes.push(await wireBytes(url, headers, body, encoding));
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const [plain, ...compressed] = sizes;
+  return `reply ${kb(plain?.bytes ?? 0)}; ${compressed.map((size) => `${size.encoding} ${kb(size.bytes)}`).join(', ')}`;
+}
+
 /** The calls of a screen that the server answers; the others are reported and left out of the timing. */
 async function workingCalls(screen: Screen, runBatch: RunBatch): Promise<{ calls: FunctionCall[]; failures: string[] }> {
   const elements = await runBatch(screen.calls);
@@ -69,23 +95,32 @@ async function workingCalls(screen: Screen, runBatch: RunBatch): Promise<{ calls
   return { calls, failures };
 }
 
-/** Each statement auto_explain logged: its duration and the first line of its text. */
-function statementTexts(log: string): string[] {
-  return log
-    .split('duration: ')
-    .slice(1)
-    .filter((part) => part.includes('Query Text:'))
-    .map((part) => {
-      const duration = part.split(' ')[0] ?? '?';
-      const text = (part.split('Query Text:')[1] ?? '').split('\n')[0] ?? '';
-      return `${duration} ms ${text.trim().slice(0, 300)}`;
-    });
+function statementLine(statement: LoggedStatement): string {
+  return `${statement.durationMs.toFixed(3)} ms ${statement.text.slice(0, 300)}`;
 }
 
 function describeScan(scan: SeqScan): string {
   const query = scan.query.length > 300 ? `${scan.query.slice(0, 300)}…` : scan.query;
   return `${scan.table}: ${scan.filter}\n        in: ${query}`;
 }
+
+async function setLogging(server: ScaleServer, minDuration: number, analyze: boolean): Promise<void> {
+  await server.sql.query(`ALTER SYSTEM SET auto_explain.log_analyze = ${analyze ? 'on' : 'off'}`);
+  await server.sql.query(`ALTER SYSTEM SET auto_explain.log_min_duration = ${minDuration}`);
+  await server.sql.query('SELECT pg_reload_conf()');
+  await sleep(LOG_SETTLE_MS);
+  server.takeDatabaseLog();
+}
+
+/** What the server ran for one batch, the background's statements left out. */
+async function statementsOf(server: ScaleServer, work: () => Promise<unknown>): Promise<{ statements: LoggedStatement[]; result: unknown }> {
+  server.takeDatabaseLog();
+  const result = await work();
+  await sleep(LOG_SETTLE_MS);
+  return { statements: screenStatements(server.takeDatabaseLog()), result };
+}
+
+const ratio = (value: number, floor: number) => `${(value / floor).toFixed(1)}x`;
 
 async function measure(server: ScaleServer, seeded: Seeded): Promise<void> {
   const runBatch = batchRunner(server, seeded.caller.sessionToken);
@@ -94,58 +129,92 @@ async function measure(server: ScaleServer, seeded: Seeded): Promise<void> {
       .filter(([, rows]) => rows >= BIG_TABLE_ROWS)
       .map(([table]) => table),
   );
-  const results: { screen: Screen; calls: FunctionCall[]; failures: string[] }[] = [];
-  for (const screen of screens(seeded)) results.push({ screen, ...(await workingCalls(screen, runBatch)) });
+  await server.pauseReminderSweep();
+  const groupAddress = `/groupProfile/${seeded.group.objectId}`;
+  const app = await captureAppBatches(
+    {
+      url: server.info.url,
+      applicationId: server.info.applicationId,
+      restApiKey: server.info.restApiKey,
+      userId: seeded.caller.userId,
+      profileId: seeded.caller.profileId,
+      sessionToken: seeded.caller.sessionToken,
+    },
+    [groupAddress],
+  );
+  console.log(`the app's first home batch: ${app.home.map((call) => call.name).join(', ')}`);
+  console.log(
+    `the app on entering the group profile from home: ${(app.entered.get(groupAddress) ?? []).map((call) => call.name).join(', ')} ` +
+      '(the group profile below replays its own list)',
+  );
 
-  console.log(`\nmedian of ${ROUNDS} rounds (after ${WARM_UP} warm-up), as user ${seeded.caller.profileId}, group ${seeded.group.objectId}:`);
-  for (const { screen, calls, failures } of results) {
-    const batchTimes: number[] = [];
-    const sqlTimes: number[] = [];
-    for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
-      const batch = calls.length > 0 ? await timed(() => runBatch(calls)) : Number.NaN;
-      const sql = await timed(async () => {
-        for (const query of screen.sql) await server.sql.query(query.text, query.values);
-      });
-      if (round < WARM_UP) continue;
-      batchTimes.push(batch);
-      sqlTimes.push(sql);
-    }
-    const batch = median(batchTimes);
-    const sql = median(sqlTimes);
+  // Each screen's first run on this server, with every statement logged: the cold count.
+  await setLogging(server, 0, false);
+  const results: { screen: Screen; calls: FunctionCall[]; failures: string[]; cold: LoggedStatement[] }[] = [];
+  for (const screen of screens(seeded, app.home)) {
+    const first = await statementsOf(server, () => workingCalls(screen, runBatch));
+    const working = first.result as Awaited<ReturnType<typeof workingCalls>>;
+    results.push({ screen, ...working, cold: first.statements });
+  }
+  await setLogging(server, -1, false);
+
+  const pool = new pg.Pool({ connectionString: server.databaseUri, max: PARALLEL_QUERIES, application_name: BENCH_APPLICATION });
+  try {
     console.log(
-      `  ${screen.name.padEnd(26)} V2Batch of ${String(calls.length).padStart(2)} calls ${batch.toFixed(1).padStart(7)} ms | ` +
-        `${String(screen.sql.length).padStart(2)} SQL queries ${sql.toFixed(1).padStart(6)} ms | ratio ${(batch / sql).toFixed(1)}x (goal <= ${GOAL_RATIO}x)`,
+      `\nmedian of ${ROUNDS} rounds (after ${WARM_UP} warm-up), as user ${seeded.caller.profileId}, group ${seeded.group.objectId}; ` +
+        `floors: the same records by prepared SQL one query after the other, ${PARALLEL_QUERIES} at once (as the server runs a batch's calls), and as one statement:`,
     );
-    for (const failure of failures) console.log(`      left out (fails): ${failure}`);
+    for (const { screen, calls, failures } of results) {
+      const combined = prepared(oneStatement(screen.sql));
+      const times = { batch: [] as number[], sequential: [] as number[], parallel: [] as number[], single: [] as number[] };
+      for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
+        const batch = calls.length > 0 ? await timed(() => runBatch(calls)) : Number.NaN;
+        const sequential = await timed(() => sequentially(server.sql, screen.sql));
+        const parallel = await timed(() => inParallel(pool, screen.sql));
+        const single = await timed(() => server.sql.query(combined));
+        if (round < WARM_UP) continue;
+        times.batch.push(batch);
+        times.sequential.push(sequential);
+        times.parallel.push(parallel);
+        times.single.push(single);
+      }
+      const batch = median(times.batch);
+      const [sequential, parallel, single] = [median(times.sequential), median(times.parallel), median(times.single)];
+      console.log(
+        `  ${screen.name.padEnd(26)} V2Batch of ${String(calls.length).padStart(2)} calls ${batch.toFixed(1).padStart(7)} ms | ` +
+          `${String(screen.sql.length).padStart(2)} SQL queries in parallel ${parallel.toFixed(1).padStart(6)} ms | ratio ${(batch / parallel).toFixed(1)}x (goal <= ${GOAL_RATIO}x) | ` +
+          `one statement ${single.toFixed(1)} ms, ratio ${ratio(batch, single)} (goal <= ${GOAL_ONE_STATEMENT_RATIO}x) | ` +
+          `sequential ${sequential.toFixed(1)} ms, ratio ${ratio(batch, sequential)}`,
+      );
+      for (const failure of failures) console.log(`      left out (fails): ${failure}`);
+      if (calls.length > 0) console.log(`      ${await replySizes(server, seeded.caller.sessionToken, calls)}`);
+    }
+  } finally {
+    await pool.end();
   }
 
   console.log(
-    `\nscans of big tables (>= ${BIG_TABLE_ROWS} rows: ${[...bigTables].join(', ')}): every sequential scan, and for the server's ` +
+    `\nstatements the server sent per screen (the health probe, the live listener and the reminder sweep left out), on the screen's ` +
+      `first run and warm; scans of big tables (>= ${BIG_TABLE_ROWS} rows: ${[...bigTables].join(', ')}): every sequential scan, and for the server's ` +
       `statements (auto_explain with actual rows) every scan whose filter dropped >= ${WASTEFUL_SCAN_ROWS} rows`,
   );
-  await server.sql.query('ALTER SYSTEM SET auto_explain.log_analyze = on');
-  await server.sql.query('ALTER SYSTEM SET auto_explain.log_min_duration = 0');
-  await server.sql.query('SELECT pg_reload_conf()');
-  await sleep(LOG_SETTLE_MS);
-  server.takeDatabaseLog();
-  for (const { screen, calls } of results) {
-    if (calls.length > 0) await runBatch(calls);
-    await sleep(LOG_SETTLE_MS);
-    const log = server.takeDatabaseLog();
-    const statements = log.split('Query Text:').length - 1;
-    const serverScans = seqScansInDatabaseLog(log, bigTables);
+  await setLogging(server, 0, true);
+  for (const { screen, calls, cold } of results) {
+    const { statements } = await statementsOf(server, () => (calls.length > 0 ? runBatch(calls) : Promise.resolve()));
+    const serverScans = seqScansInDatabaseLog(statements.map((statement) => statement.entry).join('\n'), bigTables);
     const handScans = await seqScansOfHandQueries(server.sql, screen.sql, bigTables);
     console.log(
-      `  ${screen.name}: ${statements} server statements (goal <= ${GOAL_STATEMENTS}), ${serverScans.length} flagged; ` +
-        `hand-written SQL ${handScans.length} flagged`,
+      `  ${screen.name}: ${statements.length} server statements (goal <= ${GOAL_STATEMENTS}), ${cold.length} on its first run; ` +
+        `${serverScans.length} flagged; hand-written SQL ${handScans.length} flagged`,
     );
-    if (SHOW_STATEMENTS) for (const text of statementTexts(log)) console.log(`    statement: ${text}`);
+    if (SHOW_STATEMENTS) {
+      for (const statement of cold) console.log(`    first run: ${statementLine(statement)}`);
+      for (const statement of statements) console.log(`    warm: ${statementLine(statement)}`);
+    }
     for (const scan of serverScans) console.log(`    server: ${describeScan(scan)}`);
     for (const scan of handScans) console.log(`    SQL "${scan.query}": Seq Scan on ${scan.table}, filter ${scan.filter}`);
   }
-  await server.sql.query('ALTER SYSTEM SET auto_explain.log_min_duration = -1');
-  await server.sql.query('ALTER SYSTEM SET auto_explain.log_analyze = off');
-  await server.sql.query('SELECT pg_reload_conf()');
+  await setLogging(server, -1, false);
 }
 
 export default async function scaleBench(): Promise<void> {

@@ -1,4 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findFreePort } from '../../server/src/net/free-port.js';
 
@@ -40,7 +42,10 @@ export async function startLoadServer(dataDir: string, processes: string | undef
   };
   if (processes === undefined) delete env.SERVER_PROCESSES;
   else env.SERVER_PROCESSES = processes;
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // LOAD_CPU_PROFILE=<folder>: a single process writes its CPU profile there when it stops.
+  const profileDir = process.env.LOAD_CPU_PROFILE;
+  const profile = profileDir && processes === '1' ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+  const child: ChildProcess = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -67,4 +72,11 @@ export async function startLoadServer(dataDir: string, processes: string | undef
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return { restBaseUrl: `http://127.0.0.1:${port}/1`, pid: child.pid ?? 0, stop };
+}
+
+/** The address of the embedded database a server started in `dataDir`, from its lock file and stored password. */
+export async function databaseUriOf(dataDir: string): Promise<string> {
+  const lock = await readFile(path.join(dataDir, 'postgres', 'postmaster.pid'), 'utf8');
+  const password = (await readFile(path.join(dataDir, 'keys', 'database-password'), 'utf8')).trim();
+  return `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${lock.split('\n')[3]}/vantlo`;
 }

@@ -31,6 +31,8 @@ function readStat(pid: number): ProcessStat | undefined {
 
 export interface TreeSample {
   cpuSeconds: number;
+  /** The part of cpuSeconds spent in Node processes; the rest is the database's. */
+  nodeCpuSeconds: number;
   nodeRssMb: number;
   databaseRssMb: number;
 }
@@ -42,9 +44,10 @@ export function sampleTree(root: number): TreeSample {
     .flatMap((entry) => readStat(Number(entry)) ?? []);
   const byParent = new Map<number, ProcessStat[]>();
   for (const stat of all) byParent.set(stat.parent, [...(byParent.get(stat.parent) ?? []), stat]);
-  const sample: TreeSample = { cpuSeconds: 0, nodeRssMb: 0, databaseRssMb: 0 };
+  const sample: TreeSample = { cpuSeconds: 0, nodeCpuSeconds: 0, nodeRssMb: 0, databaseRssMb: 0 };
   const visit = (stat: ProcessStat) => {
     sample.cpuSeconds += stat.cpuSeconds;
+    if (stat.node) sample.nodeCpuSeconds += stat.cpuSeconds;
     if (stat.node) sample.nodeRssMb += stat.rssMb;
     else sample.databaseRssMb += stat.rssMb;
     for (const child of byParent.get(stat.pid) ?? []) visit(child);

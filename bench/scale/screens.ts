@@ -13,7 +13,7 @@ export interface HandQuery {
   values: unknown[];
 }
 
-/** One screen's reads: the batch the app sends, and the same records read by hand-written SQL. */
+/** One screen's reads: the batch the app sends, and the same records read by the fastest SQL we can write. */
 export interface Screen {
   name: string;
   calls: FunctionCall[];
@@ -24,15 +24,20 @@ const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', c
 const EVENT_ROW_INCLUDES = ['creator', 'participants', 'latestScore', 'latestInterval', 'latestGamesWon'];
 const SCHEDULE_INCLUDES = ['participants', 'latestScore', 'latestGamesWon'];
 
-/** Events picked by `where` (over alias e), with their creator, participants and latest stats joined in. */
-function eventsWithIncludes(where: string, order: string, limit: number): string {
+/**
+ * Events picked by `match` (over alias e), then narrowed by `rest`, with their creator, participants and
+ * latest stats joined in. The OFFSET 0 fence keeps the planner from walking a date index in list order and
+ * testing every event on the way: the matching events are few, so gathering them first is the fastest plan.
+ */
+function eventsWithIncludes(match: string, rest: string, order: string, limit: number): string {
   return `SELECT e.*, to_jsonb(x_creator) AS creator_record, to_jsonb(x_score) AS score_record, to_jsonb(x_games) AS games_record, to_jsonb(x_interval) AS interval_record,
       (SELECT jsonb_agg(coalesce(
                 (SELECT to_jsonb(gp) FROM "V2GroupProfile" gp WHERE gp."objectId" = p.value->>'objectId' AND p.value->>'className' = 'V2GroupProfile'),
                 (SELECT to_jsonb(up) FROM "V2UserProfile" up WHERE up."objectId" = p.value->>'objectId' AND p.value->>'className' = 'V2UserProfile'),
                 p.value) ORDER BY p.ordinality)
          FROM jsonb_array_elements(e.participants) WITH ORDINALITY AS p) AS participant_records
-    FROM (SELECT * FROM "V2Event" e WHERE ${where} AND e.deleted IS NOT TRUE ORDER BY ${order} LIMIT ${limit}) AS e
+    FROM (SELECT * FROM (SELECT * FROM "V2Event" e WHERE ${match} AND e.deleted IS NOT TRUE OFFSET 0) AS e
+          WHERE ${rest} ORDER BY ${order} LIMIT ${limit}) AS e
     LEFT JOIN "V2UserProfile" x_creator ON x_creator."objectId" = e.creator
     LEFT JOIN "V2EventStats" x_score ON x_score."objectId" = e."latestScore"
     LEFT JOIN "V2EventStats" x_games ON x_games."objectId" = e."latestGamesWon"
@@ -41,10 +46,14 @@ function eventsWithIncludes(where: string, order: string, limit: number): string
 }
 
 /** The caller's schedule ($1 = own profile key): followed calendars' creators, accepted participants and contest seasons, and accepted invitations. */
-const SCHEDULE_WHERE = `(e.creator IN (SELECT substr("toKey", 15) FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows-calendar' AND "toClass" = 'V2UserProfile')
+const SCHEDULE_MATCH = `(e.creator = ANY(ARRAY(SELECT substr("toKey", 15) FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows-calendar' AND "toClass" = 'V2UserProfile'))
    OR e."acceptedKeys" ?| ARRAY(SELECT "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows-calendar')
    OR e."contestKey" = ANY(ARRAY(SELECT "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows-calendar'))
    OR e."acceptedKeys" ? $1)`;
+
+/** Games the caller ($1 = own profile key, $2 = user id) may give a final score: made by them, or with them or a group they moderate on it. */
+const FINALIZABLE_MATCH = `(e."createdByUser" = $2
+   OR e."acceptedKeys" ?| ARRAY(SELECT $1 UNION ALL SELECT "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'admin'))`;
 
 /** Invitations addressed to the caller ($1) or to groups the caller moderates, with both ends joined in. */
 function invitations(types: string[]): string {
@@ -61,7 +70,8 @@ function invitations(types: string[]): string {
 
 const MY_PROFILE: HandQuery['text'] = `SELECT * FROM "V2UserProfile" WHERE "user" = $1`;
 
-export function screens(seeded: Seeded): Screen[] {
+/** `appHome`: the first batch the app itself sends on the home screen. */
+export function screens(seeded: Seeded, appHome: FunctionCall[]): Screen[] {
   const { caller, group } = seeded;
   const me = `V2UserProfile$${caller.profileId}`;
   const groupKey = `V2GroupProfile$${group.objectId}`;
@@ -70,28 +80,34 @@ export function screens(seeded: Seeded): Screen[] {
 
   const home: Screen = {
     name: 'home screen',
-    calls: [
-      { name: 'V2GetMyProfile', params: {} },
-      { name: 'V2MyInvitations', params: {} },
-      { name: 'V2MyFollowingEvents', params: { include: EVENT_ROW_INCLUDES, startDateAfterNow: true, limit: 3 } },
-      { name: 'V2MyFollowingEvents', params: { include: EVENT_ROW_INCLUDES, equalTo: { eventType: 'scored' }, startDateBeforeNow: true, limit: 3 } },
-      { name: 'V2MyFollowingMessages', params: { include: ['author', 'channel.context'] } },
-    ],
+    calls: appHome,
     sql: [
       { label: 'my profile', text: MY_PROFILE, values: [caller.userId] },
+      {
+        label: 'activity',
+        text: `SELECT a.*, to_jsonb(p) AS icon_record FROM (SELECT * FROM "V2Activity" WHERE "user" = $1 ORDER BY "createdAt" DESC LIMIT 20) AS a
+          LEFT JOIN "V2UserProfile" p ON p."objectId" = a."iconProfile"->0->>'objectId' ORDER BY a."createdAt" DESC`,
+        values: [caller.userId],
+      },
+      {
+        label: 'games to give a final score',
+        text: eventsWithIncludes(
+          FINALIZABLE_MATCH,
+          `e."eventType" = 'scored' AND e."finalScore" IS NULL AND e."endDate" < now()`,
+          'e."endDate" DESC, e."objectId" DESC',
+          20,
+        ),
+        values: [me, caller.userId],
+      },
       { label: 'my invitations', text: invitations(['group-membership-invitation', 'event-participant-invitation']), values: [me] },
       {
         label: 'upcoming events',
-        text: eventsWithIncludes(`${SCHEDULE_WHERE} AND e."startDate" > now()`, 'e."startDate" ASC, e."objectId" ASC', 3),
+        text: eventsWithIncludes(SCHEDULE_MATCH, `e."startDate" > now()`, 'e."startDate" ASC, e."objectId" ASC', 3),
         values: [me],
       },
       {
         label: 'recent results',
-        text: eventsWithIncludes(
-          `${SCHEDULE_WHERE} AND e."eventType" = 'scored' AND e."startDate" < now()`,
-          'e."startDate" DESC, e."objectId" DESC',
-          3,
-        ),
+        text: eventsWithIncludes(SCHEDULE_MATCH, `e."eventType" = 'scored' AND e."startDate" < now()`, 'e."endDate" DESC, e."objectId" DESC', 3),
         values: [me],
       },
       {
@@ -122,7 +138,7 @@ export function screens(seeded: Seeded): Screen[] {
     sql: [
       {
         label: 'schedule',
-        text: eventsWithIncludes(`${SCHEDULE_WHERE} AND e."endDate" > now()`, 'e."startDate" ASC, e."objectId" ASC', 20),
+        text: eventsWithIncludes(SCHEDULE_MATCH, `e."endDate" > now()`, 'e."startDate" ASC, e."objectId" ASC', 20),
         values: [me],
       },
       { label: 'event invitations', text: invitations(['event-participant-invitation']), values: [me] },
@@ -132,6 +148,10 @@ export function screens(seeded: Seeded): Screen[] {
   const relationshipsWithProfiles = (where: string, order: string) => `SELECT r.*, to_jsonb(p) AS profile_record
       FROM "V2Relationship" r JOIN "V2UserProfile" p ON p."objectId" = substr(r."fromKey", 15)
       WHERE ${where} ORDER BY ${order} LIMIT 20`;
+  // Ordered by the relationship alone: the page first, then its 20 profiles.
+  const pageThenProfiles = (where: string, order: string) => `SELECT r.*, to_jsonb(p) AS profile_record
+      FROM (SELECT * FROM "V2Relationship" r WHERE ${where} ORDER BY ${order} LIMIT 20) AS r
+      JOIN "V2UserProfile" p ON p."objectId" = substr(r."fromKey", 15) ORDER BY ${order}`;
   const groupProfile: Screen = {
     name: 'group profile',
     calls: [
@@ -182,7 +202,7 @@ export function screens(seeded: Seeded): Screen[] {
       },
       {
         label: 'membership requests',
-        text: relationshipsWithProfiles(`r."toKey" = $1 AND r.types ? 'user-membership-request'`, 'r."updatedAt" DESC'),
+        text: pageThenProfiles(`r."toKey" = $1 AND r.types ? 'user-membership-request'`, 'r."updatedAt" DESC'),
         values: [groupKey],
       },
       {
@@ -195,13 +215,14 @@ export function screens(seeded: Seeded): Screen[] {
       },
       {
         label: 'upcoming events',
-        text: eventsWithIncludes(`e."acceptedKeys" ? $1 AND e."startDate" > now()`, 'e."startDate" ASC, e."objectId" ASC', 20),
+        text: eventsWithIncludes(`e."acceptedKeys" ? $1`, `e."startDate" > now()`, 'e."startDate" ASC, e."objectId" ASC', 20),
         values: [groupKey],
       },
       {
         label: 'results',
         text: eventsWithIncludes(
-          `e."acceptedKeys" ? $1 AND e."eventType" = 'scored' AND e."startDate" < now()`,
+          `e."acceptedKeys" ? $1`,
+          `e."eventType" = 'scored' AND e."startDate" < now()`,
           'e."endDate" DESC, e."objectId" DESC',
           20,
         ),
@@ -220,7 +241,7 @@ export function screens(seeded: Seeded): Screen[] {
       { label: 'members count', text: `SELECT count(*) FROM "V2Relationship" WHERE "toKey" = $1 AND types ? 'group-member'`, values: [groupKey] },
       {
         label: 'followers',
-        text: relationshipsWithProfiles(`r."toKey" = $1 AND r.types ? 'follows' AND NOT r.types ? 'group-member'`, 'r."updatedAt" DESC'),
+        text: pageThenProfiles(`r."toKey" = $1 AND r.types ? 'follows' AND NOT r.types ? 'group-member'`, 'r."updatedAt" DESC'),
         values: [groupKey],
       },
       {

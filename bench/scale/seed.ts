@@ -309,7 +309,8 @@ function statements(sizes: SeedSizes, callerNumber: number, groupNumber: number,
      WHERE latest.channel = c."objectId"`,
     `INSERT INTO "_Session" ("objectId", "createdAt", "updatedAt", "user", "sessionToken", "expiresAt", "createdWith")
      VALUES ('benchsess1', now(), now(), '${id('U', callerNumber)}', '${sessionToken}', now() + interval '1 year', '{"action": "login", "authProvider": "password"}')`,
-    `ANALYZE`,
+    // VACUUM also empties the GIN indexes' pending lists, which every read of them would otherwise scan through.
+    `VACUUM ANALYZE`,
   ];
 }
 
@@ -331,4 +332,22 @@ export async function seedScale(sql: pg.Client, sizes: SeedSizes = SCALE): Promi
     group: { objectId: id('G', groupNumber), channelId: id('D', groupNumber) },
     seconds: (performance.now() - started) / 1000,
   };
+}
+
+/** A signed-in seeded person: their session and their own board's channel. */
+export interface SeededSession {
+  sessionToken: string;
+  channelId: string;
+}
+
+/** Sessions for the first `count` seeded people (the caller among them), as sign-ins would make them. */
+export async function seedSessions(sql: pg.Client, count: number): Promise<SeededSession[]> {
+  const sessions = Array.from({ length: count }, (_, i) => ({ n: i + 1, token: `r:${randomBytes(16).toString('hex')}` }));
+  await sql.query(
+    `INSERT INTO "_Session" ("objectId", "createdAt", "updatedAt", "user", "sessionToken", "expiresAt", "createdWith")
+     SELECT 'loadsess' || s.n, now(), now(), ${sqlId('U', 's.n')}, s.token, now() + interval '1 year', '{"action": "login", "authProvider": "password"}'
+     FROM unnest($1::int[], $2::text[]) AS s(n, token)`,
+    [sessions.map((s) => s.n), sessions.map((s) => s.token)],
+  );
+  return sessions.map((s) => ({ sessionToken: s.token, channelId: id('C', s.n) }));
 }

@@ -35,6 +35,8 @@ const parseApp: RequestHandler = (req, res, next) => {
 // Big enough to be worth compressing.
 const HASHED_SCRIPT = `console.log(${JSON.stringify('a script of the build '.repeat(200))});`;
 const PICTURE = Buffer.alloc(4096, 7);
+const LIVE_EVENT = `event: notice\ndata: ${JSON.stringify({ objectId: 'x'.repeat(2000) })}\n\n`;
+const LONG_NAME = 'a-long-record-name-'.repeat(60);
 const ICON = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><rect width="16" height="16" fill="#0a6"/></svg>';
 
 let dir: string;
@@ -49,7 +51,8 @@ beforeAll(async () => {
   await mkdir(path.join(dir, 'assets'));
   await writeFile(path.join(dir, 'assets', 'index-C0ffee12.js'), HASHED_SCRIPT);
   await writeFile(path.join(dir, 'assets', 'photo-Ab12Cd34.png'), PICTURE);
-  const app = createWebApp({ parseApp, config, distDir: dir, trustProxy: [], maxBodySize: '1kb' });
+  const live: RequestHandler = (_req, res) => void res.type('text/event-stream').end(LIVE_EVENT);
+  const app = createWebApp({ parseApp, config, distDir: dir, trustProxy: [], maxBodySize: '1kb', live });
   http = app.listen(0, '127.0.0.1');
   await new Promise((resolve) => http.once('listening', resolve));
   const address = http.address();
@@ -189,6 +192,24 @@ describe('web app', () => {
       expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
       expect(response.headers.get('content-encoding')).toBe(encoding);
       expect(await response.text()).toBe(HASHED_SCRIPT);
+    });
+
+    it.each([
+      ['brotli', '/1/classes/' + LONG_NAME, 'br, gzip', 'br'],
+      ['gzip', '/1/classes/' + LONG_NAME, 'gzip', 'gzip'],
+      ['nothing when not asked', '/1/classes/' + LONG_NAME, 'identity', null],
+      ['nothing under 1 KB', '/1/classes/short', 'br, gzip', null],
+    ])('compresses a REST reply with %s', async (_case, requestPath, accepted, encoding) => {
+      const response = await fetchWith(requestPath, accepted);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(await response.json()).toEqual({ parse: requestPath.slice('/1'.length) });
+    });
+
+    it('sends the live stream as it is written', async () => {
+      const response = await fetchWith('/1/live', 'br, gzip');
+      expect(response.headers.get('content-encoding')).toBeNull();
+      expect(await response.text()).toBe(LIVE_EVENT);
     });
 
     it('leaves an already-compressed picture as it is', async () => {

@@ -66,6 +66,11 @@ export const READ_FUNCTIONS: ReadonlySet<string> = new Set([
   'V2EventDuties',
   'V2EventAttendance',
   'V2TeamAttendance',
+  'V2MyActivity',
+  'V2ProfileStandings',
+  'V2PlayerStats',
+  'V2ProfilePlayerStats',
+  'V2EventScorers',
 ]);
 
 type Call = z.infer<typeof batchParams>['functions'][number];

@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { preparing } from './prepared-statements.js';
 
 /** What the few hand-written statements need of a connection pool. */
 export type SqlPool = Pick<pg.Pool, 'query' | 'connect'>;
@@ -16,9 +17,9 @@ export function sqlPoolOf(parseConfig: unknown): SqlPool {
 
 let current: SqlPool | undefined;
 
-/** Set once at start-up, after Parse Server has connected. */
+/** Set once at start-up, after Parse Server has connected; the statements sent through it are prepared. */
 export function useSqlPool(pool: SqlPool): void {
-  current = pool;
+  current = preparing(pool);
 }
 
 export function sqlPool(): SqlPool {

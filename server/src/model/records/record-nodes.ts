@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { addFileAddresses } from '../../files/file-addresses.js';
+import { fileAddresser } from '../../files/file-addresses.js';
 import { classSpecs } from '../../schema/class-specs.js';
 import type { IncludeTree } from '../../serialize/include-tree.js';
 import type { RecordNode } from './record-node-sql.js';
@@ -50,14 +50,16 @@ function restFormOf(className: string, row: Readonly<Rest>): Rest {
   return rest;
 }
 
-async function restOf(className: string, node: RecordNode, tree: IncludeTree): Promise<Rest> {
+type AddFileAddresses = ReturnType<typeof fileAddresser>;
+
+async function restOf(className: string, node: RecordNode, tree: IncludeTree, addFileAddresses: AddFileAddresses): Promise<Rest> {
   const rest = restFormOf(className, node.row);
   await addFileAddresses(rest);
   for (const [field, subtree] of tree) {
     const value = rest[field];
     const included = node.inc?.[field];
     if (isPointer(value)) {
-      if (included && !Array.isArray(included)) rest[field] = await includedRest(value.className, included, subtree);
+      if (included && !Array.isArray(included)) rest[field] = await includedRest(value.className, included, subtree, addFileAddresses);
       else rest[field] = undefined;
     } else if (Array.isArray(value)) {
       const elements = Array.isArray(included) ? included : [];
@@ -66,7 +68,7 @@ async function restOf(className: string, node: RecordNode, tree: IncludeTree): P
           if (!isPointer(element)) return element;
           const found = elements[index];
           if (found === false) throw new Error(`${className}.${field} points at ${element.className}, which its SQL read does not include`);
-          return found ? includedRest(element.className, found, subtree) : undefined;
+          return found ? includedRest(element.className, found, subtree, addFileAddresses) : undefined;
         }),
       );
       rest[field] = replaced.filter((element) => element !== undefined);
@@ -75,12 +77,13 @@ async function restOf(className: string, node: RecordNode, tree: IncludeTree): P
   return rest;
 }
 
-async function includedRest(className: string, node: RecordNode, tree: IncludeTree): Promise<Rest> {
-  return { ...(await restOf(className, node, tree)), __type: 'Object', className };
+async function includedRest(className: string, node: RecordNode, tree: IncludeTree, addFileAddresses: AddFileAddresses): Promise<Rest> {
+  return { ...(await restOf(className, node, tree, addFileAddresses)), __type: 'Object', className };
 }
 
 /** The Parse objects of `nodes`, in order. */
 export async function recordsOfNodes(className: string, nodes: readonly RecordNode[], tree: IncludeTree): Promise<Parse.Object[]> {
-  const rests = await Promise.all(nodes.map((node) => restOf(className, node, tree)));
+  const addFileAddresses = fileAddresser();
+  const rests = await Promise.all(nodes.map((node) => restOf(className, node, tree, addFileAddresses)));
   return rests.map((rest) => Parse.Object.fromJSON({ ...rest, className }));
 }
