@@ -31,6 +31,7 @@ import { sqlRelationshipReads } from './model/relationships/relationship-reads-s
 import { withStartLock } from './database/start-lock.js';
 import { withDatabaseGate } from './health/database-gate.js';
 import { withStorageFaultAnswers } from './health/storage-fault-answers.js';
+import { withCompressedReplies } from './web/compressed-replies.js';
 import { createFilesProbe } from './files/files-health.js';
 import { useStoreFaultLog } from './files/store-faults.js';
 import { resolveInstallKeys } from './install/install-keys.js';
@@ -233,7 +234,9 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     });
     useStoreFaultLog(log);
     const filesProbe = createFilesProbe(settings.files, path.join(settings.dataDir, 'files'));
-    http = createServer(withRequestLog(withDatabaseGate(withStorageFaultAnswers(app), health, '/1', filesProbe), writeRequest));
+    http = createServer(
+      withRequestLog(withCompressedReplies(withDatabaseGate(withStorageFaultAnswers(app), health, '/1', filesProbe)), writeRequest),
+    );
     await listen(http, port);
     // Parse Server's own shutdown closes the HTTP server it is given.
     parse.server = http;

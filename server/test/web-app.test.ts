@@ -1,10 +1,11 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { RequestHandler } from 'express';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ClientConfig } from '../src/web/client-config.js';
+import { withCompressedReplies } from '../src/web/compressed-replies.js';
 import { createWebApp } from '../src/web/web-app.js';
 
 const config: ClientConfig = {
@@ -53,7 +54,8 @@ beforeAll(async () => {
   await writeFile(path.join(dir, 'assets', 'photo-Ab12Cd34.png'), PICTURE);
   const live: RequestHandler = (_req, res) => void res.type('text/event-stream').end(LIVE_EVENT);
   const app = createWebApp({ parseApp, config, distDir: dir, trustProxy: [], maxBodySize: '1kb', live });
-  http = app.listen(0, '127.0.0.1');
+  // As the server runs it: REST replies are compressed outside the app.
+  http = createServer(withCompressedReplies(app)).listen(0, '127.0.0.1');
   await new Promise((resolve) => http.once('listening', resolve));
   const address = http.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -62,14 +62,12 @@ export function createWebApp({
   app.use('/1/files', uploadedFilePolicy, uploadedFileCaching);
   // The account pages post their forms to Parse Server's public address, which PUBLIC_URL gives.
   app.use('/1/apps', accountPagePolicy(ACCOUNT_PAGES_DIR, config.host));
-  // Every reply below /1 of 1 KB or more leaves compressed as the client asks (brotli or gzip): a screen's
-  // batch is mostly repeated keys. The live stream above is left out, as it sends each notice on its own.
-  const compressed = compression();
-  app.use('/1', compressed, jsonBody(maxBodySize), serverKeysFromThisHost(maxBodySize), jsonBodyErrors, closedRoutes, parseApp, notFound);
+  // Replies below /1 are compressed by `withCompressedReplies`, outside the layers that may answer in their place.
+  app.use('/1', jsonBody(maxBodySize), serverKeysFromThisHost(maxBodySize), jsonBodyErrors, closedRoutes, parseApp, notFound);
   // The app's own pages; the account pages below /1 have theirs. `host` is the install's PUBLIC_URL.
   app.use(appPagePolicy({ faviconServiceUrl: config.faviconServiceUrl, apiBaseUrl: config.apiBaseUrl, publicUrl: config.host }));
-  // The app's own files and pages too. The library's filter leaves pictures and other already-compressed types alone.
-  app.use(compressed);
+  // The app's own files and pages; the library's filter leaves pictures and other already-compressed types alone.
+  app.use(compression());
 
   app.use('/calendar', calendarFeedRouter());
   app.use('/export', dataExportRouter());
