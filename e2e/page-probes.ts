@@ -22,7 +22,7 @@ declare const localStorage: { getItem(key: string): string | null; setItem(key: 
 declare const window: Record<string, unknown>;
 declare function requestAnimationFrame(callback: (time: number) => void): number;
 declare function getComputedStyle(element: ProbeElement): { opacity: string };
-declare const navigator: { serviceWorker: { ready: Promise<unknown> } };
+declare const navigator: { serviceWorker: { ready: Promise<unknown>; controller: unknown } };
 declare const caches: { match(url: string): Promise<unknown> };
 declare const location: { href: string };
 
@@ -92,7 +92,13 @@ export function countIs([selector, count]: [selector: string, count: number]): b
   return document.querySelectorAll(selector).length === count;
 }
 
-/** True once the service worker runs and the server's settings are in its cache: from then on the app opens offline. */
+/**
+ * True once the service worker runs, has taken this page over and holds the server's settings in its cache:
+ * from then on the app opens offline. The worker starts only once the first screen is idle, so its take-over
+ * may come after `ready`; a page going offline before it would meet a worker not yet offline with it.
+ */
 export function readyOffline(): Promise<boolean> {
-  return navigator.serviceWorker.ready.then(async () => (await caches.match(new URL('./config.js', location.href).href)) !== undefined);
+  return navigator.serviceWorker.ready.then(
+    async () => navigator.serviceWorker.controller !== null && (await caches.match(new URL('./config.js', location.href).href)) !== undefined,
+  );
 }

@@ -30,6 +30,7 @@ import { createAppCreateChannelMessage } from './components/modals/create-channe
 import { createChannelMessageKey } from './components/modals/create-channel-message/create-channel-message-service';
 import { geolocationKey } from './device/geolocation';
 import { browserAppUpdateDeps, startAppUpdates } from './device/app-update';
+import { firstScreenIdle } from './device/first-screen-idle';
 import { createAppCreateEvent } from './components/modals/create-event/app-create-event';
 import { createEventServiceKey } from './components/modals/create-event/create-event-service';
 import { createAppEventMessageQuickEntry } from './components/modals/event-message-quick-entry/app-event-message-quick-entry';
@@ -188,12 +189,19 @@ async function main(): Promise<void> {
   void platform.device.ready().then(() => activity.start());
 
   app.mount('#app');
-  void startAppUpdates({
-    isNative: Capacitor.isNativePlatform(),
-    ...browserAppUpdateDeps(window),
-    notify: componentServices.toast,
-    logger: services.logger,
-  });
+  // The worker downloads every built file: it waits until the first screen is shown and quiet.
+  void firstScreenIdle({
+    win: window,
+    isNetworkActive: () => services.networkActivity.isNetworkActive(),
+    setTimeout: services.timers.setTimeout,
+  }).then(() =>
+    startAppUpdates({
+      isNative: Capacitor.isNativePlatform(),
+      ...browserAppUpdateDeps(window),
+      notify: componentServices.toast,
+      logger: services.logger,
+    }),
+  );
 }
 
 void main();
