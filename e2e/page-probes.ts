@@ -24,7 +24,7 @@ declare function requestAnimationFrame(callback: (time: number) => void): number
 declare function getComputedStyle(element: ProbeElement): { opacity: string };
 declare const navigator: { serviceWorker: { ready: Promise<unknown>; controller: unknown } };
 declare const caches: { match(url: string): Promise<unknown> };
-declare const location: { href: string };
+declare const location: { href: string; hash: string };
 
 /**
  * Init script: resolves `window.__vantloTextPainted` with the time since navigation start at which a
@@ -52,6 +52,11 @@ export function readFirstPaint(): Promise<number> {
 export function storeSession(entries: [key: string, value: string][]): void {
   if (localStorage.getItem('ParseRestApi.signedInUser')) return;
   for (const [key, value] of entries) localStorage.setItem(key, value);
+}
+
+/** Goes to a screen address inside the running app, as a link inside it does: no new page load. */
+export function openInside(address: string): void {
+  location.hash = `#${address}`;
 }
 
 export function readConfig(): { applicationId: string; restApiKey: string } {
