@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { findChromium, launchBrowser, newPhoneContext } from '../e2e/browser.js';
 import { readFirstPaint, storeSession, watchFirstPaintOf } from '../e2e/page-probes.js';
+import { hoursFromNow } from '../e2e/parse-values.js';
 import { loadSettings } from '../server/src/config.js';
 import { startServer } from '../server/src/main.js';
 import { createServerLog } from '../server/src/server-log.js';
@@ -181,6 +182,15 @@ async function main(): Promise<void> {
     const team = await call('V2CreateGroupProfile', { guid: `bench-team-${Date.now()}`, type: 'team', name: 'Bench Hawks', sport: 'hockey' });
     const teamChannel = { __type: 'Pointer', className: 'V2Channel', objectId: (team.publicChannel as { objectId: string }).objectId };
     await call('V2CreateMessage', { guid: `bench-team-${Date.now()}`, channel: [teamChannel], text: TEAM_POST });
+    // A coming game: the profile shows it above the board, as a team with a season does.
+    await call('V2CreateEvent', {
+      guid: `bench-game-${Date.now()}`,
+      eventType: 'scored',
+      title: 'Bench Derby',
+      startDate: hoursFromNow(20),
+      endDate: hoursFromNow(22),
+      participants: [{ __type: 'Pointer', className: 'V2GroupProfile', objectId: team.objectId }, { name: 'Owls' }],
+    });
     const storage: [string, string][] = [
       ['ParseRestApi.applicationId', 'bench-app'],
       ['ParseRestApi.restApiKey', 'bench-rest'],
