@@ -3,6 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { findChromium, launchBrowser, newPhoneContext } from '../e2e/browser.js';
 import { readFirstPaint, storeSession, watchFirstPaintOf } from '../e2e/page-probes.js';
@@ -182,6 +183,20 @@ async function main(): Promise<void> {
     const team = await call('V2CreateGroupProfile', { guid: `bench-team-${Date.now()}`, type: 'team', name: 'Bench Hawks', sport: 'hockey' });
     const teamChannel = { __type: 'Pointer', className: 'V2Channel', objectId: (team.publicChannel as { objectId: string }).objectId };
     await call('V2CreateMessage', { guid: `bench-team-${Date.now()}`, channel: [teamChannel], text: TEAM_POST });
+    // A banner and an avatar, whose pictures arrive after the record: space not kept for them shows as layout shift.
+    const upload = async (width: number, height: number) => {
+      const png = await sharp({ create: { width, height, channels: 3, background: '#3366cc' } })
+        .png()
+        .toBuffer();
+      const reply = await fetch(`${server.localUrl}/1/files/picture.png`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'image/png', 'X-Parse-Session-Token': user.sessionToken },
+        body: png,
+      });
+      if (!reply.ok) throw new Error(`upload answered ${reply.status}: ${await reply.text()}`);
+      return { __type: 'File', name: ((await reply.json()) as { name: string }).name };
+    };
+    await call('V2UpdateGroupProfile', { objectId: team.objectId, bannerImageFile: await upload(1024, 379), avatarFile: await upload(512, 512) });
     // A coming game: the profile shows it above the board, as a team with a season does.
     await call('V2CreateEvent', {
       guid: `bench-game-${Date.now()}`,
