@@ -21,7 +21,7 @@ const staticImports = (code: string): string[] =>
 export function homeRouteScripts(distDir: string): ScriptBytes {
   const assets = path.join(distDir, 'assets');
   const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const entryName = /<script type="module"[^>]*src="\.\/assets\/([^"]+\.js)"/.exec(html)?.[1];
+  const entryName = /<script type="module"[^>]*src="\.?\/assets\/([^"]+\.js)"/.exec(html)?.[1];
   if (!entryName) throw new Error(`No module script in ${distDir}/index.html: build the app first (npm run build)`);
   const names = readdirSync(assets);
   const routeChunks = HOME_ROUTE_CHUNKS.map((prefix) => {

@@ -22,9 +22,9 @@ declare const localStorage: { getItem(key: string): string | null; setItem(key: 
 declare const window: Record<string, unknown>;
 declare function requestAnimationFrame(callback: (time: number) => void): number;
 declare function getComputedStyle(element: ProbeElement): { opacity: string };
-declare const navigator: { serviceWorker: { ready: Promise<unknown> } };
+declare const navigator: { serviceWorker: { ready: Promise<unknown>; controller: unknown } };
 declare const caches: { match(url: string): Promise<unknown> };
-declare const location: { href: string };
+declare const location: { href: string; hash: string };
 
 /**
  * Init script: resolves `window.__vantloTextPainted` with the time since navigation start at which a
@@ -52,6 +52,11 @@ export function readFirstPaint(): Promise<number> {
 export function storeSession(entries: [key: string, value: string][]): void {
   if (localStorage.getItem('ParseRestApi.signedInUser')) return;
   for (const [key, value] of entries) localStorage.setItem(key, value);
+}
+
+/** Goes to a screen address inside the running app, as a link inside it does: no new page load. */
+export function openInside(address: string): void {
+  location.hash = `#${address}`;
 }
 
 export function readConfig(): { applicationId: string; restApiKey: string } {
@@ -92,9 +97,15 @@ export function countIs([selector, count]: [selector: string, count: number]): b
   return document.querySelectorAll(selector).length === count;
 }
 
-/** True once the service worker runs and the server's settings are in its cache: from then on the app opens offline. */
+/**
+ * True once the service worker runs, has taken this page over and holds the server's settings in its cache:
+ * from then on the app opens offline. The worker starts only once the first screen is idle, so its take-over
+ * may come after `ready`; a page going offline before it would meet a worker not yet offline with it.
+ */
 export function readyOffline(): Promise<boolean> {
-  return navigator.serviceWorker.ready.then(async () => (await caches.match(new URL('./config.js', location.href).href)) !== undefined);
+  return navigator.serviceWorker.ready.then(
+    async () => navigator.serviceWorker.controller !== null && (await caches.match(new URL('./config.js', location.href).href)) !== undefined,
+  );
 }
 
 interface ProbePage extends ProbeElement {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import { storeSession } from './page-probes.js';
+import { openInside, storeSession } from './page-probes.js';
 import { hoursFromNow, pointer } from './parse-values.js';
 import { settled, shown } from './screen-readiness.js';
 import { e2eSuite, type Json } from './suite.js';
@@ -62,7 +62,9 @@ function recordCalls(page: Page) {
  * its first batch: the event page fetches its teams' rosters ahead for the announcement sheet, which needs the
  * record to name the teams; nothing the screen shows waits for it.
  */
-const SCREENS: [name: string, address: (w: World) => string, screenClass: string, text: string, messagesCall: string, coldLater: string[]][] = [
+type Screen = [name: string, address: (w: World) => string, screenClass: string, text: string, messagesCall: string, coldLater: string[]];
+
+const SCREENS: Screen[] = [
   ['home', () => '/home', 'home-page', HOME_POST, 'V2MyFollowingMessages', []],
   ['team profile', (w) => `/groupProfile/${w.teamId}`, 'group-profile-page', TEAM_POST, 'V2Messages', []],
   ['event page', (w) => `/event/${w.eventId}`, 'event-page', EVENT_POST, 'V2Messages', ['V2Relationships']],
@@ -101,4 +103,37 @@ describe('entering a screen', () => {
       suite.closeAfterTest({ context: opened.context, page: warm.page });
     },
   );
+});
+
+/** Opens `from` in a fresh browser, then goes to `to` inside the app (no new page load), recording the calls of that entry. */
+async function enterFromInside(world: World, from: Screen, to: Screen) {
+  const { context, page } = await suite.openPage();
+  await page.addInitScript(storeSession, world.storage);
+  await page.goto(`${suite.stack.url}/#${from[1](world)}`);
+  await shown(page, from[2]).locator('.qor-channel-message-item-text', { hasText: from[3] }).waitFor();
+  await settled(page);
+  const calls = recordCalls(page);
+  await page.evaluate(openInside, to[1](world));
+  await shown(page, to[2]).locator('.qor-channel-message-item-text', { hasText: to[3] }).waitFor();
+  await settled(page);
+  return { context, page, calls };
+}
+
+describe('entering a screen from inside the app', () => {
+  const [home, team, event] = SCREENS as [Screen, Screen, Screen];
+  it.each([
+    ['home', 'team profile', home, team],
+    ['home', 'event page', home, event],
+    ['team profile', 'event page', team, event],
+    ['event page', 'team profile', event, team],
+  ])('from the %s, the %s reads what it shows in one V2Batch', async (_from, _to, from, to) => {
+    const world = await seededWorld();
+    const entered = await enterFromInside(world, from, to);
+    suite.closeAfterTest(entered);
+    const [, , , , messagesCall, coldLater] = to;
+    expect(entered.calls.alone).toEqual([]);
+    expect(entered.calls.batches[0]).toContain(messagesCall);
+    // As on a cold start, only what the screen reads ahead for a sheet may follow.
+    expect(entered.calls.batches.slice(1), JSON.stringify(entered.calls.batches)).toEqual(coldLater.length ? [coldLater] : []);
+  });
 });

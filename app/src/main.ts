@@ -31,7 +31,7 @@ import { profileMenusKey } from './components/profile-menus/profile-menus';
 import { createAppCreateChannelMessage } from './components/modals/create-channel-message/app-create-channel-message';
 import { createChannelMessageKey } from './components/modals/create-channel-message/create-channel-message-service';
 import { geolocationKey } from './device/geolocation';
-import { browserAppUpdateDeps, startAppUpdates } from './device/app-update';
+import { firstScreenIdle } from './device/first-screen-idle';
 import { createAppCreateEvent } from './components/modals/create-event/app-create-event';
 import { createEventServiceKey } from './components/modals/create-event/create-event-service';
 import { createAppEventMessageQuickEntry } from './components/modals/event-message-quick-entry/app-event-message-quick-entry';
@@ -197,12 +197,21 @@ async function main(): Promise<void> {
   app.provide(webPushKey, webPush);
 
   app.mount('#app');
-  void startAppUpdates({
-    isNative: Capacitor.isNativePlatform(),
-    ...browserAppUpdateDeps(window),
-    notify: componentServices.toast,
-    logger: services.logger,
-  }).then(() => webPush.start());
+  // The worker downloads every built file: it waits, with its code, until the first screen is shown and quiet.
+  void firstScreenIdle({
+    win: window,
+    isNetworkActive: () => services.networkActivity.isNetworkActive(),
+    setTimeout: services.timers.setTimeout,
+  }).then(async () => {
+    const { browserAppUpdateDeps, startAppUpdates } = await import('./device/app-update');
+    await startAppUpdates({
+      isNative: Capacitor.isNativePlatform(),
+      ...browserAppUpdateDeps(window),
+      notify: componentServices.toast,
+      logger: services.logger,
+    });
+    await webPush.start();
+  });
 }
 
 void main();

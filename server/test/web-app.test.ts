@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -40,13 +41,15 @@ const LIVE_EVENT = `event: notice\ndata: ${JSON.stringify({ objectId: 'x'.repeat
 const LONG_NAME = 'a-long-record-name-'.repeat(60);
 const ICON = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><rect width="16" height="16" fill="#0a6"/></svg>';
 
+const INDEX_PAGE = '<!doctype html><title>app</title><script src="/config.js" vite-ignore></script><script type="module" src="/app.js"></script>';
+
 let dir: string;
 let http: Server;
 let base: string;
 
 beforeAll(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'vantlo-dist-'));
-  await writeFile(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  await writeFile(path.join(dir, 'index.html'), INDEX_PAGE);
   await writeFile(path.join(dir, 'app.js'), 'console.log(1)');
   await writeFile(path.join(dir, 'favicon.svg'), ICON);
   await mkdir(path.join(dir, 'assets'));
@@ -91,6 +94,22 @@ describe('web app', () => {
     expect(JSON.parse(json)).toEqual(config);
   });
 
+  it.each(['/', '/event/abc123'])('writes the settings into the page at %s, admitted by their hash alone', async (requestPath) => {
+    const response = await fetch(`${base}${requestPath}`);
+    const page = await response.text();
+    const inline = /<script>([^<]*)<\/script>/.exec(page)?.[1] ?? '';
+    expect(JSON.parse(inline.replace(/^window\.__VANTLO_CONFIG__ = /, '').replace(/;\n$/, ''))).toEqual(config);
+    expect(page).not.toContain('/config.js');
+    // The value that tries to close the element stays inside it: the page's scripts are still its own two.
+    expect(page.match(/<\/script>/g)).toHaveLength(2);
+    const hash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
+    expect(response.headers.get('content-security-policy')).toContain(`script-src 'self' ${hash};`);
+  });
+
+  it('serves /index.html as built, for the copy the service worker keeps', async () => {
+    expect((await get('/index.html')).body).toBe(INDEX_PAGE);
+  });
+
   it('hands JSON bodies to the REST interface parsed, and refuses broken or oversize ones with a code', async () => {
     const post = (body: string) => fetch(`${base}/1/functions/V2Anything`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
     const fine = await post('{"a":1}');
@@ -116,7 +135,7 @@ describe('web app', () => {
         .map((part) => part.trim().split(/\s+/) as [string, ...string[]])
         .map(([name, ...values]) => [name, values]),
     );
-    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('script-src')).toEqual(["'self'", expect.stringMatching(/^'sha256-[A-Za-z0-9+/]+=*'$/)]);
     expect(directives.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
     // Upload addresses are written with PUBLIC_URL, which may name the server otherwise than the page's address.
     expect(directives.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'blob:', 'https://icons.example.test', 'http://example.test']));

@@ -10,6 +10,8 @@ export interface AppPageOrigins {
   apiBaseUrl: string | null;
   /** PUBLIC_URL: Parse Server writes the addresses of uploads with it, whatever address the page was opened at. */
   publicUrl: string;
+  /** Hash sources of the inline scripts the server writes into the page itself. */
+  inlineScripts?: readonly string[];
 }
 
 /**
@@ -17,13 +19,13 @@ export interface AppPageOrigins {
  * pictures a phone just took) and from the favicon service, talk to this server (or to the API host the
  * settings name), and be framed by nobody. Ionic sets styles inline, so those are allowed.
  */
-export function appPagePolicy({ faviconServiceUrl, apiBaseUrl, publicUrl }: AppPageOrigins): RequestHandler {
+export function appPagePolicy({ faviconServiceUrl, apiBaseUrl, publicUrl, inlineScripts = [] }: AppPageOrigins): RequestHandler {
   const api = apiBaseUrl === null ? [] : [new URL(apiBaseUrl).origin];
   return helmet.contentSecurityPolicy({
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
+      scriptSrc: ["'self'", ...inlineScripts],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:', new URL(faviconServiceUrl).origin, new URL(publicUrl).origin],
       fontSrc: ["'self'", 'data:'],

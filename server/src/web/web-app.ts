@@ -5,6 +5,7 @@ import express, { type Express, type RequestHandler } from 'express';
 import type { Registry } from 'prom-client';
 import { metricsRoute } from '../metrics/metrics-route.js';
 import { calendarFeedRouter } from './calendar-feed-router.js';
+import { appIndexPage } from './app-index-page.js';
 import { configScript, type ClientConfig } from './client-config.js';
 import { dataExportRouter } from './data-export-router.js';
 import { closedRoutes, notFound } from './closed-routes.js';
@@ -65,14 +66,22 @@ export function createWebApp({
   // Replies below /1 are compressed by `withCompressedReplies`, outside the layers that may answer in their place.
   app.use('/1', jsonBody(maxBodySize), serverKeysFromThisHost(maxBodySize), jsonBodyErrors, closedRoutes, parseApp, notFound);
   // The app's own pages; the account pages below /1 have theirs. `host` is the install's PUBLIC_URL.
-  app.use(appPagePolicy({ faviconServiceUrl: config.faviconServiceUrl, apiBaseUrl: config.apiBaseUrl, publicUrl: config.host }));
+  const script = configScript(config);
+  const indexPage = appIndexPage(script);
+  app.use(
+    appPagePolicy({
+      faviconServiceUrl: config.faviconServiceUrl,
+      apiBaseUrl: config.apiBaseUrl,
+      publicUrl: config.host,
+      inlineScripts: [indexPage.scriptHash],
+    }),
+  );
   // The app's own files and pages; the library's filter leaves pictures and other already-compressed types alone.
   app.use(compression());
 
   app.use('/calendar', calendarFeedRouter());
   app.use('/export', dataExportRouter());
 
-  const script = configScript(config);
   app.get('/config.js', (_req, res) => {
     res.set('Cache-Control', REVALIDATE).type('application/javascript').send(script);
   });
@@ -83,11 +92,13 @@ export function createWebApp({
   const indexFile = path.join(distDir, 'index.html');
   app.get('/favicon.ico', faviconIco(distDir));
   app.get('/account-pages.css', accountPageStyle);
-  app.use(express.static(distDir, { index: 'index.html', fallthrough: true, cacheControl: false, setHeaders: builtFileCaching(distDir) }));
+  // `/index.html` itself is the built file, which the service worker stores: its copy asks for `/config.js`, so an
+  // installed app opened later reads the server's current settings. Every other address gets the settings written in.
+  app.use(express.static(distDir, { index: false, fallthrough: true, cacheControl: false, setHeaders: builtFileCaching(distDir) }));
   // Screen addresses are the app's own: every GET that is not a file gets the app, which routes it.
   app.get('/{*rest}', (req, res, next) => {
     if (req.path.startsWith('/1/') || path.extname(req.path) !== '' || !existsSync(indexFile)) return next();
-    res.set('Cache-Control', REVALIDATE).sendFile(indexFile);
+    indexPage.read(indexFile).then((page) => res.set('Cache-Control', REVALIDATE).type('html').send(page), next);
   });
   app.use(unhandledErrors(logError));
   return app;

@@ -1,14 +1,13 @@
 import { defineAsyncComponent } from 'vue';
 import { modalController } from '@ionic/vue';
 import type { Services } from '@/services';
+import { loadOnce } from '@/shell/load-once';
 import { createAddParticipantService } from './add-participant/add-participant-service';
 import { createBrowserImagePicker } from './browser-image-picker/browser-image-picker';
-import { createColorPicker } from './color-picker/color-picker';
-import { loadImagePalette } from './color-picker/image-palette';
+import type { ColorPicker } from './color-picker/color-picker';
 import { createDatePicker } from './date-picker/date-picker';
 import { createListPicker } from './list-picker/list-picker';
-import { createLocationPicker } from './location-picker/location-picker';
-import { createServerPlaceSearch } from './location-picker/place-search';
+import type { LocationPicker } from './location-picker/location-picker';
 
 // Sheets load when first opened, so start-up does not carry them.
 const AddParticipantSheet = defineAsyncComponent(() => import('./add-participant/add-participant-sheet.vue'));
@@ -21,17 +20,34 @@ const LocationPickerSheet = defineAsyncComponent(() => import('./location-picker
 /** The modal pickers of the running app, on Ionic's modals. */
 export function createModalPickers(services: Pick<Services, 'orvid' | 'timers' | 'logger' | 'geolocation'>) {
   const modals = modalController;
-  return {
-    picker: createListPicker({ modals, sheet: ListPickerSheet }),
-    colorPicker: createColorPicker({ modals, sheet: ColorPickerSheet, palette: loadImagePalette, logger: services.logger }),
-    locationPicker: createLocationPicker({
+  // The colour and place pickers' rules (and the colour library) load with their first use, like their sheets.
+  const loadColorPicker = loadOnce(async () => {
+    const [{ createColorPicker }, { loadImagePalette }] = await Promise.all([
+      import('./color-picker/color-picker'),
+      import('./color-picker/image-palette'),
+    ]);
+    return createColorPicker({ modals, sheet: ColorPickerSheet, palette: loadImagePalette, logger: services.logger });
+  });
+  const loadLocationPicker = loadOnce(async () => {
+    const [{ createLocationPicker }, { createServerPlaceSearch }] = await Promise.all([
+      import('./location-picker/location-picker'),
+      import('./location-picker/place-search'),
+    ]);
+    return createLocationPicker({
       modals,
       sheet: LocationPickerSheet,
       places: () => createServerPlaceSearch(services.orvid),
       currentPosition: () => services.geolocation.getCurrentPosition(),
       timers: services.timers,
       logger: services.logger,
-    }),
+    });
+  });
+  const colorPicker: ColorPicker = { show: async (options) => (await loadColorPicker()).show(options) };
+  const locationPicker: LocationPicker = { show: async (options) => (await loadLocationPicker()).show(options) };
+  return {
+    picker: createListPicker({ modals, sheet: ListPickerSheet }),
+    colorPicker,
+    locationPicker,
     addParticipant: createAddParticipantService({ modals, sheet: AddParticipantSheet, store: services.orvid }),
     browserImagePicker: createBrowserImagePicker({ modals, sheet: BrowserImagePickerSheet }),
     datePicker: createDatePicker({ modals, sheet: DatePickerSheet }),

@@ -1,7 +1,7 @@
 import type { ModalOptions } from '@ionic/vue';
 import type { ActionSheetOpener } from '@/components/chat-footer/picture-source';
 import type { ModalOpener } from '@/components/modals/enter-link/add-link-modal';
-import { EVENT_TYPES, type EventType } from '@/sports';
+import { EVENT_TYPES, type EventType } from '@/sports/event-types';
 import { CREATE_BUTTONS, EDIT_TITLES, TYPE_CHOOSER_TITLE, type CreateEventService } from './create-event-service';
 import type { EditorOptions, EditorServices } from './event-editor';
 import type { EventParticipant } from './event-form';
