@@ -13,6 +13,7 @@ import '@ionic/vue/css/display.css';
 import '@ionic/vue/css/palettes/dark.class.css';
 import './shell/overlay-styles.css';
 import './shell/focus-styles.css';
+import './shell/dark-palette.css';
 
 import App from './App.vue';
 import { activityKey } from './backend/activity/activity';
