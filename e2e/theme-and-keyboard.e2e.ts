@@ -10,6 +10,7 @@ interface ProbeNode {
   closest(selectors: string): ProbeNode | null;
   classList: { contains(name: string): boolean };
   getAttribute(name: string): string | null;
+  shadowRoot: { querySelector(selectors: string): ProbeNode | null } | null;
 }
 declare const document: {
   documentElement: ProbeNode;
@@ -114,6 +115,10 @@ describe('keyboard only (desktop)', () => {
     await settled(page);
 
     await tabTo(page, '.home-page .qor-user-invitation-item');
+    // The ring sits on the item's inner part, where the row's own content cannot cover it.
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!.shadowRoot!.querySelector('[part~="native"]')!).outlineStyle)).toBe(
+      'solid',
+    );
     await shown(page, 'home-page').locator('.qor-user-invitation-item.item-sliding-active-options-end').waitFor();
     await transitionsDone(page);
     await stillScreenshot(page, 'keyboard-invitation-open');
