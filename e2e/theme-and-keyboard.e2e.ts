@@ -10,6 +10,7 @@ interface ProbeNode {
   closest(selectors: string): ProbeNode | null;
   classList: { contains(name: string): boolean };
   getAttribute(name: string): string | null;
+  textContent: string | null;
   shadowRoot: { querySelector(selectors: string): ProbeNode | null } | null;
 }
 declare const document: {
@@ -32,10 +33,14 @@ const pageScheme = (page: Page) =>
   }));
 
 /** Presses Tab until the focus is inside what the selector names; each press is checked, no time waited. */
-async function tabTo(page: Page, selector: string, { backwards = false, presses = 60 } = {}): Promise<void> {
+async function tabTo(page: Page, selector: string, { backwards = false, presses = 60, text = '' } = {}): Promise<void> {
   for (let i = 0; i < presses; i++) {
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
-    if (await page.evaluate((wanted) => document.activeElement?.closest(wanted) !== null, selector)) return;
+    const reached = await page.evaluate(([wanted, withText]) => document.activeElement?.closest(wanted)?.textContent?.includes(withText) === true, [
+      selector,
+      text,
+    ] as const);
+    if (reached) return;
   }
   throw new Error(`Tab never reached ${selector}`);
 }
@@ -128,5 +133,30 @@ describe('keyboard only (desktop)', () => {
     await settled(page);
     await page.goto(`${suite.stack.url}/#/myGroups`);
     await shown(page, 'my-groups-page').locator('.my-group-item-name', { hasText: 'Key Hawks' }).waitFor();
+  });
+
+  it('More → Settings → Dark with Tab, Enter and the arrow keys alone', async () => {
+    const { page } = await suite.openPage(DESKTOP);
+    const person = await suite.signUpWithProfile('Kim Keys');
+    await page.addInitScript(storeSession, await suite.signedInAs(person));
+    await page.goto(`${suite.stack.url}/#/more`);
+    await shown(page, 'more-page').locator('.more-row', { hasText: 'Settings' }).waitFor();
+    await settled(page);
+
+    await tabTo(page, '.more-page .more-row', { text: 'Settings' });
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#\/settings$/);
+    const settings = shown(page, 'settings-page');
+    await settings.locator('ion-radio[data-color-scheme="system"]').waitFor();
+    await settled(page);
+    await tabTo(page, '.settings-page .settings-appearance');
+    // The radio group takes one Tab stop; the arrows move the choice, from System to Light to Dark.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => pageScheme(page)).toMatchObject({ dark: true, colorScheme: 'dark' });
+    await tabTo(page, '.settings-page ion-back-button', { backwards: true });
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#\/more$/);
+    expect((await pageScheme(page)).dark).toBe(true);
   });
 });

@@ -61,7 +61,6 @@ import { createStateHelpers } from './shell/state-helpers';
 import { loadOnce } from './shell/load-once';
 import { colorSchemeKey, createColorSchemeService, DARK_MEDIA_QUERY } from './shell/color-scheme/color-scheme-service';
 import { applyColorScheme } from './shell/color-scheme/document-color-scheme';
-import { returnFocusAfterOverlays } from './shell/overlay-focus-return';
 import { slidingRowKeys } from './shell/sliding-row-keys';
 
 async function main(): Promise<void> {
@@ -115,7 +114,6 @@ async function main(): Promise<void> {
       apply: (scheme) => applyColorScheme(document, scheme),
     }),
   );
-  returnFocusAfterOverlays(document);
   slidingRowKeys(document);
   app.provide(geolocationKey, services.geolocation);
   app.provide(connectivityKey, services.connectivity);
