@@ -4,7 +4,7 @@ import { slidingRowKeys } from './sliding-row-keys';
 slidingRowKeys(document);
 
 /** A sliding row as the page has it; open/close set the classes Ionic sets. */
-function row(sides: ('start' | 'end')[], { disabled = false } = {}) {
+function row(sides: ('start' | 'end')[], { disabled = false, wrapped = false } = {}) {
   const sliding = document.createElement('ion-item-sliding') as HTMLElement & {
     disabled: boolean;
     open: (side: string) => Promise<void>;
@@ -18,7 +18,14 @@ function row(sides: ('start' | 'end')[], { disabled = false } = {}) {
   sliding.close = vi.fn(async () => sliding.classList.remove('item-sliding-active-options-start', 'item-sliding-active-options-end'));
   const item = document.createElement('ion-item');
   item.tabIndex = 0;
-  sliding.append(item);
+  if (wrapped) {
+    // Rows that draw more than one item keep them in a wrapper of their own.
+    const wrapper = document.createElement('div');
+    wrapper.append(item);
+    sliding.append(wrapper);
+  } else {
+    sliding.append(item);
+  }
   const buttons = sides.map((side) => {
     const options = document.createElement('ion-item-options');
     options.setAttribute('side', side);
@@ -53,6 +60,15 @@ describe('a sliding row by keyboard', () => {
     expect(opened()).toBe(side);
     buttons[0]!.focus();
     expect(opened()).toBe(side);
+  });
+
+  it('a row whose item sits in a wrapper opens too, and Escape gives the focus back to that item', () => {
+    const { item, buttons, opened } = row(['end'], { wrapped: true });
+    byTab(item);
+    expect(opened()).toBe('end');
+    buttons[0]!.focus();
+    press(buttons[0]!, 'Escape');
+    expect(document.activeElement).toBe(item);
   });
 
   it.each([
