@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { ionicComponentModules } from './build/ionic-component-modules.ts';
 import { pushWorkerScript } from './build/push-worker-script.ts';
+import { headScript } from './build/head-script.ts';
 import { appPwa } from './vite.config.pwa.ts';
 
 // Ionic's core package declares no side-effect freedom, so every component it defines would be kept;
@@ -13,7 +14,13 @@ export default defineConfig({
   root: 'app',
   // Absolute: a screen address such as /event/<id> gets index.html, whose files must not resolve below it.
   base: '/',
-  plugins: [vue(), ionicComponentModules(), pushWorkerScript(fileURLToPath(new URL('./app/src/device/push-worker.ts', import.meta.url))), appPwa()],
+  plugins: [
+    vue(),
+    ionicComponentModules(),
+    pushWorkerScript(fileURLToPath(new URL('./app/src/device/push-worker.ts', import.meta.url))),
+    headScript(fileURLToPath(new URL('./app/src/shell/color-scheme/color-scheme-start.ts', import.meta.url)), 'color-scheme-start.js'),
+    appPwa(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   build: {
     outDir: '../dist',

@@ -10,7 +10,10 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+import '@ionic/vue/css/palettes/dark.class.css';
 import './shell/overlay-styles.css';
+import './shell/focus-styles.css';
+import './shell/dark-palette.css';
 
 import App from './App.vue';
 import { activityKey } from './backend/activity/activity';
@@ -56,6 +59,9 @@ import { appSettingsKey, keyboardKey, orvidDialogKey, orvidKey, stateHelpersKey 
 import { createOrvidDialog } from './shell/orvid-dialog';
 import { createStateHelpers } from './shell/state-helpers';
 import { loadOnce } from './shell/load-once';
+import { colorSchemeKey, createColorSchemeService, DARK_MEDIA_QUERY } from './shell/color-scheme/color-scheme-service';
+import { applyColorScheme } from './shell/color-scheme/document-color-scheme';
+import { slidingRowKeys } from './shell/sliding-row-keys';
 
 async function main(): Promise<void> {
   let settings: AppSettings;
@@ -100,6 +106,15 @@ async function main(): Promise<void> {
   app.provide(stateHelpersKey, createStateHelpers({ router, logger: services.logger }));
   app.provide(appSettingsKey, settings);
   app.provide(keyboardKey, platform.keyboard);
+  app.provide(
+    colorSchemeKey,
+    createColorSchemeService({
+      store: window.localStorage,
+      systemDark: window.matchMedia(DARK_MEDIA_QUERY),
+      apply: (scheme) => applyColorScheme(document, scheme),
+    }),
+  );
+  slidingRowKeys(document);
   app.provide(geolocationKey, services.geolocation);
   app.provide(connectivityKey, services.connectivity);
   app.provide(trackerSavesKey, createAppTrackerSaves({ storage: services.storage, rest: services.rest, notices: services.notices }));

@@ -1,6 +1,6 @@
 import { colord } from 'colord';
 import { abbreviation } from '@/sports/formatters/abbreviation';
-import { GroupColor } from '@/sports/group-color';
+import { GroupColor, type ColorScheme } from '@/sports/group-color';
 import { colorHash } from './color-hash';
 
 /** The profile fields an avatar reads; user, group and placeholder records all fit. */
@@ -27,6 +27,7 @@ export interface AvatarInput {
   hideDefault?: boolean;
   url?: string | null;
   defaultUrl: string;
+  scheme?: ColorScheme;
 }
 
 export type AvatarView =
@@ -63,13 +64,13 @@ function tileColor(profile: AvatarProfile, group: AvatarGroup | null | undefined
   return accent(profile.primaryAccentColor) ?? colorHash(profile.name || text);
 }
 
-export function avatarView({ profile, group, hideDefault, url, defaultUrl }: AvatarInput): AvatarView {
+export function avatarView({ profile, group, hideDefault, url, defaultUrl, scheme = 'light' }: AvatarInput): AvatarView {
   const text = tileText(profile);
   if (!profile || (!profile.avatarThumbnailUrl && text === '')) {
     if (url) return { kind: 'picture', src: url };
     return hideDefault ? { kind: 'text', text } : { kind: 'picture', src: defaultUrl };
   }
   if (profile.avatarThumbnailUrl) return { kind: 'picture', src: profile.avatarThumbnailUrl };
-  const backgroundColor = tileColor(profile, group, text);
-  return { kind: 'tile', text, backgroundColor, color: GroupColor.getColor(backgroundColor).color ?? 'white' };
+  const shown = GroupColor.getColor(tileColor(profile, group, text), scheme);
+  return { kind: 'tile', text, backgroundColor: shown.backgroundColor, color: shown.color ?? 'white' };
 }

@@ -1,4 +1,10 @@
+import { colord, extend } from 'colord';
+import a11yPlugin from 'colord/plugins/a11y';
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { createMemoryKeyValueStore } from '@/backend/storage/key-value-store';
+import { colorSchemeKey, createColorSchemeService } from '@/shell/color-scheme/color-scheme-service';
+import { DARK_SURFACE } from '@/sports/group-color';
 import { mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { componentServicesKey } from '@/components/component-services';
@@ -56,6 +62,8 @@ function shown(wrapper: ReturnType<typeof mountAvatar>['wrapper']) {
   }
   return { text: text.text() };
 }
+
+extend([a11yPlugin]);
 
 const placeholder = { className: 'V2UserProfile', type: 'placeholder', name: 'Sam Lee', relationship: { groupMember_number: 12 } };
 
@@ -130,5 +138,26 @@ describe('qorAvatar', () => {
     expect(rowTaps).toBe(reached);
     wrapper.unmount();
     host.remove();
+  });
+});
+
+describe('qorAvatar in the dark scheme', () => {
+  it('lifts a team colour that sinks into the dark background, and follows a change of scheme', async () => {
+    const { services } = fakeComponentServices();
+    const colorScheme = createColorSchemeService({
+      store: createMemoryKeyValueStore(),
+      systemDark: { matches: false, addEventListener: () => undefined },
+      apply: () => undefined,
+    });
+    const wrapper = mount(QorAvatar, {
+      props: { profile: placeholder, group: { name: 'Hawks', primaryAccentColor: '#101010' } },
+      global: { plugins: [IonicVue], provide: { [componentServicesKey as symbol]: services, [colorSchemeKey as symbol]: colorScheme } },
+    });
+    const tile = () => shown(wrapper) as { background: string; color: string };
+    expect(colord(tile().background).toHex()).toBe('#101010');
+    colorScheme.choose('dark');
+    await nextTick();
+    expect(colord(tile().background).contrast(DARK_SURFACE)).toBeGreaterThanOrEqual(3);
+    expect(colord(tile().background).contrast(tile().color === 'black' ? '#000000' : '#ffffff')).toBeGreaterThanOrEqual(4.5);
   });
 });

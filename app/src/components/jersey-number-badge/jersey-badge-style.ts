@@ -1,19 +1,20 @@
-import { GroupColor } from '@/sports/group-color';
+import { GroupColor, type ColorScheme } from '@/sports/group-color';
 
 export interface JerseyBadgeColors {
   backgroundColor?: string | null;
   borderColor?: string | null;
   textColor?: string | null;
+  scheme?: ColorScheme;
 }
 
 export const BADGE_BACKGROUND = '#ffffff';
 export const BADGE_BORDER = '#d3d3d5';
 
-export function jerseyBadgeStyle({ backgroundColor, borderColor, textColor }: JerseyBadgeColors): Record<string, string> {
-  const background = backgroundColor || BADGE_BACKGROUND;
+export function jerseyBadgeStyle({ backgroundColor, borderColor, textColor, scheme = 'light' }: JerseyBadgeColors): Record<string, string> {
+  const shown = GroupColor.getColor(backgroundColor || BADGE_BACKGROUND, scheme);
   return {
-    backgroundColor: background,
+    backgroundColor: shown.backgroundColor,
     border: `2px solid ${borderColor || BADGE_BORDER}`,
-    color: textColor || GroupColor.getColor(background).color || 'white',
+    color: textColor || shown.color || 'white',
   };
 }

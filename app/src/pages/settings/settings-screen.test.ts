@@ -7,6 +7,8 @@ import { componentServicesKey } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
 import { ionicText } from '@/components/ionic-text';
 import { orvidDialogKey, orvidKey } from '@/shell/app-provides';
+import { createMemoryKeyValueStore } from '@/backend/storage/key-value-store';
+import { colorSchemeKey, COLOR_SCHEME_STORAGE_KEY, createColorSchemeService } from '@/shell/color-scheme/color-scheme-service';
 import SettingsPage from './settings-page.vue';
 import { turnSwitch } from './push-switches';
 
@@ -37,11 +39,23 @@ function mountSettings({
   };
   const dialog = { alert: vi.fn(() => Promise.resolve()) };
   const { services } = fakeComponentServices();
+  const schemeStore = createMemoryKeyValueStore();
+  const applied: string[] = [];
+  const colorScheme = createColorSchemeService({
+    store: schemeStore,
+    systemDark: { matches: false, addEventListener: () => undefined },
+    apply: (scheme) => applied.push(scheme),
+  });
   const wrapper = mount(SettingsPage, {
     global: {
       plugins: [IonicVue],
       stubs: { IonBackButton: true },
-      provide: { [orvidKey as symbol]: orvid, [orvidDialogKey as symbol]: dialog, [componentServicesKey as symbol]: services },
+      provide: {
+        [orvidKey as symbol]: orvid,
+        [orvidDialogKey as symbol]: dialog,
+        [componentServicesKey as symbol]: services,
+        [colorSchemeKey as symbol]: colorScheme,
+      },
     },
   });
   const toggles = () => wrapper.findAll('.settings-push ion-toggle');
@@ -52,7 +66,7 @@ function mountSettings({
     toggle.element.dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
     await flushPromises();
   };
-  return { wrapper, record, orvid, dialog, services, shown, turn, command };
+  return { wrapper, record, orvid, dialog, services, shown, turn, command, schemeStore, applied };
 }
 
 describe('push switch rules', () => {
@@ -124,5 +138,20 @@ describe('settings screen', () => {
     const { shown } = mountSettings({ properties: Promise.reject(new Error('offline')) });
     await flushPromises();
     expect(shown()).toEqual([]);
+  });
+});
+
+describe('settings appearance', () => {
+  it('offers System, Light and Dark, System picked at first; a pick is stored and applied', async () => {
+    const { wrapper, schemeStore, applied } = mountSettings();
+    await flushPromises();
+    const group = wrapper.find('.settings-appearance');
+    expect(group.findAll('ion-radio').map((radio) => ionicText(radio))).toEqual(['System', 'Light', 'Dark']);
+    expect((group.element as HTMLIonRadioGroupElement).value).toBe('system');
+    group.element.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'dark' } }));
+    await flushPromises();
+    expect(schemeStore.getItem(COLOR_SCHEME_STORAGE_KEY)).toBe('dark');
+    expect(applied.at(-1)).toBe('dark');
+    expect((group.element as HTMLIonRadioGroupElement).value).toBe('dark');
   });
 });
