@@ -133,7 +133,6 @@ async function main(): Promise<void> {
     createAppCreateEvent({
       orvid: services.orvid,
       addParticipant: componentServices.addParticipant,
-      timers: services.timers,
       logger: services.logger,
     }),
   );

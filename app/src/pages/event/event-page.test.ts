@@ -160,7 +160,7 @@ describe('deleting an event', () => {
   it('asks first, deletes behind "Deleting event..." and confirms with a toast', async () => {
     const { deps, remover } = setUp(true, async () => ({ deleted: true }));
     expect(await remover.delete({ objectId: 'e1' })).toBe(true);
-    expect(deps.confirm).toHaveBeenCalledWith('Cancel', 'Are you sure you want to delete this event?');
+    expect(deps.confirm).toHaveBeenCalledWith('Delete Event', 'Are you sure you want to delete this event?');
     expect(deps.orvid.command).toHaveBeenCalledWith('V2DeleteEvent', { eventObjectId: 'e1' }, { loadingOptions: { template: 'Deleting event...' } });
     expect(deps.toast).toHaveBeenCalledWith(DELETE_TEXTS.done);
   });

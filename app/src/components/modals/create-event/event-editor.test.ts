@@ -231,4 +231,9 @@ describe('the notices after a save', () => {
   ])('names %s when it has no title', (_, form, first) => {
     expect(saveNotices(form, '')[0]).toBe(first);
   });
+
+  it('an edit says the event was updated, and claims no schedule or invitation', () => {
+    const form = { participants: [], participant1: team('Hawks', true), participant2: team('Wolves') };
+    expect(saveNotices(form, '', true)).toEqual(['Hawks vs Wolves was updated.', undefined]);
+  });
 });

@@ -148,7 +148,7 @@ export function createEventEditor(options: EditorOptions, services: EditorServic
       saving.value = false;
     }
     close();
-    services.showNotices(...saveNotices(form, form.title));
+    services.showNotices(...saveNotices(form, form.title, editing));
   }
 
   async function cancel(): Promise<void> {
