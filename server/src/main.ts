@@ -13,6 +13,7 @@ import { processSlot } from './cluster/process-slot.js';
 import { countsAskingPrimary, processChannel } from './cluster/primary-counts.js';
 import { waitForDatabaseClients } from './database/connection-drain.js';
 import { ensureAvailabilityUniqueness } from './database/availability-uniqueness.js';
+import { ensureChatReadUniqueness } from './database/chat-read-uniqueness.js';
 import { ensureCreationKeys } from './database/creation-keys.js';
 import { ensureAccountAllowances } from './database/account-allowances.js';
 import { createDatabaseHealth, useDatabaseHealth, type DatabaseHealth } from './database/database-health.js';
@@ -169,6 +170,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     await ensureCreationKeys(pool);
     await ensureAccountAllowances(pool);
     await ensureAvailabilityUniqueness(pool);
+    await ensureChatReadUniqueness(pool);
     if ((await ensureRelationshipUniqueness(pool)) === 'duplicates-present') {
       log.warn('V2Relationship holds duplicate (from, to) pairs: one relationship per pair is not enforced until they are merged');
     }

@@ -2,6 +2,7 @@ import { activityClass } from './classes/activity.js';
 import { availabilityClass } from './classes/availability.js';
 import { calendarFeedClass } from './classes/calendar-feed.js';
 import { channelClass } from './classes/channel.js';
+import { chatReadClass } from './classes/chat-read.js';
 import { eventStatsClass } from './classes/event-stats.js';
 import { eventClass } from './classes/event.js';
 import { groupProfileClass } from './classes/group-profile.js';
@@ -42,6 +43,7 @@ export const classSpecs: readonly ClassSpec[] = [
   availabilityClass,
   calendarFeedClass,
   reminderClass,
+  chatReadClass,
 ];
 
 export function classSpec(className: string): ClassSpec {
