@@ -66,6 +66,18 @@ describe('a new event', () => {
     expect(close).toHaveBeenCalled();
     expect(services.showNotices).toHaveBeenCalledWith('Party was added to your schedule. ', undefined);
   });
+
+  it.each([
+    ['an hour ago', '2026-05-04T13:20:00', true],
+    ['now, to the minute', '2026-05-04T14:20:00', false],
+    ['later today', '2026-05-04T18:00:00', false],
+  ])('dated %s: warned %s, and saved all the same', async (_, start, warned) => {
+    const { editor, services } = open();
+    editor.setStart(iso(start));
+    expect(editor.pastStartText.value !== '').toBe(warned);
+    await editor.save();
+    expect(services.command).toHaveBeenCalledWith('V2CreateEvent', expect.objectContaining({ startDate: iso(start) }));
+  });
 });
 
 describe('what a save sends', () => {
