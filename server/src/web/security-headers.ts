@@ -25,7 +25,7 @@ export function appPagePolicy({ faviconServiceUrl, apiBaseUrl, publicUrl }: AppP
       defaultSrc: ["'self'"],
       scriptSrc: ["'self'"],
       styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:', new URL(faviconServiceUrl).origin, new URL(publicUrl).origin],
+      imgSrc: ["'self'", 'data:', 'blob:', ...(faviconServiceUrl ? [new URL(faviconServiceUrl).origin] : []), new URL(publicUrl).origin],
       fontSrc: ["'self'", 'data:'],
       connectSrc: ["'self'", 'data:', 'blob:', ...api],
       mediaSrc: ["'self'", 'blob:'],
