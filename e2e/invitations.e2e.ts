@@ -31,8 +31,8 @@ describe('invitations', () => {
     await settled(page);
     await stillScreenshot(page, 'invitations-home');
 
-    await row.evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
-    await row.locator('.qor-answer-positive').click();
+    // Answered by the button in view, without finding the swipe.
+    await row.locator('.qor-answer-button-positive').click();
     await row.waitFor({ state: 'detached' });
     await settled(page);
     expect(await home.getByText('Invitations', { exact: true }).count()).toBe(0);
