@@ -22,7 +22,7 @@ describe("a post's actions in a browser", () => {
     await settled(page);
     expect(await post.locator('.qor-channel-message-item-twitter').count()).toBe(0);
 
-    const webShare = await page.evaluate(() => typeof navigator.share === 'function');
+    const webShare = await page.evaluate(() => typeof (globalThis as { navigator?: { share?: unknown } }).navigator?.share === 'function');
     const shareLabel = webShare ? 'Share' : 'Copy Link';
     await post.locator('.qor-channel-message-item-more').click();
     const sheet = page.locator('ion-action-sheet');
@@ -33,7 +33,9 @@ describe("a post's actions in a browser", () => {
 
     await sheet.getByRole('button', { name: 'Copy Link' }).click();
     await page.locator('ion-toast').getByText('Link copied').waitFor();
-    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const copied = await page.evaluate(() =>
+      (globalThis as unknown as { navigator: { clipboard: { readText(): Promise<string> } } }).navigator.clipboard.readText(),
+    );
     expect(copied).toMatch(/^https?:\/\//);
     await stillScreenshot(page, 'post-link-copied');
   });
