@@ -45,6 +45,7 @@ import { logFileNameFor, openLogFile, type LogFile } from './log-file.js';
 import { startReminders, type RunningReminders } from './reminders/start-reminders.js';
 import { createServerLog, type ServerLog } from './server-log.js';
 import { clientConfig } from './web/client-config.js';
+import { accountOfResetTokenIn } from './web/reset-page-account.js';
 import { withRequestLog } from './web/request-log.js';
 import { requestLogWriter } from './web/request-log-writer.js';
 import { createWebApp } from './web/web-app.js';
@@ -209,6 +210,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       maxBodySize: MAX_UPLOAD_SIZE,
       metrics: { registry: metrics.registry, read: metricsReader(metrics.registry), token: settings.metricsToken },
       live: live.handler,
+      accountOfResetToken: accountOfResetTokenIn(pool),
     });
     requestLogFile = openLogFile(path.join(settings.dataDir, 'logs'), logFileNameFor('requests.log', processSlot()), {
       maxMb: settings.log.fileMaxMb,

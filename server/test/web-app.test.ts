@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { RequestHandler } from 'express';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ClientConfig } from '../src/web/client-config.js';
+import { EMPTY_ACCOUNT_LINE, withAccountLine } from '../src/web/reset-page-account.js';
 import { appPagePolicy } from '../src/web/security-headers.js';
 import { createWebApp } from '../src/web/web-app.js';
 
@@ -121,6 +122,12 @@ describe('web app', () => {
     expect(accountPolicy).toContain("default-src 'none'");
     expect(accountPolicy).toContain("frame-ancestors 'none'");
     expect((await headersOf('/1/files/app/picture.png')).get('content-security-policy')).toBe("default-src 'none';sandbox");
+  });
+
+  it('the reset page names its account as text, never as markup', () => {
+    expect(withAccountLine(`<main>${EMPTY_ACCOUNT_LINE}</main>`, '"><img src=x>@x.test')).toBe(
+      '<main><p class="account-line">For the account <strong class="account">&quot;&gt;&lt;img src=x&gt;@x.test</strong></p></main>',
+    );
   });
 
   it('without a favicon service, the page allows pictures from no outside service', () => {

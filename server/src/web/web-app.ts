@@ -14,6 +14,7 @@ import { accountPagePolicy, appPagePolicy, commonSecurityHeaders, httpsOnlyHsts,
 import { serverKeysFromThisHost } from './server-keys-from-this-host.js';
 import { believedClient } from './believed-client.js';
 import { builtFileCaching, REVALIDATE, uploadedFileCaching } from './static-caching.js';
+import { resetPageAccount, type AccountOfResetToken } from './reset-page-account.js';
 
 export interface WebAppOptions {
   /** Parse Server's own Express app, or a stand-in. */
@@ -28,12 +29,14 @@ export interface WebAppOptions {
   metrics?: { registry: Registry; read?: () => Promise<string>; token: string | undefined };
   /** The change-notice streams of signed-in apps. */
   live?: RequestHandler;
+  /** Names the account on the password-reset page. */
+  accountOfResetToken?: AccountOfResetToken;
 }
 
 const NO_STORE = 'no-store';
 
 /** One port for everything: the REST interface under /1, the settings, and the built app with its deep links. */
-export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySize, metrics, live }: WebAppOptions): Express {
+export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySize, metrics, live, accountOfResetToken }: WebAppOptions): Express {
   const app = express();
   app.disable('x-powered-by');
   // Parse Server's app is an Express app of its own, which would name Express on every REST reply and account page.
@@ -49,6 +52,7 @@ export function createWebApp({ parseApp, config, distDir, trustProxy, maxBodySiz
   app.use('/1/files', uploadedFilePolicy, uploadedFileCaching);
   // The account pages post their forms to Parse Server's public address, which PUBLIC_URL gives.
   app.use('/1/apps', accountPagePolicy(ACCOUNT_PAGES_DIR, config.host));
+  if (accountOfResetToken) app.use('/1/apps', resetPageAccount(accountOfResetToken));
   app.use('/1', jsonBody(maxBodySize), serverKeysFromThisHost(maxBodySize), jsonBodyErrors, closedRoutes, parseApp, notFound);
   // The app's own pages; the account pages below /1 have theirs. `host` is the install's PUBLIC_URL.
   app.use(appPagePolicy({ faviconServiceUrl: config.faviconServiceUrl, apiBaseUrl: config.apiBaseUrl, publicUrl: config.host }));

@@ -11,6 +11,8 @@ export interface ListFormFieldProps extends TextFieldProps {
   placeholder?: string;
   /** Enter leaves the field and closes the keyboard. */
   dismissKeyboard?: boolean;
+  /** The field's rule, shown under it from the start, before any message. */
+  hint?: string;
 }
 
 /**
@@ -29,6 +31,7 @@ export function useListFormField(props: Readonly<ListFormFieldProps>, emit: Text
     'aria-label': props.label ? undefined : placeholder.value || props.name,
     name: props.name,
     placeholder: placeholder.value,
+    ...(props.hint && { helperText: props.hint }),
     modelValue: props.modelValue ?? '',
     class: { 'ion-invalid': field.invalid.value, 'ion-valid': !field.invalid.value, 'ion-touched': field.touched.value },
     'aria-invalid': field.invalid.value,
