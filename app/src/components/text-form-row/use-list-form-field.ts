@@ -31,7 +31,6 @@ export function useListFormField(props: Readonly<ListFormFieldProps>, emit: Text
     'aria-label': props.label ? undefined : placeholder.value || props.name,
     name: props.name,
     placeholder: placeholder.value,
-    ...(props.hint && { helperText: props.hint }),
     modelValue: props.modelValue ?? '',
     class: { 'ion-invalid': field.invalid.value, 'ion-valid': !field.invalid.value, 'ion-touched': field.touched.value },
     'aria-invalid': field.invalid.value,
