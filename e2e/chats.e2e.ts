@@ -86,4 +86,36 @@ describe('chats', () => {
     const bar = await footer.boundingBox();
     expect(newest && bar && newest.y + newest.height <= bar.y).toBe(true);
   });
+
+  it('marks a chat with new messages on its row and counts it on the Chats tab, live, until it is read', async () => {
+    const robin = await suite.signUpWithProfile('Robin Reader');
+    const sam = await suite.signUpWithProfile('Sam Writer');
+    const chat = await suite.callAs(robin.user, 'V2CreateChat', { guid: `unread-${Date.now()}`, participants: [profilePointer(sam)] });
+    await say(robin, chat, 'Carpool on Saturday?');
+
+    const { page } = await suite.openPage();
+    await page.addInitScript(storeSession, await suite.signedInAs(robin));
+    await page.goto(`${suite.stack.url}/#/chats`);
+    const preview = chats(page).locator('.qor-channel-preview-item');
+    await preview.locator('.qor-channel-preview-item-line', { hasText: 'Carpool on Saturday?' }).waitFor();
+    await settled(page);
+    const tabBadge = page.locator('#tab-button-chats ion-badge');
+    expect(await tabBadge.count()).toBe(0);
+    expect(await preview.locator('.qor-channel-preview-item-badge').count()).toBe(0);
+
+    // Sam answers while Robin looks at the list: the live notice brings the marks.
+    await say(sam, chat, 'Yes, I can drive');
+    await say(sam, chat, 'Leaving at nine');
+    await preview.locator('.qor-channel-preview-item-badge', { hasText: '2' }).waitFor();
+    await tabBadge.getByText('1', { exact: true }).waitFor();
+    await settled(page);
+    await stillScreenshot(page, 'chats-unread');
+
+    await preview.locator('ion-item').click();
+    await chatScreen(page).getByText('Leaving at nine', { exact: true }).waitFor();
+    await expect.poll(() => tabBadge.count()).toBe(0);
+    await page.goBack();
+    await preview.locator('.qor-channel-preview-item-line', { hasText: 'Leaving at nine' }).waitFor();
+    await expect.poll(() => preview.locator('.qor-channel-preview-item-badge').count()).toBe(0);
+  });
 });

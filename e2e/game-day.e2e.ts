@@ -193,7 +193,7 @@ describe('game day announcements', () => {
     await settled(page);
     await openSlidingRow(message);
     await message.locator('.qor-channel-message-item-delete').click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => shown(page, 'event-page').locator('.qor-channel-message-item', { hasText: 'Hawks goal by' }).count()).toBe(0);
     await expect.poll(() => scorers.count()).toBe(0);
 

@@ -6,14 +6,13 @@ import { e2eSuite } from './suite.js';
 const suite = e2eSuite();
 
 describe('group editor', () => {
-  it('creates a team from My Groups, then renames it from the group menu', async () => {
+  it('creates a team from home\'s "Create a team", lands on its page, then renames it from the group menu', async () => {
     const robin = await suite.signUpWithProfile('Robin Maker');
     const { page } = await suite.openPage();
     await page.addInitScript(storeSession, await suite.signedInAs(robin));
-    await page.goto(`${suite.stack.url}/#/myGroups`);
+    await page.goto(`${suite.stack.url}/#/home`);
 
-    await shown(page, 'my-groups-page').locator('.my-groups-create').first().click();
-    await page.locator('ion-action-sheet').getByText('New Team', { exact: true }).click();
+    await shown(page, 'home-page').locator('.home-getting-started', { hasText: 'Create a team' }).click();
     await page.waitForURL('**/#/groupProfile/edit');
     const editor = shown(page, 'group-edit-page');
     await editor.locator('ion-title', { hasText: 'New Team' }).waitFor();
@@ -28,17 +27,14 @@ describe('group editor', () => {
     await stillScreenshot(page, 'group-edit-new-team');
     await save.click();
 
-    await page.waitForURL('**/#/myGroups');
-    const row = shown(page, 'my-groups-page').locator('.my-group-item-name', { hasText: 'Robin Owls' });
-    await row.waitFor();
-    await transitionsDone(page);
+    await page.waitForURL(/#\/groupProfile\/(?!edit)[^/]+$/);
     const mine = await suite.callAs(robin.user, 'V2MyGroups', {});
     const team = (mine.items as { objectId: string; sport?: string; qualifier?: string; type?: string }[])[0];
     expect(team).toMatchObject({ sport: 'basketball', qualifier: 'U12', type: 'team' });
     if (!team) throw new Error('the new team is not among my groups');
-
-    await row.click();
-    await page.waitForURL(`**/#/groupProfile/${team.objectId}`);
+    expect(page.url()).toMatch(new RegExp(`#/groupProfile/${team.objectId}$`));
+    await shown(page, 'group-profile-page').locator('.qor-profile-banner').getByText('Robin Owls', { exact: true }).waitFor();
+    await transitionsDone(page);
     await shown(page, 'group-profile-page').locator('.qor-profile-menu-button').click();
     await page.locator('ion-action-sheet').getByText('Edit Profile', { exact: true }).click();
     await page.waitForURL(`**/#/groupProfile/${team.objectId}/edit`);

@@ -96,6 +96,12 @@ describe('group profile', () => {
     await profilePage(page).locator('.qor-profile-menu-button').waitFor();
     await expect.poll(() => counter(page, 'Followers').textContent()).toBe('0');
     await banner(page).getByRole('button', { name: 'Follow', exact: true }).tap();
+    // Its schedule is offered for Events at once; the alert hides the page from the reader until answered.
+    const offer = page.locator('ion-alert');
+    await offer.getByText("Show North Hawks's schedule in your Events too?").waitFor();
+    await stillScreenshot(page, 'group-profile-schedule-offer');
+    await offer.getByRole('button', { name: 'Add Schedule' }).click();
+    await offer.waitFor({ state: 'detached' });
     await banner(page).getByRole('button', { name: 'Following' }).waitFor();
     await expect.poll(() => counter(page, 'Followers').textContent()).toBe('1');
     await stillScreenshot(page, 'group-profile-stranger-following');
@@ -106,6 +112,8 @@ describe('group profile', () => {
       to: pointer('V2GroupProfile', team.objectId),
     });
     expect((followers.items as Json[]).map((item) => item.name)).toEqual(['Sam Stranger']);
+    const scheduled = await suite.callAs(stranger.user, 'V2GetObject', { className: 'V2GroupProfile', objectId: team.objectId });
+    expect((scheduled.myRelationship as Json).isFollowsCalendar).toBe(true);
   });
 
   it('lets its moderator delete the team from the menu, leaving only the deleted line', async () => {
@@ -161,7 +169,10 @@ describe('group profile', () => {
     await sheet.locator('.membership-edit-save').click();
     await sheet.waitFor({ state: 'detached' });
     await profilePage(page).locator('.qor-group-unanswered-member-request-item').waitFor();
-    // The request now stands, so the plus button is gone.
-    await expect.poll(() => profilePage(page).locator('.qor-profile-menu-button').count()).toBe(0);
+    // The request now stands, so "Add Me" is gone; the menu keeps only the team's calendar.
+    await transitionsDone(page);
+    await profilePage(page).locator('.qor-profile-menu-button').click();
+    const menu = page.locator('ion-action-sheet');
+    await expect.poll(() => menu.locator('button').allTextContents()).toEqual(['Subscribe to Calendar', 'Cancel']);
   });
 });

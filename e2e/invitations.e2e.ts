@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { storeSession } from './page-probes.js';
 import { hoursFromNow, pointer } from './parse-values.js';
-import { openSlidingRow, settled, shown, stillScreenshot } from './screen-readiness.js';
+import { settled, shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite } from './suite.js';
 
 const suite = e2eSuite();
@@ -31,8 +31,8 @@ describe('invitations', () => {
     await settled(page);
     await stillScreenshot(page, 'invitations-home');
 
-    await openSlidingRow(row);
-    await row.locator('.qor-answer-positive').click();
+    // Answered by the button in view, without finding the swipe.
+    await row.locator('.qor-answer-button-positive').click();
     await row.waitFor({ state: 'detached' });
     await settled(page);
     expect(await home.getByText('Invitations', { exact: true }).count()).toBe(0);

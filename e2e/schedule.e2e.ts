@@ -158,7 +158,7 @@ describe('my events', () => {
     await row.locator('.qor-delete-event-option-button').click();
     const question = page.locator('ion-alert');
     await question.getByText('Are you sure you want to delete this event?').waitFor();
-    expect(await question.locator('.alert-title').textContent()).toBe('Cancel');
+    expect(await question.locator('.alert-title').textContent()).toBe('Delete Event');
     await question.getByRole('button', { name: 'Yes' }).click();
     await page.getByText('Event has been deleted successfully').waitFor();
     await expect.poll(() => screen.locator('.qor-event-row', { hasText: 'Morning skate' }).count()).toBe(0);

@@ -46,12 +46,16 @@ describe('user profiles', () => {
     await expect.poll(() => counter(screen, 'Followers').textContent()).toBe('0');
 
     await banner.getByRole('button', { name: 'Follow', exact: true }).tap();
+    const offer = page.locator('ion-alert');
+    await offer.getByRole('button', { name: 'Not Now' }).click();
+    await offer.waitFor({ state: 'detached' });
     await banner.getByRole('button', { name: 'Following' }).waitFor();
     await expect.poll(() => counter(screen, 'Followers').textContent()).toBe('1');
     await stillScreenshot(page, 'user-profile-following');
 
     const follows = await suite.callAs(viewer.user, 'V2GetObject', { className: 'V2UserProfile', objectId: other.profileId });
     expect((follows.myRelationship as Json).isFollows).toBe(true);
+    expect((follows.myRelationship as Json).isFollowsCalendar).not.toBe(true);
   });
 
   it('shows the own profile on the Profile tab, and the user editor renames it', async () => {

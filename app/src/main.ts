@@ -154,7 +154,6 @@ async function main(): Promise<void> {
     createAppCreateEvent({
       orvid: services.orvid,
       addParticipant: componentServices.addParticipant,
-      timers: services.timers,
       logger: services.logger,
     }),
   );

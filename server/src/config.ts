@@ -49,7 +49,12 @@ const environmentSchema = z.object({
   PRIVACY_URL: optionalText.pipe(httpUrl.optional()),
   SUPPORT_SITE_URL: optionalText.pipe(httpUrl.optional()),
   SUPPORT_EMAIL: optionalText.pipe(z.email().optional()),
-  FAVICON_SERVICE_URL: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
+  // Set but empty: no outside service, links show the app's own icon.
+  FAVICON_SERVICE_URL: z
+    .string()
+    .optional()
+    .transform((value) => value?.trim())
+    .pipe(z.union([z.literal(''), z.url({ protocol: /^https?$/ })]).optional()),
   MAPS_API_KEY: optionalText,
   PUSH_CONFIG_FILE: optionalText,
   VAPID_PUBLIC_KEY: optionalText.pipe(

@@ -14,6 +14,7 @@ import { countsAskingPrimary, processChannel } from './cluster/primary-counts.js
 import { waitForDatabaseClients } from './database/connection-drain.js';
 import { ensureAvailabilityUniqueness } from './database/availability-uniqueness.js';
 import { ensureDutyKeys } from './database/duty-keys.js';
+import { ensureChatReadUniqueness } from './database/chat-read-uniqueness.js';
 import { ensureCreationKeys } from './database/creation-keys.js';
 import { ensureAccountAllowances } from './database/account-allowances.js';
 import { createDatabaseHealth, useDatabaseHealth, type DatabaseHealth } from './database/database-health.js';
@@ -49,6 +50,7 @@ import { configureDataExports } from './model/exports/data-export-setup.js';
 import { useInvitationMailer } from './mail/invitation-mail.js';
 import { createServerLog, type ServerLog } from './server-log.js';
 import { clientConfig } from './web/client-config.js';
+import { accountOfResetTokenIn } from './web/reset-page-account.js';
 import { withRequestLog } from './web/request-log.js';
 import { requestLogWriter } from './web/request-log-writer.js';
 import { createWebApp } from './web/web-app.js';
@@ -181,6 +183,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     await ensureAccountAllowances(pool);
     await ensureAvailabilityUniqueness(pool);
     await ensureDutyKeys(pool);
+    await ensureChatReadUniqueness(pool);
     if ((await ensureRelationshipUniqueness(pool)) === 'duplicates-present') {
       log.warn('V2Relationship holds duplicate (from, to) pairs: one relationship per pair is not enforced until they are merged');
     }
@@ -222,6 +225,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
       metrics: { registry: metrics.registry, read: metricsReader(metrics.registry), token: settings.metricsToken },
       live: live.handler,
       logError: (line) => log.error(`web: ${line}`),
+      accountOfResetToken: accountOfResetTokenIn(pool),
     });
     requestLogFile = openLogFile(path.join(settings.dataDir, 'logs'), logFileNameFor('requests.log', processSlot()), {
       maxMb: settings.log.fileMaxMb,

@@ -127,3 +127,38 @@ describe('who may see and change a chat', () => {
     expect(unwrapError(await call('V2UpdateChat', { channel: channel(id()), name: 'x' }, cast.ann)).code).toBe(code);
   });
 });
+
+describe('unread chats', () => {
+  const cast = chatCast('Carpool', ['bob']);
+  const say = (who: Person, text: string) => call('V2CreateMessage', { guid: newGuid(), channel: [channel(cast.chatId)], text }, who);
+  async function unread(who: Person): Promise<unknown> {
+    const items = result(await call('V2MyPrivateChannels', {}, who)).items as Json[];
+    return items.find((item) => item.objectId === cast.chatId)?.unreadCount;
+  }
+  const read = async (who: Person) => expect((await call('V2MarkChatRead', { channel: channel(cast.chatId) }, who)).status).toBe(200);
+
+  it("counts what others wrote since the reader last read the chat, never the reader's own", async () => {
+    await say(cast.bob, 'pick-up at 8');
+    await say(cast.bob, 'bring boots');
+    expect(await unread(cast.ann)).toEqual(2);
+    expect(await unread(cast.bob)).toEqual(0);
+
+    await read(cast.ann);
+    expect(await unread(cast.ann)).toEqual(0);
+    // Marking twice is harmless.
+    await read(cast.ann);
+
+    const reply = result(await say(cast.bob, 'running late'));
+    await say(cast.ann, 'ok');
+    expect(await unread(cast.ann)).toEqual(1);
+    await call('V2DeleteMessage', { messageObjectId: reply.objectId }, cast.bob);
+    expect(await unread(cast.ann)).toEqual(0);
+  });
+
+  it('a participant added later meets only what was written after joining', async () => {
+    await call('V2AddParticipantsToChat', { channel: channel(cast.chatId), participants: [profile(cast.cat)] }, cast.ann);
+    expect(await unread(cast.cat)).toEqual(0);
+    await say(cast.bob, 'welcome Cat');
+    expect(await unread(cast.cat)).toEqual(1);
+  });
+});

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, SettingsError } from '../src/config.js';
+import { loadSettings, SettingsError, siteAddresses } from '../src/config.js';
 
 const folder = mkdtempSync(path.join(tmpdir(), 'vantlo-settings-'));
 const file = (name: string, text: string) => {
@@ -131,5 +131,20 @@ describe('generated web push keys', () => {
     expect(await resolveVapidKeys(dataDir, unset)).toEqual(pairs[0]);
     expect((await stat(path.join(dataDir, 'keys', 'vapid.json'))).mode & 0o777).toBe(0o600);
     expect(pairs[0]?.publicKey).toMatch(/^[A-Za-z0-9_-]{87}$/);
+  });
+});
+
+describe('the favicon service from FAVICON_SERVICE_URL', () => {
+  const publicUrl = 'https://club.example.test';
+  it.each([
+    ['unset: the public service', {}, 'https://www.google.com/s2/favicons?sz=64&domain_url='],
+    ['set empty: none, the app draws its own icon', { FAVICON_SERVICE_URL: ' ' }, ''],
+    ['an address of its own', { FAVICON_SERVICE_URL: 'https://icons.example.test/?u=' }, 'https://icons.example.test/?u='],
+  ])('%s', (_case, env, expected) => {
+    expect(siteAddresses(loadSettings(env).site, publicUrl).faviconServiceUrl).toBe(expected);
+  });
+
+  it('refuses an address that is no web address', () => {
+    expect(() => loadSettings({ FAVICON_SERVICE_URL: 'javascript:alert(1)' })).toThrow(/FAVICON_SERVICE_URL/);
   });
 });

@@ -284,6 +284,7 @@ const BASES: Record<string, Base> = {
   V2PublicMessages: { params: (x) => ({ author: profilePointer(x.oli) }) },
   V2MyFollowingMessages: { params: () => ({}) },
   V2MyPrivateChannels: { params: () => ({}) },
+  V2MarkChatRead: { params: (x) => ({ channel: at('V2Channel', x.chat) }) },
   V2MyOldPosts: { params: () => ({}) },
   V2CreateMessage: {
     params: (x) => ({

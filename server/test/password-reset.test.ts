@@ -45,7 +45,10 @@ describe('password reset by e-mail', () => {
 
     const page = await fetch(link);
     expect(page.status).toBe(200);
-    const { action, fields } = formOf(await page.text());
+    const html = await page.text();
+    // The link carries only the token; the page still names whose password it sets.
+    expect(html).toContain(`<p class="account-line">For the account <strong class="account">${account.username}</strong></p>`);
+    const { action, fields } = formOf(html);
     expect(new URL(action).origin).toBe(server.url);
     expect(fields.token).toBe(new URL(link).searchParams.get('token'));
 

@@ -494,6 +494,18 @@ const rows: Row[] = [
   { who: 'a participant', action: 'lists chats', run: (x) => call('V2MyPrivateChannels', {}, x.mel), outcome: shows((x) => x.chat) },
   {
     who: 'a non-participant',
+    action: 'marks a chat read',
+    run: (x) => call('V2MarkChatRead', { channel: pointer('V2Channel', x.chat) }, x.sam),
+    outcome: refused(119),
+  },
+  {
+    who: 'a participant',
+    action: 'marks a chat read',
+    run: (x) => call('V2MarkChatRead', { channel: pointer('V2Channel', x.chat) }, x.mel),
+    outcome: allowed,
+  },
+  {
+    who: 'a non-participant',
     action: 'reads a chat',
     run: (x) => call('V2Messages', { channel: pointer('V2Channel', x.chat) }, x.sam),
     outcome: refused(119),

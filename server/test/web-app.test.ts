@@ -7,6 +7,8 @@ import type { RequestHandler } from 'express';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ClientConfig } from '../src/web/client-config.js';
 import { withCompressedReplies } from '../src/web/compressed-replies.js';
+import { EMPTY_ACCOUNT_LINE, withAccountLine } from '../src/web/reset-page-account.js';
+import { appPagePolicy } from '../src/web/security-headers.js';
 import { createWebApp } from '../src/web/web-app.js';
 
 const config: ClientConfig = {
@@ -146,6 +148,19 @@ describe('web app', () => {
     expect(accountPolicy).toContain("default-src 'none'");
     expect(accountPolicy).toContain("frame-ancestors 'none'");
     expect((await headersOf('/1/files/app/picture.png')).get('content-security-policy')).toBe("default-src 'none';sandbox");
+  });
+
+  it('the reset page names its account as text, never as markup', () => {
+    expect(withAccountLine(`<main>${EMPTY_ACCOUNT_LINE}</main>`, '"><img src=x>@x.test')).toBe(
+      '<main><p class="account-line">For the account <strong class="account">&quot;&gt;&lt;img src=x&gt;@x.test</strong></p></main>',
+    );
+  });
+
+  it('without a favicon service, the page allows pictures from no outside service', () => {
+    const headers = new Map<string, string>();
+    const res = { setHeader: (name: string, value: string) => headers.set(name.toLowerCase(), value) };
+    appPagePolicy({ faviconServiceUrl: '', apiBaseUrl: null, publicUrl: 'http://example.test' })({} as never, res as never, () => undefined);
+    expect(headers.get('content-security-policy')).toContain("img-src 'self' data: blob: http://example.test;");
   });
 
   describe('behind proxies', () => {

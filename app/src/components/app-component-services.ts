@@ -6,8 +6,9 @@ import type { Services } from '@/services';
 import type { AppSettings } from '@/shell/settings';
 import { createStateHelpers } from '@/shell/state-helpers';
 import { createAppImageCapture } from '@/device/app-image-capture';
-import { createDeviceToast } from '@/device/device-toast';
+import { createDeviceToast, frontHeader } from '@/device/device-toast';
 import type { OrvidDialog } from '@/shell/orvid-dialog';
+import { browserSharing } from '@/device/browser-sharing';
 import { createSharingService } from '@/device/sharing-service';
 import type { ComponentServices } from './component-services';
 import { isWebLink } from './links-list/profile-link';
@@ -58,6 +59,7 @@ export function createAppComponentServices({
     sharing: createSharingService({
       // Capacitor's bridge is in place before the app's scripts run.
       platform: { isNative, ready: () => Promise.resolve() },
+      web: browserSharing(),
       // Wrapped: the plug-in object answers every property, `then` included, so a promise must not resolve to it.
       loadPlugin: () =>
         import('@capacitor/share').then(({ Share }) => ({ share: (options) => Share.share(options), canShare: () => Share.canShare() })),
@@ -78,7 +80,7 @@ export function createAppComponentServices({
     }),
     alerts: alertController,
     actionSheets: actionSheetController,
-    toast: createDeviceToast({ toasts: toastController, logger: services.logger }),
+    toast: createDeviceToast({ toasts: toastController, logger: services.logger, header: frontHeader }),
     myContestGroupIds: createMyContestGroupIds(services.orvid),
   };
 }

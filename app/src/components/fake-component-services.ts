@@ -3,6 +3,7 @@ import { systemTimers } from '@/backend/clock';
 import { createNoticeBus, type AppNotices } from '@/backend/notices';
 import { toParsePointer } from '@/backend/rest/parse-encoding';
 import type { ComponentServices } from './component-services';
+import type { ShareOutcome } from '@/device/sharing-service';
 
 /** Component services for component tests: spies everywhere, real notices and encodings. */
 export function fakeComponentServices(overrides: Partial<ComponentServices> = {}) {
@@ -32,7 +33,8 @@ export function fakeComponentServices(overrides: Partial<ComponentServices> = {}
     openMail: vi.fn(),
     logger: { log: vi.fn(), warn: vi.fn(), error: vi.fn() },
     sharing: {
-      share: vi.fn((_message: object) => Promise.resolve()),
+      share: vi.fn((_message: object) => Promise.resolve<ShareOutcome>('shared')),
+      shareLabel: 'Share',
       shareToTwitter: vi.fn((_message: object) => Promise.resolve()),
       shareToFacebook: vi.fn((_message: object) => Promise.resolve()),
       isTwitterAvailable: true,

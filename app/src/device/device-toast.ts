@@ -3,19 +3,37 @@ import type { ToastOptions } from '@ionic/core/components';
 /** The part of Ionic's `toastController` a toast needs. */
 export interface ToastOpener {
   create(options: ToastOptions): Promise<Pick<HTMLIonToastElement, 'present'>>;
+  /** The toast on screen, if any; absent in tests that need no replacement. */
+  getTop?(): Promise<Pick<HTMLIonToastElement, 'dismiss'> | undefined>;
 }
 
-/** A short confirmation at the top of the screen, in the phone app and in a browser alike. */
-export type DeviceToast = (message: string) => void;
+/** A confirmation near the top of the screen, below the screen's header, in the phone app and in a browser alike. */
+export type DeviceToast = (message: string, durationMs?: number) => void;
 
 export const SHORT_TOAST_MS = 2000;
+export const LONG_TOAST_MS = 3500;
 
-export function createDeviceToast({ toasts, logger }: { toasts: ToastOpener; logger: { warn(...values: unknown[]): void } }): DeviceToast {
-  return (message) => {
-    toasts
-      .create({ message, duration: SHORT_TOAST_MS, position: 'top' })
-      .then((toast) => toast.present())
-      .catch((error: unknown) => logger.warn('Toast not shown:', error instanceof Error ? error.message : error));
+export interface DeviceToastDeps {
+  toasts: ToastOpener;
+  logger: { warn(...values: unknown[]): void };
+  /** The header of the screen in front, which the toast sits under rather than over. */
+  header?: () => HTMLElement | undefined;
+}
+
+/** One toast at a time: a new one replaces the one on screen, so two never stack unreadably. */
+export function createDeviceToast({ toasts, logger, header }: DeviceToastDeps): DeviceToast {
+  return (message, durationMs = SHORT_TOAST_MS) => {
+    const positionAnchor = header?.();
+    void (async () => {
+      try {
+        const shown = await toasts.getTop?.();
+        const toast = await toasts.create({ message, duration: durationMs, position: 'top', ...(positionAnchor ? { positionAnchor } : {}) });
+        await shown?.dismiss();
+        await toast.present();
+      } catch (error) {
+        logger.warn('Toast not shown:', error instanceof Error ? error.message : error);
+      }
+    })();
   };
 }
 
@@ -37,4 +55,9 @@ export function createDeviceActionToast({
       .then((toast) => toast.present())
       .catch((error: unknown) => logger.warn('Toast not shown:', error instanceof Error ? error.message : error));
   };
+}
+
+/** The header of the front screen: hidden pages are not drawn, and a modal comes after the pages it covers. */
+export function frontHeader(root: ParentNode = document): HTMLElement | undefined {
+  return [...root.querySelectorAll<HTMLElement>('ion-header')].filter((header) => header.getClientRects().length > 0).at(-1);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildShareData, createSharingService } from './sharing-service';
+import { buildShareData, createSharingService, type WebSharing } from './sharing-service';
 
 const SITE = 'https://vantlo.test';
 const ME = { __type: 'Pointer' as const, className: 'V2UserProfile', objectId: 'me' };
@@ -9,15 +9,18 @@ function makeService({
   isNative,
   canShare = true,
   share = () => Promise.resolve({}),
+  web = {},
 }: {
   isNative: boolean;
   canShare?: boolean;
   share?: () => Promise<object>;
+  web?: WebSharing;
 }) {
   const plugin = { share: vi.fn(share), canShare: vi.fn(() => Promise.resolve({ value: canShare })) };
   const logger = { log: vi.fn(), warn: vi.fn() };
   const service = createSharingService({
     platform: { isNative, ready: () => Promise.resolve() },
+    web,
     loadPlugin: vi.fn(() => Promise.resolve(plugin)),
     logger,
     productSiteUrl: SITE,
@@ -52,13 +55,47 @@ describe('share data', () => {
 });
 
 describe('SharingService', () => {
-  it('off a device offers both apps and only logs', async () => {
+  it('off a device offers no app it cannot reach, and a browser without sharing only logs', async () => {
     const { service, plugin, logger } = makeService({ isNative: false });
-    expect([service.isTwitterAvailable, service.isFacebookAvailable]).toEqual([true, true]);
-    await service.share({ text: 'x' });
+    expect([service.isTwitterAvailable, service.isFacebookAvailable]).toEqual([false, false]);
+    await expect(service.share({ text: 'x' })).resolves.toBe('unavailable');
     await service.shareToTwitter({ text: 'x' });
     expect(plugin.share).not.toHaveBeenCalled();
     expect(logger.log.mock.calls).toEqual([['Social sharing is only supported on device!'], ['Sharing features only permitted on device.']]);
+  });
+
+  describe('in a browser', () => {
+    const message = { text: 'We won', author: [jo] };
+
+    it('the Web Share sheet wins over the copy, and is named "Share"', async () => {
+      const web = { share: vi.fn(() => Promise.resolve()), copyText: vi.fn(() => Promise.resolve()) };
+      const { service } = makeService({ isNative: false, web });
+      expect(service.shareLabel).toBe('Share');
+      await expect(service.share(message)).resolves.toBe('shared');
+      expect(web.share).toHaveBeenCalledWith({ title: 'Shared from Vantlo', text: 'We won --Jo #Vantlo', url: SITE });
+      expect(web.copyText).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the link', message, SITE],
+      ['the picture', { ...message, thumbnailUrl: 'https://f.test/t.jpg' }, 'https://f.test/t.jpg'],
+    ])('without the sheet, "Copy Link" copies %s', async (_, shared, copied) => {
+      const web = { copyText: vi.fn(() => Promise.resolve()) };
+      const { service } = makeService({ isNative: false, web });
+      expect(service.shareLabel).toBe('Copy Link');
+      await expect(service.share(shared)).resolves.toBe('copied');
+      expect(web.copyText).toHaveBeenCalledWith(copied);
+    });
+
+    it.each([
+      ['closing the sheet is no failure', Object.assign(new Error('Share canceled'), { name: 'AbortError' }), false],
+      ['a refused share is passed on', Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }), true],
+    ])('%s', async (_, error, rejects) => {
+      const { service } = makeService({ isNative: false, web: { share: () => Promise.reject(error) } });
+      const outcome = service.share(message);
+      if (rejects) await expect(outcome).rejects.toBe(error);
+      else await expect(outcome).resolves.toBe('shared');
+    });
   });
 
   it.each([
@@ -86,7 +123,7 @@ describe('SharingService', () => {
     const { service } = makeService({ isNative: true, share: () => Promise.reject(error) });
     const outcome = service.share({ text: 'x' });
     if (rejects) await expect(outcome).rejects.toBe(error);
-    else await expect(outcome).resolves.toBeUndefined();
+    else await expect(outcome).resolves.toBe('shared');
   });
 
   it('sharing to an app logs its failure instead of failing', async () => {

@@ -26,9 +26,21 @@ export interface SharingPlatform {
   ready(): Promise<void>;
 }
 
+/** What a share came to: the sheet was used (or closed), the link copied, or nothing can share here. */
+export type ShareOutcome = 'shared' | 'copied' | 'unavailable';
+
+export const SHARE_LABEL = 'Share';
+export const COPY_LINK_LABEL = 'Copy Link';
+export const LINK_COPIED = 'Link copied';
+
 export interface SharingService {
-  /** Opens the system share sheet; fails when the sheet reports a failure. Off a device it only logs. */
-  share(message: ShareableMessage): Promise<void>;
+  /**
+   * Opens the system share sheet (the browser's Web Share sheet off a device); where a browser has
+   * none, copies the link. Fails when the sheet or the copy reports a failure.
+   */
+  share(message: ShareableMessage): Promise<ShareOutcome>;
+  /** The name of `share` on this platform: "Share", or "Copy Link" where only the copy works. */
+  readonly shareLabel: string;
   shareToTwitter(message: ShareableMessage): Promise<void>;
   shareToFacebook(message: ShareableMessage): Promise<void>;
   readonly isTwitterAvailable: boolean;
@@ -36,8 +48,15 @@ export interface SharingService {
   shareData(message: ShareableMessage): ShareData;
 }
 
+/** The browser's own sharing: the Web Share API and the clipboard, each absent where the browser lacks it. */
+export interface WebSharing {
+  share?: (data: { title: string; text: string; url?: string }) => Promise<void>;
+  copyText?: (text: string) => Promise<void>;
+}
+
 export interface SharingServiceDeps {
   platform: SharingPlatform;
+  web: WebSharing;
   /** Loaded only on a device, so a browser never downloads the plug-in. */
   loadPlugin(): Promise<Pick<SharePlugin, 'share' | 'canShare'>>;
   logger: Pick<Logger, 'log' | 'warn'>;
@@ -46,7 +65,8 @@ export interface SharingServiceDeps {
 }
 
 function isCancellation(error: unknown): boolean {
-  return error instanceof Error && /cancel/i.test(error.message);
+  // The Web Share API rejects a closed sheet with an AbortError.
+  return error instanceof Error && (/cancel/i.test(error.message) || error.name === 'AbortError');
 }
 
 export function buildShareData(message: ShareableMessage, ownProfileId: string | undefined, productSiteUrl: string): ShareData {
@@ -65,10 +85,12 @@ export function buildShareData(message: ShareableMessage, ownProfileId: string |
 /**
  * Sharing through the device's share sheet. Capacitor's share plug-in cannot address one app, so
  * "through Twitter" (or Facebook) opens the same sheet, where the user picks the app; it is offered
- * when the device can share at all.
+ * when the device can share at all. A browser cannot reach those apps, so there they are never offered.
  */
-export function createSharingService({ platform, loadPlugin, logger, productSiteUrl, profilePointer }: SharingServiceDeps): SharingService {
-  const availability = reactive({ twitter: !platform.isNative, facebook: !platform.isNative });
+export function createSharingService({ platform, web, loadPlugin, logger, productSiteUrl, profilePointer }: SharingServiceDeps): SharingService {
+  const availability = reactive({ twitter: false, facebook: false });
+  const webSheet = !platform.isNative ? web.share : undefined;
+  const copyOnly = !platform.isNative && !webSheet ? web.copyText : undefined;
 
   const shareData = (message: ShareableMessage) => buildShareData(message, profilePointer()?.objectId, productSiteUrl);
 
@@ -107,19 +129,33 @@ export function createSharingService({ platform, loadPlugin, logger, productSite
       );
   }
 
+  async function shareOnWeb(message: ShareableMessage): Promise<ShareOutcome> {
+    const data = shareData(message);
+    const url = data.image ?? data.link ?? undefined;
+    if (webSheet) {
+      await webSheet({ title: data.subject, text: data.text, url });
+      return 'shared';
+    }
+    if (copyOnly) {
+      await copyOnly(url ?? data.text);
+      return 'copied';
+    }
+    logger.log('Social sharing is only supported on device!');
+    return 'unavailable';
+  }
+
   return {
     async share(message) {
-      if (!platform.isNative) {
-        logger.log('Social sharing is only supported on device!');
-        return;
-      }
       try {
+        if (!platform.isNative) return await shareOnWeb(message);
         await openSheet(message);
       } catch (error) {
         // Closing the sheet without choosing an app is the user's answer, not a failure.
         if (!isCancellation(error)) throw error;
       }
+      return 'shared';
     },
+    shareLabel: copyOnly ? COPY_LINK_LABEL : SHARE_LABEL,
     shareToTwitter: (message) => shareThroughApp('Twitter', message),
     shareToFacebook: (message) => shareThroughApp('Facebook', message),
     get isTwitterAvailable() {

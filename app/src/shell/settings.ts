@@ -96,7 +96,8 @@ const runtimeConfigFields = {
   privacyUrl: text,
   supportSiteUrl: text,
   supportEmail: text,
-  faviconServiceUrl: text,
+  // Empty: no favicon service, links show the app's own icon.
+  faviconServiceUrl: anyText,
   mapsApiKey: optionalText,
   googleAnalyticsKey: optionalText,
   webPushPublicKey: optionalText,

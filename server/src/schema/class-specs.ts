@@ -5,6 +5,7 @@ import { calendarFeedClass } from './classes/calendar-feed.js';
 import { channelClass } from './classes/channel.js';
 import { dutyClass, dutyHolderClass } from './classes/duty.js';
 import { dataExportClass } from './classes/data-export.js';
+import { chatReadClass } from './classes/chat-read.js';
 import { eventStatsClass } from './classes/event-stats.js';
 import { eventClass } from './classes/event.js';
 import { groupProfileClass } from './classes/group-profile.js';
@@ -52,6 +53,7 @@ export const classSpecs: readonly ClassSpec[] = [
   availabilityNudgeClass,
   dataExportClass,
   webPushSubscriptionClass,
+  chatReadClass,
 ];
 
 export function classSpec(className: string): ClassSpec {

@@ -27,7 +27,7 @@ export function appPagePolicy({ faviconServiceUrl, apiBaseUrl, publicUrl, inline
       defaultSrc: ["'self'"],
       scriptSrc: ["'self'", ...inlineScripts],
       styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:', new URL(faviconServiceUrl).origin, new URL(publicUrl).origin],
+      imgSrc: ["'self'", 'data:', 'blob:', ...(faviconServiceUrl ? [new URL(faviconServiceUrl).origin] : []), new URL(publicUrl).origin],
       fontSrc: ["'self'", 'data:'],
       connectSrc: ["'self'", 'data:', 'blob:', ...api],
       mediaSrc: ["'self'", 'blob:'],

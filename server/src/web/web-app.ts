@@ -17,6 +17,7 @@ import { serverKeysFromThisHost } from './server-keys-from-this-host.js';
 import { believedClient } from './believed-client.js';
 import { builtFileCaching, REVALIDATE, uploadedFileCaching } from './static-caching.js';
 import { unhandledErrors } from './unhandled-errors.js';
+import { resetPageAccount, type AccountOfResetToken } from './reset-page-account.js';
 
 export interface WebAppOptions {
   /** Parse Server's own Express app, or a stand-in. */
@@ -33,6 +34,8 @@ export interface WebAppOptions {
   live?: RequestHandler;
   /** Where an error that reached no answer is logged. */
   logError?: (line: string) => void;
+  /** Names the account on the password-reset page. */
+  accountOfResetToken?: AccountOfResetToken;
 }
 
 const NO_STORE = 'no-store';
@@ -47,6 +50,7 @@ export function createWebApp({
   metrics,
   live,
   logError = () => undefined,
+  accountOfResetToken,
 }: WebAppOptions): Express {
   const app = express();
   app.disable('x-powered-by');
@@ -63,6 +67,7 @@ export function createWebApp({
   app.use('/1/files', uploadedFilePolicy, uploadedFileCaching);
   // The account pages post their forms to Parse Server's public address, which PUBLIC_URL gives.
   app.use('/1/apps', accountPagePolicy(ACCOUNT_PAGES_DIR, config.host));
+  if (accountOfResetToken) app.use('/1/apps', resetPageAccount(accountOfResetToken));
   // Replies below /1 are compressed by `withCompressedReplies`, outside the layers that may answer in their place.
   app.use('/1', jsonBody(maxBodySize), serverKeysFromThisHost(maxBodySize), jsonBodyErrors, closedRoutes, parseApp, notFound);
   // The app's own pages; the account pages below /1 have theirs. `host` is the install's PUBLIC_URL.

@@ -3,7 +3,7 @@ import type { DeviceToast } from '@/device/device-toast';
 import type { ActionSheetOpener } from '@/components/chat-footer/picture-source';
 
 export const DELETE_TEXTS = Object.freeze({
-  title: 'Cancel',
+  title: 'Delete Event',
   question: 'Are you sure you want to delete this event?',
   loading: 'Deleting event...',
   done: 'Event has been deleted successfully',

@@ -13,8 +13,8 @@ const EMPTY = { title: '', url: '' };
 
 const textOf = ionicText;
 
-function mountList(props: Record<string, unknown>, modalAnswer?: ProfileLink) {
-  const { services } = fakeComponentServices({ addLinkModal: { show: vi.fn(() => Promise.resolve(modalAnswer)) } });
+function mountList(props: Record<string, unknown>, modalAnswer?: ProfileLink, faviconServiceUrl = 'https://icons.test/?url=') {
+  const { services } = fakeComponentServices({ addLinkModal: { show: vi.fn(() => Promise.resolve(modalAnswer)) }, faviconServiceUrl });
   const wrapper = mount(QorLinksList, {
     props,
     attachTo: document.body,
@@ -39,6 +39,17 @@ describe('qorLinksList, display form', () => {
       'https://icons.test/?url=https%3A%2F%2Fhawks.example',
       'https://icons.test/?url=https%3A%2F%2Fleague.example',
     ]);
+  });
+
+  it('a site icon that does not load, and every icon without a service, give way to the local icon', async () => {
+    const { wrapper } = mountList({ links: [SITE, UNTITLED] });
+    await wrapper.get('img').trigger('error');
+    expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(['https://icons.test/?url=https%3A%2F%2Fleague.example']);
+    expect(wrapper.findAll('.qor-links-list-icon-local')).toHaveLength(1);
+
+    const local = mountList({ links: [SITE, UNTITLED] }, undefined, '').wrapper;
+    expect(local.findAll('img')).toHaveLength(0);
+    expect(local.findAll('.qor-links-list-icon-local')).toHaveLength(2);
   });
 
   it('opens web links outside the app and nothing else', async () => {

@@ -21,7 +21,16 @@ export function linkLabel(link: ProfileLink): string {
 
 /** The site's small icon; none for an address that is not a web link. */
 export function faviconAddress(serviceUrl: string, url: string | null | undefined): string | undefined {
-  return isWebLink(url) ? serviceUrl + encodeURIComponent(url.trim()) : undefined;
+  return serviceUrl !== '' && isWebLink(url) ? serviceUrl + encodeURIComponent(url.trim()) : undefined;
+}
+
+/**
+ * The icon a link row draws: the service's picture while it may load, else the app's own link icon, so a
+ * service that is unset, unreachable or filtered leaves no gap.
+ */
+export function linkIconSource(serviceUrl: string, url: string | null | undefined, failed: ReadonlySet<string>): string | undefined {
+  const address = faviconAddress(serviceUrl, url);
+  return address && !failed.has(address) ? address : undefined;
 }
 
 /** A copy of the list with one link moved; a drop where it was gives an equal list. */

@@ -185,10 +185,10 @@ export function createGroupProfileMenu({
     entries,
     getMenuButton(profile, groups): MenuIcon | undefined {
       if (groups) invitable = groups;
-      // The feed alone brings no button: one in the sheet, it does not change what the banner offers.
-      const shown = profile ? entries(profile).filter((entry) => entry.text !== SUBSCRIBE) : [];
-      const first = shown[0];
-      if (!first) return undefined;
+      // The feed does not choose the button's icon, but it keeps a gear when it is the only entry, so the calendar stays reachable.
+      const all = profile ? entries(profile) : [];
+      const first = all.find((entry) => entry.text !== SUBSCRIBE);
+      if (!first) return all.length > 0 ? 'gear' : undefined;
       return PLUS_ENTRIES.includes(first.text) ? 'plus' : 'gear';
     },
     async showMenu(profile) {

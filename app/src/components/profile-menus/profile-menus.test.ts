@@ -479,11 +479,16 @@ describe('"Add My Team" in the group menu', () => {
 });
 
 describe('"Subscribe to Calendar" in the group menu', () => {
-  it('ends the sheet of anyone who has one, without bringing a button of its own, and opens the group’s feed', async () => {
+  it('ends every sheet, keeps a gear where it is the only entry, and opens the group’s feed', async () => {
     const base = groupMenu();
     const calendarSubscribe = { show: vi.fn(async () => undefined) };
     const menu = createGroupProfileMenu({ ...base, dialogs: base.dialogs, orvid: base.orvid as never, calendarSubscribe });
-    expect(menu.getMenuButton(HAWKS({ isGroupMembershipInvitation: true }))).toBeUndefined();
+    expect(menu.getMenuButton(HAWKS({ isGroupMembershipInvitation: true }))).toBe('gear');
+    expect(
+      createGroupProfileMenu({ ...base, dialogs: base.dialogs, orvid: base.orvid as never }).getMenuButton(
+        HAWKS({ isGroupMembershipInvitation: true }),
+      ),
+    ).toBeUndefined();
     expect(menu.getMenuButton(HAWKS(MEMBER))).toBe('gear');
     void menu.showMenu(HAWKS(MEMBER));
     await flushPromises();

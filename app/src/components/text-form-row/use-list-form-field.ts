@@ -11,6 +11,8 @@ export interface ListFormFieldProps extends TextFieldProps {
   placeholder?: string;
   /** Enter leaves the field and closes the keyboard. */
   dismissKeyboard?: boolean;
+  /** The field's rule, shown under it from the start, before any message. */
+  hint?: string;
 }
 
 /**

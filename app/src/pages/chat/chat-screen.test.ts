@@ -47,6 +47,7 @@ function setup(options: { messages?: number; channel?: object; answers?: { sheet
     return { data: message };
   };
   backend.handlers.V2RemoveParticipantsFromChat = () => ({ data: {} });
+  backend.handlers.V2MarkChatRead = () => ({ data: {} });
   const common = createOrvidCommon({
     store,
     rest: { saveFile: vi.fn(), saveFileFromUrl: vi.fn(), signedInUserObjectId: () => 'u1' },
@@ -174,6 +175,26 @@ describe('chat screen messages', () => {
     expect(screen.empty.value).toBe(false);
     await endTurn();
     expect(screen.empty.value).toBe(true);
+  });
+});
+
+describe('reading a chat', () => {
+  it('marks it read on opening and again for each newer stored message, not for its own placeholder', async () => {
+    const { screen, calls, clock } = setup();
+    await endTurn();
+    expect(calls('V2MarkChatRead').map((call) => call.params)).toEqual([expect.objectContaining({ channel: toParsePointer('V2Channel', 'c1') })]);
+    clock.advance(1000);
+    screen.send({ text: 'On my way' });
+    expect(calls('V2MarkChatRead')).toHaveLength(1);
+    await endTurn();
+    await endTurn();
+    expect(calls('V2MarkChatRead')).toHaveLength(2);
+  });
+
+  it('a chat the user has left is not marked', async () => {
+    const { calls } = setup({ channel: { myRelationship: { isFollows: false } } });
+    await endTurn();
+    expect(calls('V2MarkChatRead')).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { actionSheetController, onIonViewDidEnter, onIonViewWillLeave } from '@ionic/vue';
-import { computed, inject, onScopeDispose, provide, type Ref } from 'vue';
+import { computed, inject, onScopeDispose, provide, watch, type Ref } from 'vue';
 import { alwaysOnline, connectivityKey, type Connectivity } from '@/backend/connectivity';
 import { trackReadFailure } from '@/backend/store/read-failure';
 import { useRouter } from 'vue-router';
@@ -104,6 +104,20 @@ export function createChatScreen(deps: ChatScreenDeps) {
     connectivity.onOnline(() => {
       if (body.value.gone?.offline || body.value.gone?.retry) readAgain();
     }),
+  );
+
+  // What the user sees here is read: each newest message from the server marks the chat read up to now,
+  // which clears its unread mark and the Chats tab's badge when the lists refresh after the command.
+  const newestStored = computed(() => {
+    const newest = messages.data?.items?.[0] as { objectId?: string; placeholder?: boolean } | undefined;
+    return newest && !newest.placeholder ? newest.objectId : undefined;
+  });
+  watch(
+    [newestStored, () => takesPart(channel.data)],
+    ([newest, member]) => {
+      if (newest && member) void orvid.command('V2MarkChatRead', { channel: channelPointer }).catch(() => undefined);
+    },
+    { immediate: true },
   );
 
   const others = computed(() => participants.data?.items ?? []);

@@ -2,7 +2,7 @@ import { computed } from 'vue';
 import type { Orvid } from '@/backend/orvid';
 import { PAGE_SIZE } from '@/backend/store/list-resource';
 import { useListResource, type ResourceRequester } from '@/backend/store/use-resource';
-import type { ChannelRecord } from '@/components/lists/list-items/channel-preview-item/channel-preview';
+import { MY_CHATS_LIST, type ChannelRecord } from '@/components/lists/list-items/channel-preview-item/channel-preview';
 import { orvidKey, useProvided } from '@/shell/app-provides';
 
 export const CHATS_TEXTS = Object.freeze({
@@ -10,7 +10,7 @@ export const CHATS_TEXTS = Object.freeze({
   empty: 'Create a private chat and invite others to join.',
 });
 
-export const PRIVATE_CHANNELS = { name: 'V2MyPrivateChannels', params: { include: ['context', 'latestMessage.author'] } } as const;
+export const PRIVATE_CHANNELS = MY_CHATS_LIST;
 
 type ChannelItem = ChannelRecord & { guid?: string };
 

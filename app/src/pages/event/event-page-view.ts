@@ -54,6 +54,8 @@ export interface DateTimeBlock {
   date: string;
   meridiem: string;
   endTime: string;
+  /** Under a played game's score, which takes the block's place: when it was played. */
+  playedOn: string;
 }
 
 export function dateTimeBlock(event: Pick<EventPageRecord, 'startDate' | 'endDate'>): DateTimeBlock {
@@ -64,6 +66,7 @@ export function dateTimeBlock(event: Pick<EventPageRecord, 'startDate' | 'endDat
     date: start?.format('ddd, MMM D') ?? '',
     meridiem: start?.format('A') ?? '',
     endTime: end?.format('h:mm A') ?? '',
+    playedOn: start?.format('ddd, MMM D, h:mm A') ?? '',
   };
 }
 

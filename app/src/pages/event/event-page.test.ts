@@ -4,7 +4,16 @@ import { eventDetailsView, locationUrl, participantStatuses } from './event-deta
 import type { EventPageRecord } from '@/components/event-record/event-record';
 import { backgroundGradient } from '@/components/event-record/event-background';
 import type { RecordState } from '@/components/gone-state/gone-state-view';
-import { EVENT_GONE_TEXTS, eventGone, pageFlags, scoreLine, showsKeepScore, showsMessages, showsSetFinalScore } from './event-page-view';
+import {
+  dateTimeBlock,
+  EVENT_GONE_TEXTS,
+  eventGone,
+  pageFlags,
+  scoreLine,
+  showsKeepScore,
+  showsMessages,
+  showsSetFinalScore,
+} from './event-page-view';
 
 const HOUR = 3_600_000;
 const START = Date.parse('2026-03-05T19:30:00Z');
@@ -93,6 +102,20 @@ describe('score line', () => {
   });
 });
 
+describe('date-time block', () => {
+  it("gives the start in parts for a coming event, and whole for under a played game's score", () => {
+    const at = (text: string) => ({ __type: 'Date' as const, iso: new Date(text).toISOString() });
+    expect(dateTimeBlock({ startDate: at('2026-03-07T19:00:00'), endDate: at('2026-03-07T20:30:00') })).toEqual({
+      time: '7:00',
+      date: 'Sat, Mar 7',
+      meridiem: 'PM',
+      endTime: '8:30 PM',
+      playedOn: 'Sat, Mar 7, 7:00 PM',
+    });
+    expect(dateTimeBlock({}).playedOn).toBe('');
+  });
+});
+
 describe('background gradient', () => {
   it.each<[string, Partial<EventPageRecord>, string[]]>([
     [
@@ -163,7 +186,7 @@ describe('deleting an event', () => {
   it('asks first, deletes behind "Deleting event..." and confirms with a toast', async () => {
     const { deps, remover } = setUp(true, async () => ({ deleted: true }));
     expect(await remover.delete({ objectId: 'e1' })).toBe(true);
-    expect(deps.confirm).toHaveBeenCalledWith('Cancel', 'Are you sure you want to delete this event?');
+    expect(deps.confirm).toHaveBeenCalledWith('Delete Event', 'Are you sure you want to delete this event?');
     expect(deps.orvid.command).toHaveBeenCalledWith('V2DeleteEvent', { eventObjectId: 'e1' }, { loadingOptions: { template: 'Deleting event...' } });
     expect(deps.toast).toHaveBeenCalledWith(DELETE_TEXTS.done);
   });

@@ -38,6 +38,17 @@ describe('group editor title', () => {
 });
 
 describe('group editor save', () => {
+  it.each([
+    ['a new team leaves for its page', { groupType: 'Team' }, { className: 'V2GroupProfile', objectId: 'new1' }, ['new1']],
+    ['an edit only leaves', { objectId: 'g1', groupType: 'Team' }, { className: 'V2GroupProfile', objectId: 'g1' }, []],
+    ['a reply without an id only leaves', { groupType: 'Team' }, {}, []],
+  ])('%s', async (_, options, reply, closedWith) => {
+    const { editor, services } = setUp(options, STORED);
+    services.command.mockResolvedValueOnce(reply);
+    await editor.save();
+    expect(services.close.mock.calls).toEqual([closedWith.length ? closedWith : [undefined]]);
+  });
+
   it('an unchanged team sends only its type, texts and qualifier, with its id', async () => {
     const { editor, services, sent } = setUp({ objectId: 'g1', groupType: 'Team' }, STORED);
     await editor.save();

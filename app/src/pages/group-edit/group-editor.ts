@@ -24,11 +24,18 @@ export interface GroupEditorOptions {
 /** The backend and dialogs the editor works with. */
 export interface GroupEditorServices {
   generateGuid(): string;
+  /** Completes with the function's result. */
   command(name: string, params: object): Promise<unknown>;
   showLoadingDialog(options: CommandDialogOptions, work: Promise<unknown>): Promise<unknown>;
   upload: UploadPicture;
   confirm(title: string, text: string): Promise<boolean>;
-  close(): void;
+  /** Leaves the editor; after creating a group, with the new group's id, whose page comes next. */
+  close(createdId?: string): void;
+}
+
+function objectIdOf(reply: unknown): string | undefined {
+  const id = (reply as { objectId?: unknown } | null | undefined)?.objectId;
+  return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
 export function groupEditorTitle({ title, groupType }: GroupEditorOptions): string {
@@ -73,9 +80,11 @@ export function createGroupEditor(options: GroupEditorOptions, services: GroupEd
   async function save(): Promise<void> {
     if (saving.value) return;
     saving.value = true;
+    let createdId: string | undefined;
     const work = (async () => {
       const params = await buildParams();
-      await services.command(options.objectId ? 'V2UpdateGroupProfile' : 'V2CreateGroupProfile', params);
+      const reply = await services.command(options.objectId ? 'V2UpdateGroupProfile' : 'V2CreateGroupProfile', params);
+      if (!options.objectId) createdId = objectIdOf(reply);
     })();
     try {
       await services.showLoadingDialog({ loadingOptions: { template: T.saving }, getErrorMessage: refusalText }, work);
@@ -85,7 +94,7 @@ export function createGroupEditor(options: GroupEditorOptions, services: GroupEd
     } finally {
       saving.value = false;
     }
-    services.close();
+    services.close(createdId);
   }
 
   async function cancel(): Promise<void> {

@@ -49,13 +49,16 @@ export function useGroupEditScreen(options: GroupEditorOptions) {
 
   const editor = createGroupEditor(options, {
     generateGuid: () => orvid.generateGuid(),
-    command: (name, params) => orvid.command(name, params),
+    // The function's result: a created group's record names the page to open.
+    command: async (name, params) => (await orvid.command(name, params)).data?.result,
     showLoadingDialog: (dialogOptions, work) => orvid.showLoadingDialog(dialogOptions, work),
     upload: async (picture: GroupPicture) => fileFromUploadReply(await orvid.saveFileFromLocalFile(picture)),
     confirm,
     // Through Ionic's router, so the editor's page is taken off the stack rather than left hidden over the previous one.
-    close: () => {
-      if (ionRouter.canGoBack()) ionRouter.back();
+    close: (createdId) => {
+      // A new group's page takes the editor's place, so back leads to where the creation started.
+      if (createdId) ionRouter.navigate(`/groupProfile/${encodeURIComponent(createdId)}`, 'forward', 'replace');
+      else if (ionRouter.canGoBack()) ionRouter.back();
       else ionRouter.navigate(options.objectId ? `/groupProfile/${options.objectId}` : '/myGroups', 'back', 'replace');
     },
   });

@@ -12,7 +12,10 @@ export function showGettingStartedSection(upcoming: LoadedList, recent: LoadedLi
   return loadedEmpty(upcoming) && loadedEmpty(recent);
 }
 
-export type GettingStartedAction = 'search' | 'myGroups' | 'createEvent';
+export type GettingStartedAction = 'search' | 'createTeam' | 'createEvent';
+
+/** "Create a team" opens the team editor itself; the new team's page follows its save. */
+export const NEW_TEAM_EDITOR = { name: 'groupCreate', state: { title: 'New Team', groupType: 'Team' } } as const;
 
 export const GETTING_STARTED_ROWS: readonly { icon: string; heading: string; text: string; action: GettingStartedAction }[] = [
   { icon: searchOutline, heading: 'Find friends and teams!', text: 'Get started using Vantlo by following friends and teams', action: 'search' },
@@ -20,7 +23,7 @@ export const GETTING_STARTED_ROWS: readonly { icon: string; heading: string; tex
     icon: peopleOutline,
     heading: 'Create a team',
     text: 'Take control, and form a team. Track schedules and results for all to see',
-    action: 'myGroups',
+    action: 'createTeam',
   },
   { icon: calendarOutline, heading: 'Schedule events', text: 'Schedule events for yourself and your teams', action: 'createEvent' },
 ];

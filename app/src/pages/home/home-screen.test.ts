@@ -87,7 +87,7 @@ describe('home screen', () => {
     Object.assign(home.recentEvents, loaded([]));
     expect(home.gettingStarted.value.map((row) => row.heading)).toEqual(['Find friends and teams!', 'Create a team', 'Schedule events']);
     home.gettingStarted.value.forEach((row) => home.runGettingStarted(row.action));
-    expect(navigate.mock.calls).toEqual([['search'], ['myGroups']]);
+    expect(navigate.mock.calls).toEqual([['search'], ['groupCreate', { title: 'New Team', groupType: 'Team' }]]);
     expect(actions.createEvent).toHaveBeenCalledTimes(1);
   });
 

@@ -8,7 +8,7 @@ import type { UpcomingEvent } from '@/components/upcoming-event-item/upcoming-ti
 import { useCreateChannelMessage } from '@/components/modals/create-channel-message/create-channel-message-service';
 import { orvidKey, useProvided } from '@/shell/app-provides';
 import { useCreateEventService } from '@/components/modals/create-event/create-event-service';
-import { GETTING_STARTED_ROWS, showGettingStartedSection, type GettingStartedAction } from './getting-started';
+import { GETTING_STARTED_ROWS, NEW_TEAM_EDITOR, showGettingStartedSection, type GettingStartedAction } from './getting-started';
 import type { InvitationRecord } from '@/components/lists/list-items/invitation-item/invitation-records';
 
 export const HOME_EVENT_INCLUDES = ['creator', 'participants', 'latestScore', 'latestInterval', 'latestGamesWon'] as const;
@@ -41,7 +41,8 @@ export const homeActionsKey: InjectionKey<HomeActions> = Symbol('homeActions');
 
 export interface HomeScreenDeps {
   orvid: Pick<Orvid, 'V2MyFollowingMessages' | 'createOwner'> & ResourceRequester;
-  navigate(name: string): void;
+  /** Opens a screen by its route name, with the non-address parameters it takes in history state. */
+  navigate(name: string, state?: Record<string, string>): void;
   actions: HomeActions;
 }
 
@@ -64,7 +65,7 @@ export function createHomeScreen({ orvid, navigate, actions }: HomeScreenDeps) {
   const onCreateEvent = (): void => actions.createEvent();
   const run: Record<GettingStartedAction, () => void> = {
     search: () => navigate('search'),
-    myGroups: () => navigate('myGroups'),
+    createTeam: () => navigate(NEW_TEAM_EDITOR.name, { ...NEW_TEAM_EDITOR.state }),
     createEvent: onCreateEvent,
   };
 
@@ -88,7 +89,7 @@ export function createHomeScreen({ orvid, navigate, actions }: HomeScreenDeps) {
  */
 export function useHomeScreen() {
   const router = useRouter();
-  const navigate = (name: string): void => void router.push({ name });
+  const navigate = (name: string, state?: Record<string, string>): void => void router.push({ name, ...(state && { state }) });
   const composer = useCreateChannelMessage();
   const eventEditor = useCreateEventService();
   const actions = inject(homeActionsKey, undefined) ?? {

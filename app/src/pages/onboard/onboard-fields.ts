@@ -26,6 +26,9 @@ export const JOIN_MESSAGES = Object.freeze({
   },
 } satisfies Record<string, FieldMessages>);
 
+/** The password rule the server holds every account to, said before anything is typed. */
+export const PASSWORD_RULE = 'Use 6 to 128 characters.';
+
 export const SIGN_IN_MESSAGES = Object.freeze({
   email: { required: 'Please enter an email address', format: 'Please enter a properly formatted email address' },
   password: { required: 'Please enter a password' },

@@ -201,11 +201,27 @@ describe('follow button', () => {
     expect(followButtonState(record, sending)).toBe(state);
   });
 
-  function button(result: () => Promise<unknown> = () => Promise.resolve({})) {
+  function button(result: () => Promise<unknown> = () => Promise.resolve({}), offerSchedule?: (profile: FollowableProfile) => Promise<boolean>) {
     const command = vi.fn(result);
     const orvid = { command, toParsePointer: (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId }) };
-    return { command, ...createFollowButton(orvid as never) };
+    return { command, ...createFollowButton(orvid as never, offerSchedule) };
   }
+
+  it.each([
+    ['a follow, answered yes, adds the schedule', { canFollow: true }, true, true, true],
+    ['a follow, answered no, adds nothing more', { canFollow: true }, true, false, false],
+    ['a follow of a schedule already chosen asks nothing', { canFollow: true, isFollowsCalendar: true }, false, true, false],
+    ['an unfollow asks nothing', { canUnfollow: true, isFollows: true }, false, true, false],
+  ])('%s', async (_, relationship, asked, answer, added) => {
+    const offer = vi.fn(async () => answer);
+    const { command, tap } = button(undefined, offer);
+    await tap(profile(relationship));
+    expect(offer).toHaveBeenCalledTimes(asked ? 1 : 0);
+    const schedule = command.mock.calls.filter((call) => JSON.stringify(call).includes('follows-calendar'));
+    expect(schedule).toEqual(
+      added ? [['V2AddMyRelationship', { to: expect.objectContaining({ objectId: 'g1' }), types: ['follows-calendar'] }]] : [],
+    );
+  });
 
   it('follows, shows sending until the call ends, then flips the record in place', async () => {
     let finish: (value: unknown) => void = () => undefined;

@@ -10,6 +10,7 @@ import type { Caller } from '../../serialize/caller.js';
 import { NO_INCLUDES } from '../../serialize/include-tree.js';
 import { serializer } from '../../serialize/default-serializer.js';
 import type Parse from 'parse/node';
+import { markChatRead, unreadPerChat } from '../../model/messages/chat-reads.js';
 import { addChatParticipants, createChat, MAX_CHAT_PARTICIPANTS, myChatIds, removeChatParticipants, renameChat } from '../../model/messages/chats.js';
 
 const chatList = defineListSpec({
@@ -39,7 +40,18 @@ defineFunction('V2MyPrivateChannels', listParamsSchema(chatList), async (params,
   // Previews are titled by their participants' names, so the participants always come as records.
   const withParticipants = { ...params, include: [...new Set([...(params.include ?? []), 'participants'])] };
   const query = lists.query(chatList, withParticipants).containedIn('objectId', ids).equalTo('type', 'chat');
-  return lists.page(query, withParticipants, caller);
+  const page = await lists.page(query, withParticipants, caller);
+  const unread = await unreadPerChat(
+    caller,
+    page.items.map((item) => String(item.objectId)),
+  );
+  return { ...page, items: page.items.map((item) => ({ ...item, unreadCount: unread.get(String(item.objectId)) ?? 0 })) };
+});
+
+defineFunction('V2MarkChatRead', z.strictObject({ channel: channelPointer }), async ({ channel }, context) => {
+  const caller = await callerOf(requireUser(context));
+  await markChatRead(caller, channel.objectId);
+  return {};
 });
 
 defineFunction(

@@ -107,6 +107,7 @@ const ACCOUNT_ROWS: readonly Statement[] = [
     await client.query(`DELETE FROM "V2Channel" WHERE "objectId" = ANY($1::text[])`, [empty]);
   },
   run(`DELETE FROM "V2Availability" WHERE member = $1`, byProfile),
+  run(`DELETE FROM "V2ChatRead" WHERE reader = $1`, byProfile),
   run(`DELETE FROM "V2DutyHolder" WHERE member = $1`, byProfile),
   run(`UPDATE "V2DutyHolder" SET "assignedBy" = NULL WHERE "assignedBy" = $1`, byProfile),
   run(`UPDATE "V2Duty" SET "createdBy" = NULL WHERE "createdBy" = $1`, byProfile),

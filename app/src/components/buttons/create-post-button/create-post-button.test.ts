@@ -35,7 +35,15 @@ describe('qorCreatePostButton', () => {
     expect(wrapper.find('ion-fab').exists()).toBe(true);
   });
 
-  it('is drawn only while it has a messages list', () => {
-    expect(mountButton(null).wrapper.find('ion-fab').exists()).toBe(false);
+  it('is drawn, with its room under the last row, only while it has a messages list', () => {
+    const list = { resourceName: 'V2Messages', post: vi.fn() } as unknown as ListResource;
+    for (const [messages, drawn] of [
+      [null, false],
+      [list, true],
+    ] as const) {
+      const { wrapper } = mountButton(messages);
+      expect(wrapper.find('ion-fab').exists()).toBe(drawn);
+      expect(wrapper.find('.qor-create-post-button-room').exists()).toBe(drawn);
+    }
   });
 });

@@ -148,8 +148,12 @@ describe('"Change Password" sheet', () => {
     const sheet = await mountSheet(ChangePasswordSheet);
     await sheet.type('currentPassword', 'old secret');
     await sheet.type('newPassword', 'placeholder');
+    const hint = () => sheet.wrapper.findAll('.list-form-row-hint').map((note) => note.text());
+    // The rule shows before anything is typed, and gives way to the message.
+    expect(hint()).toEqual(['Use 6 to 128 characters.']);
     await sheet.type('newPassword', password);
     expect(sheet.messages()).toEqual([message]);
+    expect(hint()).toEqual([]);
     expect(sheet.saveDisabled()).toBe(true);
   });
 

@@ -8,6 +8,9 @@ export const CHANGE_PASSWORD_TEXTS = Object.freeze({
   text: (username: string) => `Confirm your current password and enter your new password for ${username}.`,
 });
 
+/** The rule the server holds every password to, said before anything is typed. */
+export const NEW_PASSWORD_RULE = 'Use 6 to 128 characters.';
+
 export const CHANGE_PASSWORD_MESSAGES = Object.freeze({
   currentPassword: { required: 'Please enter a password' },
   newPassword: {

@@ -10,6 +10,8 @@ export interface AddParticipantService {
     objectClassNames?: readonly string[] | null,
     ignored?: readonly unknown[] | null,
     allowCustomParticipants?: boolean,
+    /** The empty search's hint, where the sheet adds to something other than an event. */
+    hint?: string,
   ): Promise<Participant | undefined>;
 }
 
@@ -23,8 +25,8 @@ export function createAddParticipantService({
   store: ResourceRequester;
 }): AddParticipantService {
   return {
-    async show(objectClassNames, ignored, allowCustomParticipants = false) {
-      const search = createParticipantSearch(store, { objectClassNames, ignored, allowCustomParticipants });
+    async show(objectClassNames, ignored, allowCustomParticipants = false, hint) {
+      const search = createParticipantSearch(store, { objectClassNames, ignored, allowCustomParticipants, ...(hint && { hint }) });
       try {
         return await openPickerSheet<Participant>(modals, sheet, { search });
       } finally {

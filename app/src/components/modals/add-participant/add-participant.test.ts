@@ -9,7 +9,7 @@ import { ionicText } from '@/components/ionic-text';
 import { fakeModalOpener } from '../fake-modal-opener';
 import { createAddParticipantService } from './add-participant-service';
 import AddParticipantSheet from './add-participant-sheet.vue';
-import { createParticipantSearch, NO_RESULTS, SEARCH_HINT, searchParams } from './participant-search';
+import { CHAT_SEARCH_HINT, createParticipantSearch, NO_RESULTS, SEARCH_HINT, searchParams } from './participant-search';
 
 const hawks = { guid: 'g1', className: 'V2GroupProfile', objectId: 'hawks', name: 'Hawks' };
 const jo = { guid: 'u1', className: 'V2UserProfile', objectId: 'jo', name: 'Jo Lee' };
@@ -74,6 +74,7 @@ describe('participant search', () => {
     expect(search.showCustomRow.value).toBe(false);
     expect(search.custom()).toBeUndefined();
     expect(listResource).not.toHaveBeenCalled();
+    expect(createParticipantSearch(store, { hint: CHAT_SEARCH_HINT }).hint.value).toBe('Enter search terms to find people to add to the chat');
   });
 
   it('shows the first search at once and a later one only once it has loaded', async () => {

@@ -12,9 +12,12 @@ export interface ParticipantSearchOptions {
   /** Participants never offered. */
   ignored?: readonly unknown[] | null;
   allowCustomParticipants?: boolean;
+  /** The empty search's hint, for a sheet opened for something other than an event. */
+  hint?: string;
 }
 
 export const SEARCH_HINT = 'Enter search terms to find a participant to add to the event';
+export const CHAT_SEARCH_HINT = 'Enter search terms to find people to add to the chat';
 export const NO_RESULTS = 'No results, try another search.';
 
 /** `V2Search` parameters for the text: the left-out participants go as one-element lists of pointers. */
@@ -68,7 +71,7 @@ export function createParticipantSearch(store: ResourceRequester, options: Parti
     shown,
     query,
     loading,
-    hint: computed(() => (query.value === '' ? SEARCH_HINT : undefined)),
+    hint: computed(() => (query.value === '' ? (options.hint ?? SEARCH_HINT) : undefined)),
     noResults: computed(() => idle.value && !(shown.value?.data?.items?.length ?? 0)),
     showCustomRow: computed(() => !!options.allowCustomParticipants && idle.value),
     /** The typed name as a participant; nothing for empty text. */

@@ -2,6 +2,7 @@ import { computed, reactive, shallowRef } from 'vue';
 import type { Orvid } from '@/backend/orvid';
 import type { Pointer } from '@/backend/rest/parse-encoding';
 import type { AddParticipantService } from '@/components/modals/add-participant/add-participant-service';
+import { CHAT_SEARCH_HINT } from '@/components/modals/add-participant/participant-search';
 import type { FieldMessages } from '@/components/text-form-row/field-rules';
 import type { ChatDefaults, ChatEditChannel, ChatParticipant } from './chat-edit-service';
 
@@ -156,7 +157,7 @@ export function createChatEditForm(input: ChatEditInput, deps: ChatEditFormDeps)
     canSave: computed(() => changed.value && hasParticipants.value && deps.nameValid()),
     setParticipants,
     async invite(): Promise<void> {
-      const chosen = await deps.addParticipant.show([PROFILE_CLASS], ignored(), false);
+      const chosen = await deps.addParticipant.show([PROFILE_CLASS], ignored(), false, CHAT_SEARCH_HINT);
       if (!isProfileRecord(chosen) || isMe(chosen) || ids(state.participants).has(chosen.objectId)) return;
       state.participants.push(chosen);
     },

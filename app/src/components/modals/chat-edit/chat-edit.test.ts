@@ -184,7 +184,12 @@ describe('chat editor form', () => {
   it('searches for user profiles only, leaving out the shown participants and the user, and adds the choice at the end', async () => {
     const { form, deps, shownIds } = formSetup(editChat(), { chosen: cal });
     await form.invite();
-    expect(deps.addParticipant.show).toHaveBeenCalledWith(['V2UserProfile'], [pointer('ann'), pointer('bob'), ME], false);
+    expect(deps.addParticipant.show).toHaveBeenCalledWith(
+      ['V2UserProfile'],
+      [pointer('ann'), pointer('bob'), ME],
+      false,
+      'Enter search terms to find people to add to the chat',
+    );
     expect(shownIds()).toEqual(['ann', 'bob', 'cal']);
   });
 

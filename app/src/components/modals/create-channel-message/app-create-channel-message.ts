@@ -4,6 +4,7 @@ import { modalController, toastController } from '@ionic/vue';
 import type { Timers } from '@/backend/clock';
 import type { Logger } from '@/backend/logger';
 import type { ServerProperties } from '@/backend/batch/server-properties';
+import { createDeviceToast, frontHeader } from '@/device/device-toast';
 import type { ImageCapture } from '@/device/image-capture';
 import { TEXT_LIMIT_REACHED } from './composer';
 import { createCreateChannelMessage } from './create-channel-message';
@@ -24,6 +25,7 @@ export interface AppComposerDeps {
 /** The running app's composer: Ionic's modals and toasts, the app's one picture capture (the "Pick an Image" sheet in a browser). */
 export function createAppCreateChannelMessage({ orvid, timers, logger, quickEntry, imageCapture }: AppComposerDeps): CreateChannelMessage {
   const onDevice = Capacitor.isNativePlatform();
+  const toast = createDeviceToast({ toasts: toastController, logger, header: frontHeader });
   return createCreateChannelMessage({
     modals: modalController,
     sheet: CreateChannelMessageSheet,
@@ -34,7 +36,7 @@ export function createAppCreateChannelMessage({ orvid, timers, logger, quickEntr
       quickEntry,
       showTextLimitReached() {
         if (!onDevice) return;
-        void toastController.create({ message: TEXT_LIMIT_REACHED, duration: 2000, position: 'top' }).then((toast) => toast.present());
+        toast(TEXT_LIMIT_REACHED);
       },
       timers,
       logger,

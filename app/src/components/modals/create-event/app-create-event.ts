@@ -1,9 +1,8 @@
 import { defineAsyncComponent } from 'vue';
-import { Capacitor } from '@capacitor/core';
 import { actionSheetController, alertController, modalController, toastController } from '@ionic/vue';
-import type { Timers } from '@/backend/clock';
 import type { Logger } from '@/backend/logger';
 import type { Orvid } from '@/backend/orvid';
+import { createDeviceToast, frontHeader, LONG_TOAST_MS } from '@/device/device-toast';
 import type { AddParticipantService } from '@/components/modals/add-participant/add-participant-service';
 import { createCreateEventService } from './create-event';
 import type { CreateEventService } from './create-event-service';
@@ -14,16 +13,12 @@ const CreateEventSheet = defineAsyncComponent(() => import('./create-event-sheet
 export interface AppCreateEventDeps {
   orvid: Pick<Orvid, 'command' | 'showLoadingDialog' | 'reload' | 'generateGuid'>;
   addParticipant: AddParticipantService;
-  timers: Pick<Timers, 'setTimeout'>;
   logger: Pick<Logger, 'log' | 'error'>;
 }
 
-/** iOS shows the second notice once the first has had its time. */
-const SECOND_TOAST_DELAY_MS = 5000;
-
 /** The running app's event editor: Ionic's sheets, alerts and long toasts at the top. */
-export function createAppCreateEvent({ orvid, addParticipant, timers, logger }: AppCreateEventDeps): CreateEventService {
-  const toast = (message: string) => void toastController.create({ message, duration: 3500, position: 'top' }).then((shown) => shown.present());
+export function createAppCreateEvent({ orvid, addParticipant, logger }: AppCreateEventDeps): CreateEventService {
+  const toast = createDeviceToast({ toasts: toastController, logger: { warn: (...values) => logger.error(...values) }, header: frontHeader });
   return createCreateEventService({
     actionSheets: actionSheetController,
     modals: modalController,
@@ -51,12 +46,8 @@ export function createAppCreateEvent({ orvid, addParticipant, timers, logger }: 
         await alert.present();
         return (await alert.onDidDismiss()).role === 'confirm';
       },
-      showNotices(first, second) {
-        toast(first);
-        if (!second) return;
-        if (Capacitor.getPlatform() === 'ios') timers.setTimeout(() => toast(second), SECOND_TOAST_DELAY_MS);
-        else toast(second);
-      },
+      // One toast at a time: the two notices read as one text rather than one toast over the other.
+      showNotices: (first, second) => toast(second ? `${first}${second}` : first, LONG_TOAST_MS),
       addParticipant: (ignored) => addParticipant.show(null, ignored, true),
       logger,
     },

@@ -75,6 +75,18 @@ describe('a new event', () => {
     expect(close).toHaveBeenCalled();
     expect(services.showNotices).toHaveBeenCalledWith('Party was added to your schedule. ', undefined);
   });
+
+  it.each([
+    ['an hour ago', '2026-05-04T13:20:00', true],
+    ['now, to the minute', '2026-05-04T14:20:00', false],
+    ['later today', '2026-05-04T18:00:00', false],
+  ])('dated %s: warned %s, and saved all the same', async (_, start, warned) => {
+    const { editor, services } = open();
+    editor.setStart(iso(start));
+    expect(editor.pastStartText.value !== '').toBe(warned);
+    await editor.save();
+    expect(services.command).toHaveBeenCalledWith('V2CreateEvent', expect.objectContaining({ startDate: iso(start) }));
+  });
 });
 
 describe('what a save sends', () => {
@@ -239,5 +251,10 @@ describe('the notices after a save', () => {
     ['an event with nothing to name it by', { participants: [] }, 'The event was added to your schedule. '],
   ])('names %s when it has no title', (_, form, first) => {
     expect(saveNotices(form, '')[0]).toBe(first);
+  });
+
+  it('an edit says the event was updated, and claims no schedule or invitation', () => {
+    const form = { participants: [], participant1: team('Hawks', true), participant2: team('Wolves') };
+    expect(saveNotices(form, '', true)).toEqual(['Hawks vs Wolves was updated.', undefined]);
   });
 });

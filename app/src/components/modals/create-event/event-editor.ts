@@ -22,6 +22,7 @@ import {
 import { saveNotices } from './save-notices';
 import { defaultRepeat, MAX_OCCURRENCES, occurrenceCount, repeatNote, repeatPayload, type RepeatForm, type RepeatFrequency } from './event-repeat';
 import { dateOfRecord } from '@/components/chooser-form-rows/chooser-values';
+import { pastStartWarning } from './past-start';
 
 export const SAVING_EVENT = 'Saving event...';
 export const CANCEL_CONFIRM = Object.freeze({ title: 'Cancel', text: 'Are you sure you want to cancel and lose your changes?' });
@@ -81,6 +82,7 @@ export function createEventEditor(options: EditorOptions, services: EditorServic
   const occurrences = computed(() => occurrenceCount(form.startDate, repeat));
   const repeatValid = computed(() => !repeat.frequency || (occurrences.value > 0 && occurrences.value <= MAX_OCCURRENCES));
   const repeatText = computed(() => (repeat.frequency ? repeatNote(occurrences.value) : ''));
+  const pastStartText = computed(() => pastStartWarning(form.startDate, services.now(), editing));
 
   function setRepeat(frequency: string | undefined): void {
     defaultRepeat(
@@ -148,7 +150,7 @@ export function createEventEditor(options: EditorOptions, services: EditorServic
       saving.value = false;
     }
     close();
-    services.showNotices(...saveNotices(form, form.title));
+    services.showNotices(...saveNotices(form, form.title, editing));
   }
 
   async function cancel(): Promise<void> {
@@ -165,6 +167,7 @@ export function createEventEditor(options: EditorOptions, services: EditorServic
     repeat,
     repeatValid,
     repeatText,
+    pastStartText,
     setRepeat,
     toggleWeekday,
     setUntil: (value: ParseDate | undefined) => (repeat.until = value),

@@ -10,8 +10,15 @@ interface NoticeParticipant {
 const named = (participant: EventParticipant | undefined): participant is EventParticipant & { name: string } =>
   !!participant && typeof participant.name === 'string' && participant.name !== '';
 
-/** The two texts shown after a save: whose schedules got the event, and who was invited. */
-export function saveNotices(form: Pick<EventForm, 'participants' | 'participant1' | 'participant2'>, title: string): [string, string | undefined] {
+/**
+ * The two texts shown after a save: whose schedules got the event, and who was invited. An edit
+ * adds nothing to a schedule and invites nobody again, so it only says the event was updated.
+ */
+export function saveNotices(
+  form: Pick<EventForm, 'participants' | 'participant1' | 'participant2'>,
+  title: string,
+  edited = false,
+): [string, string | undefined] {
   const administered: string[] = [];
   const invited: string[] = [];
   for (const participant of [...form.participants, form.participant1, form.participant2]) {
@@ -24,6 +31,7 @@ export function saveNotices(form: Pick<EventForm, 'participants' | 'participant1
   // A game without a title is known by its sides.
   const sides = [form.participant1, form.participant2].filter(named).map((participant) => participant.name);
   const name = title.trim() || sides.join(' vs ') || 'The event';
+  if (edited) return [`${name} was updated.`, undefined];
   let first = `${name} was added to your schedule`;
   if (administered.length > 2) first += `, ${administered[0]} schedule and ${administered.length - 1} other schedules`;
   else if (administered.length === 2) first += `, ${administered[0]} schedule and ${administered[1]} schedule`;

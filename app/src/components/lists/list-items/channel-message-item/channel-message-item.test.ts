@@ -221,7 +221,11 @@ describe('qorChannelMessageItem actions', () => {
     const { wrapper, services } = mountItem({ message: message({ author: [{ ...ME }] }) }, { alerts });
     await wrapper.get('.qor-channel-message-item-delete').trigger('click');
     await flushPromises();
-    expect(opened[0]).toMatchObject({ header: 'Cancel', message: 'Are you sure you want to delete this message?' });
+    expect(opened[0]).toMatchObject({ header: 'Delete Message', message: 'Are you sure you want to delete this message?' });
+    expect(opened[0]!.buttons).toEqual([
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Delete', role: 'confirm', cssClass: 'qor-alert-button-danger' },
+    ]);
     expect(services.orvid.command).toHaveBeenCalledTimes(sent ? 1 : 0);
     if (sent) {
       expect(services.orvid.command).toHaveBeenCalledWith('V2DeleteMessage', { messageObjectId: 'm1' });
@@ -298,6 +302,55 @@ describe('qorChannelMessageItem actions', () => {
     expect(share).toHaveBeenCalledWith(expect.objectContaining({ objectId: 'm1' }));
     expect(opened).toEqual([expect.objectContaining({ message: 'Error sharing the message. Please try it later.' })]);
     expect(opened[0]?.header).toBeUndefined();
+  });
+
+  it('a link copied in place of a share says so', async () => {
+    const base = fakeComponentServices().services;
+    const share = vi.fn(() => Promise.resolve('copied' as const));
+    const { wrapper, services } = mountItem({ message: message() }, { sharing: { ...base.sharing, share, shareLabel: 'Copy Link' } });
+    expect(ionicText(wrapper.get('.qor-channel-message-item-share'))).toBe('Copy Link');
+    await wrapper.get('.qor-channel-message-item-share').trigger('click');
+    await flushPromises();
+    expect(services.toast).toHaveBeenCalledWith('Link copied');
+  });
+
+  it.each([
+    ["another user's public message", message(), ['Share', 'Report']],
+    ['my own public message', message({ author: [{ ...ME }] }), ['Share', 'Delete']],
+    ['a placeholder being sent', sending(), []],
+  ])('the "more" button of %s offers the swipe\'s actions %j', async (_, record, entries) => {
+    const actionSheets = {
+      create: vi.fn((_options: { buttons: { text: string }[] }) =>
+        Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve({ role: 'cancel' }) } as never),
+      ),
+    };
+    const { wrapper } = mountItem({ message: record }, { actionSheets: actionSheets as never });
+    const more = wrapper.find('.qor-channel-message-item-more');
+    expect(more.exists()).toBe(entries.length > 0);
+    if (!more.exists()) return;
+    await more.trigger('click');
+    await flushPromises();
+    expect(actionSheets.create.mock.calls[0]?.[0].buttons.map((button) => button.text)).toEqual([...entries, 'Cancel']);
+  });
+
+  it.each([
+    ['Report', { role: 'confirm', values: { reason: 'Spam' } }, message(), 'V2ReportContent'],
+    ['Delete', { role: 'confirm' }, message({ author: [{ ...ME }] }), 'V2DeleteMessage'],
+  ])('"more" → %s runs the same action as its swipe button', async (choice, answer, record, command) => {
+    const sheets: object[] = [];
+    const actionSheets = {
+      create: vi.fn((options: { buttons: { text: string; data?: string }[] }) => {
+        sheets.push(options);
+        const chosen = options.buttons.find((button) => button.text === choice);
+        return Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve({ data: chosen?.data }) } as never);
+      }),
+    };
+    const { alerts } = fakeAlerts(answer);
+    const { wrapper, services } = mountItem({ message: record }, { alerts, actionSheets: actionSheets as never });
+    await wrapper.get('.qor-channel-message-item-more').trigger('click');
+    await flushPromises();
+    expect(sheets[0]).toMatchObject({ buttons: expect.arrayContaining([{ text: 'Cancel', role: 'cancel' }]) });
+    expect(services.orvid.command).toHaveBeenCalledWith(command, expect.any(Object));
   });
 
   it.each([

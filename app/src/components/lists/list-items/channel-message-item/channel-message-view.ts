@@ -121,6 +121,23 @@ export function messageControls(message: ChannelMessage, authorIsMe: boolean): M
   };
 }
 
+export type MoreMenuAction = 'report' | 'delete' | 'share';
+
+export interface MoreMenuEntry {
+  text: string;
+  action: MoreMenuAction;
+  role?: 'destructive';
+}
+
+/** The swipe's report, delete and share, also offered by the action bar's "more" button; the share named as the platform does it. */
+export function moreMenuEntries(controls: MessageControls, shareLabel: string): MoreMenuEntry[] {
+  const entries: MoreMenuEntry[] = [];
+  if (controls.share) entries.push({ text: shareLabel, action: 'share' });
+  if (controls.report) entries.push({ text: 'Report', action: 'report' });
+  if (controls.delete) entries.push({ text: 'Delete', action: 'delete', role: 'destructive' });
+  return entries;
+}
+
 export function hasSwipeButtons(controls: MessageControls): boolean {
   return controls.report || controls.delete || controls.share || controls.removePlaceholder || controls.retryPlaceholder;
 }

@@ -3,17 +3,20 @@ import type { ListResource } from '@/backend/store/list-resource';
 import type { MessageRecord } from '@/backend/messages/message-placeholder';
 import type { Orvid } from '@/backend/orvid';
 import type { ImageMessageView } from '@/components/modals/image-message-view/image-message-view';
-import type { SharingService } from '@/device/sharing-service';
+import { LINK_COPIED, type SharingService } from '@/device/sharing-service';
+import type { ActionSheetOpener } from '@/components/chat-footer/picture-source';
 import type { CreateChannelMessage } from '@/components/modals/create-channel-message/create-channel-message-service';
 import type { StateHelpers } from '@/shell/state-helpers';
-import { askReportReason, confirm, DELETE_YES_NO, notify, type AlertOpener } from './message-dialogs';
-import { messageAuthor, type ChannelMessage } from './channel-message-view';
+import { askReportReason, confirm, DELETE_CANCEL, DELETE_YES_NO, notify, type AlertOpener } from './message-dialogs';
+import { messageAuthor, type ChannelMessage, type MoreMenuAction, type MoreMenuEntry } from './channel-message-view';
 
 export const MESSAGE_TEXTS = Object.freeze({
   reporting: 'Reporting message...',
   reported: 'The message has been reported.',
-  deleteTitle: 'Cancel',
+  deleteTitle: 'Delete Message',
   removeTitle: 'Delete',
+  moreTitle: 'Message',
+  cancel: 'Cancel',
   deleteQuestion: 'Are you sure you want to delete this message?',
   deleting: 'Deleting message...',
   deleted: 'Message has been deleted successfully',
@@ -26,6 +29,7 @@ export interface MessageActionsDeps {
   /** Absent until the composer is provided. */
   composer: Pick<CreateChannelMessage, 'show'> | undefined;
   alerts: AlertOpener;
+  actionSheets: ActionSheetOpener;
   /** A short confirmation at the top; shown on a device only. */
   toast(message: string): void;
   sharing: Pick<SharingService, 'share' | 'shareToTwitter'>;
@@ -56,7 +60,7 @@ export function createMessageActions(deps: MessageActionsDeps, target: MessageTa
     }
   }
 
-  return {
+  const actions = {
     reply(): void {
       deps.closeSwipe();
       const messages = target.messageResource();
@@ -82,7 +86,7 @@ export function createMessageActions(deps: MessageActionsDeps, target: MessageTa
     },
 
     async delete(): Promise<void> {
-      const yes = await confirm(alerts, MESSAGE_TEXTS.deleteTitle, MESSAGE_TEXTS.deleteQuestion, DELETE_YES_NO);
+      const yes = await confirm(alerts, MESSAGE_TEXTS.deleteTitle, MESSAGE_TEXTS.deleteQuestion, DELETE_CANCEL);
       deps.closeSwipe();
       const message = target.message();
       if (!yes || !message?.objectId) return;
@@ -112,12 +116,25 @@ export function createMessageActions(deps: MessageActionsDeps, target: MessageTa
     async share(): Promise<void> {
       const message = target.message();
       try {
-        if (message) await deps.sharing.share(message);
+        if (message && (await deps.sharing.share(message)) === 'copied') deps.toast(LINK_COPIED);
       } catch {
         await notify(alerts, MESSAGE_TEXTS.shareFailed);
       } finally {
         deps.closeSwipe();
       }
+    },
+
+    /** The "more" button: the same actions as the swipe, for those who do not swipe. */
+    async more(entries: readonly MoreMenuEntry[]): Promise<void> {
+      if (entries.length === 0) return;
+      const sheet = await deps.actionSheets.create({
+        header: MESSAGE_TEXTS.moreTitle,
+        buttons: [...entries.map(({ text, action, role }) => ({ text, role, data: action })), { text: MESSAGE_TEXTS.cancel, role: 'cancel' }],
+      });
+      await sheet.present();
+      const { data } = await sheet.onDidDismiss<MoreMenuAction>();
+      const chosen = entries.find((entry) => entry.action === data)?.action;
+      if (chosen) await actions[chosen]();
     },
 
     shareToTwitter(): void {
@@ -139,6 +156,7 @@ export function createMessageActions(deps: MessageActionsDeps, target: MessageTa
       deps.stateHelpers.goToViewer({ ...channel, type: channel.type ?? message.channelType, context: channel.context ?? undefined });
     },
   };
+  return actions;
 }
 
 export type MessageActions = ReturnType<typeof createMessageActions>;

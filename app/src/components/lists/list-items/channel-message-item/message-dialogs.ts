@@ -47,6 +47,8 @@ export interface QuestionAnswers {
 export const YES_NO: QuestionAnswers = Object.freeze({ no: { text: 'No' }, yes: { text: 'Yes' } });
 /** For a question whose "Yes" deletes: that answer carries the destructive colour. */
 export const DELETE_YES_NO: QuestionAnswers = Object.freeze({ no: { text: 'No' }, yes: { text: 'Yes', cssClass: DANGER_BUTTON_CLASS } });
+/** A delete confirmed by a button named for what it does. */
+export const DELETE_CANCEL: QuestionAnswers = Object.freeze({ no: { text: 'Cancel' }, yes: { text: 'Delete', cssClass: DANGER_BUTTON_CLASS } });
 export const OK_CANCEL: QuestionAnswers = Object.freeze({ no: { text: 'Cancel' }, yes: { text: 'OK' } });
 
 /** A question with two answers (yes/no unless told); true only for the accepting one. */

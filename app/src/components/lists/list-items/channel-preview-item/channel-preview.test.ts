@@ -7,7 +7,7 @@ import { componentServicesKey } from '@/components/component-services';
 import { fakeComponentServices } from '@/components/fake-component-services';
 import { ionicText } from '@/components/ionic-text';
 import type { AlertOpener } from '../channel-message-item/message-dialogs';
-import { channelTitle, latestMessageLine, type ChannelRecord } from './channel-preview';
+import { channelTitle, latestMessageLine, unreadChatsBadge, unreadMark, type ChannelRecord } from './channel-preview';
 import QorChannelPreviewItem from './qor-channel-preview-item.vue';
 
 const ann = { className: 'V2UserProfile', objectId: 'ann', name: 'Ann' };
@@ -63,7 +63,33 @@ function mountPreview(channel: ChannelRecord, answer: 'confirm' | 'cancel' = 'co
 
 const chat: ChannelRecord = { className: 'V2Channel', objectId: 'c1', guid: 'c1', type: 'chat', name: '', participants: [ann, bob] };
 
+describe('unread chats', () => {
+  it.each([
+    ['nothing counted', undefined, ''],
+    ['all read', 0, ''],
+    ['a few', 3, '3'],
+    ['more than shown', 120, '99+'],
+  ])('a row with %s is marked %j', (_, unreadCount, mark) => {
+    expect(unreadMark({ unreadCount })).toBe(mark);
+  });
+
+  it('the tab counts the chats with something unread, not their messages', () => {
+    expect(unreadChatsBadge([{ unreadCount: 4 }, { unreadCount: 0 }, { unreadCount: 1 }, {}])).toBe('2');
+    expect(unreadChatsBadge([{ unreadCount: 0 }])).toBe('');
+    expect(unreadChatsBadge(undefined)).toBe('');
+  });
+});
+
 describe('qorChannelPreviewItem', () => {
+  it.each([
+    [2, true],
+    [0, false],
+  ])('with %i unread draws the mark: %s', (unreadCount, marked) => {
+    const { wrapper } = mountPreview({ ...chat, unreadCount });
+    expect(wrapper.find('.qor-channel-preview-item-badge').exists()).toBe(marked);
+    expect(wrapper.find('.qor-channel-preview-item-unread').exists()).toBe(marked);
+  });
+
   it('shows title and latest line, and opens the chat on a tap', async () => {
     const { wrapper, services } = mountPreview({ ...chat, latestMessage: { text: '<b>hi</b>', author: [{ name: 'Bob' }] } });
     // The message text stays text.

@@ -18,6 +18,28 @@ export interface ChannelRecord {
     author?: readonly ({ name?: string | null } | null | undefined)[] | null;
   } | null;
   myRelationship?: { isFollows?: boolean } | null;
+  /** Messages others wrote since the user last read the chat; the server counts them. */
+  unreadCount?: number | null;
+}
+
+/** The user's chats, newest activity first: the Chats tab's list, whose unread marks also give the tab its badge. */
+export const MY_CHATS_LIST = { name: 'V2MyPrivateChannels', params: { include: ['context', 'latestMessage.author'] } } as const;
+
+/** Counts above this read as "99+". */
+const MOST_SHOWN = 99;
+
+const countText = (count: number): string => (count > MOST_SHOWN ? `${MOST_SHOWN}+` : String(count));
+
+/** The row's unread mark: the number of unread messages, or nothing when all is read. */
+export function unreadMark(channel: ChannelRecord | null | undefined): string {
+  const count = channel?.unreadCount;
+  return typeof count === 'number' && count > 0 ? countText(count) : '';
+}
+
+/** The Chats tab's badge: how many of the listed chats hold unread messages, or nothing. */
+export function unreadChatsBadge(channels: readonly ChannelRecord[] | null | undefined): string {
+  const count = (channels ?? []).filter((channel) => unreadMark(channel) !== '').length;
+  return count > 0 ? countText(count) : '';
 }
 
 export const PREVIEW_TEXTS = Object.freeze({

@@ -1,4 +1,4 @@
-import { assert, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { routerKey } from 'vue-router';
@@ -236,13 +236,26 @@ describe('qorInvitationsList', () => {
     expect(wrapper.find('.qor-event-invitation-item').exists()).toBe(false);
   });
 
-  it('the user row answers by its swipe buttons, decline at the left', async () => {
-    const { wrapper, services } = mountList([userInvitation(1)]);
-    const buttons = wrapper.findAll('.qor-user-invitation-item ion-item-option');
-    expect(buttons.map((button) => ionicText(button))).toEqual(['Decline', 'Accept']);
-    const [, accept] = buttons;
-    assert.isDefined(accept);
-    await accept.trigger('click');
-    expect(services.orvid.command).toHaveBeenCalledWith('V2AcceptGroupMembership', { relationship: pointer('V2Relationship', 'r1') });
+  const eventInvitation = {
+    ...invitation,
+    isEventParticipantInvitation: true,
+    to: [{ className: 'V2Event', objectId: 'e1', relationship: [{ ...invitation, isEventParticipantInvitation: true }] }],
+  };
+  it.each([
+    ['the user row', '.qor-user-invitation-item', userInvitation(1), 'V2AcceptGroupMembership', 'V2RemoveMyRelationship'],
+    ['the event row', '.qor-event-invitation-item', eventInvitation, 'V2AcceptEventInvitation', 'V2DeclineEventInvitation'],
+  ])('%s answers by its swipe buttons (decline at the left) and by the same buttons in view', async (_, row, record, accept, decline) => {
+    const { wrapper, services } = mountList([record]);
+    const swipe = wrapper.findAll(`${row} ion-item-option`);
+    expect(swipe.map((button) => ionicText(button))).toEqual(['Decline', 'Accept']);
+    const shown = wrapper.findAll(`${row} .qor-answer-button-negative, ${row} .qor-answer-button-positive`);
+    expect(shown.map((button) => ionicText(button))).toEqual(['Decline', 'Accept']);
+    const relationship = { relationship: pointer('V2Relationship', 'r1') };
+    await swipe[1]!.trigger('click');
+    expect(services.orvid.command).toHaveBeenLastCalledWith(accept, relationship);
+    // A fresh row: an answered one is hidden.
+    const again = mountList([record]);
+    await again.wrapper.get(`${row} .qor-answer-button-negative`).trigger('click');
+    expect(again.services.orvid.command).toHaveBeenLastCalledWith(decline, expect.any(Object));
   });
 });
