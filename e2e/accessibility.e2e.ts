@@ -113,7 +113,15 @@ const describeViolation = (violation: Result) =>
 
 /** Runs inside the page, where the evaluated axe source left its global; the server's type check has no DOM. */
 declare const window: { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } };
-declare const document: unknown;
+declare const document: { querySelectorAll(selectors: string): ArrayLike<ProbeBox> };
+declare function getComputedStyle(box: ProbeBox): { overflowY: string };
+interface ProbeBox {
+  className: string;
+  textContent: string | null;
+  scrollHeight: number;
+  clientHeight: number;
+  checkVisibility(): boolean;
+}
 const runAxe = (tags: string[]) => window.axe.run(document, { runOnly: { type: 'tag', values: tags } });
 
 /** The screen's axe results, once it shows and nothing moves; the counts by impact are kept with the artifacts. */
@@ -129,13 +137,19 @@ async function audit(page: Page, name: string): Promise<Result[]> {
   return results.violations;
 }
 
-async function checkScreen(world: World | undefined, [name, address, screenClass]: Screen, colorScheme: 'light' | 'dark') {
-  const { page } = await suite.openPage();
-  await page.emulateMedia({ colorScheme });
+async function openScreen(world: World | undefined, [, address, screenClass]: Screen, viewport?: { width: number; height: number }) {
+  const { page } = await suite.openPage(viewport);
   if (world) await page.addInitScript(storeSession, world.storage);
   await page.goto(`${suite.stack.url}/#${address(world as World)}`);
   await shown(page, screenClass).first().waitFor();
   await settled(page);
+  return page;
+}
+
+async function checkScreen(world: World | undefined, screen: Screen, colorScheme: 'light' | 'dark') {
+  const [name] = screen;
+  const page = await openScreen(world, screen);
+  await page.emulateMedia({ colorScheme });
   const slug = `${colorScheme}-${name.replace(/\W+/g, '-')}`;
   await stillScreenshot(page, `a11y-${slug}`);
   const blocking = (await audit(page, slug)).filter((violation) => BLOCKING.has(violation.impact ?? ''));
@@ -161,4 +175,39 @@ describe.each(THEMES)('axe on every screen, %s theme', (colorScheme, built) => {
   it.skipIf(!built).each(SIGNED_IN)('signed in: %s', async (...screen) => {
     await checkScreen(world, screen, colorScheme);
   });
+});
+
+/**
+ * Text cut off at its bottom: a box that hides what overflows it, holding text taller than itself. Boxes that
+ * cut a line short with an ellipsis are left alone: the line shows its start, and the screen behind it the rest.
+ */
+function clippedTexts(): string[] {
+  const clipped: string[] = [];
+  for (const box of Array.from(document.querySelectorAll('body *'))) {
+    const text = box.textContent?.trim() ?? '';
+    if (!text || !box.checkVisibility()) continue;
+    if (!/hidden|clip/.test(getComputedStyle(box).overflowY)) continue;
+    // A box of a pixel or none holds words for screen readers only.
+    if (box.clientHeight > 1 && box.scrollHeight > box.clientHeight + 1) clipped.push(`${box.className}: ${text.slice(0, 60)}`);
+  }
+  return clipped;
+}
+
+/** Twice the size of everything, as the desktop's 200% zoom gives a phone-wide window: half its width in CSS pixels. */
+const ZOOMED = { width: 195, height: 422 };
+
+describe('at 200% zoom', () => {
+  let world: World | undefined;
+  beforeAll(async () => {
+    world = await seededWorld();
+  });
+
+  it.each([...SIGNED_OUT.map((screen) => ['signed out', ...screen] as const), ...SIGNED_IN.map((screen) => ['signed in', ...screen] as const)])(
+    '%s: %s shows all its text',
+    async (who, ...screen) => {
+      const page = await openScreen(who === 'signed in' ? world : undefined, screen, ZOOMED);
+      await stillScreenshot(page, `zoom-${screen[0].replace(/\W+/g, '-')}`);
+      expect(await page.evaluate(clippedTexts)).toEqual([]);
+    },
+  );
 });

@@ -13,6 +13,7 @@ import '@ionic/vue/css/display.css';
 import './shell/overlay-styles.css';
 import './shell/contrast-styles.css';
 import './shell/motion-styles.css';
+import './shell/text-wrap-styles.css';
 
 import App from './App.vue';
 import { activityKey } from './backend/activity/activity';
