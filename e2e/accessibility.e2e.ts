@@ -112,7 +112,8 @@ const describeViolation = (violation: Result) =>
     .join('\n');
 
 /** Runs inside the page, where the evaluated axe source left its global; the server's type check has no DOM. */
-declare const window: { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } };
+declare const window: { axe: { run(context: unknown, options: unknown): Promise<AxeResults> }; __vantloAnimations: number };
+declare const Element: { prototype: { animate(...args: unknown[]): unknown } };
 declare const document: { querySelectorAll(selectors: string): ArrayLike<ProbeBox> };
 declare function getComputedStyle(box: ProbeBox): { overflowY: string };
 interface ProbeBox {
@@ -210,4 +211,38 @@ describe('at 200% zoom', () => {
       expect(await page.evaluate(clippedTexts)).toEqual([]);
     },
   );
+});
+
+/** Init script: counts the Web Animations the page starts, which is how Ionic moves its screens and sheets. */
+function countAnimations(): void {
+  window.__vantloAnimations = 0;
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: unknown, ...args: unknown[]) {
+    window.__vantloAnimations += 1;
+    return animate.apply(this, args);
+  };
+}
+const animationsStarted = () => window.__vantloAnimations;
+
+describe('reduced motion', () => {
+  it.each([
+    ['no preference', 'no-preference', 'no-preference', true],
+    ['asked for before the app starts', 'reduce', 'reduce', false],
+    ['asked for once the app runs', 'no-preference', 'reduce', false],
+  ] as const)('%s: the move from More to Settings animates only while reduced motion is not asked', async (_case, atStart, beforeMove, animates) => {
+    const person = await suite.signUpWithProfile('Morgan Still');
+    const { page } = await suite.openPage();
+    await page.emulateMedia({ reducedMotion: atStart });
+    await page.addInitScript(storeSession, await suite.signedInAs(person));
+    await page.addInitScript(countAnimations);
+    await page.goto(`${suite.stack.url}/#/more`);
+    await shown(page, 'more-page').locator('.more-row', { hasText: 'Settings' }).waitFor();
+    await settled(page);
+    await page.emulateMedia({ reducedMotion: beforeMove });
+    const before = await page.evaluate(animationsStarted);
+    await shown(page, 'more-page').locator('.more-row', { hasText: 'Settings' }).click();
+    await shown(page, 'settings-page').waitFor();
+    await settled(page);
+    expect((await page.evaluate(animationsStarted)) > before).toBe(animates);
+  });
 });
