@@ -14,6 +14,9 @@ import '@ionic/vue/css/palettes/dark.class.css';
 import './shell/overlay-styles.css';
 import './shell/focus-styles.css';
 import './shell/dark-palette.css';
+import './shell/contrast-styles.css';
+import './shell/motion-styles.css';
+import './shell/text-wrap-styles.css';
 
 import App from './App.vue';
 import { activityKey } from './backend/activity/activity';
@@ -51,6 +54,7 @@ import { movePathAddressToRoute } from './shell/path-address';
 import { browserHistoryWindow } from './shell/app-history';
 import { createPageTransitionSettler } from './shell/page-transition-settler';
 import { createIonicConfig } from './shell/ionic-config';
+import { followReducedMotion, REDUCED_MOTION_QUERY, type AnimatedSetting } from './shell/reduced-motion';
 import { selectPlatform } from './shell/platform/select-platform';
 import { loadSettings, SettingsError, type AppSettings } from './shell/settings';
 import { showSettingsErrorPage } from './shell/settings-error-page';
@@ -90,7 +94,11 @@ async function main(): Promise<void> {
 
   const app = createApp(App);
   app.config.performance = settings.DEBUG;
-  app.use(IonicVue, createIonicConfig(settings.DEBUG)).use(router);
+  const motion = window.matchMedia(REDUCED_MOTION_QUERY);
+  app.use(IonicVue, createIonicConfig(settings.DEBUG, motion.matches)).use(router);
+  // Ionic keeps its settings at window.Ionic.config once installed; a later change of the preference goes there.
+  const ionicSettings = (window as unknown as { Ionic?: { config?: AnimatedSetting } }).Ionic?.config;
+  if (ionicSettings) followReducedMotion(motion, ionicSettings);
   app.provide(resourceStoreKey, services.orvid);
 
   // The screens' services: the backend, its schema for form rows, dialogs, viewer navigation.

@@ -54,6 +54,11 @@ describe('GroupColor.getColor', () => {
     ['#dc107f', 'white'],
     ['#ffffff', 'black'],
     ['#000000', 'white'],
+    ['#808080', 'black'],
+    ['#ff3600', 'black'],
+    // Where black and white change places: the first contrasts more with black, the second with white.
+    ['#767676', 'black'],
+    ['#757575', 'white'],
     ['#0000ff', 'white'],
     ['#ffff00', 'black'],
   ])('in light, %s keeps its colour and gets %s text', (color, text) => {

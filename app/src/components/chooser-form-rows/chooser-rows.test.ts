@@ -193,11 +193,11 @@ describe('the date row', () => {
 });
 
 describe('the location row', () => {
-  it('is read out as its caption and its value, apart', () => {
-    const filled = mountRow(QorListFormLocationPicker, { modelValue: 'Toronto, Canada' }).wrapper;
-    expect(filled.get('ion-item').attributes('aria-label')).toBe('Location, Toronto, Canada');
-    const empty = mountRow(QorListFormLocationPicker, { placeholder: 'Select a Location' }).wrapper;
-    expect(empty.get('ion-item').attributes('aria-label')).toBe('Location, Select a Location');
+  it('carries no fixed label, which Ionic would copy once into its button and leave stale as the value changes', async () => {
+    const row = mountRow(QorListFormLocationPicker, { placeholder: 'Select a Location' }).wrapper;
+    await row.setProps({ modelValue: 'Toronto, Canada' });
+    expect(row.get('ion-item').attributes('aria-label')).toBeUndefined();
+    expect(row.get('.chooser-row-value').text()).toBe('Toronto, Canada');
   });
 
   it('writes the chosen place name and its GeoPoint', async () => {
