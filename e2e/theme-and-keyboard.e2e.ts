@@ -127,7 +127,8 @@ describe('keyboard only (desktop)', () => {
     await shown(page, 'home-page').locator('.qor-user-invitation-item.item-sliding-active-options-end').waitFor();
     await transitionsDone(page);
     await stillScreenshot(page, 'keyboard-invitation-open');
-    await tabTo(page, '.home-page .qor-answer-positive', { presses: 3 });
+    // The row's own Accept button comes first in the order; the slid-in options follow it.
+    await tabTo(page, '.home-page .qor-answer-button-positive', { presses: 3 });
     await page.keyboard.press('Enter');
     await row.waitFor({ state: 'detached' });
     await settled(page);
