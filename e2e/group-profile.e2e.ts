@@ -102,7 +102,7 @@ describe('group profile', () => {
     await stillScreenshot(page, 'group-profile-schedule-offer');
     await offer.getByRole('button', { name: 'Add Schedule' }).click();
     await offer.waitFor({ state: 'detached' });
-    await banner(page).getByRole('button', { name: 'Following' }).waitFor();
+    await banner(page).getByRole('button', { name: 'Following', exact: true }).waitFor();
     await expect.poll(() => counter(page, 'Followers').textContent()).toBe('1');
     await stillScreenshot(page, 'group-profile-stranger-following');
 

@@ -49,7 +49,7 @@ describe('user profiles', () => {
     const offer = page.locator('ion-alert');
     await offer.getByRole('button', { name: 'Not Now' }).click();
     await offer.waitFor({ state: 'detached' });
-    await banner.getByRole('button', { name: 'Following' }).waitFor();
+    await banner.getByRole('button', { name: 'Following', exact: true }).waitFor();
     await expect.poll(() => counter(screen, 'Followers').textContent()).toBe('1');
     await stillScreenshot(page, 'user-profile-following');
 
