@@ -111,7 +111,7 @@ describe('event page', () => {
     expect(await entry.count()).toBe(0);
   });
 
-  it('a final score on a game dated later asks first, then shows in the header and on the schedule row', async () => {
+  it('a final score on a game dated later asks first, then shows in the header and moves the game among the played ones', async () => {
     const { storage, objectId } = await seededGame(suite, { hours: [24, 26], score: [3, 1] });
     const { page } = await suite.openPage();
     await page.addInitScript(storeSession, storage);
@@ -144,11 +144,24 @@ describe('event page', () => {
     await settled(page);
     await stillScreenshot(page, 'event-page-final-ahead');
 
-    await page.goto(`${suite.stack.url}/#/schedule`);
-    const row = shown(page, 'schedule-tab-schedule').locator('.qor-event-row', { hasText: 'Hawks' });
+    // Its only game is final, so the keeper's schedule is empty and the game is under Completed.
+    await page.goto(`${suite.stack.url}/#/schedule/schedule`);
+    await shown(page, 'schedule-tab-schedule').locator('.schedule-empty').waitFor();
+    expect(await shown(page, 'schedule-tab-schedule').locator('.qor-event-row').count()).toBe(0);
+    await page.goto(`${suite.stack.url}/#/schedule/completed`);
+    const row = shown(page, 'schedule-tab-completed').locator('.qor-event-row', { hasText: 'Hawks' });
     await row.locator('.qor-event-row-final', { hasText: 'F' }).waitFor();
     expect(await row.locator('.qor-event-row-score').allTextContents()).toEqual(['3', '1']);
     expect(await row.locator('.qor-event-row-time').count()).toBe(0);
-    await stillScreenshot(page, 'schedule-final-ahead');
+    await stillScreenshot(page, 'completed-final-ahead');
+
+    // Home: among the results, not the upcoming games.
+    await page.goto(`${suite.stack.url}/#/home`);
+    const home = page.locator('.home-page:not(.ion-page-hidden)');
+    const result = home.locator('.qor-recent-results-list .qor-recent-result-item');
+    await result.locator('.qor-recent-result-item-final', { hasText: 'F' }).waitFor();
+    expect(await result.locator('.qor-recent-result-item-score').allTextContents()).toEqual(['3', '1']);
+    await home.locator('.qor-upcoming-events-list', { hasText: 'No upcoming events' }).waitFor();
+    await stillScreenshot(page, 'home-final-ahead');
   });
 });

@@ -24,12 +24,24 @@ describe('event list constraints as SQL', () => {
   });
 
   it.each<[string, Record<string, unknown>]>([
-    ['an OR of sub-queries', { $or: [{ eventType: 'scored' }] }],
+    ['an OR of columns it does not know', { $or: [{ endDate: { $lt: { __type: 'Date', iso: '2030-01-01T00:00:00.000Z' } } }, { title: 'Game' }] }],
+    ['an OR that is not a list', { $or: { eventType: 'scored' } }],
+    ['an empty OR', { $or: [] }],
     ['a column event lists do not use', { title: 'Game' }],
     ['an operator it does not know', { eventType: { $in: ['scored'] } }],
     ['a comparison on a list column', { finalScore: { $eq: [1, 0] } }],
   ])('refuses %s rather than dropping it', (_case, where) => {
     expect(() => eventIdStatements({ where }, match)).toThrow();
+  });
+
+  it('reads an OR of alternatives as one bound condition beside the others', () => {
+    const before = { __type: 'Date', iso: '2030-01-01T00:00:00.000Z' };
+    const { count } = eventIdStatements(
+      { where: { eventType: 'scored', $or: [{ startDate: { $lt: before }, endDate: { $lt: before } }, { finalScore: { $exists: true } }] } },
+      { ...NO_EVENTS, creatorProfileIds: ['p1'] },
+    );
+    expect(count.text).toContain('AND (("startDate" < $3::timestamptz AND "endDate" < $4::timestamptz) OR ("finalScore" IS NOT NULL))');
+    expect(count.values).toEqual([['p1'], 'scored', before.iso, before.iso]);
   });
 
   it('refuses to sort on an unknown column', () => {

@@ -164,6 +164,75 @@ describe('games waiting for a final score', () => {
   });
 });
 
+describe('a final score among the lists split by date', () => {
+  let coach: Person;
+  let fan: Person;
+  let teamId: string;
+  const ids: Record<string, string> = {};
+  const finalize = (id: string, score: number[]) => rest('PUT', `/classes/V2Event/${id}`, { finalScore: score }, { master: true });
+  beforeAll(async () => {
+    [coach, fan] = await people('Final coach', 'Final fan');
+    teamId = await team('Final Hawks', coach);
+    await followCalendar(fan, 'V2GroupProfile', teamId);
+    const playing = { participants: [pointer('V2GroupProfile', teamId), {}] };
+    ids.finalAhead = await eventId(coach, { ...playing, startDate: hoursFromNow(24), endDate: hoursFromNow(26) });
+    ids.ahead = await eventId(coach, { ...playing, startDate: hoursFromNow(30), endDate: hoursFromNow(32) });
+    ids.finalUnderway = await eventId(coach, { ...playing, startDate: hoursFromNow(-1), endDate: hoursFromNow(1) });
+    ids.played = await eventId(coach, { ...playing, ...past(-5) });
+    await finalize(ids.finalAhead, [3, 1]);
+    // A final game with no score kept is final all the same.
+    await finalize(ids.finalUnderway, []);
+  });
+
+  const profile = () => ({ profile: pointer('V2GroupProfile', teamId) });
+  it.each<[string, string, () => Json, string[]]>([
+    ['the schedule', 'V2MyFollowingEvents', () => UPCOMING, ['ahead']],
+    ['completed', 'V2MyFollowingEvents', () => COMPLETED, ['finalAhead', 'finalUnderway', 'played']],
+    ['home’s coming games', 'V2MyFollowingEvents', () => ({ startDateAfterNow: true }), ['ahead']],
+    [
+      'home’s latest results',
+      'V2MyFollowingEvents',
+      () => ({ startDateBeforeNow: true, sortKey: 'endDate', sort: 'descending' }),
+      ['finalAhead', 'finalUnderway', 'played'],
+    ],
+    [
+      'the team’s upcoming games',
+      'V2ProfileEvents',
+      () => ({ ...profile(), startDateAfterNow: true, sortKey: 'startDate', sort: 'ascending' }),
+      ['ahead'],
+    ],
+    [
+      'the team’s results',
+      'V2ProfileEvents',
+      () => ({ ...profile(), startDateBeforeNow: true, sortKey: 'endDate', sort: 'descending' }),
+      ['finalAhead', 'finalUnderway', 'played'],
+    ],
+    [
+      'both date flags before now',
+      'V2ProfileEvents',
+      () => ({ ...profile(), startDateBeforeNow: true, endDateBeforeNow: true, sortKey: 'endDate', sort: 'descending' }),
+      ['finalAhead', 'finalUnderway', 'played'],
+    ],
+    ['under way and not final', 'V2ProfileEvents', () => ({ ...profile(), startDateBeforeNow: true, endDateAfterNow: true }), []],
+  ])('%s', async (_case, name, params, expected) => {
+    expect(await listIds(name, params(), fan)).toEqual(expected.map((key) => ids[key]));
+  });
+
+  it('counts the final ones among the ended', async () => {
+    const reply = (await call('V2MyFollowingEvents', { ...COMPLETED, countResults: true, limit: 1 }, fan)).data.result as { resultCount: number };
+    expect(reply.resultCount).toBe(3);
+  });
+
+  it('puts a game back under upcoming once its final score is taken away', async () => {
+    const reopened = await eventId(coach, { startDate: hoursFromNow(40), endDate: hoursFromNow(41) });
+    await finalize(reopened, [1, 0]);
+    expect(await listIds('V2MyAuthoredEvents', UPCOMING, coach)).not.toContain(reopened);
+    await rest('PUT', `/classes/V2Event/${reopened}`, { finalScore: { __op: 'Delete' } }, { master: true });
+    expect(await listIds('V2MyAuthoredEvents', UPCOMING, coach)).toContain(reopened);
+    expect(await listIds('V2MyAuthoredEvents', COMPLETED, coach)).not.toContain(reopened);
+  });
+});
+
 describe('suggested events', () => {
   let viewer: Person;
   let organizer: Person;

@@ -71,12 +71,24 @@ export function applyListParams<T extends Parse.Object>(query: Parse.Query<T>, s
   for (const field of params.doesNotExist ?? []) {
     condition(conditions, columnOf(field, ruleFor(filters.doesNotExist, field, 'doesNotExist')), '$exists', false);
   }
+  const pastWhenSet = spec.pastWhenSet;
+  const endedBefore: string[] = [];
   for (const { param, column, after } of dateFlagParams(spec)) {
-    if (params[param as `${string}AfterNow`] === true) condition(conditions, column, after ? '$gt' : '$lt', now);
+    if (params[param as `${string}AfterNow`] !== true) continue;
+    if (!pastWhenSet) condition(conditions, column, after ? '$gt' : '$lt', now);
+    else if (after) {
+      condition(conditions, column, '$gt', now);
+      condition(conditions, pastWhenSet, '$exists', false);
+    } else endedBefore.push(column);
   }
 
   for (const [column, ops] of conditions) {
     for (const [operator, value] of Object.entries(ops)) query._addCondition(column, operator, value);
+  }
+  if (pastWhenSet && endedBefore.length > 0) {
+    const dated = new Parse.Query(spec.className);
+    for (const column of endedBefore) dated.lessThan(column, now);
+    query._orQuery([dated, new Parse.Query(spec.className).exists(pastWhenSet)]);
   }
 
   applySort(query, spec, params);

@@ -40,6 +40,7 @@ export function checkListColumns(spec: ListSpec): void {
   for (const flagged of spec.dateFlags ?? []) {
     if (column(flagged, 'a date flag').type !== 'Date') throw new Error(`${spec.className}: date flag ${flagged} is not a date column`);
   }
+  if (spec.pastWhenSet !== undefined) column(spec.pastWhenSet, 'pastWhenSet');
   for (const [key, sorted] of Object.entries(spec.sortKeys ?? {})) {
     const { type } = column(sorted, `sort key ${key}`);
     if (type === 'Array' || type === 'Object') throw new Error(`${spec.className}: sort key ${key} is not a sortable column`);

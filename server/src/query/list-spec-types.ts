@@ -41,6 +41,11 @@ export interface ListSpec {
   filters?: FilterRules;
   /** Date columns with the `<column>AfterNow` / `<column>BeforeNow` flags. */
   dateFlags?: readonly string[];
+  /**
+   * A column whose presence puts a record among the past ones whatever its dates say (a game's final
+   * score): with it, `…AfterNow` also asks the column absent and `…BeforeNow` is met by its presence.
+   */
+  pastWhenSet?: string;
   /** Client sort key → stored column. */
   sortKeys?: Readonly<Record<string, string>>;
   defaultSort?: { key: string; direction: SortDirection };

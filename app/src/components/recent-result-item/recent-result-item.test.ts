@@ -22,10 +22,12 @@ describe('winner of a game', () => {
 });
 
 describe('result tile', () => {
-  it('reads Live while the game runs, and not once it is final before its scheduled end', () => {
-    expect(resultTile({ startDate: iso(-1), endDate: iso(1) }, now).heading).toBe('Live');
-    const early = resultTile({ startDate: iso(-1), endDate: iso(1), finalScore: {} }, now);
-    expect(early).toMatchObject({ final: true, heading: 'in an hour' });
+  it.each([
+    ['Live while the game runs', { startDate: iso(-1), endDate: iso(1) }, 'Live'],
+    ['the day of a game made final before its scheduled end', { startDate: iso(-1), endDate: iso(1), finalScore: {} }, 'Mar 5'],
+    ['the day of a final game dated later', { startDate: iso(30), endDate: iso(32), finalScore: {} }, 'Mar 6'],
+  ])('reads %s', (_case, event, heading) => {
+    expect(resultTile(event, now)).toMatchObject({ heading });
   });
 
   it('gives the end in words, the scores with games won, and the final mark', () => {

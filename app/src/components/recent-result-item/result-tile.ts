@@ -26,11 +26,16 @@ export interface ResultTile {
   final: boolean;
 }
 
-/** "Live" between start and end, unless final; otherwise the end relative to now, in the app's words ("2 hrs ago"). */
+/**
+ * "Live" between start and end, unless final; otherwise the end relative to now, in the app's words ("2 hrs
+ * ago"). A game made final before its scheduled end names its day: "in a day" reads oddly among results.
+ */
 export function resultHeading(event: Pick<ResultEvent, 'startDate' | 'endDate' | 'finalScore'>, now: number): string {
-  const start = toDayjs(event.startDate)?.valueOf();
+  const start = toDayjs(event.startDate);
   const end = toDayjs(event.endDate);
-  if (start !== undefined && end && now > start && now < end.valueOf() && !event.finalScore) return 'Live';
+  const ahead = end !== undefined && now < end.valueOf();
+  if (start && ahead && now > start.valueOf() && !event.finalScore) return 'Live';
+  if (ahead && event.finalScore) return (start ?? end).format('MMM D');
   return end ? end.from(dayjs(now)) : '';
 }
 

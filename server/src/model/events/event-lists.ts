@@ -29,6 +29,8 @@ export const EVENT_INCLUDES = [...EVENT_RELATION_INCLUDES, 'publicChannel'];
 export const eventList = defineListSpec({
   className: 'V2Event',
   dateFlags: ['startDate', 'endDate'],
+  // A final score ends a game early: it leaves Upcoming for Results and Completed.
+  pastWhenSet: 'finalScore',
   sortKeys: { startDate: 'startDate', endDate: 'endDate', createdAt: 'createdAt' },
   defaultSort: { key: 'startDate', direction: 'ascending' },
   includes: EVENT_INCLUDES,

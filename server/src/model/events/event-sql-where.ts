@@ -73,10 +73,22 @@ function isOperatorObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !('__type' in value);
 }
 
+/** `$or` of sub-constraints, each alternative AND-ed as the top level is. */
+function alternativesSql(alternatives: unknown, params: Params): string {
+  if (!Array.isArray(alternatives) || alternatives.length === 0) throw new Error('event lists need $or as a list of constraints');
+  const each = alternatives.map((alternative: unknown) => {
+    if (!isOperatorObject(alternative) || Array.isArray(alternative)) throw new Error('event lists need $or as a list of constraints');
+    const conditions = whereSql(alternative, params);
+    return conditions.length === 0 ? 'true' : `(${conditions.join(' AND ')})`;
+  });
+  return `(${each.join(' OR ')})`;
+}
+
 function whereSql(where: Readonly<Record<string, unknown>>, params: Params): string[] {
   const conditions: string[] = [];
   for (const [name, constraint] of Object.entries(where)) {
-    if (isOperatorObject(constraint)) {
+    if (name === '$or') conditions.push(alternativesSql(constraint, params));
+    else if (isOperatorObject(constraint)) {
       for (const [operator, value] of Object.entries(constraint)) conditions.push(conditionSql(name, operator, value, params));
     } else {
       conditions.push(conditionSql(name, '$eq', constraint, params));
