@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { outboxMessages, resetDatabase, signUp, uniqueEmail } from './client.js';
+import { outboxMessages, rest, resetDatabase, signUp, uniqueEmail, type Account } from './client.js';
 import { addMember, codeOf, createGroup, groupPointer, items } from './group-fixtures.js';
 import { call, masterFind, people, pointer, type Json, type Person } from './profile-fixtures.js';
 
@@ -33,7 +33,7 @@ describe('inviting an address without an account', () => {
     expect(more).toEqual([]);
     expect(mail?.subject).toBe('Mona invited you to join Hawks');
     expect(mail?.text).toContain(`${riley}`);
-    expect(mail?.text).toMatch(/https?:\/\/[^\s]+\/join\n/);
+    expect(mail?.text).toMatch(/https?:\/\/[^\s]+\/join\?invitation=[\w-]{43}\n/);
     expect(mail?.text).toContain(`/groupProfile/${w.hawks}`);
     const sent = await invitationsSent();
     expect(sent.find((item) => item.name === riley)).toMatchObject({ type: 'placeholder', internal_placeholderEmail: riley });
@@ -95,5 +95,128 @@ describe('inviting by e-mail', () => {
     const refused = await send();
     expect(codeOf(refused)).toBe(119);
     expect(JSON.stringify(refused.data)).toMatch(/invited too many people by e-mail/);
+  });
+});
+
+describe('the join link of an e-mail invitation', () => {
+  const tokenIn = (text: string | undefined): string => /\/join\?invitation=([\w-]+)/.exec(text ?? '')?.[1] ?? '';
+  /** A fresh address invited to Hawks, and the token of the newest mail to it. */
+  async function invited(prefix: string): Promise<{ email: string; token: string }> {
+    const email = uniqueEmail(prefix);
+    expect(outcomeOf(await invite(w.mona, email, { groupMember_roles: ['player'], groupMember_number: '7' }))).toBe('invited');
+    return { email, token: tokenIn((await outboxMessages(email)).at(-1)?.text) };
+  }
+  const follow = (token: string, who: Account) => call('V2FollowInvitationLink', { token }, who);
+  const withProfile = async (email: string, name: string, account?: Account) => {
+    const signedUp = account ?? (await signUp(email));
+    const profile = (await call('V2UpdateMyProfile', { name }, signedUp)).data.result as Json;
+    return { ...signedUp, profileId: String(profile.objectId) };
+  };
+  const memberNames = async () =>
+    (await items('V2Relationships', { types: ['group-member'], to: groupPointer(w.hawks) }, w.mona)).map((item) => item.name);
+  const messageOf = (reply: { data: unknown }) => JSON.stringify(reply.data);
+
+  it('lands an account signed up with another address in the group, once', async () => {
+    const { email, token } = await invited('link');
+    expect(token).toHaveLength(43);
+    const account = await withProfile(uniqueEmail('other'), 'Lee Linked');
+    const followed = await follow(token, account);
+    expect(followed.data.result).toEqual({ group: groupPointer(w.hawks), accepted: true });
+    expect(await memberNames()).toContain('Lee Linked');
+    // The invitation went with it: no placeholder is left under the invitations sent.
+    expect(await masterFind('V2UserProfile', { internal_placeholderEmail: email })).toEqual([]);
+
+    const again = await follow(token, await withProfile(uniqueEmail('second'), 'Second'));
+    expect(codeOf(again)).toBe(119);
+    expect(messageOf(again)).toContain('This invitation link has already been used.');
+  });
+
+  it('accepts for the account of the invited address, whose profile set-up took the invitation over', async () => {
+    const { email, token } = await invited('same');
+    const account = await withProfile(email, 'Sam Same');
+    expect((await follow(token, account)).data.result).toEqual({ group: groupPointer(w.hawks), accepted: true });
+    const [membership] = await masterFind('V2Relationship', { fromKey: `V2UserProfile$${account.profileId}`, toKey: `V2GroupProfile$${w.hawks}` });
+    expect(membership).toMatchObject({ types: expect.arrayContaining(['group-member']), groupMember_number: '7' });
+  });
+
+  it('gives an older account of another address the invitation to accept, not the membership', async () => {
+    const { token } = await invited('older');
+    const outcome = await follow(token, w.ivy);
+    expect(outcome.data.result).toEqual({ group: groupPointer(w.hawks), accepted: false });
+    const mine = await items('V2MyInvitations', { context: groupPointer(w.hawks) }, w.ivy);
+    expect(mine).toEqual([expect.objectContaining({ isGroupMembershipInvitation: true })]);
+    expect(await memberNames()).not.toContain('Ivy');
+  });
+
+  it('spends the earlier link of the same invitation with the one mailed by "Resend"', async () => {
+    const { email, token: first } = await invited('resent');
+    const placeholder = (await invitationsSent()).find((item) => item.name === email) as Json;
+    await call(
+      'V2InviteUserToGroupMembership',
+      { to: groupPointer(w.hawks), invitedUser: pointer('V2UserProfile', String(placeholder.objectId)) },
+      w.mona,
+    );
+    const second = tokenIn((await outboxMessages(email)).at(-1)?.text);
+    expect(second).not.toBe(first);
+    expect((await follow(second, await withProfile(uniqueEmail('resent-b'), 'Rae Resent'))).data.result).toMatchObject({ accepted: true });
+    expect(messageOf(await follow(first, await withProfile(uniqueEmail('resent-c'), 'Late')))).toContain('already been used');
+  });
+
+  it.each<[string, () => Promise<string>, number, string]>([
+    ['a token nobody was sent', async () => 'x'.repeat(43), 101, 'This invitation link is not valid.'],
+    [
+      'a token changed by one letter',
+      async () => {
+        const { token } = await invited('typo');
+        return `${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`;
+      },
+      101,
+      'This invitation link is not valid.',
+    ],
+    [
+      'an expired token',
+      async () => {
+        const { email, token } = await invited('expired');
+        const [link] = await masterFind('V2InvitationLink', { email });
+        await rest(
+          'PUT',
+          `/classes/V2InvitationLink/${String(link?.objectId)}`,
+          { expiresAt: { __type: 'Date', iso: new Date(Date.now() - 1000).toISOString() } },
+          { master: true },
+        );
+        return token;
+      },
+      119,
+      'This invitation link has expired.',
+    ],
+    [
+      'the link of a withdrawn invitation',
+      async () => {
+        const { email, token } = await invited('withdrawn');
+        const placeholder = (await invitationsSent()).find((item) => item.name === email) as Json;
+        await call(
+          'V2RemoveMemberRelationship',
+          { from: pointer('V2UserProfile', String(placeholder.objectId)), to: groupPointer(w.hawks), types: ['group-membership-invitation'] },
+          w.mona,
+        );
+        return token;
+      },
+      101,
+      'This invitation is no longer open.',
+    ],
+  ])('refuses %s with its reason', async (_case, tokenOf, code, reason) => {
+    const token = await tokenOf();
+    const reply = await follow(token, await withProfile(uniqueEmail('refused'), 'Refused'));
+    expect(codeOf(reply)).toBe(code);
+    expect(messageOf(reply)).toContain(reason);
+    expect(await memberNames()).not.toContain('Refused');
+  });
+
+  it('waits for the profile set-up, without spending the link', async () => {
+    const { token } = await invited('early');
+    const account = await signUp(uniqueEmail('no-profile'));
+    expect(codeOf(await follow(token, account))).toBe(119);
+    await withProfile('', 'Eli Early', account);
+    expect((await follow(token, account)).data.result).toMatchObject({ accepted: true });
   });
 });

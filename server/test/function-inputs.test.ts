@@ -273,6 +273,7 @@ const BASES: Record<string, Base> = {
   V2InviteToGroup: { params: (x) => ({ to: groupPointer(x.group), invited: profilePointer(x.ina), isAdmin: false, ...info }) },
   V2InviteUserToGroupMembership: { params: (x) => ({ to: groupPointer(x.group), invitedUser: profilePointer(x.ina) }) },
   V2InviteByEmail: { params: (x) => ({ to: groupPointer(x.group), email: 'sam.new@example.test', ...info }) },
+  V2FollowInvitationLink: { params: () => ({ token: 'x'.repeat(43) }) },
   V2AddMembersFromList: {
     params: (x) => ({ to: groupPointer(x.group), rows: [{ name: 'Pat Lee', number: '9', email: 'pat.lee@example.test' }], guid: randomUUID() }),
   },

@@ -1,5 +1,8 @@
 import type { SendMail } from './mail-message.js';
 
+/** How long a join link works, in days. */
+export const INVITATION_LINK_DAYS = 14;
+
 /** What an invitation e-mail needs from the running server: its sender, its address and how mail goes out. */
 export interface InvitationMailer {
   sendMail: SendMail;
@@ -15,6 +18,8 @@ export interface InvitationMail {
   groupWord: string;
   /** The group's screen, where the invitation waits once the address has an account. */
   groupPath: string;
+  /** The single-use token of the join link, which lands the new account in the group. */
+  joinToken: string;
 }
 
 let mailer: InvitationMailer | undefined;
@@ -33,10 +38,10 @@ export function invitationMessage(mail: InvitationMail, from: string, publicUrl:
     text: [
       `${mail.inviterName} invited you to join the ${mail.groupWord} ${mail.groupName} on Vantlo.`,
       '',
-      `To answer, join Vantlo with this e-mail address (${mail.to}):`,
-      `${base}/join`,
+      `To join the ${mail.groupWord}, follow this link and create your account (it works once, for ${INVITATION_LINK_DAYS} days):`,
+      `${base}/join?invitation=${encodeURIComponent(mail.joinToken)}`,
       '',
-      `Once you have joined, the invitation waits for you in the app, and the ${mail.groupWord} is here:`,
+      `Or join Vantlo with this e-mail address (${mail.to}): the invitation then waits for you in the app, and the ${mail.groupWord} is here:`,
       `${base}${mail.groupPath}`,
       '',
     ].join('\n'),

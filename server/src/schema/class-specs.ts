@@ -10,6 +10,7 @@ import { eventStatsClass } from './classes/event-stats.js';
 import { eventClass } from './classes/event.js';
 import { groupProfileClass } from './classes/group-profile.js';
 import { installationClass } from './classes/installation.js';
+import { invitationLinkClass } from './classes/invitation-link.js';
 import { memberListImportClass } from './classes/member-list-import.js';
 import { messageClass } from './classes/message.js';
 import { oldPostClass } from './classes/old-post.js';
@@ -54,6 +55,7 @@ export const classSpecs: readonly ClassSpec[] = [
   dataExportClass,
   webPushSubscriptionClass,
   chatReadClass,
+  invitationLinkClass,
 ];
 
 export function classSpec(className: string): ClassSpec {

@@ -18,6 +18,7 @@ import {
 } from '../../model/memberships/memberships.js';
 import { addMembersFromList } from '../../model/memberships/member-list.js';
 import { inviteByEmail, remailInvitation } from '../../model/memberships/email-invitations.js';
+import { followInvitationLink } from '../../model/memberships/invitation-link-use.js';
 import type { StoredRow } from '../../model/memberships/member-list-key.js';
 
 const MAX_ROLES = 5;
@@ -79,6 +80,12 @@ defineFunction(
     return { outcome: await inviteByEmail(user, await callerOf(user), to.objectId, { email, name, info }) };
   },
 );
+
+/** The token of an e-mail invitation's join link, kept by the app from the link until the account has a profile. */
+defineFunction('V2FollowInvitationLink', z.strictObject({ token: z.string().min(1).max(100) }), async ({ token }, context) => {
+  const user = requireUser(context);
+  return followInvitationLink(user, await callerOf(user), token);
+});
 
 defineFunction(
   'V2InviteUserToGroupMembership',

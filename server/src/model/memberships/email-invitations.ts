@@ -12,6 +12,7 @@ import { searchNameOf } from '../profiles/profiles.js';
 import { relationshipBetween, newRelationship, typesOf } from '../relationships/relationships.js';
 import { applyInvitation } from './memberships.js';
 import { applyMemberInfo, type MemberInfo } from './memberships-info.js';
+import { issueInvitationLink } from './invitation-links.js';
 
 /**
  * An invitation to an address without an account: a placeholder profile holding the address, invited to
@@ -94,6 +95,7 @@ export async function inviteAddress(
     groupName: String(group.get('name') ?? ''),
     groupWord: String(group.get('type') ?? 'group'),
     groupPath: screenPath({ className: 'V2GroupProfile', objectId: group.id as string }),
+    joinToken: await issueInvitationLink(group, email),
   });
   return 'invited';
 }
@@ -107,27 +109,45 @@ export async function claimEmailInvitations(user: Parse.User, profile: Parse.Obj
   let claimed = 0;
   for (const address of new Set(addresses.map((value) => value.toLowerCase()))) {
     for (const pending of await pendingTo(address)) {
-      const groupKey = String(pending.relationship.get('toKey'));
-      const [className, groupId] = groupKey.split('$');
-      if (className !== 'V2GroupProfile' || !groupId) continue;
-      const own = await relationshipBetween(profile, pointerTo('V2GroupProfile', groupId), user);
-      const types = typesOf(own);
-      if (!types.includes('group-member') && !types.includes('group-membership-invitation')) {
-        const inviter = pending.relationship.get('invitedBy') as Parse.Object | undefined;
-        applyInvitation(own, profile, inviter?.id ?? (profile.id as string), pending.relationship.get('invitationIsAdmin') === true, {
-          groupMember_roles: pending.relationship.get('groupMember_roles') as string[] | undefined,
-          groupMember_position: pending.relationship.get('groupMember_position') as string | undefined,
-          groupMember_number: pending.relationship.get('groupMember_number') as string | undefined,
-        });
-        if (!inviter) own.unset('invitedBy');
-        await own.save(null, { useMasterKey: true });
-        claimed += 1;
-      }
-      await pending.relationship.destroy({ useMasterKey: true });
-      await pending.profile.destroy({ useMasterKey: true });
+      if (await takeOver(pending, user, profile)) claimed += 1;
     }
   }
   return claimed;
+}
+
+/**
+ * One placeholder's invitation becomes the profile's own, on its terms, unless the profile is a member or
+ * invited already; the placeholder goes either way. True when an invitation was made.
+ */
+async function takeOver(pending: { profile: Parse.Object; relationship: Parse.Object }, user: Parse.User, profile: Parse.Object): Promise<boolean> {
+  const [className, groupId] = String(pending.relationship.get('toKey')).split('$');
+  if (className !== 'V2GroupProfile' || !groupId) return false;
+  const own = await relationshipBetween(profile, pointerTo('V2GroupProfile', groupId), user);
+  const types = typesOf(own);
+  let invited = false;
+  if (!types.includes('group-member') && !types.includes('group-membership-invitation')) {
+    const inviter = pending.relationship.get('invitedBy') as Parse.Object | undefined;
+    applyInvitation(own, profile, inviter?.id ?? (profile.id as string), pending.relationship.get('invitationIsAdmin') === true, {
+      groupMember_roles: pending.relationship.get('groupMember_roles') as string[] | undefined,
+      groupMember_position: pending.relationship.get('groupMember_position') as string | undefined,
+      groupMember_number: pending.relationship.get('groupMember_number') as string | undefined,
+    });
+    if (!inviter) own.unset('invitedBy');
+    await own.save(null, { useMasterKey: true });
+    invited = true;
+  }
+  await pending.relationship.destroy({ useMasterKey: true });
+  await pending.profile.destroy({ useMasterKey: true });
+  return invited;
+}
+
+/**
+ * The invitation of `email` to the group becomes the profile's own, as when the account with that address
+ * sets up its profile: the join link mailed there proved the address. False when there is none pending.
+ */
+export async function takeOverEmailInvitation(email: string, group: Parse.Object, user: Parse.User, profile: Parse.Object): Promise<boolean> {
+  const [pending] = await pendingTo(email.toLowerCase(), group);
+  return pending ? takeOver(pending, user, profile) : false;
 }
 
 /** "Resend" of an e-mail invitation mails it again (within the hour's allowance); other invitations are left alone. */
@@ -150,6 +170,7 @@ export async function remailInvitation(user: Parse.User, caller: Caller, relatio
     groupName: String(group.get('name') ?? ''),
     groupWord: String(group.get('type') ?? 'group'),
     groupPath: screenPath({ className: 'V2GroupProfile', objectId: groupId }),
+    joinToken: await issueInvitationLink(group, email),
   });
 }
 
