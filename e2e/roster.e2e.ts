@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.js';
 import { animationsFinished, storeSession } from './page-probes.js';
-import { e2eSuite, type Json, type SignedUpUser } from './suite.js';
-import { openSlidingRow } from './screen-readiness.js';
+import { e2eSuite, PASSWORD, type Json, type SignedUpUser } from './suite.js';
+import { openSlidingRow, shown } from './screen-readiness.js';
 
 const suite = e2eSuite();
 
@@ -83,18 +83,6 @@ async function memberNames(coach: SignedUpUser, teamId: string): Promise<string[
 
 async function swipeOpen(row: ReturnType<typeof memberRow>) {
   await openSlidingRow(row);
-}
-
-/** An account under a given address, as the join form makes it. */
-async function signUpAs(email: string): Promise<SignedUpUser> {
-  const res = await fetch(`${suite.stack.url}/1/users`, {
-    method: 'POST',
-    headers: await suite.restHeaders(),
-    body: JSON.stringify({ username: email, email, password: 'secret-password-1' }),
-  });
-  expect(res.status).toBe(201);
-  const { objectId, sessionToken } = (await res.json()) as { objectId: string; sessionToken: string };
-  return { email, objectId, sessionToken };
 }
 
 async function outboxMessageTo(email: string): Promise<string> {
@@ -277,7 +265,7 @@ describe('roster', () => {
     await screenshot(page, 'roster-after-paste');
   });
 
-  it('an address typed in the search is invited by e-mail at once: the mail goes out, the roster lists it, and the sign-up finds it', async () => {
+  it('an address typed in the search is invited by e-mail at once: the mail goes out, the roster lists it, and its link lands the new account in the team', async () => {
     const { coach, teamId } = await coachedTeam('Mail Hawks');
     const page = await openRoster(coach, teamId);
     const sheet = await openAddMember(page);
@@ -304,18 +292,35 @@ describe('roster', () => {
 
     const mail = await outboxMessageTo(address);
     expect(mail).toContain('Subject: Casey Coach invited you to join Mail Hawks');
-    expect(mail).toContain(`${suite.stack.url}/join`);
+    const link = new RegExp(`${suite.stack.url}/join\\?invitation=[\\w-]+`).exec(mail)?.[0];
+    expect(link).toBeDefined();
 
-    // The invited person joins with that address: the invitation waits on home, and accepting it lands in the team.
-    const invited = await signUpAs(address);
-    const profile = await suite.callAs(invited, 'V2UpdateMyProfile', { name: 'Riley New' });
-    const home = await openAs({ user: invited, profile }, '/home');
-    const invitation = home.locator('.home-page:not(.ion-page-hidden) .qor-user-invitation-item');
-    await invitation.getByText("You've been invited to join the following group: Mail Hawks", { exact: true }).waitFor();
-    await swipeOpen(invitation);
-    await invitation.locator('.qor-answer-positive').click();
-    await invitation.waitFor({ state: 'detached' });
+    // The invited person follows the link, joins and sets up a profile: the team's page opens, with them in it.
+    const { page: invitedPage } = await suite.openPage();
+    await invitedPage.goto(link!);
+    await invitedPage.waitForURL(/\/#\/join$/);
+    const join = shown(invitedPage, 'onboard-page').filter({ hasText: 'Create an Account' });
+    await join.getByText('Create your account to answer your invitation', { exact: false }).waitFor();
+    await join.locator('input[name="name"]').fill('Riley New');
+    await join.locator('input[name="email"]').fill(address);
+    await join.locator('input[name="password"]').fill(PASSWORD);
+    await settled(invitedPage);
+    await screenshot(invitedPage, 'join-from-invitation-link');
+    await join.getByRole('button', { name: 'Create Account', exact: true }).tap();
+    const setup = shown(invitedPage, 'profile-setup-page');
+    await setup.locator('.profile-setup-slide-current').getByText('Set a picture for your profile', { exact: true }).waitFor();
+    for (let step = 0; step < 2; step++) await setup.getByRole('button', { name: 'Next', exact: true }).click();
+    await setup.locator('.profile-setup-slide-current').getByRole('button', { name: "Let's Go!" }).click();
+    await invitedPage.waitForURL(new RegExp(`#/groupProfile/${teamId}$`));
+    await shown(invitedPage, 'group-profile-page').getByText('Mail Hawks', { exact: true }).first().waitFor();
     await expect.poll(() => memberNames(coach.user, teamId)).toEqual(['Casey Coach', 'Riley New']);
+    await settled(invitedPage);
+    await screenshot(invitedPage, 'team-from-invitation-link');
+    // The link is spent: opened again, the account lands on home with the reason.
+    await invitedPage.goto(link!);
+    await invitedPage.locator('ion-alert', { hasText: 'This invitation link has already been used.' }).waitFor();
+    await settled(invitedPage);
+    await screenshot(invitedPage, 'invitation-link-used');
   });
 
   it('a pasted list judges every line alone: a long name, a NUL, an address alone, a number after the name, a member already there', async () => {

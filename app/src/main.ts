@@ -51,6 +51,8 @@ import { createServices } from './services';
 import { createLiveUpdates } from './backend/live/live-updates';
 import { createAppRouter } from './shell/app-router';
 import { movePathAddressToRoute } from './shell/path-address';
+import { invitationLinkKey, takeInvitationToken } from './shell/invitation-link';
+import { createAppInvitationLink } from './app-invitation-link';
 import { browserHistoryWindow } from './shell/app-history';
 import { createPageTransitionSettler } from './shell/page-transition-settler';
 import { createIonicConfig } from './shell/ionic-config';
@@ -67,6 +69,15 @@ import { colorSchemeKey, createColorSchemeService, DARK_MEDIA_QUERY } from './sh
 import { applyColorScheme } from './shell/color-scheme/document-color-scheme';
 import { slidingRowKeys } from './shell/sliding-row-keys';
 
+/** The tab's session storage; undefined where the browser refuses it. */
+function browserSessionStorage(win: Window): Storage | undefined {
+  try {
+    return win.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 async function main(): Promise<void> {
   let settings: AppSettings;
   try {
@@ -77,6 +88,8 @@ async function main(): Promise<void> {
     return;
   }
   const services = createServices(settings);
+  const tabStorage = browserSessionStorage(window);
+  takeInvitationToken(window, tabStorage);
   movePathAddressToRoute(window);
   const router = createAppRouter({
     isSignedIn: () => services.orvid.isSignedIn(),
@@ -108,6 +121,7 @@ async function main(): Promise<void> {
     logger: services.logger,
   });
   services.orvid.attachDialog(dialog);
+  app.provide(invitationLinkKey, createAppInvitationLink({ services, router, dialog, storage: tabStorage }));
   app.provide(orvidKey, services.orvid);
   app.provide(orvidSchemaKey, services.orvid.schema);
   app.provide(orvidDialogKey, dialog);

@@ -1,9 +1,10 @@
-import { reactive } from 'vue';
+import { inject, reactive } from 'vue';
 import { useRouter } from 'vue-router';
 import { orvidKey, useProvided } from '@/shell/app-provides';
 import { useFormState } from '@/components/text-form-row/form-state';
 import { goBack } from './go-back';
 import { JOIN_MESSAGES } from './onboard-fields';
+import { INVITATION_LINK_TEXTS, invitationLinkKey } from '@/shell/invitation-link';
 
 export const JOIN_TEXTS = Object.freeze({
   back: 'Back',
@@ -17,6 +18,8 @@ export function useJoinScreen() {
   const router = useRouter();
   const form = useFormState();
   const fields = reactive({ name: '', email: '', password: '' });
+  // Followed from an invitation's join link: the account goes on to the group.
+  const invited = inject(invitationLinkKey, undefined)?.pending() === true;
 
   async function createAccount(): Promise<void> {
     form.markAllTouched();
@@ -31,7 +34,7 @@ export function useJoinScreen() {
   }
 
   return {
-    texts: JOIN_TEXTS,
+    texts: invited ? { ...JOIN_TEXTS, description: INVITATION_LINK_TEXTS.joinHint } : JOIN_TEXTS,
     messages: JOIN_MESSAGES,
     form,
     fields,
