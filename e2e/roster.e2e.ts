@@ -323,6 +323,25 @@ describe('roster', () => {
     await screenshot(invitedPage, 'invitation-link-used');
   });
 
+  it('a signed-in account of another address that follows a join link lands on the team, its invitation there to accept', async () => {
+    // The account is older than the link: only one made after it joins on following it.
+    const signedIn = await person('Sam Signed');
+    const { coach, teamId } = await coachedTeam('Link Hawks');
+    const address = `sam.link-${Date.now()}@example.com`;
+    await suite.callAs(coach.user, 'V2InviteByEmail', { to: pointer('V2GroupProfile', teamId), email: address });
+    const link = new RegExp(`${suite.stack.url}/join\\?invitation=[\\w-]+`).exec(await outboxMessageTo(address))?.[0];
+    expect(link).toBeDefined();
+    const page = await openAs(signedIn, '/home');
+    await page.locator('.home-page:not(.ion-page-hidden)').waitFor();
+    await page.goto(link!);
+    await page.waitForURL(new RegExp(`#/groupProfile/${teamId}$`));
+    const invitation = shown(page, 'group-profile-page').locator('.qor-user-invitation-item');
+    await invitation.getByText("You've been invited to join the following group: Link Hawks", { exact: true }).waitFor();
+    await settled(page);
+    await screenshot(page, 'team-from-invitation-link-signed-in');
+    expect(await memberNames(coach.user, teamId)).toEqual(['Casey Coach']);
+  });
+
   it('a pasted list judges every line alone: a long name, a NUL, an address alone, a number after the name, a member already there', async () => {
     const { coach, teamId } = await coachedTeam('Judged Hawks');
     await suite.callAs(coach.user, 'V2CreatePlaceholderMember', {
