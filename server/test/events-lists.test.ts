@@ -262,6 +262,10 @@ describe('suggested events', () => {
     expect(far).toBeCloseTo(60.6, 0);
   });
 
+  it('near a position, keeps a date flag beside the reach: none has started', async () => {
+    expect(await listIds('V2MySuggestedEvents', { near: here, startDateBeforeNow: true }, viewer)).toEqual([]);
+  });
+
   it('pages the nearest events', async () => {
     const reply = (await call('V2MySuggestedEvents', { near: here, limit: 1, skip: 1 }, viewer)).data.result as { items: Json[] };
     expect(reply.items.map((item) => item.objectId)).toEqual([ids.far]);

@@ -67,7 +67,12 @@ async function nearSuggestions(params: SuggestionParams, near: Position, caller:
     .ascending('startDate', 'objectId')
     .skip(0)
     .limit(MAX_NEAR_CANDIDATES);
-  query._orQuery(box.longitudes.map(({ min, max }) => new Parse.Query('V2Event').greaterThanOrEqualTo('lng', min).lessThanOrEqualTo('lng', max)));
+  // Under `$and`: a date flag's own `$or` (ended or final) stays beside the longitude ranges.
+  query._andQuery([
+    Parse.Query.or(
+      ...box.longitudes.map(({ min, max }) => new Parse.Query('V2Event').greaterThanOrEqualTo('lng', min).lessThanOrEqualTo('lng', max)),
+    ),
+  ]);
   const candidates = (await query.find({ useMasterKey: true }))
     .map((event) => ({ event, km: kilometersBetween(near, { latitude: event.get('lat') as number, longitude: event.get('lng') as number }) }))
     .filter(({ km }) => km <= SUGGESTION_RADIUS_KM)
