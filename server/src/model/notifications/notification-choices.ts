@@ -1,4 +1,5 @@
 import Parse from 'parse/node';
+import { gatheredReads } from '../../database/gathered-reads.js';
 import { pointerTo } from '../../schema/record-key.js';
 import { kindOf, type NotificationChannel, type NotificationKind } from './notification-kinds.js';
 import { inQuietHours, storedQuietHours, type QuietHours } from './quiet-hours.js';
@@ -45,6 +46,25 @@ export async function notificationChoicesOf(userIds: readonly string[]): Promise
     const userId = (record.get('user') as Parse.Object | undefined)?.id;
     if (userId && !result.has(userId)) result.set(userId, choicesOf(record));
   }
+  return result;
+}
+
+const gatheredChoice = gatheredReads<string, NotificationChoices | undefined>(
+  () => 'choices',
+  async (_group, userIds) => {
+    const found = await notificationChoicesOf([...new Set(userIds)]);
+    return (userId) => found.get(userId);
+  },
+);
+
+/**
+ * The same as `notificationChoicesOf`, with the accounts every other caller asks for at the same moment
+ * (the activities of one save, the writes of one batch) in one read.
+ */
+export async function gatheredNotificationChoicesOf(userIds: readonly string[]): Promise<Map<string, NotificationChoices>> {
+  const result = new Map<string, NotificationChoices>();
+  const found = await Promise.all(userIds.map(async (userId) => [userId, await gatheredChoice(userId)] as const));
+  for (const [userId, choices] of found) if (choices) result.set(userId, choices);
   return result;
 }
 
