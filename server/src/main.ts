@@ -31,8 +31,9 @@ import { sqlPoolOf, useSqlPool } from './database/sql-pool.js';
 import { useRelationshipReads } from './serialize/relationship-reads.js';
 import { sqlRelationshipReads } from './model/relationships/relationship-reads-sql.js';
 import { withStartLock } from './database/start-lock.js';
-import { withDatabaseGate } from './health/database-gate.js';
-import { withStorageFaultAnswers } from './health/storage-fault-answers.js';
+import { databaseDownReplies, withDatabaseGate } from './health/database-gate.js';
+import { storageFaultReplies } from './health/storage-fault-answers.js';
+import { withUnavailableReplies } from './health/unavailable-replies.js';
 import { withCompressedReplies } from './web/compressed-replies.js';
 import { createFilesProbe } from './files/files-health.js';
 import { useStoreFaultLog } from './files/store-faults.js';
@@ -240,9 +241,9 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     });
     useStoreFaultLog(log);
     const filesProbe = createFilesProbe(settings.files, path.join(settings.dataDir, 'files'));
-    http = createServer(
-      withRequestLog(withCompressedReplies(withDatabaseGate(withStorageFaultAnswers(app), health, '/1', filesProbe)), writeRequest),
-    );
+    // Storage faults are told before an internal error is taken for the database's absence.
+    const replies = withUnavailableReplies(app, [storageFaultReplies(), databaseDownReplies(health)]);
+    http = createServer(withRequestLog(withCompressedReplies(withDatabaseGate(replies, health, '/1', filesProbe)), writeRequest));
     await listen(http, port);
     // Parse Server's own shutdown closes the HTTP server it is given.
     parse.server = http;
