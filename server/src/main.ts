@@ -16,6 +16,7 @@ import { ensureAvailabilityUniqueness } from './database/availability-uniqueness
 import { ensureDutyKeys } from './database/duty-keys.js';
 import { ensureChatReadUniqueness } from './database/chat-read-uniqueness.js';
 import { ensureCreationKeys } from './database/creation-keys.js';
+import { takeSilencedTypesAsPushDefaults } from './model/notifications/push-choice-defaults.js';
 import { ensureAccountAllowances } from './database/account-allowances.js';
 import { createDatabaseHealth, useDatabaseHealth, type DatabaseHealth } from './database/database-health.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded-database.js';
@@ -30,8 +31,9 @@ import { sqlPoolOf, useSqlPool } from './database/sql-pool.js';
 import { useRelationshipReads } from './serialize/relationship-reads.js';
 import { sqlRelationshipReads } from './model/relationships/relationship-reads-sql.js';
 import { withStartLock } from './database/start-lock.js';
-import { withDatabaseGate } from './health/database-gate.js';
-import { withStorageFaultAnswers } from './health/storage-fault-answers.js';
+import { databaseDownReplies, withDatabaseGate } from './health/database-gate.js';
+import { storageFaultReplies } from './health/storage-fault-answers.js';
+import { withUnavailableReplies } from './health/unavailable-replies.js';
 import { withCompressedReplies } from './web/compressed-replies.js';
 import { createFilesProbe } from './files/files-health.js';
 import { useStoreFaultLog } from './files/store-faults.js';
@@ -184,6 +186,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     await ensureAvailabilityUniqueness(pool);
     await ensureDutyKeys(pool);
     await ensureChatReadUniqueness(pool);
+    await takeSilencedTypesAsPushDefaults(pool);
     if ((await ensureRelationshipUniqueness(pool)) === 'duplicates-present') {
       log.warn('V2Relationship holds duplicate (from, to) pairs: one relationship per pair is not enforced until they are merged');
     }
@@ -238,9 +241,9 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     });
     useStoreFaultLog(log);
     const filesProbe = createFilesProbe(settings.files, path.join(settings.dataDir, 'files'));
-    http = createServer(
-      withRequestLog(withCompressedReplies(withDatabaseGate(withStorageFaultAnswers(app), health, '/1', filesProbe)), writeRequest),
-    );
+    // Storage faults are told before an internal error is taken for the database's absence.
+    const replies = withUnavailableReplies(app, [storageFaultReplies(), databaseDownReplies(health)]);
+    http = createServer(withRequestLog(withCompressedReplies(withDatabaseGate(replies, health, '/1', filesProbe)), writeRequest));
     await listen(http, port);
     // Parse Server's own shutdown closes the HTTP server it is given.
     parse.server = http;

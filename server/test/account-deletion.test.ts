@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { keys, rest, resetDatabase, server, signUp, unwrapError } from './client.js';
+import { ACCOUNT_FIELD_FATES } from '../src/model/accounts/account-deletion.js';
+import { accountFields } from '../src/model/accounts/account-fields.js';
 import { eventId } from './event-fixtures.js';
 import { addMember, codeOf, createGroup, groupPointer, items, profilePointer } from './group-fixtures.js';
 import { call, masterFind, person, pointer, uploadPicture, type Json, type Person } from './profile-fixtures.js';
@@ -8,7 +10,7 @@ import { call, masterFind, person, pointer, uploadPicture, type Json, type Perso
 /**
  * A small world: Hawks (Mona its only moderator; Mel, Max and Rex members), Owls (Mona and Cole
  * moderators), a Hawks game with answers, the Coaches chat of Mona, Mel and Max, and a chat of Mona
- * and Rex alone. Mel follows Max and blocked Bo; Max follows Mel. Mel leaves keeping the messages, Max
+ * and Rex alone. Mel made an event of her own, follows Max and blocked Bo; Max follows Mel. Mel leaves keeping the messages, Max
  * removing them, Rex through the operator's function.
  */
 interface World {
@@ -22,6 +24,7 @@ interface World {
   hawksBoard: string;
   owls: string;
   game: string;
+  melEvent: string;
   coaches: string;
   rexChat: string;
   monaPost: string;
@@ -86,6 +89,7 @@ beforeAll(async () => {
   ] as const) {
     expect(codeOf(await answer(who, text))).toBe(0);
   }
+  w.melEvent = await eventId(w.mel);
   await call('V2AddMyRelationship', { to: profilePointer(w.max), types: ['follows'] }, w.mel);
   await call('V2AddMyRelationship', { to: profilePointer(w.mel), types: ['follows'] }, w.max);
   await call('V2Block', { block: profilePointer(w.bo) }, w.mel);
@@ -149,6 +153,13 @@ describe('an account deleted keeping its messages', () => {
       ['V2Message', { authorUser: userPointer }],
     ];
     for (const [className, where] of leftovers) expect({ className, rows: await masterFind(className, where) }).toEqual({ className, rows: [] });
+    // Every pointer the deletion removes or empties names the account nowhere any more.
+    for (const { className, field, kind, name } of accountFields()) {
+      const fate = ACCOUNT_FIELD_FATES[name];
+      if (kind === 'key' || (fate !== 'remove' && fate !== 'unlink')) continue;
+      const named = kind === 'user' ? userPointer : pointer('V2UserProfile', w.mel.profileId);
+      expect({ name, rows: await masterFind(className, { [field]: named }) }).toEqual({ name, rows: [] });
+    }
     const avatar = await fetch(`${server.restBaseUrl}/files/${keys.applicationId}/${w.melAvatar}`);
     expect(avatar.status).toBe(404);
   });
@@ -178,6 +189,9 @@ describe('an account deleted keeping its messages', () => {
     const answers = await masterFind('V2Availability', { event: pointer('V2Event', w.game) });
     expect(answers.map((row) => (row.member as Json).objectId).sort()).toEqual([w.mona.profileId, w.max.profileId].sort());
     expect(codeOf(await call('V2GetEvent', { objectId: w.game }, w.max))).toBe(0);
+    const [melEvent] = await masterFind('V2Event', { objectId: w.melEvent });
+    expect(melEvent).toBeDefined();
+    expect([melEvent?.creator, melEvent?.createdByUser]).toEqual([undefined, undefined]);
     const owls = await items('V2Relationships', { to: groupPointer(w.owls) }, w.cole);
     expect(owls).toHaveLength(2);
   });

@@ -110,7 +110,7 @@ describe('duties', () => {
     expect(names).toEqual([[], ['Pucks 2'], ['Pucks 2'], ['Pucks 2']]);
   });
 
-  it('are named in the reminder of the member holding them', async () => {
+  it('are named in the reminders of the members holding them, for every game due in one sweep', async () => {
     const sdk = Parse as unknown as { initialize(applicationId: string, javaScriptKey: string | undefined, masterKey: string): void };
     sdk.initialize(keys.applicationId, undefined, keys.masterKey);
     Parse.CoreManager.set('SERVER_URL', server.restBaseUrl);
@@ -122,23 +122,38 @@ describe('duties', () => {
       publicUrl: server.url,
       log: () => undefined,
     });
-    const hours = 200;
-    const id = await game(hours);
     const [ann, ben] = w.players as [Person, Person];
-    for (const [name, places] of [
-      ['Snacks', 1],
-      ['Scorekeeper', 1],
-    ] as const) {
-      const duty = await defineDuty(id, name, places);
-      expect((await take(duty, ann)).status).toBe(200);
+    // Three games due at once, within the default lead: two with duties held, one without.
+    const games: { hours: number; held: [Person, string[]][] }[] = [
+      { hours: 200, held: [[ann, ['Snacks', 'Scorekeeper']]] },
+      {
+        hours: 201,
+        held: [
+          [ben, ['Snacks']],
+          [ann, ['Pucks']],
+        ],
+      },
+      { hours: 201.5, held: [] },
+    ];
+    const ids: string[] = [];
+    for (const { hours, held } of games) {
+      const id = await game(hours);
+      ids.push(id);
+      for (const [who, names] of held) {
+        for (const name of names) expect((await take(await defineDuty(id, name, 1), who)).status).toBe(200);
+      }
     }
     // Every reminder is claimed here: what counts is the text, claims have tests of their own.
-    await sweepReminders({ now: new Date(Date.now() + (hours - 1) * HOUR), deliver, claim: async () => true });
-    const textOf = async (who: Person) =>
+    await sweepReminders({ now: new Date(Date.now() + 199 * HOUR), deliver, claim: async () => true });
+    const textOf = async (who: Person, id: string) =>
       (await masterFind('V2Activity', { user: { __type: 'Pointer', className: '_User', objectId: who.objectId }, activityType: 'eventReminder' }))
         .filter((item) => (item.targetStateParams as Json).objectId === id)
         .map((item) => String(item.alert));
-    expect(await textOf(ann)).toEqual([expect.stringContaining("You're on Snacks and Scorekeeper.")]);
-    expect(await textOf(ben)).toEqual([expect.not.stringContaining("You're on")]);
+    const [first, second, third] = ids as [string, string, string];
+    expect(await textOf(ann, first)).toEqual([expect.stringContaining("You're on Snacks and Scorekeeper.")]);
+    expect(await textOf(ben, first)).toEqual([expect.not.stringContaining("You're on")]);
+    expect(await textOf(ann, second)).toEqual([expect.stringContaining("You're on Pucks.")]);
+    expect(await textOf(ben, second)).toEqual([expect.stringContaining("You're on Snacks.")]);
+    for (const who of [ann, ben]) expect(await textOf(who, third)).toEqual([expect.not.stringContaining("You're on")]);
   });
 });

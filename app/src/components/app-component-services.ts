@@ -6,7 +6,7 @@ import type { Services } from '@/services';
 import type { AppSettings } from '@/shell/settings';
 import { createStateHelpers } from '@/shell/state-helpers';
 import { createAppImageCapture } from '@/device/app-image-capture';
-import { createDeviceToast, frontHeader } from '@/device/device-toast';
+import { createToastPresenter, frontHeader } from '@/device/device-toast';
 import type { OrvidDialog } from '@/shell/orvid-dialog';
 import { browserSharing } from '@/device/browser-sharing';
 import { createSharingService } from '@/device/sharing-service';
@@ -35,6 +35,7 @@ export function createAppComponentServices({
 }): ComponentServices {
   const isNative = Capacitor.isNativePlatform();
   const pickers = createModalPickers(services);
+  const toasts = createToastPresenter({ toasts: toastController, logger: services.logger, header: frontHeader });
   return {
     debug: settings.DEBUG,
     faviconServiceUrl: settings.faviconServiceUrl,
@@ -80,7 +81,8 @@ export function createAppComponentServices({
     }),
     alerts: alertController,
     actionSheets: actionSheetController,
-    toast: createDeviceToast({ toasts: toastController, logger: services.logger, header: frontHeader }),
+    toast: toasts.toast,
+    actionToast: toasts.actionToast,
     myContestGroupIds: createMyContestGroupIds(services.orvid),
   };
 }

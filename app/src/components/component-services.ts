@@ -5,7 +5,7 @@ import type { NetworkActivity } from '@/backend/network-activity';
 import type { AppNoticeBus } from '@/backend/notices';
 import type { Orvid } from '@/backend/orvid';
 import type { StateHelpers } from '@/shell/state-helpers';
-import type { DeviceToast } from '@/device/device-toast';
+import type { DeviceActionToast, DeviceToast } from '@/device/device-toast';
 import type { SharingService } from '@/device/sharing-service';
 import type { ImageCapture } from '@/device/image-capture';
 import type { AlertOpener } from './lists/list-items/channel-message-item/message-dialogs';
@@ -55,6 +55,8 @@ export interface ComponentServices {
   /** Ionic's action sheets, for the choices components offer themselves. */
   actionSheets: ActionSheetOpener;
   toast: DeviceToast;
+  /** A toast with one action; it takes its turn with `toast`'s, one on screen at a time. */
+  actionToast: DeviceActionToast;
   /** The `objectId`s of the signed-in user's contest groups, as far as loaded. */
   myContestGroupIds(): readonly string[];
 }

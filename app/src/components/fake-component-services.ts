@@ -58,6 +58,7 @@ export function fakeComponentServices(overrides: Partial<ComponentServices> = {}
     alerts: { create: vi.fn(() => Promise.reject(new Error('No alert expected: pass fake alerts'))) },
     actionSheets: { create: vi.fn(() => Promise.reject(new Error('No action sheet expected: pass fake action sheets'))) },
     toast: vi.fn(),
+    actionToast: vi.fn(),
     myContestGroupIds: vi.fn((): readonly string[] => []),
   };
   // Overrides replace whole members; tests that override one treat it as what they passed.

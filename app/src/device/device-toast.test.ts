@@ -1,6 +1,29 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { createDeviceToast, frontHeader, SHORT_TOAST_MS } from './device-toast';
+import type { ToastOptions } from '@ionic/core/components';
+import { ACTION_TOAST_MS, createDeviceToast, createToastPresenter, frontHeader, SHORT_TOAST_MS } from './device-toast';
+
+/** Ionic's overlay as far as toasts go: what is on screen, and the most ever on screen at once. */
+function fakeScreen() {
+  const onScreen: { message: string; options: ToastOptions; dismiss(): Promise<boolean> }[] = [];
+  let most = 0;
+  const toasts = {
+    create: vi.fn(async (options: ToastOptions) => {
+      const toast = {
+        message: String(options.message),
+        options,
+        present: async () => {
+          onScreen.push(toast);
+          most = Math.max(most, onScreen.length);
+        },
+        dismiss: async () => (onScreen.splice(onScreen.indexOf(toast), 1), true),
+      };
+      return toast;
+    }),
+    getTop: vi.fn(async () => onScreen.at(-1)),
+  };
+  return { toasts, onScreen, most: () => most };
+}
 
 describe('the confirmation toast', () => {
   it('is shown outside the phone app too, briefly at the top', async () => {
@@ -41,5 +64,50 @@ describe('the confirmation toast', () => {
     createDeviceToast({ toasts: { create: vi.fn(async () => Promise.reject(new Error('no overlay'))) }, logger })('Saved');
     await flushPromises();
     expect(logger.warn).toHaveBeenCalledWith('Toast not shown:', 'no overlay');
+  });
+
+  it.each([
+    ['an action toast, then a confirmation', ['action', 'plain'], 'Saved'],
+    ['a confirmation, then an action toast', ['plain', 'action'], '2 games created'],
+    ['two action toasts', ['action', 'action'], '2 games created'],
+  ] as const)('asked for %s at once, shows one at a time, the later in the end', async (_, kinds, last) => {
+    const screen = fakeScreen();
+    const { toast, actionToast } = createToastPresenter({ toasts: screen.toasts, logger: { warn: vi.fn() } });
+    for (const kind of kinds) {
+      if (kind === 'action') actionToast('2 games created', { text: 'Undo', run: vi.fn() });
+      else toast('Saved');
+    }
+    await flushPromises();
+    expect(screen.most()).toBe(1);
+    expect(screen.onScreen.map((shown) => shown.message)).toEqual([last]);
+  });
+
+  it('an action toast sits under the header for a while, and its button runs the action', async () => {
+    const screen = fakeScreen();
+    const header = document.createElement('ion-header');
+    const run = vi.fn();
+    createToastPresenter({ toasts: screen.toasts, logger: { warn: vi.fn() }, header: () => header }).actionToast('2 games created', {
+      text: 'Undo',
+      run,
+    });
+    await flushPromises();
+    const options = screen.onScreen[0]?.options;
+    expect(options).toMatchObject({ duration: ACTION_TOAST_MS, position: 'top', positionAnchor: header });
+    const [button] = (options?.buttons ?? []) as { text: string; handler(): void }[];
+    expect(button?.text).toBe('Undo');
+    button?.handler();
+    expect(run).toHaveBeenCalledOnce();
+  });
+
+  it('a toast that fails leaves the next one its turn', async () => {
+    const screen = fakeScreen();
+    const logger = { warn: vi.fn() };
+    screen.toasts.create.mockRejectedValueOnce(new Error('no overlay'));
+    const { toast, actionToast } = createToastPresenter({ toasts: screen.toasts, logger });
+    actionToast('2 games created', { text: 'Undo', run: vi.fn() });
+    toast('Saved');
+    await flushPromises();
+    expect(logger.warn).toHaveBeenCalledWith('Toast not shown:', 'no overlay');
+    expect(screen.onScreen.map((shown) => shown.message)).toEqual(['Saved']);
   });
 });

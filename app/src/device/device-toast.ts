@@ -20,41 +20,47 @@ export interface DeviceToastDeps {
   header?: () => HTMLElement | undefined;
 }
 
-/** One toast at a time: a new one replaces the one on screen, so two never stack unreadably. */
-export function createDeviceToast({ toasts, logger, header }: DeviceToastDeps): DeviceToast {
-  return (message, durationMs = SHORT_TOAST_MS) => {
-    const positionAnchor = header?.();
-    void (async () => {
-      try {
-        const shown = await toasts.getTop?.();
-        const toast = await toasts.create({ message, duration: durationMs, position: 'top', ...(positionAnchor ? { positionAnchor } : {}) });
-        await shown?.dismiss();
-        await toast.present();
-      } catch (error) {
-        logger.warn('Toast not shown:', error instanceof Error ? error.message : error);
-      }
-    })();
-  };
-}
-
 /** A toast offering one action (such as "Undo") for a few seconds. */
 export type DeviceActionToast = (message: string, action: { text: string; run(): unknown }) => void;
 
 export const ACTION_TOAST_MS = 10_000;
 
-export function createDeviceActionToast({
-  toasts,
-  logger,
-}: {
-  toasts: ToastOpener;
-  logger: { warn(...values: unknown[]): void };
-}): DeviceActionToast {
-  return (message, action) => {
-    toasts
-      .create({ message, duration: ACTION_TOAST_MS, position: 'top', buttons: [{ text: action.text, handler: () => void action.run() }] })
-      .then((toast) => toast.present())
-      .catch((error: unknown) => logger.warn('Toast not shown:', error instanceof Error ? error.message : error));
+/** Both kinds of toast, shown by one presenter. */
+export interface ToastPresenter {
+  toast: DeviceToast;
+  actionToast: DeviceActionToast;
+}
+
+/**
+ * One toast at a time: a new one replaces the one on screen, so two never stack unreadably. Each toast
+ * waits for the one asked for before it to be up, or two asked for at once would both find the screen
+ * empty and stack.
+ */
+export function createToastPresenter({ toasts, logger, header }: DeviceToastDeps): ToastPresenter {
+  let turn: Promise<void> = Promise.resolve();
+  const show = (options: ToastOptions) => {
+    const positionAnchor = header?.();
+    const placed: ToastOptions = { ...options, position: 'top', ...(positionAnchor ? { positionAnchor } : {}) };
+    turn = turn.then(async () => {
+      try {
+        const shown = await toasts.getTop?.();
+        const toast = await toasts.create(placed);
+        await shown?.dismiss();
+        await toast.present();
+      } catch (error) {
+        logger.warn('Toast not shown:', error instanceof Error ? error.message : error);
+      }
+    });
   };
+  return {
+    toast: (message, durationMs = SHORT_TOAST_MS) => show({ message, duration: durationMs }),
+    actionToast: (message, action) =>
+      show({ message, duration: ACTION_TOAST_MS, buttons: [{ text: action.text, handler: () => void action.run() }] }),
+  };
+}
+
+export function createDeviceToast(deps: DeviceToastDeps): DeviceToast {
+  return createToastPresenter(deps).toast;
 }
 
 /** The header of the front screen: hidden pages are not drawn, and a modal comes after the pages it covers. */

@@ -1,43 +1,13 @@
 import { colord, extend } from 'colord';
 import a11yPlugin from 'colord/plugins/a11y';
 import { describe, expect, it } from 'vitest';
+import { AVATAR_PALETTE } from './avatar-palette';
 import { DARK_SURFACE, DARK_SURFACE_CONTRAST, GroupColor, type ColorScheme } from './group-color';
 
 extend([a11yPlugin]);
 
 // The avatar palette, the colour pickers' usual picks and the mid-greys where a brightness rule goes wrong.
-const TEAM_COLOURS = [
-  '#fdd71a',
-  '#b9e546',
-  '#3cbd76',
-  '#42b8a0',
-  '#007c44',
-  '#25b7c4',
-  '#7bc6f0',
-  '#1660c8',
-  '#003d6d',
-  '#63347c',
-  '#b668df',
-  '#fb98c5',
-  '#dc107f',
-  '#f47b20',
-  '#ff3600',
-  '#d81010',
-  '#922846',
-  '#fafafa',
-  '#cccccc',
-  '#737373',
-  '#101010',
-  '#000000',
-  '#ffffff',
-  '#7f7f7f',
-  '#808080',
-  '#ca7300',
-  '#0000ff',
-  '#ff0000',
-  '#00ff00',
-  '#fff',
-];
+const TEAM_COLOURS = [...new Set(AVATAR_PALETTE), '#000000', '#ffffff', '#7f7f7f', '#808080', '#ca7300', '#0000ff', '#ff0000', '#00ff00', '#fff'];
 const SCHEMES: ColorScheme[] = ['light', 'dark'];
 
 describe('GroupColor.getColor', () => {

@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { dutyNamesByMember } from '../model/duties/duty-list.js';
+import { dutyNamesByEvent } from '../model/duties/duty-list.js';
 import type { ClaimReminder } from './reminder-claims.js';
 import { reminderRecipients, type ReminderRecipient } from './reminder-recipients.js';
 import { reminderText } from './reminder-text.js';
@@ -60,16 +60,19 @@ export async function sweepReminders({ now, deliver, claim }: { now: Date; deliv
       .skip(skip)
       .limit(PAGE)
       .find({ useMasterKey: true });
+    const due: { event: Parse.Object; start: Date; recipients: ReminderRecipient[] }[] = [];
     for (const event of events) {
       const start = event.get('startDate') as Date;
-      const recipients = await reminderRecipients(event);
-      const duties = recipients.some((recipient) => isDue(start, recipient.leadMinutes, now))
-        ? await dutyNamesByMember(event.id as string)
-        : new Map();
+      const recipients = (await reminderRecipients(event)).filter((recipient) => isDue(start, recipient.leadMinutes, now));
+      if (recipients.length > 0) due.push({ event, start, recipients });
+    }
+    // The duties of every event due on this page, in one read.
+    const duties = await dutyNamesByEvent(due.map(({ event }) => event.id as string));
+    for (const { event, start, recipients } of due) {
+      const held = duties.get(event.id as string);
       for (const recipient of recipients) {
-        if (!isDue(start, recipient.leadMinutes, now)) continue;
         if (!(await claim(reminderKey(recipient.userId, event.id as string, start), recipient.userId, event.id as string, start))) continue;
-        await deliver({ recipient, event, text: textFor(event, recipient, now, duties.get(recipient.profileId)) });
+        await deliver({ recipient, event, text: textFor(event, recipient, now, held?.get(recipient.profileId)) });
         sent += 1;
       }
     }

@@ -4,8 +4,8 @@ import type { Request, Response } from 'express';
 
 /**
  * REST replies of 1 KB or more leave compressed as the client asks (brotli or gzip): a screen's batch is mostly
- * repeated keys. This layer goes outside the database gate and the storage-fault answers, so that they still see
- * Parse Server's plain reply, and may answer 503 in its place, before any of it is compressed. The live stream
+ * repeated keys. This layer goes outside the one that may answer 503 in a reply's place (`withUnavailableReplies`),
+ * so that it still sees Parse Server's plain reply before any of it is compressed. The live stream
  * is left alone: it sends each notice on its own.
  */
 export function withCompressedReplies(app: RequestListener, apiPrefix = '/1'): RequestListener {

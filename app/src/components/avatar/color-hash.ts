@@ -1,28 +1,4 @@
-/** The tile colours a name hashes to. Slots 16 and 17 hold the same colour: 22 slots, 21 colours. */
-export const AVATAR_PALETTE: readonly [string, ...string[]] = Object.freeze([
-  '#fdd71a',
-  '#b9e546',
-  '#3cbd76',
-  '#42b8a0',
-  '#007c44',
-  '#25b7c4',
-  '#7bc6f0',
-  '#1660c8',
-  '#003d6d',
-  '#63347c',
-  '#b668df',
-  '#fb98c5',
-  '#dc107f',
-  '#f47b20',
-  '#ff3600',
-  '#d81010',
-  '#922846',
-  '#922846',
-  '#fafafa',
-  '#cccccc',
-  '#737373',
-  '#101010',
-]);
+import { AVATAR_PALETTE } from '@/sports/avatar-palette';
 
 /**
  * Palette slot of a text. Only the multiplied term is cut to signed 32 bits; the running value is

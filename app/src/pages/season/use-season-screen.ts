@@ -1,6 +1,5 @@
-import { toastController, useIonRouter } from '@ionic/vue';
+import { useIonRouter } from '@ionic/vue';
 import { useComponentServices } from '@/components/component-services';
-import { createDeviceActionToast } from '@/device/device-toast';
 import { orvidKey, useProvided } from '@/shell/app-provides';
 import { createSeasonScreen } from './season-screen';
 
@@ -15,7 +14,7 @@ export function useSeasonScreen(contestId: string) {
     datePicker: services.datePicker,
     actionSheets: services.actionSheets,
     toast: services.toast,
-    actionToast: createDeviceActionToast({ toasts: toastController, logger: services.logger }),
+    actionToast: services.actionToast,
     now: () => new Date(),
     timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     // Through Ionic's router, so this page is taken off the stack and the contest's page shows its new games.

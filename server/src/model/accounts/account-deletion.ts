@@ -3,6 +3,7 @@ import type { PoolClient } from 'pg';
 import type { SqlPool } from '../../database/sql-pool.js';
 import { ALLOWANCES_TABLE } from '../../database/account-allowances.js';
 import { recordKey } from '../../schema/record-key.js';
+import { accountFields, type AccountField, type FieldName } from './account-fields.js';
 import { ErrorCode, FunctionError } from '../errors.js';
 import { heldGroupsMessage, soleModeratorGroups } from './sole-moderator-groups.js';
 
@@ -73,10 +74,96 @@ const run =
 const byUser = (ids: Ids) => [ids.user];
 const byProfile = (ids: Ids) => [ids.profile];
 
+/** What deletion does with a field naming the account. */
+type Fate =
+  /** The row is the account's own and goes with it. */
+  | 'remove'
+  /** The row is shared with others and stays; the field is emptied. */
+  | 'unlink'
+  /** A statement below treats it (boards, chats, uploads, the profile, the user). */
+  | 'by hand'
+  /** Left as it is, for the reason given. */
+  | { left: string };
+
+/**
+ * Every field of the schema that can name an account (`account-fields.ts`), and its fate. A class added
+ * later with such a field gets its fate here; the deletion tests fail until it has one.
+ */
+export const ACCOUNT_FIELD_FATES: Readonly<Record<FieldName, Fate>> = {
+  '_User.userProfile': 'by hand',
+  '_Installation.user': 'remove',
+  'V2UserProfile.user': 'by hand',
+  'V2UserProfile.createdByUser': 'unlink',
+  'V2GroupProfile.creator': 'unlink',
+  'V2GroupProfile.createdByUser': 'unlink',
+  'V2Event.creator': 'unlink',
+  'V2Event.createdByUser': 'unlink',
+  'V2Event.participantKeys': { left: 'the sides of a game stay as they were played' },
+  'V2Event.acceptedKeys': { left: 'the sides of a game stay as they were played' },
+  'V2Event.finalFirstParticipantKey': { left: 'the sides of a game stay as they were played' },
+  'V2Event.contestKey': { left: 'names a contest group, never an account' },
+  'V2EventStats.author': 'unlink',
+  'V2EventStats.authorUser': 'unlink',
+  'V2Channel.contextKey': 'by hand',
+  'V2Channel.createdByUser': 'unlink',
+  'V2Message.authorKey': 'by hand',
+  'V2Message.authorUser': 'by hand',
+  'V2Relationship.fromKey': 'by hand',
+  'V2Relationship.toKey': 'by hand',
+  'V2Relationship.fromUser': 'by hand',
+  'V2Relationship.invitedBy': 'unlink',
+  'V2UserSettings.user': 'remove',
+  'V2Activity.user': 'remove',
+  'V2Activity.sourceKey': { left: 'names the record an item is about; the item goes with its user' },
+  'V2Report.reporter': 'unlink',
+  'V2Report.reporterUser': 'unlink',
+  'V2Report.contentKey': { left: 'what was reported stays for the moderators to judge' },
+  'V2OldPost.user': 'remove',
+  'V2OldPost.author': 'unlink',
+  'V2MemberListImport.creator': 'remove',
+  'V2Availability.member': 'remove',
+  'V2Availability.answeredBy': 'unlink',
+  'V2CalendarFeed.user': 'remove',
+  'V2Reminder.key': { left: "a reminder's claim; the reminder goes with its user" },
+  'V2Reminder.user': 'remove',
+  'V2Duty.createdBy': 'unlink',
+  'V2DutyHolder.member': 'remove',
+  'V2DutyHolder.assignedBy': 'unlink',
+  'V2Attendance.member': 'remove',
+  'V2Attendance.markedBy': 'unlink',
+  'V2AvailabilityNudge.sentBy': 'unlink',
+  'V2DataExport.user': 'by hand',
+  'V2WebPushSubscription.user': 'remove',
+  'V2ChatRead.reader': 'remove',
+};
+
+/** Fields of the schema naming an account without a fate, and fates of fields the schema no longer has. */
+export function unplacedAccountFields(fields: readonly AccountField[] = accountFields()): { withoutFate: FieldName[]; stale: FieldName[] } {
+  const named = new Set<string>(fields.map((field) => field.name));
+  return {
+    withoutFate: fields.filter((field) => !Object.hasOwn(ACCOUNT_FIELD_FATES, field.name)).map((field) => field.name),
+    stale: (Object.keys(ACCOUNT_FIELD_FATES) as FieldName[]).filter((name) => !named.has(name)),
+  };
+}
+
+/** The removals and unlinks the fates ask for, one statement per field, in the schema's order. */
+function fieldStatements(): Statement[] {
+  return accountFields().flatMap(({ className, field, kind, name }) => {
+    const fate = ACCOUNT_FIELD_FATES[name];
+    if (fate !== 'remove' && fate !== 'unlink') return [];
+    // A key may sit in a list or name several classes: such a field is treated by hand.
+    if (kind === 'key') throw new Error(`${name}: a key field is removed or unlinked by hand`);
+    const pick = kind === 'user' ? byUser : byProfile;
+    return fate === 'remove'
+      ? [run(`DELETE FROM "${className}" WHERE "${field}" = $1`, pick)]
+      : [run(`UPDATE "${className}" SET "${field}" = NULL WHERE "${field}" = $1`, pick)];
+  });
+}
+
 /**
  * Everything of the account besides its messages, in an order that never leaves a pointer to a row
  * already gone. Records the account shares with others (events, groups, game stats, chats) stay and
- * only lose their link to it. A class added later that holds rows of an account adds its removal here.
+ * only lose their link to it.
  */
 const ACCOUNT_ROWS: readonly Statement[] = [
   // The profile's own board goes with the profile, whoever posted on it.
@@ -88,7 +175,6 @@ const ACCOUNT_ROWS: readonly Statement[] = [
   },
   // Memberships, follows, requests, invitations, blocks: both directions.
   run(`DELETE FROM "V2Relationship" WHERE "fromUser" = $1 OR "fromKey" = $2 OR "toKey" = $2`, (ids) => [ids.user, ids.profileKey]),
-  run(`UPDATE "V2Relationship" SET "invitedBy" = NULL WHERE "invitedBy" = $1`, byProfile),
   // Chats: the profile leaves every participant list; a chat left with nobody goes, with its messages.
   async (client, ids, found) => {
     if (!ids.profile) return;
@@ -106,34 +192,13 @@ const ACCOUNT_ROWS: readonly Statement[] = [
     await client.query(`DELETE FROM "V2Relationship" WHERE "toKey" = ANY($1::text[])`, [empty.map((id) => recordKey('V2Channel', id))]);
     await client.query(`DELETE FROM "V2Channel" WHERE "objectId" = ANY($1::text[])`, [empty]);
   },
-  run(`DELETE FROM "V2Availability" WHERE member = $1`, byProfile),
-  run(`DELETE FROM "V2ChatRead" WHERE reader = $1`, byProfile),
-  run(`DELETE FROM "V2DutyHolder" WHERE member = $1`, byProfile),
-  run(`UPDATE "V2DutyHolder" SET "assignedBy" = NULL WHERE "assignedBy" = $1`, byProfile),
-  run(`UPDATE "V2Duty" SET "createdBy" = NULL WHERE "createdBy" = $1`, byProfile),
-  run(`DELETE FROM "V2Attendance" WHERE member = $1`, byProfile),
-  run(`UPDATE "V2Attendance" SET "markedBy" = NULL WHERE "markedBy" = $1`, byProfile),
-  run(`UPDATE "V2AvailabilityNudge" SET "sentBy" = NULL WHERE "sentBy" = $1`, byProfile),
-  run(`UPDATE "V2Availability" SET "answeredBy" = NULL WHERE "answeredBy" = $1`, byProfile),
-  run(`UPDATE "V2Event" SET "createdByUser" = NULL WHERE "createdByUser" = $1`, byUser),
-  run(`UPDATE "V2GroupProfile" SET "createdByUser" = NULL, creator = NULL WHERE "createdByUser" = $1`, byUser),
-  run(`UPDATE "V2Channel" SET "createdByUser" = NULL WHERE "createdByUser" = $1`, byUser),
-  run(`UPDATE "V2UserProfile" SET "createdByUser" = NULL WHERE "createdByUser" = $1`, byUser),
-  run(`UPDATE "V2EventStats" SET "authorUser" = NULL, author = NULL WHERE "authorUser" = $1`, byUser),
-  run(`UPDATE "V2Report" SET "reporterUser" = NULL, reporter = NULL WHERE "reporterUser" = $1`, byUser),
-  run(`DELETE FROM "V2Activity" WHERE "user" = $1`, byUser),
-  run(`DELETE FROM "V2UserSettings" WHERE "user" = $1`, byUser),
-  run(`DELETE FROM "V2CalendarFeed" WHERE "user" = $1`, byUser),
-  run(`DELETE FROM "V2WebPushSubscription" WHERE "user" = $1`, byUser),
-  run(`DELETE FROM "V2Reminder" WHERE "user" = $1`, byUser),
-  run(`DELETE FROM "V2MemberListImport" WHERE creator = $1`, byUser),
-  run(`DELETE FROM "V2OldPost" WHERE "user" = $1`, byUser),
+  ...fieldStatements(),
   run(`DELETE FROM ${ALLOWANCES_TABLE} WHERE account = $1`, byUser),
   async (client, ids, found) => {
     const { rows } = await client.query<Record<string, unknown>>(`DELETE FROM "V2DataExport" WHERE "user" = $1 RETURNING "fileName"`, [ids.user]);
     found.exportFiles.push(...names(rows, 'fileName'));
   },
-  run(`DELETE FROM "_Installation" WHERE "user" = $1`, byUser),
+  // Parse Server's own column, not declared in the schema.
   run(`DELETE FROM "_Session" WHERE "user" = $1`, byUser),
   async (client, ids, found) => {
     const { rows } = await client.query<Record<string, unknown>>(

@@ -2,7 +2,7 @@ import Parse from 'parse/node';
 import type { ServerLog } from '../../server-log.js';
 import type { PushSender } from './activity-push.js';
 import { pointerTo } from '../../schema/record-key.js';
-import { mayNotify, notificationChoicesOf } from '../notifications/notification-choices.js';
+import { gatheredNotificationChoicesOf, mayNotify } from '../notifications/notification-choices.js';
 import { notificationPath } from '../notifications/notification-path.js';
 import { webPushDelivery } from '../notifications/web-push-delivery.js';
 import { noticeMail } from '../notifications/notice-mail.js';
@@ -87,8 +87,11 @@ export function createActivityWriter({ push, log, now = () => new Date() }: { pu
         return item;
       });
       if (items.length > 0) await Parse.Object.saveAll(items, { useMasterKey: true });
+      const unpushedBefore = [...written.values()].filter((item) => item.get('pushed') !== true);
+      // A retry whose items were all written and pushed has nobody left to notify.
+      if (items.length === 0 && unpushedBefore.length === 0) return;
 
-      const choices = await notificationChoicesOf([...new Set([...recipients, ...[...written.keys()]])]);
+      const choices = await gatheredNotificationChoicesOf([...new Set([...recipients, ...unpushedBefore.map(userOf)])]);
       const at = now();
       // Browser pushes and e-mails go out with the items they announce, once: a retry only repeats failed device pushes.
       const path = notificationPath(activity.targetState, activity.targetStateParams);
@@ -104,7 +107,7 @@ export function createActivityWriter({ push, log, now = () => new Date() }: { pu
         );
       }
       // Items an earlier attempt wrote but could not push are pushed now; those it pushed never again.
-      const unpushed = [...items, ...[...written.values()].filter((item) => item.get('pushed') !== true)];
+      const unpushed = [...items, ...unpushedBefore];
       if (unpushed.length === 0) return;
       const pushTargets = unpushed.map(userOf).filter((userId) => mayNotify(choices.get(userId), activity, 'push', at));
       const payload = { title, alert, state: activity.targetState, stateParams: activity.targetStateParams };

@@ -74,17 +74,32 @@ export async function dutiesOf(eventId: string, caller: Caller): Promise<TeamDut
   }));
 }
 
+/** The names of the duties each person holds at each event, by event id and then profile id, in one read. */
+export async function dutyNamesByEvent(eventIds: readonly string[]): Promise<Map<string, Map<string, string[]>>> {
+  const byEvent = new Map<string, Map<string, string[]>>();
+  if (eventIds.length === 0) return byEvent;
+  const holders = await new Parse.Query('V2DutyHolder')
+    .containedIn(
+      'event',
+      eventIds.map((id) => pointerTo('V2Event', id)),
+    )
+    .include('duty')
+    .ascending('createdAt', 'objectId')
+    .limit(MAX_ROWS * eventIds.length)
+    .find({ useMasterKey: true });
+  for (const holder of holders) {
+    const name = (holder.get('duty') as Parse.Object | undefined)?.get('name') as string | undefined;
+    if (!name) continue;
+    const event = (holder.get('event') as Parse.Object).id as string;
+    const member = (holder.get('member') as Parse.Object).id as string;
+    const names = byEvent.get(event) ?? new Map<string, string[]>();
+    names.set(member, [...(names.get(member) ?? []), name]);
+    byEvent.set(event, names);
+  }
+  return byEvent;
+}
+
 /** The names of the duties each person holds at the event, by profile id (for its reminders). */
 export async function dutyNamesByMember(eventId: string): Promise<Map<string, string[]>> {
-  const eventPointer = pointerTo('V2Event', eventId);
-  const holders = await new Parse.Query('V2DutyHolder').equalTo('event', eventPointer).include('duty').limit(MAX_ROWS).find({ useMasterKey: true });
-  const names = new Map<string, string[]>();
-  for (const holder of holders) {
-    const duty = holder.get('duty') as Parse.Object | undefined;
-    const name = duty?.get('name') as string | undefined;
-    if (!name) continue;
-    const member = (holder.get('member') as Parse.Object).id as string;
-    names.set(member, [...(names.get(member) ?? []), name]);
-  }
-  return names;
+  return (await dutyNamesByEvent([eventId])).get(eventId) ?? new Map();
 }
