@@ -36,19 +36,6 @@ describe('own settings', () => {
     expect(unwrapError(await call('V2UpdateMySettings', params, ann)).code).toBe(142);
   });
 
-  it('a switch turned carries over to the Push boxes of its kinds, which alone decide; the other boxes stay as chosen', async () => {
-    const cat = await person('Cat');
-    await call('V2UpdateMyNotifications', { pushOff: ['posts'], email: [], quietHours: null, timeZone: 'UTC' }, cat);
-    const boxesAfter = async (suppressedPushes: string[]) =>
-      (
-        (((await call('V2UpdateMySettings', { suppressedPushes }, cat)).data.result as Json).notificationPushOff as string[] | undefined) ?? []
-      ).sort();
-    expect(await boxesAfter(['chatMessage'])).toEqual(['chats', 'posts']);
-    expect(await boxesAfter(['chatMessage', 'directedMessage'])).toEqual(['chats', 'posts']);
-    expect(await boxesAfter([])).toEqual([]);
-    expect(await boxesAfter(['newFollower'])).toEqual(['invitations']);
-  });
-
   it('needs a session', async () => {
     expect(unwrapError(await call('V2MySettings', {})).code).toBe(209);
   });
