@@ -16,7 +16,6 @@ import { ensureAvailabilityUniqueness } from './database/availability-uniqueness
 import { ensureDutyKeys } from './database/duty-keys.js';
 import { ensureChatReadUniqueness } from './database/chat-read-uniqueness.js';
 import { ensureCreationKeys } from './database/creation-keys.js';
-import { takeSilencedTypesAsPushDefaults } from './model/notifications/push-choice-defaults.js';
 import { ensureAccountAllowances } from './database/account-allowances.js';
 import { createDatabaseHealth, useDatabaseHealth, type DatabaseHealth } from './database/database-health.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded-database.js';
@@ -186,7 +185,6 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     await ensureAvailabilityUniqueness(pool);
     await ensureDutyKeys(pool);
     await ensureChatReadUniqueness(pool);
-    await takeSilencedTypesAsPushDefaults(pool);
     if ((await ensureRelationshipUniqueness(pool)) === 'duplicates-present') {
       log.warn('V2Relationship holds duplicate (from, to) pairs: one relationship per pair is not enforced until they are merged');
     }

@@ -30,9 +30,9 @@ function activity(recipients: string[]): Activity {
 }
 
 describe('pushes for activity items', () => {
-  it('writes an item for everyone but pushes only to those whose Push box of the kind is on', async () => {
+  it('writes an item for everyone but pushes only to those who did not silence the type', async () => {
     const [quiet, loud] = await Promise.all([person('Quiet'), person('Loud')]);
-    await call('V2UpdateMyNotifications', { pushOff: ['chats'], email: [], quietHours: null, timeZone: 'UTC' }, quiet);
+    await call('V2UpdateMySettings', { suppressedPushes: ['chatMessage'] }, quiet);
     const sent: { userId: string; payload: PushPayload }[] = [];
     const push: PushSender = { send: async (userId, payload) => (sent.push({ userId, payload }), true) };
     await createActivityWriter({ push, log: quietLog }).write(activity([quiet.objectId, loud.objectId]));

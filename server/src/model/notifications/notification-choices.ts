@@ -6,13 +6,15 @@ import { inQuietHours, storedQuietHours, type QuietHours } from './quiet-hours.j
 
 /** What one account chose about being notified; absent settings keep every push on and e-mail off. */
 export interface NotificationChoices {
+  /** Activity types silenced one by one (the older per-type switches). */
+  suppressedTypes: ReadonlySet<string>;
   pushOff: ReadonlySet<NotificationKind>;
   email: ReadonlySet<NotificationKind>;
   quietHours: QuietHours | undefined;
   timeZone: string;
 }
 
-const NONE: NotificationChoices = { pushOff: new Set(), email: new Set(), quietHours: undefined, timeZone: 'UTC' };
+const NONE: NotificationChoices = { suppressedTypes: new Set(), pushOff: new Set(), email: new Set(), quietHours: undefined, timeZone: 'UTC' };
 
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
 
@@ -23,6 +25,7 @@ export function choicesOf(record: Parse.Object | undefined): NotificationChoices
   if (record.get('reminderEmail') === true) email.add('reminders');
   else email.delete('reminders');
   return {
+    suppressedTypes: new Set(texts(record.get('suppressedPushes'))),
     pushOff: new Set(texts(record.get('notificationPushOff')) as NotificationKind[]),
     email,
     quietHours: storedQuietHours(record.get('quietHours')),
@@ -78,6 +81,7 @@ export function mayNotify(
   const own = choices ?? NONE;
   const kind = kindOf(notice.activityType, notice.targetState);
   if (channel === 'push') {
+    if (own.suppressedTypes.has(notice.activityType)) return false;
     if (kind && own.pushOff.has(kind)) return false;
   } else if (!kind || !own.email.has(kind)) return false;
   return !inQuietHours(own.quietHours, now, own.timeZone);

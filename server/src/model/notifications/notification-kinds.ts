@@ -30,10 +30,3 @@ export function kindOf(activityType: string, targetState: string): NotificationK
   if (activityType === 'directedMessage') return targetState === 'chat' ? 'chats' : 'posts';
   return KIND_OF_TYPE[activityType];
 }
-
-/** The kinds each activity type may be of: a reply to the user is of two, by where it was posted. */
-export function kindsOfTypes(): Record<string, NotificationKind[]> {
-  const kinds: Record<string, NotificationKind[]> = { directedMessage: ['chats', 'posts'] };
-  for (const [activityType, kind] of Object.entries(KIND_OF_TYPE)) kinds[activityType] = [kind];
-  return kinds;
-}
