@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { ionicComponentModules } from './build/ionic-component-modules.ts';
+import { ioniconModules } from './build/ionicon-modules.ts';
 import { pushWorkerScript } from './build/push-worker-script.ts';
 import { headScript } from './build/head-script.ts';
 import { appPwa } from './vite.config.pwa.ts';
@@ -17,6 +18,7 @@ export default defineConfig({
   plugins: [
     vue(),
     ionicComponentModules(),
+    ioniconModules(),
     pushWorkerScript(fileURLToPath(new URL('./app/src/device/push-worker.ts', import.meta.url))),
     headScript(fileURLToPath(new URL('./app/src/shell/color-scheme/color-scheme-start.ts', import.meta.url)), 'color-scheme-start.js'),
     appPwa(),

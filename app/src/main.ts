@@ -34,8 +34,7 @@ import { createAppTrackerSaves } from './pages/event-stats-tracker/app-tracker-s
 import { trackerSavesKey } from './pages/event-stats-tracker/tracker-saves-service';
 import { createAppProfileMenus } from './components/profile-menus/app-profile-menus';
 import { profileMenusKey } from './components/profile-menus/profile-menus';
-import { createAppCreateChannelMessage } from './components/modals/create-channel-message/app-create-channel-message';
-import { createChannelMessageKey } from './components/modals/create-channel-message/create-channel-message-service';
+import { createChannelMessageKey, type CreateChannelMessage } from './components/modals/create-channel-message/create-channel-message-service';
 import { geolocationKey } from './device/geolocation';
 import { firstScreenIdle } from './device/first-screen-idle';
 import { createAppCreateEvent } from './components/modals/create-event/app-create-event';
@@ -161,9 +160,8 @@ async function main(): Promise<void> {
   app.provide(sportsDescriptorKey, descriptors);
   const quickEntry = createAppEventMessageQuickEntry({ orvid: services.orvid, descriptors });
   app.provide(eventMessageQuickEntryKey, quickEntry);
-  app.provide(
-    createChannelMessageKey,
-    createAppCreateChannelMessage({
+  const loadComposer = loadOnce(async () =>
+    (await import('./components/modals/create-channel-message/app-create-channel-message')).createAppCreateChannelMessage({
       orvid: services.orvid,
       timers: services.timers,
       logger: services.logger,
@@ -171,6 +169,15 @@ async function main(): Promise<void> {
       imageCapture: componentServices.imageCapture,
     }),
   );
+  // Until the composer first opens there is no open composer to ask about.
+  let composer: CreateChannelMessage | undefined;
+  const createChannelMessage: CreateChannelMessage = {
+    show: async (messages, options) => (composer = await loadComposer()).show(messages, options),
+    getReplyTo: () => composer?.getReplyTo(),
+    getV2Event: () => composer?.getV2Event(),
+    getQuickEntryMessageDefinition: () => composer?.getQuickEntryMessageDefinition(),
+  };
+  app.provide(createChannelMessageKey, createChannelMessage);
   app.provide(
     createEventServiceKey,
     createAppCreateEvent({

@@ -1,4 +1,5 @@
-import { CameraResultType, CameraSource, type ImageOptions, type Photo } from '@capacitor/camera';
+// The plug-in's definitions alone: its index registers the plug-in, which then loads at start-up.
+import { CameraResultType, CameraSource, type ImageOptions, type Photo } from '@capacitor/camera/dist/esm/definitions';
 import type { Logger } from '@/backend/logger';
 import type { LocalPicture } from '@/backend/messages/message-placeholder';
 import type { LoadingHandle, LoadingSettings } from '@/shell/orvid-dialog';

@@ -4,7 +4,6 @@ import type { AppNoticeBus } from '@/backend/notices';
 import { createAnalytics } from './analytics';
 import { BACK_BUTTON_PRIORITY, backButtonAction } from './back-button';
 import type { PlatformAdapters } from './platform/platform-adapters';
-import { configureRelativeTime } from './relative-time';
 import type { SessionQueries } from './session-queries';
 import type { AppSettings } from './settings';
 import { ONBOARDING_SCREENS } from './session-guard';
@@ -27,7 +26,7 @@ export interface StartUpDeps {
   alert(message: string): void;
 }
 
-/** The start-up steps, run once after the configuration: platform, back button, client version, session routing, relative times, analytics. */
+/** The start-up steps, run once after the configuration: platform, back button, client version, session routing, analytics. */
 export function createStartUp({ settings, session, notices, router, timers, logger, platform, alert }: StartUpDeps) {
   const { device, keyboard, statusBar, splashScreen, app, page } = platform;
   const analytics = createAnalytics({ adapter: platform.analytics, trackingId: settings.GOOGLE_ANALYTICS_KEY, session, notices, router, logger });
@@ -115,7 +114,6 @@ export function createStartUp({ settings, session, notices, router, timers, logg
       backButtonStep();
       clientVersionStep(whenReady);
       sessionRoutingStep();
-      configureRelativeTime();
       // The first view is the address the first navigation settled on, fallback included.
       whenReady(
         'analytics',

@@ -5,7 +5,7 @@ import { loadOnce } from '@/shell/load-once';
 import { createAddParticipantService } from './add-participant/add-participant-service';
 import { createBrowserImagePicker } from './browser-image-picker/browser-image-picker';
 import type { ColorPicker } from './color-picker/color-picker';
-import { createDatePicker } from './date-picker/date-picker';
+import type { DatePicker } from './date-picker/date-picker';
 import { createListPicker } from './list-picker/list-picker';
 import type { LocationPicker } from './location-picker/location-picker';
 
@@ -20,7 +20,7 @@ const LocationPickerSheet = defineAsyncComponent(() => import('./location-picker
 /** The modal pickers of the running app, on Ionic's modals. */
 export function createModalPickers(services: Pick<Services, 'orvid' | 'timers' | 'logger' | 'geolocation'>) {
   const modals = modalController;
-  // The colour and place pickers' rules (and the colour library) load with their first use, like their sheets.
+  // The colour, place and date pickers' rules (and the colour and date libraries) load with their first use, like their sheets.
   const loadColorPicker = loadOnce(async () => {
     const [{ createColorPicker }, { loadImagePalette }] = await Promise.all([
       import('./color-picker/color-picker'),
@@ -42,14 +42,16 @@ export function createModalPickers(services: Pick<Services, 'orvid' | 'timers' |
       logger: services.logger,
     });
   });
+  const loadDatePicker = loadOnce(async () => (await import('./date-picker/date-picker')).createDatePicker({ modals, sheet: DatePickerSheet }));
   const colorPicker: ColorPicker = { show: async (options) => (await loadColorPicker()).show(options) };
   const locationPicker: LocationPicker = { show: async (options) => (await loadLocationPicker()).show(options) };
+  const datePicker: DatePicker = { show: async (options) => (await loadDatePicker()).show(options) };
   return {
     picker: createListPicker({ modals, sheet: ListPickerSheet }),
     colorPicker,
     locationPicker,
     addParticipant: createAddParticipantService({ modals, sheet: AddParticipantSheet, store: services.orvid }),
     browserImagePicker: createBrowserImagePicker({ modals, sheet: BrowserImagePickerSheet }),
-    datePicker: createDatePicker({ modals, sheet: DatePickerSheet }),
+    datePicker,
   };
 }

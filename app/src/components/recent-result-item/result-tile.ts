@@ -3,6 +3,10 @@ import type { ProfileFields } from '@/sports/formatters/profile-fields';
 import { abbreviation } from '@/sports/formatters/abbreviation';
 import { toDayjs, type DateValue } from '@/sports/date-value';
 import { isWinner, type ScoredGame } from './result-winner';
+import { configureRelativeTime } from '@/shell/relative-time';
+
+// Set where relative times are written, so that start-up does not load dayjs.
+configureRelativeTime();
 
 /** The event fields a result tile reads. */
 export interface ResultEvent extends ScoredGame {

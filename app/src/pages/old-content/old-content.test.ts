@@ -61,7 +61,7 @@ describe('old content', () => {
         ionicText(row.find('.qor-v1-post-item-time')),
       ]),
     ).toEqual([
-      ['https://files.test/ann.png', 'Ann', '5 minutes ago'],
+      ['https://files.test/ann.png', 'Ann', '5 min ago'],
       ['https://files.test/old-bob.png', 'Bob', 'an hour ago'],
       [defaultAvatarUrl, '', '3 days ago'],
     ]);

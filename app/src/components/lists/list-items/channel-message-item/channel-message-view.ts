@@ -1,11 +1,12 @@
 import dayjs from 'dayjs';
-import relativeTime from 'dayjs/plugin/relativeTime';
+import { configureRelativeTime } from '@/shell/relative-time';
 import type { Logger } from '@/backend/logger';
 import { authorIsGone, DELETED_AUTHOR_NAME } from '@/backend/messages/deleted-author';
 import type { MessageListItem, PlaceholderMessage } from '@/backend/messages/message-placeholder';
 import type { AvatarProfile } from '@/components/avatar/avatar-view';
 
-dayjs.extend(relativeTime);
+// Set where relative times are written, so that start-up does not load dayjs.
+configureRelativeTime();
 
 /** A profile as messages carry it: the author, or a channel's context record. */
 export type MessageProfile = AvatarProfile & { className?: string; objectId?: string };
