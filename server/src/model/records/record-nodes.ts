@@ -1,6 +1,7 @@
 import { fileAddresser } from '../../files/file-addresses.js';
 import { classSpecs } from '../../schema/class-specs.js';
 import type { IncludeTree } from '../../serialize/include-tree.js';
+import { isDangerousKey } from '../../serialize/sdk-dangerous-keys.js';
 import { RowRecord } from '../../serialize/stored-record.js';
 import type { RecordNode } from './record-node-sql.js';
 
@@ -14,13 +15,6 @@ import type { RecordNode } from './record-node-sql.js';
 type Attributes = Record<string, unknown>;
 
 const SPECS = new Map(classSpecs.map((spec) => [spec.className, spec]));
-
-/** Keys the SDK never copies out of stored JSON. */
-const DANGEROUS_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-
-function isDangerousKey(key: string): boolean {
-  return DANGEROUS_KEYS.has(key) || (key.includes('.') && key.split('.').some((part) => DANGEROUS_KEYS.has(part)));
-}
 
 /** "(x,y)" as to_jsonb writes a point. */
 function geoPoint(value: unknown): Attributes {
