@@ -30,10 +30,14 @@ function isPlainJson(value: unknown): boolean {
       return false;
   }
   if (value === null) return true;
-  if (Array.isArray(value)) return value.every(isPlainJson);
+  if (Array.isArray(value)) {
+    for (const item of value as unknown[]) if (!isPlainJson(item)) return false;
+    return true;
+  }
   const prototype: unknown = Object.getPrototypeOf(value);
   if (prototype !== Object.prototype && prototype !== null) return false;
-  for (const [key, item] of Object.entries(value)) if (isDangerousKey(key) || !isPlainJson(item)) return false;
+  const record = value as Record<string, unknown>;
+  for (const key in record) if (isDangerousKey(key) || !isPlainJson(record[key])) return false;
   return true;
 }
 

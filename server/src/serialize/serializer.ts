@@ -85,6 +85,8 @@ export function createSerializer({ computed }: SerializerDeps): Serializer {
 
       const encodeValue = (value: unknown, subtree: IncludeTree | undefined): Json | undefined => {
         if (value === null || value === undefined) return null;
+        if (typeof value === 'string' || typeof value === 'boolean') return value;
+        if (typeof value === 'number') return Number.isFinite(value) ? value : null;
         if (isStoredRecord(value)) return isExpanded(value, subtree) ? encodeRecord(value, subtree) : pointer(value);
         if (Array.isArray(value)) return value.map((item) => encodeValue(item, subtree) ?? null);
         if (value instanceof Date) return { __type: 'Date', iso: value.toISOString() };
@@ -104,8 +106,6 @@ export function createSerializer({ computed }: SerializerDeps): Serializer {
           }
           return out;
         }
-        if (typeof value === 'string' || typeof value === 'boolean') return value;
-        if (typeof value === 'number') return Number.isFinite(value) ? value : null;
         return undefined;
       };
 
@@ -124,7 +124,9 @@ export function createSerializer({ computed }: SerializerDeps): Serializer {
         // Another person's account shows nothing but its id.
         if (className === '_User' && objectId !== caller.userId) return out;
 
-        for (const [field, value] of Object.entries(record.attributes)) {
+        const attributes = record.attributes;
+        for (const field in attributes) {
+          const value = attributes[field];
           // A thumbnail file may be internal while its address is not.
           const urlField = PICTURE_URL_FIELDS.get(field);
           if (urlField) {

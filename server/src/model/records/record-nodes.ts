@@ -50,7 +50,8 @@ function attributesOf(className: string, row: Readonly<Attributes>): { id: strin
   const fields = SPECS.get(className)?.fields ?? {};
   const attributes: Attributes = {};
   let id = '';
-  for (const [name, value] of Object.entries(row)) {
+  for (const name in row) {
+    const value = row[name];
     // Null columns are left out; the permission columns become an ACL no reply shows.
     if (value === null || name.startsWith('_')) continue;
     if (name === 'objectId') {
