@@ -3,6 +3,7 @@ import type Parse from 'parse/node';
 import type { ParseServerOptions, RateLimitOptions } from 'parse-server/types/Options/index.js';
 import type { AccountLockout, FilesStorage, RateLimits } from './config.js';
 import { register } from './cloud/index.js';
+import { encodedReply } from './cloud/encoded-reply.js';
 import { filesAdapterFor } from './files/files-adapter.js';
 import type { InstallKeys } from './install/install-keys.js';
 import { createMailAdapter } from './mail/mail-adapter.js';
@@ -92,7 +93,7 @@ export type VantloParseServerOptions = Omit<ParseServerOptions, keyof NewerParse
 /** Every Parse Server setting of this backend; what is not set here keeps Parse Server's default. */
 export function parseServerOptions(input: ParseOptionsInput): VantloParseServerOptions {
   const { keys, log } = input;
-  const cloud: CloudOption = (parse) => register(parse, log);
+  const cloud: CloudOption = (parse) => register(parse, log, encodedReply);
   return {
     appId: keys.applicationId,
     masterKey: keys.masterKey,

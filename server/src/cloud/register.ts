@@ -13,15 +13,22 @@ import { registerUserTriggers } from './user-writes.js';
 import { registerWebPushSessionTriggers } from './web-push-sessions.js';
 import { wireParams } from './wire-params.js';
 
-/** Exposes every function of the registry as a Parse cloud function, with one error form for all of them. */
-export function register(parse: typeof ParseType, log: ServerLog = createServerLog(false)): void {
+/**
+ * Exposes every function of the registry as a Parse cloud function, with one error form for all of them.
+ * `handOver` gives Parse Server each reply (the server's own wraps the replies that are plain JSON already).
+ */
+export function register(
+  parse: typeof ParseType,
+  log: ServerLog = createServerLog(false),
+  handOver: (result: unknown) => unknown = (result) => result,
+): void {
   for (const fn of functions.values()) {
     parse.Cloud.define(fn.name, async (request) => {
       try {
         const context = { ...callContextOf(request), reportFailure: (name: string, error: unknown) => logFunctionFailure(log, name, error) };
         const result = await invoke(fn, wireParams(request.params), context);
         logFunctionSuccess(log);
-        return result;
+        return handOver(result);
       } catch (error) {
         await settleDatabaseState(error);
         logFunctionFailure(log, fn.name, error);

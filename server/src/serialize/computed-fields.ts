@@ -1,6 +1,6 @@
-import type Parse from 'parse/node';
 import type { Caller } from './caller.js';
 import type { JsonRecord } from './json.js';
+import type { StoredRecord } from './stored-record.js';
 
 /**
  * Fields a reply adds for its caller (`isMe`, and later the rights and relationship flags).
@@ -9,5 +9,5 @@ import type { JsonRecord } from './json.js';
  */
 export interface ComputedFields {
   classNames: readonly string[];
-  prepare(records: readonly Parse.Object[], caller: Caller): Promise<(record: Parse.Object) => JsonRecord>;
+  prepare(records: readonly StoredRecord[], caller: Caller): Promise<(record: StoredRecord) => JsonRecord>;
 }

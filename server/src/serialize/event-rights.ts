@@ -1,7 +1,8 @@
 import Parse from 'parse/node';
 import type { Caller } from './caller.js';
-import { firstOf, recordKey } from '../schema/record-key.js';
+import { recordKey } from '../schema/record-key.js';
 import { relationshipReads } from './relationship-reads.js';
+import { firstRecordOf, isStoredRecord, type StoredRecord } from './stored-record.js';
 
 /** What the caller may do with an event: every reply shows it, and the functions that change events check it. */
 export interface EventRights {
@@ -14,11 +15,11 @@ export interface EventRights {
 export const NO_RIGHTS: EventRights = { isCreator: false, canEdit: false, canDelete: false, canFinalize: false };
 
 /** Profile participants of an event as "Class$objectId" keys; custom and empty entries have none. */
-export function participantKeysOf(event: Parse.Object): string[] {
+export function participantKeysOf(event: StoredRecord): string[] {
   const participants: unknown = event.get('participants');
   if (!Array.isArray(participants)) return [];
   return participants.flatMap((participant: unknown) =>
-    participant instanceof Parse.Object && participant.id ? [recordKey(participant.className, participant.id)] : [],
+    isStoredRecord(participant) && participant.id ? [recordKey(participant.className, participant.id)] : [],
   );
 }
 
@@ -27,7 +28,7 @@ export async function moderatedGroupKeys(caller: Caller, groupKeys?: readonly st
   if (!caller.profileId || groupKeys?.length === 0) return new Set();
   if (groupKeys) {
     const found = await relationshipReads().relationshipsTowards(recordKey('V2UserProfile', caller.profileId), groupKeys);
-    const moderates = (relationship: Parse.Object) => {
+    const moderates = (relationship: StoredRecord) => {
       const types = (relationship.get('types') as string[] | undefined) ?? [];
       return relationship.get('toClass') === 'V2GroupProfile' && types.includes('group-member') && types.includes('admin');
     };
@@ -43,13 +44,13 @@ export async function moderatedGroupKeys(caller: Caller, groupKeys?: readonly st
   return new Set(relationships.map((relationship) => relationship.get('toKey') as string));
 }
 
-function isCreatorOf(event: Parse.Object, caller: Caller): boolean {
-  const byUser = event.get('createdByUser') as Parse.Object | undefined;
+function isCreatorOf(event: StoredRecord, caller: Caller): boolean {
+  const byUser = event.get('createdByUser') as StoredRecord | undefined;
   if (byUser?.id === caller.userId) return true;
-  return caller.profileId !== undefined && firstOf(event.get('creator'))?.id === caller.profileId;
+  return caller.profileId !== undefined && firstRecordOf(event.get('creator'))?.id === caller.profileId;
 }
 
-function rightsOf(event: Parse.Object, caller: Caller, moderated: ReadonlySet<string>): EventRights {
+function rightsOf(event: StoredRecord, caller: Caller, moderated: ReadonlySet<string>): EventRights {
   if (event.get('deleted') === true) return NO_RIGHTS;
   const isCreator = isCreatorOf(event, caller);
   const keys = participantKeysOf(event);
@@ -64,12 +65,12 @@ function rightsOf(event: Parse.Object, caller: Caller, moderated: ReadonlySet<st
 }
 
 /** The caller's rights on each event, with one query for all of them. */
-export async function eventRights(events: readonly Parse.Object[], caller: Caller): Promise<Map<string, EventRights>> {
+export async function eventRights(events: readonly StoredRecord[], caller: Caller): Promise<Map<string, EventRights>> {
   const groupKeys = [...new Set(events.flatMap(participantKeysOf).filter((key) => key.startsWith('V2GroupProfile$')))];
   const moderated = await moderatedGroupKeys(caller, groupKeys);
   return new Map(events.map((event) => [event.id as string, rightsOf(event, caller, moderated)]));
 }
 
-export async function rightsOnEvent(event: Parse.Object, caller: Caller): Promise<EventRights> {
+export async function rightsOnEvent(event: StoredRecord, caller: Caller): Promise<EventRights> {
   return (await eventRights([event], caller)).get(event.id as string) ?? NO_RIGHTS;
 }

@@ -1,10 +1,10 @@
-import type Parse from 'parse/node';
 import { EVENT_INVITATION_TYPE, INTERNAL_TYPES } from '../schema/classes/relationship.js';
 import { recordKey } from '../schema/record-key.js';
 import type { Caller } from './caller.js';
 import type { ComputedFields } from './computed-fields.js';
 import type { JsonRecord } from './json.js';
 import { relationshipReads, type FollowTarget } from './relationship-reads.js';
+import type { StoredRecord } from './stored-record.js';
 
 const PROFILE_CLASSES = ['V2UserProfile', 'V2GroupProfile'];
 
@@ -16,7 +16,7 @@ export function isFollowable(target: FollowTarget | undefined, caller: Caller): 
 }
 
 /** The follow state of a record in hand. */
-export function followTargetOf(record: Parse.Object): FollowTarget {
+export function followTargetOf(record: StoredRecord): FollowTarget {
   return { className: record.className, objectId: record.id as string, type: record.get('type'), deleted: record.get('deleted') };
 }
 
@@ -46,7 +46,7 @@ export function relationshipFlags(input: {
 }
 
 /** The flags of relationships from the caller, whose targets' follow states are known. */
-export function ownRelationshipFlags(relationship: Parse.Object, target: FollowTarget | undefined, caller: Caller): JsonRecord {
+export function ownRelationshipFlags(relationship: StoredRecord, target: FollowTarget | undefined, caller: Caller): JsonRecord {
   const toKey = String(relationship.get('toKey') ?? '');
   const types = (relationship.get('types') as string[] | undefined) ?? [];
   return relationshipFlags({

@@ -1,4 +1,3 @@
-import type Parse from 'parse/node';
 import { recordKey } from '../schema/record-key.js';
 import type { Caller } from './caller.js';
 import type { ComputedFields } from './computed-fields.js';
@@ -7,11 +6,12 @@ import type { JsonRecord } from './json.js';
 import { followTargetOf, isFollowable, ownRelationshipFlags, relationshipFlags } from './relationship-flags.js';
 import { relationshipReads, type FollowTarget } from './relationship-reads.js';
 import { createSerializer } from './serializer.js';
+import type { StoredRecord } from './stored-record.js';
 
 const PROFILE_CLASSES = ['V2UserProfile', 'V2GroupProfile'];
 
 /** Relationships nested in a record carry their flags but nothing nested in them. */
-function nestedSerializer(targets: ReadonlyMap<Parse.Object, FollowTarget | undefined>) {
+function nestedSerializer(targets: ReadonlyMap<StoredRecord, FollowTarget | undefined>) {
   const flags: ComputedFields = {
     classNames: ['V2Relationship'],
     prepare: async (_records, caller) => (relationship) => ownRelationshipFlags(relationship, targets.get(relationship), caller),
@@ -20,7 +20,7 @@ function nestedSerializer(targets: ReadonlyMap<Parse.Object, FollowTarget | unde
 }
 
 /** A relationship that is not stored yet: only what the caller may start. */
-function noRelationship(record: Parse.Object, caller: Caller): JsonRecord {
+function noRelationship(record: StoredRecord, caller: Caller): JsonRecord {
   const flags = relationshipFlags({
     types: [],
     toClass: record.className,

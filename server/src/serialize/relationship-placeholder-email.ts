@@ -1,14 +1,14 @@
-import type Parse from 'parse/node';
 import { recordKey } from '../schema/record-key.js';
 import { relationshipReads } from './relationship-reads.js';
 import type { ComputedFields } from './computed-fields.js';
 import type { JsonRecord } from './json.js';
+import type { StoredRecord } from './stored-record.js';
 
 /** A placeholder member's e-mail reaches the moderators of the group it was made for, and nobody else. */
 export const placeholderEmailField: ComputedFields = {
   classNames: ['V2UserProfile'],
   async prepare(records, caller) {
-    const groupOf = (record: Parse.Object) => (record.get('placeholderGroup') as Parse.Object | undefined)?.id;
+    const groupOf = (record: StoredRecord) => (record.get('placeholderGroup') as StoredRecord | undefined)?.id;
     const groupKeys = [
       ...new Set(
         records

@@ -1,5 +1,6 @@
 import Parse from 'parse/node';
 import { recordKey } from '../schema/record-key.js';
+import type { StoredRecord } from './stored-record.js';
 
 /** What decides whether the caller may follow a profile: its class, and its type or deleted flag. */
 export interface FollowTarget {
@@ -15,7 +16,7 @@ export interface RelationshipReads {
   /** The types of the relationships from `fromKey` to each of `toKeys`, by `toKey`. */
   typesTowards(fromKey: string, toKeys: readonly string[]): Promise<Map<string, string[]>>;
   /** The relationships from `fromKey` to `toKeys`, each with its target's follow state when it is a profile. */
-  relationshipsTowards(fromKey: string, toKeys: readonly string[]): Promise<{ relationship: Parse.Object; target: FollowTarget | undefined }[]>;
+  relationshipsTowards(fromKey: string, toKeys: readonly string[]): Promise<{ relationship: StoredRecord; target: FollowTarget | undefined }[]>;
 }
 
 const PROFILE_CLASSES = ['V2UserProfile', 'V2GroupProfile'];

@@ -1,7 +1,7 @@
-import type Parse from 'parse/node';
 import type { Caller } from '../../serialize/caller.js';
 import { pendingGroupRequests, pendingInvitations } from './pending-sql.js';
-import { firstOf, recordKey } from '../../schema/record-key.js';
+import { recordKey } from '../../schema/record-key.js';
+import { firstRecordOf, type StoredRecord } from '../../serialize/stored-record.js';
 import { EVENT_INVITATION_TYPE } from '../../schema/classes/relationship.js';
 import type { RecordRef } from '../relationships/relationships-lists.js';
 
@@ -15,18 +15,18 @@ export interface Paging {
 }
 
 export interface PendingPage {
-  items: Parse.Object[];
+  items: StoredRecord[];
   resultCount?: number | undefined;
 }
 
-function page(records: Parse.Object[], paging: Paging): PendingPage {
+function page(records: StoredRecord[], paging: Paging): PendingPage {
   const items = records.slice(paging.skip, paging.skip + paging.limit);
   return paging.countResults ? { items, resultCount: records.length } : { items };
 }
 
 /** An event invitation counts while its event is not deleted and, with `endDateAfterNow`, not over. */
-function stillOpen(relationship: Parse.Object, endDateAfterNow: boolean, now: Date): boolean {
-  const to = firstOf(relationship.get('to'));
+function stillOpen(relationship: StoredRecord, endDateAfterNow: boolean, now: Date): boolean {
+  const to = firstRecordOf(relationship.get('to'));
   if (!to || to.get('deleted') === true) return false;
   if (to.className !== 'V2Event' || !endDateAfterNow) return true;
   const end = to.get('endDate') as Date | undefined;
@@ -57,7 +57,7 @@ export async function myInvitations(
 export async function myGroupRequests(caller: Caller, groupId: string | undefined, paging: Paging): Promise<PendingPage> {
   const found = await pendingGroupRequests(caller, groupId, ['from', 'to']);
   return page(
-    found.filter((relationship) => firstOf(relationship.get('to'))?.get('deleted') !== true),
+    found.filter((relationship) => firstRecordOf(relationship.get('to'))?.get('deleted') !== true),
     paging,
   );
 }

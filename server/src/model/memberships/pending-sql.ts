@@ -1,10 +1,10 @@
-import type Parse from 'parse/node';
 import { sqlPool } from '../../database/sql-pool.js';
 import { recordKey } from '../../schema/record-key.js';
 import type { Caller } from '../../serialize/caller.js';
 import { includeTree } from '../../serialize/include-tree.js';
 import { Aliases, recordNodeSql, type RecordNode } from '../records/record-node-sql.js';
 import { recordsOfNodes } from '../records/record-nodes.js';
+import type { RowRecord } from '../../serialize/stored-record.js';
 
 /**
  * Pending invitations and requests the caller answers for, with their includes, in one statement: the
@@ -20,7 +20,7 @@ const MAX_MODERATED = 1000;
 const MODERATED_GROUP_KEYS = `SELECT "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND "toClass" = 'V2GroupProfile'
   AND types @> '["group-member","admin"]'::jsonb LIMIT ${MAX_MODERATED}`;
 
-async function readPending(where: string, values: unknown[], include: readonly string[], ascending: boolean): Promise<Parse.Object[]> {
+async function readPending(where: string, values: unknown[], include: readonly string[], ascending: boolean): Promise<RowRecord[]> {
   const tree = includeTree(include);
   const direction = ascending ? 'ASC' : 'DESC';
   const order = (alias: string) => `ORDER BY ${alias}."updatedAt" ${direction}, ${alias}."objectId" ${direction}`;
@@ -46,7 +46,7 @@ export function pendingInvitations(
   contextKey: string | undefined,
   include: readonly string[],
   ascending: boolean,
-): Promise<Parse.Object[]> {
+): Promise<RowRecord[]> {
   if (!caller.profileId) return Promise.resolve([]);
   const answering = `(SELECT $1 UNION ALL (${MODERATED_GROUP_KEYS}))`;
   const typed = `r.types ?| $2::text[]`;
@@ -58,7 +58,7 @@ export function pendingInvitations(
 }
 
 /** Membership requests to the groups the caller moderates, towards one group or any, newest first. */
-export function pendingGroupRequests(caller: Caller, groupId: string | undefined, include: readonly string[]): Promise<Parse.Object[]> {
+export function pendingGroupRequests(caller: Caller, groupId: string | undefined, include: readonly string[]): Promise<RowRecord[]> {
   if (!caller.profileId) return Promise.resolve([]);
   const toGroup = groupId ? ` AND r."toKey" = $2` : '';
   const where = `r."fromKey" IN (${MODERATED_GROUP_KEYS}) AND r.types ? 'user-membership-request'${toGroup}`;

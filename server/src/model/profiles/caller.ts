@@ -1,4 +1,5 @@
-import Parse from 'parse/node';
+import type Parse from 'parse/node';
+import { sqlPool } from '../../database/sql-pool.js';
 import type { Caller } from '../../serialize/caller.js';
 
 /**
@@ -7,10 +8,12 @@ import type { Caller } from '../../serialize/caller.js';
  */
 const found = new WeakMap<Parse.User, Promise<Caller>>();
 
+const PROFILE_OF_ACCOUNT = `SELECT "objectId" FROM "V2UserProfile" WHERE "user" = $1 LIMIT 1`;
+
 async function lookUp(user: Parse.User): Promise<Caller> {
-  const profile = await new Parse.Query('V2UserProfile').equalTo('user', user).select('objectId').first({ useMasterKey: true });
   if (!user.id) throw new Error('caller without an account id');
-  return { userId: user.id, profileId: profile?.id };
+  const { rows } = await sqlPool().query<{ objectId: string }>(PROFILE_OF_ACCOUNT, [user.id]);
+  return { userId: user.id, profileId: rows[0]?.objectId };
 }
 
 export async function callerOf(user: Parse.User): Promise<Caller> {

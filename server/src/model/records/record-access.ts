@@ -1,10 +1,12 @@
 import Parse from 'parse/node';
 import { EVENT_RELATION_INCLUDES } from '../events/event-lists.js';
 import type { Caller } from '../../serialize/caller.js';
+import { pointerTo } from '../../schema/record-key.js';
+import { firstRecordOf, type StoredRecord } from '../../serialize/stored-record.js';
 import { absentAsUndefined } from './absent.js';
 
 /** Who may read one record of a class, given the record as fetched. */
-export type ReadCheck = (record: Parse.Object, caller: Caller) => Promise<boolean>;
+export type ReadCheck = (record: StoredRecord, caller: Caller) => Promise<boolean>;
 
 export interface ReadRule {
   /** 'never': the class is closed to every caller, whether or not the id exists. */
@@ -16,10 +18,8 @@ export interface ReadRule {
 const anySignedIn: ReadCheck = async () => true;
 
 /** The one record a relation names, stored either as a Pointer or as a list holding one. */
-export function relatedRecord(record: Parse.Object, field: string): Parse.Object | undefined {
-  const value: unknown = record.get(field);
-  const first: unknown = Array.isArray(value) ? value[0] : value;
-  return first instanceof Parse.Object ? first : undefined;
+export function relatedRecord(record: StoredRecord, field: string): StoredRecord | undefined {
+  return firstRecordOf(record.get(field));
 }
 
 function ownedBy(field: string): ReadCheck {
@@ -40,8 +40,11 @@ export async function isChatParticipant(channelId: string, caller: Caller): Prom
   return count > 0;
 }
 
-async function channelReadable(channel: Parse.Object, caller: Caller): Promise<boolean> {
-  const data = channel.isDataAvailable() ? channel : await channel.fetch({ useMasterKey: true }).catch(absentAsUndefined);
+async function channelReadable(channel: StoredRecord, caller: Caller): Promise<boolean> {
+  const data =
+    channel.isDataAvailable() || !channel.id
+      ? channel
+      : await pointerTo(channel.className, channel.id).fetch({ useMasterKey: true }).catch(absentAsUndefined);
   if (!data || !data.id) return false;
   return data.get('type') !== 'chat' || isChatParticipant(data.id, caller);
 }

@@ -3,6 +3,7 @@ import { sqlPool } from '../../database/sql-pool.js';
 import { includeTree } from '../../serialize/include-tree.js';
 import { Aliases, readableBySql, recordNodeSql, type RecordNode } from './record-node-sql.js';
 import { recordsOfNodes } from './record-nodes.js';
+import type { StoredRecord } from '../../serialize/stored-record.js';
 
 /** The columns one record is found by. */
 type KeyColumn = 'objectId' | 'user';
@@ -16,7 +17,7 @@ export async function readOneRecord(
   column: KeyColumn,
   value: string,
   include: readonly string[],
-): Promise<Parse.Object | undefined> {
+): Promise<StoredRecord | undefined> {
   const tree = includeTree(include);
   if (!readableBySql(className, tree)) {
     const query = new Parse.Query(className).equalTo(

@@ -1,10 +1,10 @@
-import type Parse from 'parse/node';
 import { gatheredReads } from '../../database/gathered-reads.js';
 import { sqlPool } from '../../database/sql-pool.js';
 import type { FollowTarget, RelationshipReads } from '../../serialize/relationship-reads.js';
 import { NO_INCLUDES } from '../../serialize/include-tree.js';
 import type { RecordNode } from '../records/record-node-sql.js';
 import { recordsOfNodes } from '../records/record-nodes.js';
+import type { RowRecord } from '../../serialize/stored-record.js';
 
 /** The relationship reads of every reply, one statement each, through the shared pool. */
 
@@ -40,7 +40,7 @@ function followTarget(state: ProfileState): FollowTarget | undefined {
 
 const isProfileKey = (key: string) => key.startsWith('V2UserProfile$') || key.startsWith('V2GroupProfile$');
 
-type Towards = { relationship: Parse.Object; target: FollowTarget | undefined }[];
+type Towards = { relationship: RowRecord; target: FollowTarget | undefined }[];
 
 async function readTowards(fromKey: string, toKeys: readonly string[]): Promise<Towards> {
   const { rows } = await sqlPool().query<ProfileState & { node: RecordNode }>(RELATIONSHIPS_TOWARDS, [fromKey, [...toKeys]]);

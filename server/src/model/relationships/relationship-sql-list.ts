@@ -1,11 +1,11 @@
-import type Parse from 'parse/node';
 import { sqlPool } from '../../database/sql-pool.js';
 import { INTERNAL_TYPES } from '../../schema/classes/relationship.js';
-import { firstOf, recordKey } from '../../schema/record-key.js';
+import { recordKey } from '../../schema/record-key.js';
 import type { Caller } from '../../serialize/caller.js';
 import { includeTree, NO_INCLUDES } from '../../serialize/include-tree.js';
 import { Aliases, recordNodeSql, type RecordNode } from '../records/record-node-sql.js';
 import { recordsOfNodes } from '../records/record-nodes.js';
+import { firstRecordOf, type RowRecord, type StoredRecord } from '../../serialize/stored-record.js';
 
 /** The relationships of a list and the records on their other side, read by one statement (and one count). */
 
@@ -30,7 +30,7 @@ export interface RelationshipFilter {
 }
 
 export interface RelationshipRows {
-  entries: { relationship: Parse.Object; record: Parse.Object | undefined }[];
+  entries: { relationship: RowRecord; record: StoredRecord | undefined }[];
   count?: number | undefined;
 }
 
@@ -117,7 +117,7 @@ export async function readRelationships(filter: RelationshipFilter, page: Relati
   );
   const entries = relationships.flatMap((relationship): RelationshipRows['entries'] => {
     if (!page.side) return [{ relationship, record: undefined }];
-    const record = firstOf(relationship.get(page.side));
+    const record = firstRecordOf(relationship.get(page.side));
     return record?.isDataAvailable() && record.get('deleted') !== true ? [{ relationship, record }] : [];
   });
   return { entries, count: counted?.rows[0]?.count };

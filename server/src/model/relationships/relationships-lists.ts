@@ -1,4 +1,4 @@
-import type Parse from 'parse/node';
+import type { StoredRecord } from '../../serialize/stored-record.js';
 import { ErrorCode, fail } from '../errors.js';
 import type { Caller } from '../../serialize/caller.js';
 import { loadChannel, requireChannelAccess } from '../messages/channels.js';
@@ -32,7 +32,7 @@ export interface RelationshipListQuery {
 /** What a relationship list holds: the relationships, and the records on their other side when one side is fixed. */
 export interface RelationshipListPage {
   side: 'from' | 'to' | undefined;
-  entries: { relationship: Parse.Object; record: Parse.Object | undefined }[];
+  entries: { relationship: StoredRecord; record: StoredRecord | undefined }[];
   resultCount?: number | undefined;
 }
 
@@ -52,7 +52,7 @@ async function requireListAccess(query: RelationshipListQuery, caller: Caller): 
   fail(ErrorCode.OperationForbidden, 'Only moderators of this group can see its pending requests and invitations.');
 }
 
-function byName(a: Parse.Object, b: Parse.Object): number {
+function byName(a: StoredRecord, b: StoredRecord): number {
   const nameA = String(a.get('name') ?? '');
   const nameB = String(b.get('name') ?? '');
   return nameA.localeCompare(nameB, undefined, { sensitivity: 'base' }) || String(a.id).localeCompare(String(b.id));

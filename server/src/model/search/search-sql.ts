@@ -1,10 +1,10 @@
-import type Parse from 'parse/node';
 import { sqlPool } from '../../database/sql-pool.js';
 import { NO_INCLUDES } from '../../serialize/include-tree.js';
 import type { Position } from '../places/geo.js';
 import { boundingBox } from '../places/geo.js';
 import type { RecordNode } from '../records/record-node-sql.js';
 import { recordsOfNodes } from '../records/record-nodes.js';
+import type { RowRecord } from '../../serialize/stored-record.js';
 import type { SearchClass } from './search-classes.js';
 
 /**
@@ -42,7 +42,7 @@ function matchingSql(className: SearchClass, filter: SearchFilter, params: Param
 }
 
 export interface FoundRecord {
-  record: Parse.Object;
+  record: RowRecord;
 }
 
 interface FoundRow {
@@ -50,12 +50,12 @@ interface FoundRow {
   node: RecordNode;
 }
 
-async function recordsOf(rows: readonly FoundRow[]): Promise<Parse.Object[]> {
-  return Promise.all(rows.map(async (row) => (await recordsOfNodes(row.class_name, [row.node], NO_INCLUDES))[0] as Parse.Object));
+async function recordsOf(rows: readonly FoundRow[]): Promise<RowRecord[]> {
+  return Promise.all(rows.map(async (row) => (await recordsOfNodes(row.class_name, [row.node], NO_INCLUDES))[0] as RowRecord));
 }
 
 /** Per class, the first `wanted` matches in the database's name order. */
-export async function firstByName(filter: SearchFilter, wanted: number): Promise<Parse.Object[][]> {
+export async function firstByName(filter: SearchFilter, wanted: number): Promise<RowRecord[][]> {
   const params = new Params();
   const limit = params.add(wanted);
   const parts = filter.classNames.map(
@@ -75,7 +75,7 @@ const distanceSql = (lat: string, lng: string) => `2 * 6371.0088 * asin(least(1,
   power(sin(radians(p.lat - ${lat}) / 2), 2) + cos(radians(${lat})) * cos(radians(p.lat)) * power(sin(radians(p.lng - ${lng}) / 2), 2))))`;
 
 export interface NearestPage {
-  records: Parse.Object[];
+  records: RowRecord[];
   /** How many matches lie within the radius (all located ones when `radiusKm` is undefined). */
   within: number;
 }

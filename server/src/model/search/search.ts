@@ -1,4 +1,5 @@
 import Parse from 'parse/node';
+import type { StoredRecord } from '../../serialize/stored-record.js';
 import { FARTHEST_KM, kilometersBetween, type Position } from '../places/geo.js';
 import type { SearchClass } from './search-classes.js';
 import { countMatching, firstByName, nearestWithin } from './search-sql.js';
@@ -22,7 +23,7 @@ export interface SearchRequest {
 }
 
 export interface SearchHit {
-  record: Parse.Object;
+  record: StoredRecord;
   kilometersFromMe?: number;
 }
 
@@ -31,7 +32,7 @@ export interface SearchResult {
   resultCount?: number;
 }
 
-function byName(a: Parse.Object, b: Parse.Object): number {
+function byName(a: StoredRecord, b: StoredRecord): number {
   const nameA = String(a.get('searchName') ?? '');
   const nameB = String(b.get('searchName') ?? '');
   if (nameA !== nameB) return nameA < nameB ? -1 : 1;
@@ -50,9 +51,9 @@ async function byText(request: SearchRequest): Promise<SearchHit[]> {
  * Keeps each list in the database's order and only chooses between their heads: a page then stays the
  * same prefix whatever collation the database sorts names with.
  */
-function mergeInOrder(lists: readonly Parse.Object[][], compare: (a: Parse.Object, b: Parse.Object) => number): Parse.Object[] {
+function mergeInOrder(lists: readonly StoredRecord[][], compare: (a: StoredRecord, b: StoredRecord) => number): StoredRecord[] {
   const heads = lists.map(() => 0);
-  const merged: Parse.Object[] = [];
+  const merged: StoredRecord[] = [];
   for (;;) {
     let best = -1;
     lists.forEach((list, index) => {
@@ -61,7 +62,7 @@ function mergeInOrder(lists: readonly Parse.Object[][], compare: (a: Parse.Objec
       if (candidate && (!current || compare(candidate, current) < 0)) best = index;
     });
     if (best < 0) return merged;
-    merged.push(lists[best]?.[heads[best] as number] as Parse.Object);
+    merged.push(lists[best]?.[heads[best] as number] as StoredRecord);
     heads[best] = (heads[best] as number) + 1;
   }
 }
@@ -72,7 +73,7 @@ function mergeInOrder(lists: readonly Parse.Object[][], compare: (a: Parse.Objec
  */
 async function byDistance(request: SearchRequest, center: Position): Promise<SearchHit[]> {
   const wanted = request.skip + request.limit;
-  let found: Parse.Object[] = [];
+  let found: StoredRecord[] = [];
   for (const radius of NEAR_RADII_KM) {
     const last = radius === NEAR_RADII_KM[NEAR_RADII_KM.length - 1];
     const page = await nearestWithin(request, center, last ? undefined : radius, wanted);
@@ -99,7 +100,7 @@ export async function search(request: SearchRequest): Promise<SearchResult> {
 }
 
 /** The relationship of each profile towards one group, by the profile's key. */
-export async function relationshipsTowards(records: readonly Parse.Object[], toKey: string): Promise<Map<string, Parse.Object>> {
+export async function relationshipsTowards(records: readonly StoredRecord[], toKey: string): Promise<Map<string, Parse.Object>> {
   const fromKeys = records.map((record) => `${record.className}$${record.id}`);
   if (fromKeys.length === 0) return new Map();
   const relationships = await new Parse.Query('V2Relationship')
