@@ -3,6 +3,7 @@ import { defineFunction, functions, type CallContext } from './define.js';
 import { ErrorCode, FunctionError } from '../model/errors.js';
 import { settleDatabaseState, toClientError } from './client-errors.js';
 import { invoke } from './invoke.js';
+import { readRound } from '../database/read-rounds.js';
 
 export const MAX_REQUESTS_PER_BATCH = 50;
 /** Calls of one batch running at once: enough to overlap their database round trips, few enough to leave connections to other requests. */
@@ -75,15 +76,19 @@ export const READ_FUNCTIONS: ReadonlySet<string> = new Set([
 
 type Call = z.infer<typeof batchParams>['functions'][number];
 
-/** Runs `indexes` of `calls` at most {@link CONCURRENT_CALLS_PER_BATCH} at a time, each answer in its own place. */
+/**
+ * Runs `indexes` of `calls` at most {@link CONCURRENT_CALLS_PER_BATCH} at a time, each answer in its own place,
+ * as one round: the reads they all repeat are sent once for all of them.
+ */
 async function runTogether(calls: readonly Call[], indexes: readonly number[], result: BatchElement[], context: CallContext): Promise<void> {
+  const round = readRound();
   let next = 0;
   const worker = async (): Promise<void> => {
     while (next < indexes.length) {
       const index = indexes[next] as number;
       next += 1;
       const call = calls[index] as Call;
-      result[index] = await runOne(call.name, call.params ?? {}, context);
+      result[index] = await round.call(() => runOne(call.name, call.params ?? {}, context));
     }
   };
   await Promise.all(Array.from({ length: Math.min(CONCURRENT_CALLS_PER_BATCH, indexes.length) }, worker));
