@@ -9,6 +9,8 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 export interface ReadRound {
   /** Runs one call of the round: the round waits for it before it sends a gathered read. */
   call<T>(work: () => Promise<T>): Promise<T>;
+  /** Calls of the round running and not waiting on a gathered read: those that hold database connections. */
+  working(): number;
 }
 
 interface CallState {
@@ -21,6 +23,8 @@ interface RoundState {
   /** Sends what the gathered reads collected; each empties its own list. */
   flushes: (() => void)[];
   scheduled: boolean;
+  /** Told when a call starts waiting on a gathered read. */
+  onWait: (() => void) | undefined;
 }
 
 const current = new AsyncLocalStorage<{ round: RoundState; call: CallState }>();
@@ -38,9 +42,11 @@ function sendWhenAllWait(round: RoundState): void {
   });
 }
 
-export function readRound(): ReadRound {
-  const round: RoundState = { calls: new Set(), flushes: [], scheduled: false };
+/** `onWait`: told whenever a call of the round starts waiting on a gathered read, so another may start meanwhile. */
+export function readRound(onWait?: () => void): ReadRound {
+  const round: RoundState = { calls: new Set(), flushes: [], scheduled: false, onWait };
   return {
+    working: () => [...round.calls].filter((call) => call.waiting === 0).length,
     async call(work) {
       const call: CallState = { waiting: 0 };
       round.calls.add(call);
@@ -60,7 +66,7 @@ export interface RoundAsk {
   key: object;
   /** Registers the sending of what was collected for this round; called once per collection. */
   onSend(flush: () => void): void;
-  /** Counts an ask of the running call until `settled`. */
+  /** Counts an ask of the running call until it is answered. */
   waitFor<T>(answer: Promise<T>): Promise<T>;
 }
 
@@ -77,6 +83,7 @@ export function roundOfCall(): RoundAsk | undefined {
     waitFor(answer) {
       call.waiting += 1;
       sendWhenAllWait(round);
+      if (call.waiting === 1) round.onWait?.();
       return answer.finally(() => {
         call.waiting -= 1;
       });
