@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gatheredReads } from '../src/database/gathered-reads.js';
+import { EARLY, gatheredReads, LATE } from '../src/database/gathered-reads.js';
 import { readRound } from '../src/database/read-rounds.js';
 
 describe('reads gathered at one moment', () => {
@@ -82,6 +82,20 @@ describe('reads gathered across the calls of a round', () => {
     release();
     expect(await Promise.all([slow, twice])).toEqual(['slow', ['first', 'second']]);
     expect(reads).toEqual([['outside'], ['first', 'slow'], ['second']]);
+  });
+
+  it('sends early reads first, so a call that starts from one still joins the late read of the others', async () => {
+    const reads: string[] = [];
+    const reader = (name: string) => async (_group: string, asks: readonly string[]) => {
+      reads.push(`${name}: ${asks.join(' ')}`);
+      return (ask: string) => ask;
+    };
+    const keys = gatheredReads<string, string>(() => 'keys', reader('early'), { stage: EARLY });
+    const fields = gatheredReads<string, string>(() => 'fields', reader('late'), { stage: LATE });
+    const round = readRound();
+    const answers = await Promise.all([round.call(() => fields('plain')), round.call(async () => fields(`after ${await keys('mine')}`))]);
+    expect(answers).toEqual(['plain', 'after mine']);
+    expect(reads).toEqual(['early: mine', 'late: plain after mine']);
   });
 
   it('fails the asks of a failed read in a round, and the round goes on', async () => {

@@ -1,6 +1,15 @@
 import { roundOfCall } from './read-rounds.js';
 
 /**
+ * When in a call a read is asked for. Reads a call starts from (checks of its parameters, the caller's own
+ * keys) go before the reads of the replies' fields: while a call still waits on an early read, the late reads
+ * of the others wait for it, so that it joins them.
+ */
+export const EARLY = 0;
+export const LATE = 1;
+export type ReadStage = typeof EARLY | typeof LATE;
+
+/**
  * Reads asked for at one moment — by the fields of one reply, which prepare together — answered by one read
  * per group. Inside a round (the calls of a batch that run together) the moment lasts until every call of
  * the round waits on such a read, so calls that reach the same step at different times still share it. A
@@ -9,6 +18,7 @@ import { roundOfCall } from './read-rounds.js';
 export function gatheredReads<Ask, Answer>(
   groupOf: (ask: Ask) => string,
   read: (group: string, asks: readonly Ask[]) => Promise<(ask: Ask) => Answer>,
+  { stage = LATE }: { stage?: ReadStage } = {},
 ): (ask: Ask) => Promise<Answer> {
   interface Waiting {
     ask: Ask;
@@ -42,7 +52,7 @@ export function gatheredReads<Ask, Answer>(
         const collected: Collected = new Map();
         batch = collected;
         inRounds.set(round.key, collected);
-        round.onSend(() => {
+        round.onSend(stage, () => {
           inRounds.delete(round.key);
           flush(collected);
         });

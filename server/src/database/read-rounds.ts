@@ -20,8 +20,8 @@ interface CallState {
 
 interface RoundState {
   calls: Set<CallState>;
-  /** Sends what the gathered reads collected; each empties its own list. */
-  flushes: (() => void)[];
+  /** Sends what the gathered reads collected, by stage; each empties its own list. */
+  flushes: { stage: number; flush: () => void }[];
   scheduled: boolean;
   /** Told when a call starts waiting on a gathered read. */
   onWait: (() => void) | undefined;
@@ -36,9 +36,11 @@ function sendWhenAllWait(round: RoundState): void {
   setImmediate(() => {
     round.scheduled = false;
     if (round.flushes.length === 0 || [...round.calls].some((call) => call.waiting === 0)) return;
-    const flushes = round.flushes;
-    round.flushes = [];
-    for (const flush of flushes) flush();
+    // Only the earliest stage goes: the calls it lets on reach the later reads, which then go once for all.
+    const stage = Math.min(...round.flushes.map((flush) => flush.stage));
+    const now = round.flushes.filter((flush) => flush.stage === stage);
+    round.flushes = round.flushes.filter((flush) => flush.stage !== stage);
+    for (const { flush } of now) flush();
   });
 }
 
@@ -64,8 +66,8 @@ export function readRound(onWait?: () => void): ReadRound {
 export interface RoundAsk {
   /** The same object for every call of one round. */
   key: object;
-  /** Registers the sending of what was collected for this round; called once per collection. */
-  onSend(flush: () => void): void;
+  /** Registers the sending of what was collected for this round at `stage`; called once per collection. */
+  onSend(stage: number, flush: () => void): void;
   /** Counts an ask of the running call until it is answered. */
   waitFor<T>(answer: Promise<T>): Promise<T>;
 }
@@ -77,8 +79,8 @@ export function roundOfCall(): RoundAsk | undefined {
   const { round, call } = store;
   return {
     key: round,
-    onSend(flush) {
-      round.flushes.push(flush);
+    onSend(stage, flush) {
+      round.flushes.push({ stage, flush });
     },
     waitFor(answer) {
       call.waiting += 1;

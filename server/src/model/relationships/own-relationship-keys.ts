@@ -1,4 +1,4 @@
-import { gatheredReads } from '../../database/gathered-reads.js';
+import { EARLY, gatheredReads } from '../../database/gathered-reads.js';
 import { sqlPool } from '../../database/sql-pool.js';
 import type { Caller } from '../../serialize/caller.js';
 import { recordKey } from '../../schema/record-key.js';
@@ -39,6 +39,7 @@ const ownKeysOf = gatheredReads<string, OwnRelationshipKeys>(
     const keys = { calendars: row?.calendars ?? [], moderatedGroups: row?.moderated ?? [], chats: row?.chats ?? [] };
     return () => ({ calendars: [...keys.calendars], moderatedGroups: [...keys.moderatedGroups], chats: [...keys.chats] });
   },
+  { stage: EARLY },
 );
 
 export async function ownRelationshipKeys(caller: Caller): Promise<OwnRelationshipKeys> {
