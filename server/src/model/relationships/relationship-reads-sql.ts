@@ -8,10 +8,15 @@ import { recordsOfNodes } from '../records/record-nodes.js';
 
 /** The relationship reads of every reply, one statement each, through the shared pool. */
 
-/** Joins the profile a key ("Class$id") names, as `u` (a user's) or `g` (a group's). */
+/**
+ * The profile a key ("Class$id") names, as `u` (a user's) or `g` (a group's). Each is looked up by its id
+ * per key (the LIMIT keeps the planner from turning it into a scan of the whole table joined by hash).
+ */
 const PROFILE_OF_KEY = (key: string) => `
-  LEFT JOIN "V2UserProfile" u ON split_part(${key}, '$', 1) = 'V2UserProfile' AND u."objectId" = split_part(${key}, '$', 2)
-  LEFT JOIN "V2GroupProfile" g ON split_part(${key}, '$', 1) = 'V2GroupProfile' AND g."objectId" = split_part(${key}, '$', 2)`;
+  LEFT JOIN LATERAL (SELECT "objectId", type FROM "V2UserProfile"
+    WHERE split_part(${key}, '$', 1) = 'V2UserProfile' AND "objectId" = split_part(${key}, '$', 2) LIMIT 1) u ON true
+  LEFT JOIN LATERAL (SELECT "objectId", type, deleted FROM "V2GroupProfile"
+    WHERE split_part(${key}, '$', 1) = 'V2GroupProfile' AND "objectId" = split_part(${key}, '$', 2) LIMIT 1) g ON true`;
 
 const PROFILE_STATE = `u."objectId" AS user_id, u.type AS user_type, g."objectId" AS group_id, g.type AS group_type, g.deleted AS group_deleted`;
 
