@@ -66,6 +66,7 @@ export const READ_FUNCTIONS: ReadonlySet<string> = new Set([
   'V2MyOldPosts',
   'V2EventDuties',
   'V2EventAttendance',
+  'V2EventAvailability',
   'V2TeamAttendance',
   'V2MyActivity',
   'V2ProfileStandings',
