@@ -152,6 +152,7 @@ async function measure(server: ScaleServer, seeded: Seeded): Promise<void> {
   );
   await server.pauseReminderSweep();
   const groupAddress = `/groupProfile/${seeded.group.objectId}`;
+  const eventAddress = `/event/${await comingGameOf(server, seeded.group.objectId)}`;
   const app = await captureAppBatches(
     {
       url: server.info.url,
@@ -161,7 +162,7 @@ async function measure(server: ScaleServer, seeded: Seeded): Promise<void> {
       profileId: seeded.caller.profileId,
       sessionToken: seeded.caller.sessionToken,
     },
-    [groupAddress],
+    [groupAddress, eventAddress],
   );
   console.log(`the app's first home batch: ${app.home.map((call) => call.name).join(', ')}`);
   const appGroup = app.entered.get(groupAddress) ?? [];
@@ -223,7 +224,32 @@ async function measure(server: ScaleServer, seeded: Seeded): Promise<void> {
     for (const scan of handScans) console.log(`    SQL "${scan.query}": Seq Scan on ${scan.table}, filter ${scan.filter}`);
   }
   await setLogging(server, -1, false);
+  await eventPageStatements(server, runBatch, app.entered.get(eventAddress) ?? []);
   await costPerGroup(server, seeded, app.home);
+}
+
+/** A coming game of the group, as the app would open from the group's schedule. */
+async function comingGameOf(server: ScaleServer, groupId: string): Promise<string> {
+  const { rows } = await server.sql.query<{ objectId: string }>(
+    `SELECT "objectId" FROM "V2Event" WHERE "acceptedKeys" ? $1 AND "eventType" = 'scored' AND "startDate" > now() ORDER BY "startDate" LIMIT 1`,
+    [`V2GroupProfile$${groupId}`],
+  );
+  const id = rows[0]?.objectId;
+  if (!id) throw new Error(`no coming game of ${groupId}`);
+  return id;
+}
+
+/** The statements of the event page's batch as the app sends it on entering from home (no floor is written for it). */
+async function eventPageStatements(server: ScaleServer, runBatch: RunBatch, calls: FunctionCall[]): Promise<void> {
+  await setLogging(server, 0, false);
+  const cold = await statementsOf(server, () => runBatch(calls));
+  const warm = await statementsOf(server, () => runBatch(calls));
+  await setLogging(server, -1, false);
+  console.log(
+    `  event page (entered from home: ${calls.map((call) => call.name).join(', ')}): ${warm.statements.length} server statements, ` +
+      `${cold.statements.length} on its first run`,
+  );
+  if (SHOW_STATEMENTS) for (const statement of warm.statements) console.log(`    warm: ${statementLine(statement)}`);
 }
 
 /** The app's home batch as callers who differ only by their number of groups: what one more group costs. */
