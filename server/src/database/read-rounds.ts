@@ -5,6 +5,8 @@ import { AsyncLocalStorage } from 'node:async_hooks';
  * inside a round waits until every running call of the round is waiting on a gathered read or has ended,
  * so calls that reach the read at different moments (after reads of their own of different lengths) still
  * share one statement. Writes run in rounds of their own, so nothing read in a round predates a write of it.
+ * A call must not wait on a promise that another call of its round made around a gathered read (a shared
+ * cache of such promises): it would count as working while it waits, and the round would wait for it.
  */
 export interface ReadRound {
   /** Runs one call of the round: the round waits for it before it sends a gathered read. */

@@ -16,11 +16,13 @@ export interface OwnRelationshipKeys {
   calendars: string[];
   /** Groups the caller moderates. */
   moderatedGroups: string[];
+  /** Whether `moderatedGroups` holds them all (it stops at a limit no one reaches). */
+  allModerated: boolean;
   /** Private chats the caller takes part in. */
   chats: string[];
 }
 
-const NONE: OwnRelationshipKeys = { calendars: [], moderatedGroups: [], chats: [] };
+const NONE: OwnRelationshipKeys = { calendars: [], moderatedGroups: [], allModerated: true, chats: [] };
 
 /** $1: the caller's profile key. Each list keeps its own limit. */
 const OWN_KEYS = `SELECT
@@ -37,7 +39,8 @@ const ownKeysOf = gatheredReads<string, OwnRelationshipKeys>(
     const { rows } = await sqlPool().query<{ calendars: string[]; moderated: string[]; chats: string[] }>(OWN_KEYS, [fromKey]);
     const row = rows[0];
     const keys = { calendars: row?.calendars ?? [], moderatedGroups: row?.moderated ?? [], chats: row?.chats ?? [] };
-    return () => ({ calendars: [...keys.calendars], moderatedGroups: [...keys.moderatedGroups], chats: [...keys.chats] });
+    const allModerated = keys.moderatedGroups.length < MAX_MODERATED;
+    return () => ({ calendars: [...keys.calendars], moderatedGroups: [...keys.moderatedGroups], allModerated, chats: [...keys.chats] });
   },
   { stage: EARLY },
 );
