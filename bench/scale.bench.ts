@@ -10,6 +10,7 @@ import { wireBytes } from './scale/reply-sizes.js';
 import { screenStatements, type LoggedStatement } from './scale/statement-log.js';
 import { SCALE, seedScale, type Seeded } from './scale/seed.js';
 import { screens, type FunctionCall, type Screen } from './scale/screens.js';
+import { GROUP_COUNTS, seedGroupCallers } from './scale/group-callers.js';
 import { median } from './median.js';
 
 /**
@@ -29,6 +30,8 @@ const BIG_TABLE_ROWS = 10_000;
 const GOAL_RATIO = 2;
 const GOAL_ONE_STATEMENT_RATIO = 1.5;
 const GOAL_STATEMENTS = 12;
+/** The home batch of a member of the most groups compared against that of a member of one. */
+const GOAL_PER_GROUP_RATIO = 1.3;
 /** With SCALE_STATEMENTS=1 the benchmark also prints the text of every statement the server sent for a screen. */
 const SHOW_STATEMENTS = process.env['SCALE_STATEMENTS'] === '1';
 /** Time for the database's log lines to reach this process after a statement. */
@@ -120,6 +123,24 @@ async function statementsOf(server: ScaleServer, work: () => Promise<unknown>): 
   return { statements: screenStatements(server.takeDatabaseLog()), result };
 }
 
+/** Medians of a screen's batch and of its three floors, taken in turns so that each round sees the same load. */
+async function timeScreen(server: ScaleServer, pool: pg.Pool, runBatch: RunBatch, screen: Screen, calls: readonly FunctionCall[]) {
+  const combined = prepared(oneStatement(screen.sql));
+  const times = { batch: [] as number[], sequential: [] as number[], parallel: [] as number[], single: [] as number[] };
+  for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
+    const batch = calls.length > 0 ? await timed(() => runBatch(calls)) : Number.NaN;
+    const sequential = await timed(() => sequentially(server.sql, screen.sql));
+    const parallel = await timed(() => inParallel(pool, screen.sql));
+    const single = await timed(() => server.sql.query(combined));
+    if (round < WARM_UP) continue;
+    times.batch.push(batch);
+    times.sequential.push(sequential);
+    times.parallel.push(parallel);
+    times.single.push(single);
+  }
+  return { batch: median(times.batch), sequential: median(times.sequential), parallel: median(times.parallel), single: median(times.single) };
+}
+
 const ratio = (value: number, floor: number) => `${(value / floor).toFixed(1)}x`;
 
 async function measure(server: ScaleServer, seeded: Seeded): Promise<void> {
@@ -131,6 +152,7 @@ async function measure(server: ScaleServer, seeded: Seeded): Promise<void> {
   );
   await server.pauseReminderSweep();
   const groupAddress = `/groupProfile/${seeded.group.objectId}`;
+  const eventAddress = `/event/${await comingGameOf(server, seeded.group.objectId)}`;
   const app = await captureAppBatches(
     {
       url: server.info.url,
@@ -140,18 +162,19 @@ async function measure(server: ScaleServer, seeded: Seeded): Promise<void> {
       profileId: seeded.caller.profileId,
       sessionToken: seeded.caller.sessionToken,
     },
-    [groupAddress],
+    [groupAddress, eventAddress],
   );
   console.log(`the app's first home batch: ${app.home.map((call) => call.name).join(', ')}`);
+  const appGroup = app.entered.get(groupAddress) ?? [];
   console.log(
-    `the app on entering the group profile from home: ${(app.entered.get(groupAddress) ?? []).map((call) => call.name).join(', ')} ` +
-      '(the group profile below replays its own list)',
+    `the app on entering the group profile from home: ${appGroup.map((call) => call.name).join(', ')} ` +
+      '(the group profile below replays it; its floors read what the profile shows but the standings and player stats)',
   );
 
   // Each screen's first run on this server, with every statement logged: the cold count.
   await setLogging(server, 0, false);
   const results: { screen: Screen; calls: FunctionCall[]; failures: string[]; cold: LoggedStatement[] }[] = [];
-  for (const screen of screens(seeded, app.home)) {
+  for (const screen of screens(seeded, app.home, appGroup)) {
     const first = await statementsOf(server, () => workingCalls(screen, runBatch));
     const working = first.result as Awaited<ReturnType<typeof workingCalls>>;
     results.push({ screen, ...working, cold: first.statements });
@@ -165,21 +188,7 @@ async function measure(server: ScaleServer, seeded: Seeded): Promise<void> {
         `floors: the same records by prepared SQL one query after the other, ${PARALLEL_QUERIES} at once (as the server runs a batch's calls), and as one statement:`,
     );
     for (const { screen, calls, failures } of results) {
-      const combined = prepared(oneStatement(screen.sql));
-      const times = { batch: [] as number[], sequential: [] as number[], parallel: [] as number[], single: [] as number[] };
-      for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
-        const batch = calls.length > 0 ? await timed(() => runBatch(calls)) : Number.NaN;
-        const sequential = await timed(() => sequentially(server.sql, screen.sql));
-        const parallel = await timed(() => inParallel(pool, screen.sql));
-        const single = await timed(() => server.sql.query(combined));
-        if (round < WARM_UP) continue;
-        times.batch.push(batch);
-        times.sequential.push(sequential);
-        times.parallel.push(parallel);
-        times.single.push(single);
-      }
-      const batch = median(times.batch);
-      const [sequential, parallel, single] = [median(times.sequential), median(times.parallel), median(times.single)];
+      const { batch, sequential, parallel, single } = await timeScreen(server, pool, runBatch, screen, calls);
       console.log(
         `  ${screen.name.padEnd(26)} V2Batch of ${String(calls.length).padStart(2)} calls ${batch.toFixed(1).padStart(7)} ms | ` +
           `${String(screen.sql.length).padStart(2)} SQL queries in parallel ${parallel.toFixed(1).padStart(6)} ms | ratio ${(batch / parallel).toFixed(1)}x (goal <= ${GOAL_RATIO}x) | ` +
@@ -215,6 +224,65 @@ async function measure(server: ScaleServer, seeded: Seeded): Promise<void> {
     for (const scan of handScans) console.log(`    SQL "${scan.query}": Seq Scan on ${scan.table}, filter ${scan.filter}`);
   }
   await setLogging(server, -1, false);
+  await eventPageStatements(server, runBatch, app.entered.get(eventAddress) ?? []);
+  await costPerGroup(server, seeded, app.home);
+}
+
+/** A coming game of the group, as the app would open from the group's schedule. */
+async function comingGameOf(server: ScaleServer, groupId: string): Promise<string> {
+  const { rows } = await server.sql.query<{ objectId: string }>(
+    `SELECT "objectId" FROM "V2Event" WHERE "acceptedKeys" ? $1 AND "eventType" = 'scored' AND "startDate" > now() ORDER BY "startDate" LIMIT 1`,
+    [`V2GroupProfile$${groupId}`],
+  );
+  const id = rows[0]?.objectId;
+  if (!id) throw new Error(`no coming game of ${groupId}`);
+  return id;
+}
+
+/** The statements of the event page's batch as the app sends it on entering from home (no floor is written for it). */
+async function eventPageStatements(server: ScaleServer, runBatch: RunBatch, calls: FunctionCall[]): Promise<void> {
+  await setLogging(server, 0, false);
+  const cold = await statementsOf(server, () => runBatch(calls));
+  const warm = await statementsOf(server, () => runBatch(calls));
+  await setLogging(server, -1, false);
+  console.log(
+    `  event page (entered from home: ${calls.map((call) => call.name).join(', ')}): ${warm.statements.length} server statements, ` +
+      `${cold.statements.length} on its first run`,
+  );
+  if (SHOW_STATEMENTS) for (const statement of warm.statements) console.log(`    warm: ${statementLine(statement)}`);
+}
+
+/** The app's home batch as callers who differ only by their number of groups: what one more group costs. */
+async function costPerGroup(server: ScaleServer, seeded: Seeded, appHome: FunctionCall[]): Promise<void> {
+  const callers = await seedGroupCallers(server.sql, seeded);
+  console.log(
+    `\ncost per group: the app's first home batch as a member of ${GROUP_COUNTS.join(', ')} groups (otherwise alike), median of ${ROUNDS} rounds, ` +
+      `with the same three floors and the statements of a warm run`,
+  );
+  const pool = new pg.Pool({ connectionString: server.databaseUri, max: PARALLEL_QUERIES, application_name: BENCH_APPLICATION });
+  let oneGroup: number | undefined;
+  try {
+    for (const { groups, caller } of callers) {
+      const runBatch = batchRunner(server, caller.sessionToken);
+      const [home] = screens({ ...seeded, caller }, appHome);
+      if (!home) throw new Error('no home screen');
+      const { calls, failures } = await workingCalls(home, runBatch);
+      await setLogging(server, 0, false);
+      const { statements } = await statementsOf(server, () => runBatch(calls));
+      await setLogging(server, -1, false);
+      const { batch, sequential, parallel, single } = await timeScreen(server, pool, runBatch, home, calls);
+      oneGroup ??= batch;
+      console.log(
+        `  in ${String(groups).padStart(2)} groups: V2Batch of ${calls.length} calls ${batch.toFixed(1).padStart(6)} ms | ` +
+          `parallel ${parallel.toFixed(1)} ms, ratio ${ratio(batch, parallel)} | one statement ${single.toFixed(1)} ms, ratio ${ratio(batch, single)} | ` +
+          `sequential ${sequential.toFixed(1)} ms, ratio ${ratio(batch, sequential)} | ${statements.length} server statements | ` +
+          `against one group ${(batch / oneGroup).toFixed(2)}x (goal for ${GROUP_COUNTS[GROUP_COUNTS.length - 1]} <= ${GOAL_PER_GROUP_RATIO}x)`,
+      );
+      for (const failure of failures) console.log(`      left out (fails): ${failure}`);
+    }
+  } finally {
+    await pool.end();
+  }
 }
 
 export default async function scaleBench(): Promise<void> {

@@ -59,15 +59,15 @@ function recordCalls(page: Page) {
 
 /**
  * Each screen, the post it shows, the call that reads its messages, and what a cold entry may still read after
- * its first batch: the event page fetches its teams' rosters ahead for the announcement sheet, which needs the
- * record to name the teams; nothing the screen shows waits for it.
+ * its first batch: nothing (the event page reads its teams' rosters for the announcement sheet by the event's
+ * id, with the event).
  */
 type Screen = [name: string, address: (w: World) => string, screenClass: string, text: string, messagesCall: string, coldLater: string[]];
 
 const SCREENS: Screen[] = [
   ['home', () => '/home', 'home-page', HOME_POST, 'V2MyFollowingMessages', []],
   ['team profile', (w) => `/groupProfile/${w.teamId}`, 'group-profile-page', TEAM_POST, 'V2Messages', []],
-  ['event page', (w) => `/event/${w.eventId}`, 'event-page', EVENT_POST, 'V2Messages', ['V2Relationships']],
+  ['event page', (w) => `/event/${w.eventId}`, 'event-page', EVENT_POST, 'V2Messages', []],
 ];
 
 async function enter(context: BrowserContext, world: World, address: string, screenClass: string, text: string) {

@@ -70,8 +70,11 @@ function invitations(types: string[]): string {
 
 const MY_PROFILE: HandQuery['text'] = `SELECT * FROM "V2UserProfile" WHERE "user" = $1`;
 
-/** `appHome`: the first batch the app itself sends on the home screen. */
-export function screens(seeded: Seeded, appHome: FunctionCall[]): Screen[] {
+/**
+ * `appHome`: the first batch the app itself sends on the home screen; `appGroup`: what it sends on entering
+ * the seeded group's profile (the hand list below stands in when not given).
+ */
+export function screens(seeded: Seeded, appHome: FunctionCall[], appGroup: FunctionCall[] = []): Screen[] {
   const { caller, group } = seeded;
   const me = `V2UserProfile$${caller.profileId}`;
   const groupKey = `V2GroupProfile$${group.objectId}`;
@@ -154,38 +157,54 @@ export function screens(seeded: Seeded, appHome: FunctionCall[]): Screen[] {
       JOIN "V2UserProfile" p ON p."objectId" = substr(r."fromKey", 15) ORDER BY ${order}`;
   const groupProfile: Screen = {
     name: 'group profile',
-    calls: [
-      { name: 'V2GetMyProfile', params: {} },
-      { name: 'V2MyInvitableGroups', params: { group: groupPointer } },
-      { name: 'V2MyGroupRequests', params: { group: groupPointer } },
-      { name: 'V2Relationships', params: { types: ['user-membership-request'], to: groupPointer } },
-      {
-        name: 'V2GetObject',
-        params: { className: 'V2GroupProfile', objectId: group.objectId, include: ['publicChannel.context', 'publicChannel.latestMessage.author'] },
-      },
-      {
-        name: 'V2ProfileEvents',
-        params: { include: ['creator', 'participants'], startDateAfterNow: true, sortKey: 'startDate', sort: 'ascending', profile: groupPointer },
-      },
-      {
-        name: 'V2ProfileEvents',
-        params: {
-          include: EVENT_ROW_INCLUDES,
-          eventType: 'scored',
-          startDateBeforeNow: true,
-          sortKey: 'endDate',
-          sort: 'descending',
-          profile: groupPointer,
-        },
-      },
-      { name: 'V2Messages', params: { channel: pointer('V2Channel', group.channelId) } },
-      { name: 'V2Relationships', params: { types: ['group-member'], to: groupPointer, sort: 'ascending', sortKey: 'name', countResults: true } },
-      {
-        name: 'V2Relationships',
-        params: { containsAll: { types: ['follows'] }, notEqualTo: { types: 'group-member' }, to: groupPointer, countResults: true },
-      },
-      { name: 'V2Relationships', params: { types: ['group-member'], from: groupPointer } },
-    ],
+    calls:
+      appGroup.length > 0
+        ? appGroup
+        : [
+            { name: 'V2GetMyProfile', params: {} },
+            { name: 'V2MyInvitableGroups', params: { group: groupPointer } },
+            { name: 'V2MyGroupRequests', params: { group: groupPointer } },
+            { name: 'V2Relationships', params: { types: ['user-membership-request'], to: groupPointer } },
+            {
+              name: 'V2GetObject',
+              params: {
+                className: 'V2GroupProfile',
+                objectId: group.objectId,
+                include: ['publicChannel.context', 'publicChannel.latestMessage.author'],
+              },
+            },
+            {
+              name: 'V2ProfileEvents',
+              params: {
+                include: ['creator', 'participants'],
+                startDateAfterNow: true,
+                sortKey: 'startDate',
+                sort: 'ascending',
+                profile: groupPointer,
+              },
+            },
+            {
+              name: 'V2ProfileEvents',
+              params: {
+                include: EVENT_ROW_INCLUDES,
+                eventType: 'scored',
+                startDateBeforeNow: true,
+                sortKey: 'endDate',
+                sort: 'descending',
+                profile: groupPointer,
+              },
+            },
+            { name: 'V2Messages', params: { channel: pointer('V2Channel', group.channelId) } },
+            {
+              name: 'V2Relationships',
+              params: { types: ['group-member'], to: groupPointer, sort: 'ascending', sortKey: 'name', countResults: true },
+            },
+            {
+              name: 'V2Relationships',
+              params: { containsAll: { types: ['follows'] }, notEqualTo: { types: 'group-member' }, to: groupPointer, countResults: true },
+            },
+            { name: 'V2Relationships', params: { types: ['group-member'], from: groupPointer } },
+          ],
     sql: [
       { label: 'my profile', text: MY_PROFILE, values: [caller.userId] },
       {

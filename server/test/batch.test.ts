@@ -5,6 +5,7 @@ import { ErrorCode, fail } from '../src/model/errors.js';
 import { register } from '../src/cloud/index.js';
 import { CONCURRENT_CALLS_PER_BATCH, READ_FUNCTIONS, runBatch } from '../src/cloud/batch.js';
 import { createServerLog } from '../src/server-log.js';
+import { gatheredReads } from '../src/database/gathered-reads.js';
 import { batch, callFunction, resetDatabase, signUp, unwrapError, VERSION_PARAMS, type Account, type BatchElement } from './client.js';
 
 beforeAll(resetDatabase);
@@ -119,6 +120,14 @@ describe('V2Batch failure log', () => {
 
 describe('V2Batch concurrency', () => {
   const log: string[] = [];
+  const sharedReads: number[][] = [];
+  const sharedRead = gatheredReads<number, number>(
+    () => 'all',
+    async (_group, asks) => {
+      sharedReads.push([...asks]);
+      return (ask) => ask * 10;
+    },
+  );
   let running = 0;
   let mostAtOnce = 0;
   const context = { user: undefined, sessionToken: undefined, ip: undefined };
@@ -134,6 +143,12 @@ describe('V2Batch concurrency', () => {
       log.push(`read ${value}`);
       if (value % 5 === 0) fail(ErrorCode.OperationForbidden, `No ${value}.`);
       return value;
+    });
+    (READ_FUNCTIONS as Set<string>).add('TestBatchSharedRead');
+    defineFunction('TestBatchSharedRead', z.object({ value: z.number() }), async ({ value }) => {
+      // Own work of different lengths before the read every call repeats.
+      await new Promise((resolve) => setTimeout(resolve, value % 7));
+      return sharedRead(value);
     });
     defineFunction('TestBatchWrite', z.object({ value: z.number() }), async ({ value }) => {
       expect(running).toBe(0);
@@ -151,6 +166,14 @@ describe('V2Batch concurrency', () => {
       ),
     );
     expect(mostAtOnce).toBe(CONCURRENT_CALLS_PER_BATCH);
+  });
+
+  it('sends a read that all its reads repeat once, more of them than run at once, and again after a write', async () => {
+    const shared = (value: number) => ({ name: 'TestBatchSharedRead', params: { value } });
+    const reads = Array.from({ length: CONCURRENT_CALLS_PER_BATCH + 4 }, (_, value) => shared(value));
+    const result = await runBatch([...reads, { name: 'TestBatchWrite', params: { value: 99 } }, shared(50), shared(51)], context);
+    expect(result).toEqual([...reads.map(({ params: { value } }) => ({ data: value * 10 })), { data: 99 }, { data: 500 }, { data: 510 }]);
+    expect(sharedReads.map((asks) => [...asks].sort((a, b) => a - b))).toEqual([reads.map(({ params: { value } }) => value), [50, 51]]);
   });
 
   it('runs a write after every call before it and before every call after it', async () => {

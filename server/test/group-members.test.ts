@@ -90,3 +90,38 @@ describe('old posts', () => {
     expect(post!.author).not.toHaveProperty('__type', 'Pointer');
   });
 });
+
+describe("the member lists of an event's groups", () => {
+  it("gives each group's list as by the group, read by the event's id; the people and the missing take no part", async () => {
+    const viewer = await person('Fan');
+    const [hawks, owls] = [
+      await masterCreate('V2GroupProfile', { name: 'Hawks', type: 'team' }),
+      await masterCreate('V2GroupProfile', { name: 'Owls', type: 'team' }),
+    ];
+    for (const [name, group] of [
+      ['Ann', hawks],
+      ['Bo', owls],
+      ['Al', owls],
+    ] as const) {
+      await relate('V2UserProfile', (await person(name)).profileId, 'V2GroupProfile', group, ['group-member']);
+    }
+    const participants = [
+      pointer('V2GroupProfile', hawks),
+      { name: 'Guests' },
+      pointer('V2UserProfile', viewer.profileId),
+      pointer('V2GroupProfile', owls),
+    ];
+    const game = await masterCreate('V2Event', { eventType: 'scored', title: 'Derby', participants });
+    const params = { types: ['group-member'], sort: 'ascending', sortKey: 'name', limit: 500 };
+    const list = async (extra: Json) => ((await call('V2Relationships', { ...params, ...extra }, viewer)).data.result as { items: Json[] }).items;
+    const byGroup = [...(await list({ to: pointer('V2GroupProfile', hawks) })), ...(await list({ to: pointer('V2GroupProfile', owls) }))];
+    expect(byGroup.map((item) => item.name)).toEqual(['Ann', 'Al', 'Bo']);
+    expect(await list({ participantsOf: pointer('V2Event', game) })).toEqual(byGroup);
+
+    const refused = await Promise.all([
+      call('V2Relationships', { ...params, participantsOf: pointer('V2Event', 'nosuchevent') }, viewer),
+      call('V2Relationships', { ...params, participantsOf: pointer('V2Event', game), to: pointer('V2GroupProfile', hawks) }, viewer),
+    ]);
+    expect(refused.map((reply) => unwrapError(reply).code)).toEqual([101, 102]);
+  });
+});

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCommonResources } from './common-resources';
+import { createCommonResources, membersOfGroup } from './common-resources';
 import type { Pointer } from './rest/parse-encoding';
 import { createStoreHarness, endTurn } from './store/store-test-fakes';
 
@@ -55,5 +55,27 @@ describe('common resources', () => {
     const members = resources.V2Relationships_groupMembers(owner, GROUP, count, limit);
     expect(members.resourceName).toBe('V2Relationships');
     expect(members.resourceParams).toEqual(params);
+  });
+});
+
+describe("an event's group members", () => {
+  it("are read by the event's id, and each group's are told apart by the group their relationship goes to", () => {
+    const { resources, owner } = setup();
+    const members = resources.V2Relationships_eventGroupMembers(owner, { className: 'V2Event', objectId: 'e1' }, 500);
+    expect(members.resourceParams).toEqual({
+      types: ['group-member'],
+      participantsOf: { __type: 'Pointer', className: 'V2Event', objectId: 'e1' },
+      sort: 'ascending',
+      sortKey: 'name',
+      limit: 500,
+    });
+    const to = (objectId: string) => ({ relationship: { to: [{ __type: 'Pointer', className: 'V2GroupProfile', objectId }] } });
+    const items = [
+      { objectId: 'ann', ...to('g1') },
+      { objectId: 'bo', ...to('g2') },
+      { objectId: 'cy', relationship: null },
+      { objectId: 'al', ...to('g2') },
+    ];
+    expect(membersOfGroup(items, { className: 'V2GroupProfile', objectId: 'g2' }).map((item) => item.objectId)).toEqual(['bo', 'al']);
   });
 });

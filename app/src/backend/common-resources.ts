@@ -27,6 +27,19 @@ export interface CommonResources {
   V2GetMyProfile(owner: ResourceOwner): Resource<OwnProfile>;
   V2GetEvent(owner: ResourceOwner, eventObjectId: string): Resource<Record<string, unknown>>;
   V2Relationships_groupMembers(owner: ResourceOwner, group: RecordReference, countResults?: boolean, limit?: number): ListResource<GroupMemberItem>;
+  /**
+   * The member lists of the groups taking part in an event, one after the other, each by name: read by the
+   * event's id, so a screen asks for them with the event, before it knows the groups.
+   */
+  V2Relationships_eventGroupMembers(owner: ResourceOwner, event: RecordReference, limit: number): ListResource<GroupMemberItem>;
+}
+
+/** The members among `members` (an event's groups' lists) of one group. */
+export function membersOfGroup<T extends GroupMemberItem>(members: readonly T[], group: RecordReference): T[] {
+  return members.filter((member) => {
+    const to: unknown = member.relationship?.to;
+    return Array.isArray(to) && (to[0] as RecordReference | undefined)?.objectId === group.objectId;
+  });
 }
 
 export function createCommonResources({ store, setUserProfilePointer }: CommonResourcesDeps): CommonResources {
@@ -51,6 +64,14 @@ export function createCommonResources({ store, setUserProfilePointer }: CommonRe
         sortKey: 'name',
         ...(countResults && { countResults: true }),
         ...(limit !== undefined && { limit }),
+      }),
+    V2Relationships_eventGroupMembers: (owner, event, limit) =>
+      store.listResource<GroupMemberItem>(owner, 'V2Relationships', {
+        types: ['group-member'],
+        participantsOf: toParsePointer(event),
+        sort: 'ascending',
+        sortKey: 'name',
+        limit,
       }),
   };
 }

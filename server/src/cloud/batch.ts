@@ -3,6 +3,7 @@ import { defineFunction, functions, type CallContext } from './define.js';
 import { ErrorCode, FunctionError } from '../model/errors.js';
 import { settleDatabaseState, toClientError } from './client-errors.js';
 import { invoke } from './invoke.js';
+import { readRound } from '../database/read-rounds.js';
 
 export const MAX_REQUESTS_PER_BATCH = 50;
 /** Calls of one batch running at once: enough to overlap their database round trips, few enough to leave connections to other requests. */
@@ -65,6 +66,7 @@ export const READ_FUNCTIONS: ReadonlySet<string> = new Set([
   'V2MyOldPosts',
   'V2EventDuties',
   'V2EventAttendance',
+  'V2EventAvailability',
   'V2TeamAttendance',
   'V2MyActivity',
   'V2ProfileStandings',
@@ -75,18 +77,34 @@ export const READ_FUNCTIONS: ReadonlySet<string> = new Set([
 
 type Call = z.infer<typeof batchParams>['functions'][number];
 
-/** Runs `indexes` of `calls` at most {@link CONCURRENT_CALLS_PER_BATCH} at a time, each answer in its own place. */
-async function runTogether(calls: readonly Call[], indexes: readonly number[], result: BatchElement[], context: CallContext): Promise<void> {
-  let next = 0;
-  const worker = async (): Promise<void> => {
-    while (next < indexes.length) {
-      const index = indexes[next] as number;
-      next += 1;
-      const call = calls[index] as Call;
-      result[index] = await runOne(call.name, call.params ?? {}, context);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(CONCURRENT_CALLS_PER_BATCH, indexes.length) }, worker));
+/**
+ * Runs `indexes` of `calls`, each answer in its own place, as one round: the reads they all repeat are sent
+ * once for all of them. At most {@link CONCURRENT_CALLS_PER_BATCH} work at a time; a call waiting on such a
+ * shared read holds no connection, so the next starts meanwhile and joins the read.
+ */
+function runTogether(calls: readonly Call[], indexes: readonly number[], result: BatchElement[], context: CallContext): Promise<void> {
+  if (indexes.length === 0) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    let next = 0;
+    let done = 0;
+    const startMore = (): void => {
+      while (next < indexes.length && round.working() < CONCURRENT_CALLS_PER_BATCH) {
+        const index = indexes[next] as number;
+        next += 1;
+        const call = calls[index] as Call;
+        round
+          .call(() => runOne(call.name, call.params ?? {}, context))
+          .then((element) => {
+            result[index] = element;
+            done += 1;
+            if (done === indexes.length) resolve();
+            else startMore();
+          }, reject);
+      }
+    };
+    const round = readRound(startMore);
+    startMore();
+  });
 }
 
 /** The calls run as the caller, reads a few at a time; the reply keeps their order and each fails on its own. */

@@ -203,7 +203,7 @@ describe('deleting an event', () => {
 });
 
 describe('the page over time', () => {
-  it('on each heartbeat reloads what is in view and moves a future game to live; asks for the board by the event at once', async () => {
+  it('on each heartbeat reloads what is in view and moves a future game to live; asks for the board and the rosters by the event at once', async () => {
     const { effectScope, reactive, nextTick } = await import('vue');
     const { createEventPage } = await import('./use-event-page');
     let heartbeat: () => void = () => undefined;
@@ -215,7 +215,7 @@ describe('the page over time', () => {
       listResource: vi.fn(),
       globalListResource: vi.fn(),
       V2BoardMessages: vi.fn((_owner: unknown, _board: unknown, _channel: () => string | undefined, _extra: object) => ({ data: { items: [] } })),
-      V2Relationships_groupMembers: vi.fn(() => ({})),
+      V2Relationships_eventGroupMembers: vi.fn(() => ({})),
       reload: vi.fn(),
     };
     const scope = effectScope();
@@ -234,6 +234,8 @@ describe('the page over time', () => {
     expect(orvid.V2BoardMessages).toHaveBeenCalledWith(expect.anything(), { className: 'V2Event', objectId: 'e1' }, expect.any(Function), {
       include: ['author'],
     });
+    // The teams' rosters for the announcement pickers go in the first batch, before the record names the teams.
+    expect(orvid.V2Relationships_eventGroupMembers).toHaveBeenCalledWith(expect.anything(), { className: 'V2Event', objectId: 'e1' }, 500);
     const channelOf = orvid.V2BoardMessages.mock.calls[0]?.[2] ?? (() => 'no call');
     expect(channelOf()).toBeUndefined();
     expect(orvid.resource).toHaveBeenCalledWith(expect.anything(), 'V2GetEvent', {
@@ -254,8 +256,7 @@ describe('the page over time', () => {
     expect(page.view.value).toMatchObject({ future: true, live: false });
     expect(channelOf()).toBe('ch1');
     expect(orvid.V2BoardMessages).toHaveBeenCalledTimes(1);
-    expect(orvid.V2Relationships_groupMembers).toHaveBeenCalledTimes(1);
-    expect(orvid.V2Relationships_groupMembers).toHaveBeenCalledWith(expect.anything(), { className: 'V2GroupProfile', objectId: 'g1' }, false, 500);
+    expect(orvid.V2Relationships_eventGroupMembers).toHaveBeenCalledTimes(1);
 
     now = START + 60_000;
     heartbeat();

@@ -1,6 +1,6 @@
 import { modalController } from '@ionic/vue';
 import { Capacitor } from '@capacitor/core';
-import { computed, defineAsyncComponent, inject, onScopeDispose, ref, watch } from 'vue';
+import { computed, defineAsyncComponent, inject, onScopeDispose, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { systemClock, type Clock } from '@/backend/clock';
 import { alwaysOnline, connectivityKey, type Connectivity } from '@/backend/connectivity';
@@ -58,7 +58,7 @@ export const EVENT_PAGE_TEXTS = Object.freeze({
 export interface EventPageDeps {
   orvid: Pick<
     Orvid,
-    'resource' | 'listResource' | 'globalListResource' | 'createOwner' | 'V2BoardMessages' | 'V2Relationships_groupMembers' | 'reload'
+    'resource' | 'listResource' | 'globalListResource' | 'createOwner' | 'V2BoardMessages' | 'V2Relationships_eventGroupMembers' | 'reload'
   >;
   objectId: string;
   clock: Clock;
@@ -110,18 +110,8 @@ export function createEventPage(deps: EventPageDeps) {
     orvid.V2BoardMessages(owner, { className: 'V2Event', objectId }, () => record.value?.publicChannel?.objectId, { include: ['author'] }),
   );
 
-  const members = new Map<string, ListResource>();
-  watch(
-    () => event.data?.lastRefreshTime,
-    () => {
-      for (const participant of record.value?.participants ?? []) {
-        const id = participant && 'objectId' in participant ? participant.objectId : undefined;
-        if (participant?.className !== 'V2GroupProfile' || !id || members.has(id)) continue;
-        members.set(id, orvid.V2Relationships_groupMembers(owner, { className: 'V2GroupProfile', objectId: id }, false, MEMBERS_LIMIT));
-      }
-    },
-    { immediate: true },
-  );
+  // The rosters for the announcement sheet's player pickers, read by the event's id in the first batch.
+  const members = orvid.V2Relationships_eventGroupMembers(owner, { className: 'V2Event', objectId }, MEMBERS_LIMIT);
 
   const now = ref(deps.clock.now());
   const tick = () => (now.value = deps.clock.now());

@@ -15,7 +15,10 @@ import { profilePointer } from './memberships.js';
 import { INVITATION_INCLUDES, myGroupRequests, myInvitations, type PendingPage } from '../../model/memberships/memberships-pending.js';
 import { addOwnFollowTypes } from '../../model/relationships/relationships-follow.js';
 import { requireRecord } from '../../model/records/record-exists.js';
-import { relationshipList } from '../../model/relationships/relationships-lists.js';
+import { relationshipList, type RelationshipListPage, type RelationshipListQuery } from '../../model/relationships/relationships-lists.js';
+import { loadEvent } from '../../model/events/events.js';
+import { participantKeysOf } from '../../serialize/event-rights.js';
+import { ErrorCode, fail } from '../../model/errors.js';
 
 const TARGET_CLASSES = ['V2UserProfile', 'V2GroupProfile', 'V2Event', 'V2Channel'] as const;
 const MEMBER_CLASSES = ['V2UserProfile', 'V2GroupProfile'] as const;
@@ -36,6 +39,8 @@ const listParams = z.strictObject({
   toClassNames: z.array(z.enum(TARGET_CLASSES)).min(1).max(TARGET_CLASSES.length).optional(),
   from: pointerSchema(MEMBER_CLASSES).optional(),
   to: pointerSchema(TARGET_CLASSES).optional(),
+  /** In place of `to`: each group taking part in this event, the lists one after the other. */
+  participantsOf: pointerSchema(['V2Event'] as const).optional(),
 });
 
 interface Paging {
@@ -60,22 +65,22 @@ defineFunction('V2Relationships', listParams, async (params, context) => {
   const caller = await callerOf(user);
   if (params.from) await requireRecord(params.from);
   if (params.to) await requireRecord(params.to);
-  const list = await relationshipList(
-    {
-      allTypes: [...new Set([...(params.types ?? []), ...(params.containsAll?.types ?? [])])],
-      withoutType: params.notEqualTo?.types,
-      notFrom: params.notEqualTo?.from,
-      from: params.from,
-      to: params.to,
-      exists: params.exists ?? [],
-      doesNotExist: params.doesNotExist ?? [],
-      toClassNames: params.toClassNames,
-      sortByName: params.sortKey === 'name',
-      descending: params.sort === 'descending',
-      ...pagingOf(params),
-    },
-    caller,
-  );
+  const query: RelationshipListQuery = {
+    allTypes: [...new Set([...(params.types ?? []), ...(params.containsAll?.types ?? [])])],
+    withoutType: params.notEqualTo?.types,
+    notFrom: params.notEqualTo?.from,
+    from: params.from,
+    to: params.to,
+    exists: params.exists ?? [],
+    doesNotExist: params.doesNotExist ?? [],
+    toClassNames: params.toClassNames,
+    sortByName: params.sortKey === 'name',
+    descending: params.sort === 'descending',
+    ...pagingOf(params),
+  };
+  const list = params.participantsOf
+    ? await participantGroupsList(query, params.participantsOf.objectId, caller)
+    : await relationshipList(query, caller);
   const relationships = await serializer.serialize(
     list.entries.map((entry) => entry.relationship),
     NO_INCLUDES,
@@ -89,6 +94,21 @@ defineFunction('V2Relationships', listParams, async (params, context) => {
   }
   return list.resultCount === undefined ? { items } : { items, resultCount: list.resultCount };
 });
+
+/**
+ * The lists of the groups taking part in an event, read by the event's id: a screen that shows the event
+ * asks for them in the same batch as the event, before it knows its participants.
+ */
+async function participantGroupsList(query: RelationshipListQuery, eventId: string, caller: Caller): Promise<RelationshipListPage> {
+  if (query.from || query.to) fail(ErrorCode.InvalidQuery, 'A list of an event\'s groups takes neither "from" nor "to".');
+  const groups = participantKeysOf(await loadEvent(eventId)).flatMap((key) => {
+    const [className, objectId = ''] = key.split('$');
+    return className === 'V2GroupProfile' ? [{ className, objectId }] : [];
+  });
+  const lists = await Promise.all(groups.map((to) => relationshipList({ ...query, to }, caller)));
+  const resultCount = query.countResults ? lists.reduce((sum, list) => sum + (list.resultCount ?? 0), 0) : undefined;
+  return { side: 'from', entries: lists.flatMap((list) => list.entries), resultCount };
+}
 
 async function relationshipReply(relationship: Parse.Object | undefined, caller: Caller) {
   if (!relationship) return null;

@@ -1,5 +1,6 @@
 import Parse from 'parse/node';
-import { ErrorCode, fail } from '../errors.js';
+import { EARLY, gatheredReads } from '../../database/gathered-reads.js';
+import { ErrorCode, fail, FunctionError } from '../errors.js';
 import { loadEvent } from '../events/events.js';
 import { participantKeysOf } from '../../serialize/event-rights.js';
 import { recordKey } from '../../schema/record-key.js';
@@ -21,9 +22,22 @@ export interface EventTeam {
   numbers: Map<string, string>;
 }
 
+/** The event page's calls (availability, duties, who came) ask for the same event together: one read, each its own copy. */
+const eventById = gatheredReads<string, Parse.Object | undefined>(
+  (eventId) => eventId,
+  async (eventId) => {
+    const event = await loadEvent(eventId).catch((error: unknown) => {
+      if (error instanceof FunctionError && error.code === ErrorCode.ObjectNotFound) return undefined;
+      throw error;
+    });
+    return () => event?.newInstance();
+  },
+  { stage: EARLY },
+);
+
 /** An event that is not deleted (101 otherwise). */
 export async function loadOpenEvent(eventId: string): Promise<Parse.Object> {
-  const event = await loadEvent(eventId);
+  const event = (await eventById(eventId)) ?? fail(ErrorCode.ObjectNotFound, 'This event does not exist.');
   if (event.get('deleted') === true) fail(ErrorCode.ObjectNotFound, 'This event was deleted.');
   return event;
 }
@@ -40,8 +54,28 @@ export async function loadAskingEvent(eventId: string): Promise<Parse.Object> {
   return event;
 }
 
+/** The teams of one event asked for together (by the event page's calls) are read once, each ask its own copy. */
+const teamsOfEvent = gatheredReads<Parse.Object, EventTeam[]>(
+  (event) => String(event.id),
+  async (_eventId, [event]) => {
+    const teams = event ? await readTeams(event) : [];
+    return () =>
+      teams.map((team) => ({
+        team: team.team.newInstance(),
+        memberIds: [...team.memberIds],
+        moderatorIds: new Set(team.moderatorIds),
+        numbers: new Map(team.numbers),
+      }));
+  },
+  { stage: EARLY },
+);
+
 /** The event's team participants (groups not deleted), each with its roster, in the event's order. */
-export async function teamsOf(event: Parse.Object): Promise<EventTeam[]> {
+export function teamsOf(event: Parse.Object): Promise<EventTeam[]> {
+  return teamsOfEvent(event);
+}
+
+async function readTeams(event: Parse.Object): Promise<EventTeam[]> {
   const groupIds = participantKeysOf(event)
     .filter((key) => key.startsWith(GROUP_PREFIX))
     .map((key) => key.slice(GROUP_PREFIX.length));

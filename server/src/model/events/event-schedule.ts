@@ -1,12 +1,7 @@
-import { gatheredReads } from '../../database/gathered-reads.js';
-import { sqlPool } from '../../database/sql-pool.js';
 import type { Caller } from '../../serialize/caller.js';
-import { moderatedGroupKeys } from '../../serialize/event-rights.js';
+import { ownRelationshipKeys } from '../relationships/own-relationship-keys.js';
 import { NO_EVENTS, type EventMatch } from './event-match.js';
 import { recordKey } from '../../schema/record-key.js';
-
-/** Far more schedules than anyone follows. */
-const MAX_CALENDARS = 500;
 
 const USER_PROFILE_PREFIX = 'V2UserProfile$';
 const GROUP_PROFILE_PREFIX = 'V2GroupProfile$';
@@ -28,22 +23,8 @@ export function eventsOfProfiles(profileKeys: readonly string[]): EventMatch {
 
 /** Keys of the profiles whose schedule the caller follows (the own profile is one of them by default). */
 export async function followedCalendarKeys(caller: Caller): Promise<string[]> {
-  if (!caller.profileId) return [];
-  return calendarKeysOf(recordKey('V2UserProfile', caller.profileId));
+  return (await ownRelationshipKeys(caller)).calendars;
 }
-
-/** The event lists of one batch ask at the same moment: one statement answers them all. */
-const calendarKeysOf = gatheredReads<string, string[]>(
-  (fromKey) => fromKey,
-  async (fromKey) => {
-    const { rows } = await sqlPool().query<{ toKey: string }>(
-      `SELECT "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows-calendar' LIMIT ${MAX_CALENDARS}`,
-      [fromKey],
-    );
-    const keys = rows.map((row) => row.toKey);
-    return () => [...keys];
-  },
-);
 
 /** The caller's schedule: events of the followed calendars, and events the caller accepted. */
 export async function scheduleMatch(caller: Caller): Promise<EventMatch> {
@@ -56,5 +37,9 @@ export async function scheduleMatch(caller: Caller): Promise<EventMatch> {
 export async function finalizableMatch(caller: Caller): Promise<EventMatch> {
   const createdByUserIds = [caller.userId];
   if (!caller.profileId) return { ...NO_EVENTS, createdByUserIds };
-  return { ...NO_EVENTS, createdByUserIds, acceptedKeys: [recordKey('V2UserProfile', caller.profileId), ...(await moderatedGroupKeys(caller))] };
+  return {
+    ...NO_EVENTS,
+    createdByUserIds,
+    acceptedKeys: [recordKey('V2UserProfile', caller.profileId), ...(await ownRelationshipKeys(caller)).moderatedGroups],
+  };
 }

@@ -4,6 +4,7 @@ import type { Caller } from '../../serialize/caller.js';
 import { recordKey } from '../../schema/record-key.js';
 import { absentAsUndefined } from '../records/absent.js';
 import { relationshipReads } from '../../serialize/relationship-reads.js';
+import { ownRelationshipKeys } from '../relationships/own-relationship-keys.js';
 
 /** Groups one user moderates at most, as far as the lists that draw on them go. */
 const MAX_MODERATED = 1000;
@@ -40,6 +41,9 @@ export function isPlaceholder(profile: Parse.Object): boolean {
 /** A moderator is a member with "admin". */
 export async function isModerator(caller: Caller, groupId: string): Promise<boolean> {
   if (!caller.profileId) return false;
+  // The caller's moderated groups are read once for all calls of a batch, before their other reads.
+  const own = await ownRelationshipKeys(caller);
+  if (own.allModerated) return own.moderatedGroups.includes(recordKey('V2GroupProfile', groupId));
   const found = await relationshipReads().relationshipsTowards(recordKey('V2UserProfile', caller.profileId), [recordKey('V2GroupProfile', groupId)]);
   return found.some(({ relationship }) => {
     const types = (relationship.get('types') as string[] | undefined) ?? [];

@@ -8,11 +8,10 @@ import { requireRecords } from '../records/record-exists.js';
 import { keyOf, pointerOf, pointerTo, recordKey } from '../../schema/record-key.js';
 import { addRelationshipTypes, findRelationship } from '../relationships/relationships.js';
 import { absentAsUndefined } from '../records/absent.js';
+import { ownRelationshipKeys } from '../relationships/own-relationship-keys.js';
 
 /** The participant list of a chat is read whole (the app asks for up to 500). */
 export const MAX_CHAT_PARTICIPANTS = 500;
-/** Chats one list draws from. */
-const MAX_CHATS = 1000;
 
 export interface RecordPointer {
   className: string;
@@ -175,13 +174,5 @@ export async function removeChatParticipants(channelId: string, caller: Caller, 
 
 /** Ids of the private chats the caller takes part in. */
 export async function myChatIds(caller: Caller): Promise<string[]> {
-  if (!caller.profileId) return [];
-  const relationships = await new Parse.Query('V2Relationship')
-    .equalTo('fromKey', recordKey('V2UserProfile', caller.profileId))
-    .equalTo('toClass', 'V2Channel')
-    .containsAll('types', ['follows'])
-    .select('toKey')
-    .limit(MAX_CHATS)
-    .find({ useMasterKey: true });
-  return relationships.map((relationship) => String(relationship.get('toKey')).split('$')[1] ?? '').filter((id) => id !== '');
+  return (await ownRelationshipKeys(caller)).chats.map((key) => key.split('$')[1] ?? '').filter((id) => id !== '');
 }

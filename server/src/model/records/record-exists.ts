@@ -1,4 +1,4 @@
-import { gatheredReads } from '../../database/gathered-reads.js';
+import { EARLY, gatheredReads } from '../../database/gathered-reads.js';
 import { sqlPool } from '../../database/sql-pool.js';
 import { classSpecs } from '../../schema/class-specs.js';
 import { ErrorCode, fail } from '../errors.js';
@@ -22,6 +22,7 @@ const existing = gatheredReads<{ className: string; ids: readonly string[] }, Re
     const found = new Set(rows.map((row) => row.objectId));
     return () => found;
   },
+  { stage: EARLY },
 );
 
 /**

@@ -1,5 +1,6 @@
 import type { ModalOptions } from '@ionic/vue';
 import type { RecordReference } from '@/backend/rest/parse-encoding';
+import { membersOfGroup, type GroupMemberItem } from '@/backend/common-resources';
 import type { ListResource } from '@/backend/store/list-resource';
 import type { ResourceOwner } from '@/backend/store/resource-store';
 import type { Resource } from '@/backend/store/resource';
@@ -26,7 +27,7 @@ export interface EventMessageQuickEntryDeps {
   descriptors: Pick<SportsDescriptor, 'getAnnouncementTypes' | 'getTemplateDescriptors'>;
   orvid: {
     createOwner(): ResourceOwner;
-    V2Relationships_groupMembers(owner: ResourceOwner, group: RecordReference, countResults?: boolean, limit?: number): ListResource;
+    V2Relationships_eventGroupMembers(owner: ResourceOwner, event: RecordReference, limit: number): ListResource<GroupMemberItem>;
   };
 }
 
@@ -51,12 +52,22 @@ export function createEventMessageQuickEntry({ modals, sheet, descriptors, orvid
       lastEntry = entry;
       lastDetails = addDetails;
       const owner = orvid.createOwner();
+      const record = v2EventResource.data as QuickEntryEvent | undefined;
+      // One list for both teams, the one the event page read ahead with the event.
+      const members = record?.objectId
+        ? orvid.V2Relationships_eventGroupMembers(owner, { className: 'V2Event', objectId: record.objectId }, ROSTER_LIMIT)
+        : undefined;
       const session = createQuickEntrySession({
         event: v2EventResource.data as QuickEntryEvent | undefined,
         entry,
         addDetails,
         descriptors,
-        roster: (group) => orvid.V2Relationships_groupMembers(owner, group, false, ROSTER_LIMIT) as ListResource<RosterMember>,
+        roster: (group) => ({
+          get data() {
+            const list = members?.data;
+            return list && { ...list, items: membersOfGroup(list.items as RosterMember[], group) };
+          },
+        }),
       });
       try {
         const props: QuickEntrySheetProps = { session };

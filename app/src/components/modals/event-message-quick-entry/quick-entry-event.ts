@@ -8,6 +8,7 @@ export interface QuickEntryParticipant extends AvatarProfile {
 
 /** The event fields the quick entry reads. */
 export interface QuickEntryEvent {
+  objectId?: string;
   sport?: string | null;
   eventType?: string | null;
   participants?: readonly (QuickEntryParticipant | Record<string, never> | null)[] | null;
