@@ -56,7 +56,7 @@ type RelationshipAsk = { keys: readonly string[]; fromKey?: string };
 interface RelationshipRead {
   targets: Map<string, FollowTarget>;
   /** By "fromKey toKey". */
-  relationships: Map<string, { relationship: Parse.Object; target: FollowTarget | undefined }>;
+  relationships: Map<string, { relationship: RowRecord; target: FollowTarget | undefined }>;
 }
 
 async function readRelationships(asks: readonly RelationshipAsk[]): Promise<RelationshipRead> {
