@@ -134,6 +134,8 @@ async function main(): Promise<void> {
     }
     printTable(rows);
     console.log(`\nThe reports: ${REPORTS}`);
+    const perfect = rows.every(({ summary }) => CATEGORIES.every((name) => summary.scores[name] === 100));
+    if (!perfect) process.exitCode = 1;
   } finally {
     await context?.close();
     await stack.stop();
