@@ -138,8 +138,15 @@ async function audit(page: Page, name: string): Promise<Result[]> {
   return results.violations;
 }
 
-async function openScreen(world: World | undefined, [, address, screenClass]: Screen, viewport?: { width: number; height: number }) {
+async function openScreen(
+  world: World | undefined,
+  [, address, screenClass]: Screen,
+  viewport?: { width: number; height: number },
+  colorScheme: 'light' | 'dark' = 'light',
+) {
   const { page } = await suite.openPage(viewport);
+  // From the first paint, as for whoever chose it: a switch on an open screen leaves its colours mid-transition for a moment.
+  await page.emulateMedia({ colorScheme });
   if (world) await page.addInitScript(storeSession, world.storage);
   await page.goto(`${suite.stack.url}/#${address(world as World)}`);
   await shown(page, screenClass).first().waitFor();
@@ -149,8 +156,7 @@ async function openScreen(world: World | undefined, [, address, screenClass]: Sc
 
 async function checkScreen(world: World | undefined, screen: Screen, colorScheme: 'light' | 'dark') {
   const [name] = screen;
-  const page = await openScreen(world, screen);
-  await page.emulateMedia({ colorScheme });
+  const page = await openScreen(world, screen, undefined, colorScheme);
   const slug = `${colorScheme}-${name.replace(/\W+/g, '-')}`;
   await stillScreenshot(page, `a11y-${slug}`);
   const blocking = (await audit(page, slug)).filter((violation) => BLOCKING.has(violation.impact ?? ''));

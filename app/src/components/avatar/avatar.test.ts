@@ -161,4 +161,14 @@ describe('qorAvatar in the dark scheme', () => {
     expect(colord(tile().background).contrast(DARK_SURFACE)).toBeGreaterThanOrEqual(3);
     expect(colord(tile().background).contrast(tile().color === 'black' ? '#000000' : '#ffffff')).toBeGreaterThanOrEqual(4.5);
   });
+
+  it('lifts it in the light theme too where the avatar sits on a dark surface (the event header)', () => {
+    const { services } = fakeComponentServices();
+    const wrapper = mount(QorAvatar, {
+      props: { profile: placeholder, group: { name: 'Hawks', primaryAccentColor: '#101010' }, darkSurface: true },
+      global: { plugins: [IonicVue], provide: { [componentServicesKey as symbol]: services } },
+    });
+    const { background } = shown(wrapper) as { background: string };
+    expect(colord(background).contrast(DARK_SURFACE)).toBeGreaterThanOrEqual(3);
+  });
 });

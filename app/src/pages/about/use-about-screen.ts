@@ -7,6 +7,9 @@ import { useComponentServices } from '@/components/component-services';
 import { appSettingsKey, orvidKey, useProvided } from '@/shell/app-provides';
 import type { AppSettings } from '@/shell/settings';
 import { placeholder } from '@/sports/formatters/placeholder';
+import { useColorScheme } from '@/shell/color-scheme/use-color-scheme';
+import logoUrl from './vantlo-logo-line.svg';
+import darkLogoUrl from './vantlo-logo-line-dark.svg';
 
 export const ABOUT_TEXTS = Object.freeze({ title: 'About', client: 'Client Version', server: 'Server Version', debugMode: 'Debug Mode' });
 
@@ -42,5 +45,10 @@ export function createAboutScreen({ settings, orvid, logger }: AboutScreenDeps) 
 }
 
 export function useAboutScreen() {
-  return createAboutScreen({ settings: useProvided(appSettingsKey), orvid: useProvided(orvidKey), logger: useComponentServices().logger });
+  const scheme = useColorScheme();
+  return {
+    ...createAboutScreen({ settings: useProvided(appSettingsKey), orvid: useProvided(orvidKey), logger: useComponentServices().logger }),
+    // The wordmark's brand blue sinks into the dark page: the dark theme's logo writes it light.
+    logoUrl: computed(() => (scheme.value === 'dark' ? darkLogoUrl : logoUrl)),
+  };
 }
