@@ -316,11 +316,13 @@ describe('roster', () => {
     await expect.poll(() => memberNames(coach.user, teamId)).toEqual(['Casey Coach', 'Riley New']);
     await settled(invitedPage);
     await screenshot(invitedPage, 'team-from-invitation-link');
-    // The link is spent: opened again, the account lands on home with the reason.
+    // The link is spent: opened again by its member, it opens the team, with no alert.
     await invitedPage.goto(link!);
-    await invitedPage.locator('ion-alert', { hasText: 'This invitation link has already been used.' }).waitFor();
+    await invitedPage.waitForURL(new RegExp(`#/groupProfile/${teamId}$`));
+    await shown(invitedPage, 'group-profile-page').getByText('Mail Hawks', { exact: true }).first().waitFor();
     await settled(invitedPage);
-    await screenshot(invitedPage, 'invitation-link-used');
+    expect(await invitedPage.locator('ion-alert').count()).toBe(0);
+    await screenshot(invitedPage, 'invitation-link-used-by-member');
   });
 
   it('a signed-in account of another address that follows a join link lands on the team, its invitation there to accept', async () => {

@@ -1,5 +1,9 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import pg from 'pg';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { outboxMessages, rest, resetDatabase, signUp, uniqueEmail, type Account } from './client.js';
+import { removeStaleInvitationLinks } from '../src/model/memberships/invitation-links.js';
+import { outboxMessages, rest, resetDatabase, server, signUp, uniqueEmail, type Account } from './client.js';
 import { addMember, codeOf, createGroup, groupPointer, items } from './group-fixtures.js';
 import { call, masterFind, people, pointer, type Json, type Person } from './profile-fixtures.js';
 
@@ -19,6 +23,13 @@ beforeAll(async () => {
   w.hawks = String((await createGroup(w.mona, { name: 'Hawks' })).objectId);
   await addMember(w.mona, w.hawks, w.max);
 });
+
+/** The test server's embedded database, on a connection of the test's own. */
+async function databaseUri(): Promise<string> {
+  const lock = await readFile(path.join(server.dataDir, 'postgres', 'postmaster.pid'), 'utf8');
+  const password = (await readFile(path.join(server.dataDir, 'keys', 'database-password'), 'utf8')).trim();
+  return `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${lock.split('\n')[3]}/vantlo`;
+}
 
 const invite = (who: Person, email: string, extra: Json = {}) => call('V2InviteByEmail', { to: groupPointer(w.hawks), email, ...extra }, who);
 const outcomeOf = (reply: { data: { result?: unknown } }) => (reply.data.result as { outcome?: string } | undefined)?.outcome;
@@ -129,6 +140,19 @@ describe('the join link of an e-mail invitation', () => {
     const again = await follow(token, await withProfile(uniqueEmail('second'), 'Second'));
     expect(codeOf(again)).toBe(119);
     expect(messageOf(again)).toContain('This invitation link has already been used.');
+    // Opened again by the one who spent it, now a member: the team opens.
+    expect((await follow(token, account)).data.result).toEqual({ group: groupPointer(w.hawks), accepted: true });
+  });
+
+  it('opens the group for a member who follows an expired link, and tells anyone else it expired', async () => {
+    const { email, token } = await invited('expired-member');
+    const [link] = await masterFind('V2InvitationLink', { email });
+    const past = { __type: 'Date', iso: new Date(Date.now() - 1000).toISOString() };
+    await rest('PUT', `/classes/V2InvitationLink/${String(link?.objectId)}`, { expiresAt: past }, { master: true });
+    expect((await follow(token, w.max)).data.result).toEqual({ group: groupPointer(w.hawks), accepted: true });
+    const stranger = await follow(token, w.ivy);
+    expect(codeOf(stranger)).toBe(119);
+    expect(messageOf(stranger)).toContain('This invitation link has expired.');
   });
 
   it('accepts for the account of the invited address, whose profile set-up took the invitation over', async () => {
@@ -218,5 +242,39 @@ describe('the join link of an e-mail invitation', () => {
     expect(codeOf(await follow(token, account))).toBe(119);
     await withProfile('', 'Eli Early', account);
     expect((await follow(token, account)).data.result).toMatchObject({ accepted: true });
+  });
+});
+
+describe('spent and expired join links', () => {
+  const DAY = 86_400_000;
+  const linksTo = async (email: string) => (await masterFind('V2InvitationLink', { email })).length;
+
+  it('are removed once kept 30 days past their spending or expiry, by sweeps that may run at once', async () => {
+    const used = uniqueEmail('cleanup-used');
+    const unused = uniqueEmail('cleanup-unused');
+    for (const email of [used, unused]) expect(outcomeOf(await invite(w.mona, email))).toBe('invited');
+    const token = /\/join\?invitation=([\w-]+)/.exec((await outboxMessages(used))[0]?.text ?? '')?.[1] ?? '';
+    const account = await signUp(used);
+    await call('V2UpdateMyProfile', { name: 'Una Used' }, account);
+    expect(codeOf(await call('V2FollowInvitationLink', { token }, account))).toBe(0);
+
+    const database = new pg.Client({ connectionString: await databaseUri() });
+    await database.connect();
+    try {
+      const sweepAt = (days: number) => removeStaleInvitationLinks(database, new Date(Date.now() + days * DAY));
+      const kept = async () => ({ used: await linksTo(used), unused: await linksTo(unused) });
+      await sweepAt(29);
+      expect(await kept()).toEqual({ used: 1, unused: 1 });
+      // The used one was spent today; the unused one expires in 14 days.
+      const total = async () => Number((await database.query<{ n: string }>('SELECT count(*) AS n FROM "V2InvitationLink"')).rows[0]?.n);
+      const before = await total();
+      const [first, second] = await Promise.all([sweepAt(31), sweepAt(31)]);
+      expect(first + second).toBe(before - (await total()));
+      expect(await kept()).toEqual({ used: 0, unused: 1 });
+      await sweepAt(14 + 31);
+      expect(await kept()).toEqual({ used: 0, unused: 0 });
+    } finally {
+      await database.end();
+    }
   });
 });

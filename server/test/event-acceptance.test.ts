@@ -90,6 +90,25 @@ describe('an event naming a team its creator does not moderate', () => {
   });
 });
 
+describe('an invitation to a game dated later', () => {
+  it('leaves the upcoming invitations once the game is final; the game’s page still offers it', async () => {
+    const id = await eventId(w.sam, {
+      participants: [groupPointer(w.owls), groupPointer(w.hawks)],
+      startDate: hoursFromNow(20),
+      endDate: hoursFromNow(22),
+    });
+    const offers = async (params: Json) => (await items('V2MyInvitations', params, w.mona)).some((row) => (row.to as Json[])[0]?.objectId === id);
+    const offered = async () => ({
+      home: await offers({ endDateAfterNow: true, sort: 'descending' }),
+      schedule: await offers({ onlyEventInvitations: true, endDateAfterNow: true, sort: 'descending' }),
+      page: await offers({ endDateAfterNow: true, context: pointer('V2Event', id) }),
+    });
+    expect(await offered()).toEqual({ home: true, schedule: true, page: true });
+    expect((await saveStats(w.sam, id, { score: [3, 1], isFinal: true })).status).toBe(200);
+    expect(await offered()).toEqual({ home: false, schedule: false, page: true });
+  });
+});
+
 describe('the hourly allowance of invitations to others', () => {
   beforeEach(() => inOneAllowanceWindow(), 180_000);
   const weekly = (guid: string, weeks: number) => {

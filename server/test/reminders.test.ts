@@ -13,6 +13,7 @@ import { keys, resetDatabase, server, unwrapError } from './client.js';
 import { answerInvitation, eventId, team } from './event-fixtures.js';
 import { groupPointer } from './group-fixtures.js';
 import { call, masterFind, people, relate, type Json, type Person } from './profile-fixtures.js';
+import { saveStats } from './stats-fixtures.js';
 
 const HOUR = 3600_000;
 const quietLog = createServerLog(false, () => undefined);
@@ -126,7 +127,7 @@ describe('reminders', () => {
     expect(sent.reduce((sum, count) => sum + count, 0)).toBe(3);
   });
 
-  it('move with the event, and end when it is deleted', async () => {
+  it('move with the event, and end when it is deleted or its final score is in', async () => {
     const moved = await game(14);
     const later = new Date(moved.start.getTime() + 5 * HOUR);
     await call('V2UpdateEvent', { objectId: moved.id, startDate: at(later), endDate: at(new Date(later.getTime() + HOUR)) }, w.coach);
@@ -136,6 +137,10 @@ describe('reminders', () => {
     const deleted = await game(16);
     await call('V2DeleteEvent', { eventObjectId: deleted.id }, w.coach);
     expect(await sweepAt(new Date(deleted.start.getTime() - HOUR))).toBe(0);
+
+    const final = await game(17);
+    expect((await saveStats(w.coach, final.id, { score: [3, 1], isFinal: true })).status).toBe(200);
+    expect(await sweepAt(new Date(final.start.getTime() - HOUR))).toBe(0);
   });
 
   it('skip a game someone else named the team in until its moderator accepts it', async () => {

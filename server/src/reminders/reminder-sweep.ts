@@ -45,8 +45,8 @@ export function textFor(event: Parse.Object, recipient: ReminderRecipient, now: 
 /**
  * Sends every reminder due at `now`: events starting within the longest lead time, each person whose
  * own lead time has come. Each reminder is claimed under its unique key before it is sent, so sweeps
- * running at once (several processes, a restart mid-sweep) send it once. Deleted events and "Not going"
- * answers are left out, which is what cancels their reminders.
+ * running at once (several processes, a restart mid-sweep) send it once. Deleted events, games with a
+ * final score and "Not going" answers are left out, which is what cancels their reminders.
  */
 export async function sweepReminders({ now, deliver, claim }: { now: Date; deliver: DeliverReminder; claim: ClaimReminder }): Promise<number> {
   let sent = 0;
@@ -55,6 +55,7 @@ export async function sweepReminders({ now, deliver, claim }: { now: Date; deliv
       .greaterThan('startDate', now)
       .lessThanOrEqualTo('startDate', new Date(now.getTime() + LONGEST_LEAD_MS))
       .notEqualTo('deleted', true)
+      .doesNotExist('finalScore')
       .include('participants')
       .ascending('startDate', 'objectId')
       .skip(skip)

@@ -6,6 +6,7 @@ import { createActivityWriter } from '../model/activity/activity-items.js';
 import { createPushSender, parsePushTransport } from '../model/activity/activity-push.js';
 import { describeFault, createFaultEpisodeLog } from '../fault-episode-log.js';
 import { startActivityRetries } from '../jobs/activity-retry-jobs.js';
+import { startInvitationLinkCleanup } from '../jobs/invitation-link-cleanup.js';
 import { createReminderClaims, ensureReminderKeys } from './reminder-claims.js';
 import { useNudgeDelivery } from '../model/availability/nudge-delivery.js';
 import { createNudgeDelivery } from './availability-nudge-delivery.js';
@@ -58,6 +59,7 @@ export async function startReminders({ databaseUri, pool, log, sendMail, mailFro
   });
   // Activities that could not be written with their save are retried on the same queue.
   const endActivityRetries = await startActivityRetries(boss, pool, log);
+  await startInvitationLinkCleanup(boss, pool, log);
   return {
     stop: () => {
       endActivityRetries();

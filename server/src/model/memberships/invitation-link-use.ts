@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import type { Caller } from '../../serialize/caller.js';
-import { keyOf } from '../../schema/record-key.js';
+import { keyOf, recordKey } from '../../schema/record-key.js';
 import { ErrorCode, fail } from '../errors.js';
 import { loadGroup } from '../groups/groups-access.js';
 import { findRelationship, typesOf } from '../relationships/relationships.js';
@@ -15,6 +15,11 @@ export interface InvitationLinkOutcome {
   accepted: boolean;
 }
 
+const outcome = (groupId: string, accepted: boolean): InvitationLinkOutcome => ({
+  group: { __type: 'Pointer', className: 'V2GroupProfile', objectId: groupId },
+  accepted,
+});
+
 const addressesOf = (user: Parse.User): string[] =>
   [user.get('email'), user.get('username')].filter((value): value is string => typeof value === 'string').map((value) => value.toLowerCase());
 
@@ -26,15 +31,19 @@ const addressesOf = (user: Parse.User): string[] =>
 export async function followInvitationLink(user: Parse.User, caller: Caller, token: string): Promise<InvitationLinkOutcome> {
   if (!caller.profileId) fail(ErrorCode.OperationForbidden, 'Set up your profile before answering an invitation.');
   const link = await redeemInvitationLink(token);
+  if (link.spent) {
+    // Opened again by someone already in the group (often who spent it): the group opens, and the
+    // reason is kept for everyone else, who learns nothing beyond it.
+    const mine = await findRelationship(recordKey('V2UserProfile', caller.profileId), recordKey('V2GroupProfile', link.groupId));
+    if (mine && typesOf(mine).includes('group-member')) return outcome(link.groupId, true);
+    fail(ErrorCode.OperationForbidden, link.reason);
+  }
   const group = await loadGroup(link.groupId).catch(() => fail(ErrorCode.ObjectNotFound, INVITATION_LINK_TEXTS.invalid));
   const profile = await new Parse.Query('V2UserProfile').get(caller.profileId, { useMasterKey: true });
   await takeOverEmailInvitation(link.email, group, user, profile);
   const own = await findRelationship(keyOf(profile), keyOf(group));
   const types = own ? typesOf(own) : [];
-  const reply = (accepted: boolean): InvitationLinkOutcome => ({
-    group: { __type: 'Pointer', className: 'V2GroupProfile', objectId: link.groupId },
-    accepted,
-  });
+  const reply = (accepted: boolean) => outcome(link.groupId, accepted);
   if (types.includes('group-member')) return reply(true);
   if (!own || !types.includes('group-membership-invitation')) fail(ErrorCode.ObjectNotFound, 'This invitation is no longer open.');
   const signedUpThroughLink = (user.createdAt?.getTime() ?? 0) > link.issuedAt.getTime();

@@ -24,11 +24,16 @@ function page(records: StoredRecord[], paging: Paging): PendingPage {
   return paging.countResults ? { items, resultCount: records.length } : { items };
 }
 
-/** An event invitation counts while its event is not deleted and, with `endDateAfterNow`, not over. */
+/**
+ * An event invitation counts while its event is not deleted and, with `endDateAfterNow`, not over: a
+ * game with a final score is played, whatever its dates.
+ */
 function stillOpen(relationship: StoredRecord, endDateAfterNow: boolean, now: Date): boolean {
   const to = firstRecordOf(relationship.get('to'));
   if (!to || to.get('deleted') === true) return false;
   if (to.className !== 'V2Event' || !endDateAfterNow) return true;
+  const finalScore = to.get('finalScore');
+  if (finalScore !== undefined && finalScore !== null) return false;
   const end = to.get('endDate') as Date | undefined;
   return end !== undefined && end > now;
 }
