@@ -25,6 +25,9 @@ interface FitBox extends FitNode {
   clientWidth: number;
   checkVisibility(): boolean;
   closest(selectors: string): FitBox | null;
+  parentElement: FitBox | null;
+  getRootNode(): { host?: FitBox };
+  getBoundingClientRect(): { left: number; right: number };
   querySelectorAll(selectors: string): ArrayLike<FitBox>;
 }
 interface FitRange {
@@ -34,6 +37,7 @@ interface FitRange {
 }
 declare const document: { body: FitBox; documentElement: { style: { fontSize: string } }; createRange(): FitRange };
 declare function requestAnimationFrame(callback: (time: number) => void): number;
+declare const innerWidth: number;
 declare function getComputedStyle(box: FitBox): { overflowX: string; overflowY: string; textOverflow: string; fontSize: string };
 
 /**
@@ -41,6 +45,7 @@ declare function getComputedStyle(box: FitBox): { overflowX: string; overflowY: 
  * - "clipped": a box that hides what overflows it holds text taller than itself;
  * - "cut": a line ended with an ellipsis because it is wider than its box;
  * - "spills": a text wider than its box, drawn over what stands beside it;
+ * - "off screen": a text running past the screen's side, with no sideways scroller to bring it back;
  * - "squeezed": a toolbar title narrower than three characters;
  * - "broken": a word of up to twelve characters split over two lines, which happens only when its box was
  *   squeezed narrower than the word (longer words, such as addresses, may break anywhere).
@@ -59,6 +64,12 @@ export function textFitFaults(): string[] {
   const name = (box: FitBox, text: string) =>
     `${box.tagName.toLowerCase()}.${String(box.className).trim().split(/\s+/)[0] ?? ''}: ${text.slice(0, 50)}`;
   const range = document.createRange();
+  const inScroller = (box: FitBox) => {
+    for (let at: FitBox | null | undefined = box.parentElement; at; at = at.parentElement ?? at.getRootNode().host) {
+      if (/auto|scroll/.test(getComputedStyle(at).overflowX)) return true;
+    }
+    return false;
+  };
   // A box drawn in a shadow root shows the page's text through its slots, as a toolbar title does; a box whose
   // slots hold elements is a frame, and those elements are measured themselves.
   const textOf = (box: FitBox) => {
@@ -85,6 +96,10 @@ export function textFitFaults(): string[] {
     // A component drawn in its shadow root is measured by the boxes in there.
     const ownText = !box.shadowRoot && Array.from(box.childNodes).some((node) => node.nodeType === 3 && node.textContent?.trim());
     if (shown && ownText && style.overflowX === 'visible' && box.scrollWidth > box.clientWidth + 1) faults.push(`spills ${name(box, text)}`);
+    if (ownText) {
+      const { left, right } = box.getBoundingClientRect();
+      if ((left < -1 || right > innerWidth + 1) && !inScroller(box)) faults.push(`off screen ${name(box, text)}`);
+    }
     if (box.tagName === 'ION-TITLE' && box.clientWidth < 3 * parseFloat(style.fontSize)) faults.push(`squeezed ${name(box, text)}`);
 
     for (const node of Array.from(box.childNodes)) {
