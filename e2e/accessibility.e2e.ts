@@ -9,6 +9,7 @@ import { storeSession } from './page-probes.js';
 import { hoursFromNow, pointer } from './parse-values.js';
 import { settled, shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite, type Json } from './suite.js';
+import { textFitFaults, textsNotFollowingRoot } from './text-fit-probes.js';
 
 const suite = e2eSuite();
 
@@ -114,15 +115,7 @@ const describeViolation = (violation: Result) =>
 /** Runs inside the page, where the evaluated axe source left its global; the server's type check has no DOM. */
 declare const window: { axe: { run(context: unknown, options: unknown): Promise<AxeResults> }; __vantloAnimations: number };
 declare const Element: { prototype: { animate(...args: unknown[]): unknown } };
-declare const document: { querySelectorAll(selectors: string): ArrayLike<ProbeBox> };
-declare function getComputedStyle(box: ProbeBox): { overflowY: string };
-interface ProbeBox {
-  className: string;
-  textContent: string | null;
-  scrollHeight: number;
-  clientHeight: number;
-  checkVisibility(): boolean;
-}
+declare const document: unknown;
 const runAxe = (tags: string[]) => window.axe.run(document, { runOnly: { type: 'tag', values: tags } });
 
 /** The screen's axe results, once it shows and nothing moves; the counts by impact are kept with the artifacts. */
@@ -183,22 +176,6 @@ describe.each(THEMES)('axe on every screen, %s theme', (colorScheme, built) => {
   });
 });
 
-/**
- * Text cut off at its bottom: a box that hides what overflows it, holding text taller than itself. Boxes that
- * cut a line short with an ellipsis are left alone: the line shows its start, and the screen behind it the rest.
- */
-function clippedTexts(): string[] {
-  const clipped: string[] = [];
-  for (const box of Array.from(document.querySelectorAll('body *'))) {
-    const text = box.textContent?.trim() ?? '';
-    if (!text || !box.checkVisibility()) continue;
-    if (!/hidden|clip/.test(getComputedStyle(box).overflowY)) continue;
-    // A box of a pixel or none holds words for screen readers only.
-    if (box.clientHeight > 1 && box.scrollHeight > box.clientHeight + 1) clipped.push(`${box.className}: ${text.slice(0, 60)}`);
-  }
-  return clipped;
-}
-
 /** Twice the size of everything, as the desktop's 200% zoom gives a phone-wide window: half its width in CSS pixels. */
 const ZOOMED = { width: 195, height: 422 };
 
@@ -209,11 +186,32 @@ describe('at 200% zoom', () => {
   });
 
   it.each([...SIGNED_OUT.map((screen) => ['signed out', ...screen] as const), ...SIGNED_IN.map((screen) => ['signed in', ...screen] as const)])(
-    '%s: %s shows all its text',
+    '%s: %s shows all its text, whole words on lines of their own width',
     async (who, ...screen) => {
       const page = await openScreen(who === 'signed in' ? world : undefined, screen, ZOOMED);
       await stillScreenshot(page, `zoom-${screen[0].replace(/\W+/g, '-')}`);
-      expect(await page.evaluate(clippedTexts)).toEqual([]);
+      expect(await page.evaluate(textFitFaults)).toEqual([]);
+    },
+  );
+});
+
+/**
+ * The phone's own text size at twice the usual, on a phone-wide screen: Ionic sets the system's body font on the
+ * root (iOS's Dynamic Type), so every text sized from the root follows it; Android's text zoom scales all text alike.
+ */
+describe("at the phone's text size of 200%", () => {
+  let world: World | undefined;
+  beforeAll(async () => {
+    world = await seededWorld();
+  });
+
+  it.each([...SIGNED_OUT.map((screen) => ['signed out', ...screen] as const), ...SIGNED_IN.map((screen) => ['signed in', ...screen] as const)])(
+    '%s: %s grows every text and shows it whole',
+    async (who, ...screen) => {
+      const page = await openScreen(who === 'signed in' ? world : undefined, screen);
+      expect(await page.evaluate(textsNotFollowingRoot, 2), 'texts whose size does not follow the root').toEqual([]);
+      await stillScreenshot(page, `large-text-${screen[0].replace(/\W+/g, '-')}`);
+      expect(await page.evaluate(textFitFaults)).toEqual([]);
     },
   );
 });

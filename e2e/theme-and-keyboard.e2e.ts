@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeSession } from './page-probes.js';
-import { pointer } from './parse-values.js';
+import { hoursFromNow, pointer } from './parse-values.js';
 import { settled, sheetShown, shown, stillScreenshot, transitionsDone } from './screen-readiness.js';
 import { e2eSuite } from './suite.js';
 
 // The page's globals the probes below use; Playwright runs them in the page (see page-probes.ts).
 interface ProbeNode {
+  tagName: string;
+  className: string;
   closest(selectors: string): ProbeNode | null;
+  parentElement: ProbeNode | null;
+  getRootNode(): { host?: ProbeNode };
   classList: { contains(name: string): boolean };
   getAttribute(name: string): string | null;
   textContent: string | null;
@@ -19,7 +23,14 @@ declare const document: {
   body: ProbeNode | null;
   querySelector(selectors: string): ProbeNode | null;
 };
-declare function getComputedStyle(element: ProbeNode): { outlineStyle: string; getPropertyValue(name: string): string };
+declare function getComputedStyle(element: ProbeNode): {
+  outlineStyle: string;
+  outlineWidth: string;
+  outlineColor: string;
+  outlineOffset: string;
+  backgroundColor: string;
+  getPropertyValue(name: string): string;
+};
 
 const suite = e2eSuite();
 const DESKTOP = { width: 1280, height: 800 };
@@ -32,17 +43,75 @@ const pageScheme = (page: Page) =>
     background: getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
   }));
 
-/** Presses Tab until the focus is inside what the selector names; each press is checked, no time waited. */
+/**
+ * Presses Tab until the focus is inside what the selector names; each press is checked, no time waited. Every
+ * control passed on the way must show its focus.
+ */
 async function tabTo(page: Page, selector: string, { backwards = false, presses = 60, text = '' } = {}): Promise<void> {
+  const unringed: string[] = [];
   for (let i = 0; i < presses; i++) {
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+    if (!ringShows(await focusRing(page))) unringed.push(await page.evaluate(focusedName));
     const reached = await page.evaluate(([wanted, withText]) => document.activeElement?.closest(wanted)?.textContent?.includes(withText) === true, [
       selector,
       text,
     ] as const);
-    if (reached) return;
+    if (reached) {
+      expect(unringed, `controls on the way to ${selector} without a visible focus`).toEqual([]);
+      return;
+    }
   }
   throw new Error(`Tab never reached ${selector}`);
+}
+
+const focusedName = () => {
+  const focused = document.activeElement;
+  return `${focused?.tagName.toLowerCase()}.${focused?.className.split(' ')[0]} ${focused?.textContent?.trim().slice(0, 30)}`;
+};
+
+/**
+ * The ring of the focused control: on the element itself, or on an item's inner part, where Ionic's item draws it;
+ * with the colour it is drawn on: the element's own for a ring inside its edge, else the nearest opaque one behind it.
+ */
+const focusRing = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    const inner = focused?.shadowRoot?.querySelector('[part~="native"]');
+    const ringed = [focused, inner].find((element) => element && getComputedStyle(element).outlineStyle !== 'none');
+    if (!ringed) return { style: 'none', width: 0, color: '', background: '' };
+    const style = getComputedStyle(ringed);
+    const outward = (node: ProbeNode) => node.parentElement ?? node.getRootNode().host ?? null;
+    let behind: ProbeNode | null = parseFloat(style.outlineOffset) < 0 ? ringed : outward(ringed);
+    let background = 'rgb(255, 255, 255)';
+    for (; behind; behind = outward(behind)) {
+      const colour = getComputedStyle(behind).backgroundColor;
+      if (colour !== 'transparent' && !/rgba\(.*, 0\)$/.test(colour)) {
+        background = colour;
+        break;
+      }
+    }
+    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth), color: style.outlineColor, background };
+  });
+
+const luminance = (rgb: string) => {
+  const [r = 0, g = 0, b = 0] = (rgb.match(/[\d.]+/g) ?? []).map((part) => {
+    const channel = Number(part) / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+const contrast = (a: string, b: string) => {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+};
+
+/** A solid ring of 2 px or more, at least 3:1 against what it is drawn on. */
+const ringShows = (ring: Awaited<ReturnType<typeof focusRing>>) =>
+  ring.style === 'solid' && ring.width >= 2 && contrast(ring.color, ring.background) >= 3;
+
+async function expectVisibleFocus(page: Page, where: string): Promise<void> {
+  const ring = await focusRing(page);
+  expect(ringShows(ring), `focus ring on ${where}: ${JSON.stringify(ring)}`).toBe(true);
 }
 
 const focusIsIn = (page: Page, selector: string) => page.evaluate((wanted) => document.activeElement?.closest(wanted) !== null, selector);
@@ -134,6 +203,83 @@ describe('keyboard only (desktop)', () => {
     await settled(page);
     await page.goto(`${suite.stack.url}/#/myGroups`);
     await shown(page, 'my-groups-page').locator('.my-group-item-name', { hasText: 'Key Hawks' }).waitFor();
+  });
+
+  it('Schedule: an event opened from the list, Going answered with Space, and back, by keys alone', async () => {
+    const coach = await suite.signUpWithProfile('Sol Keys');
+    const team = await suite.callAs(coach.user, 'V2CreateGroupProfile', {
+      guid: `keys-${Date.now()}`,
+      type: 'team',
+      name: 'Key Hawks',
+      sport: 'hockey',
+    });
+    await suite.callAs(coach.user, 'V2CreateEvent', {
+      guid: `keys-game-${Date.now()}`,
+      eventType: 'scored',
+      title: 'Key Derby',
+      participants: [pointer('V2GroupProfile', team.objectId), { name: 'Key Owls' }],
+      startDate: hoursFromNow(26),
+      endDate: hoursFromNow(28),
+    });
+
+    const { page } = await suite.openPage(DESKTOP);
+    await page.addInitScript(storeSession, await suite.signedInAs(coach));
+    await page.goto(`${suite.stack.url}/#/schedule/schedule`);
+    await shown(page, 'schedule-tab-schedule').locator('.qor-event-row', { hasText: 'Key Hawks' }).waitFor();
+    await settled(page);
+
+    await tabTo(page, '.schedule-tab-schedule .qor-event-row', { text: 'Key Hawks' });
+    await expectVisibleFocus(page, 'the event row');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#\/event\//);
+    const section = shown(page, 'event-page').locator('.qor-event-availability', { hasText: 'Key Hawks' });
+    await section.getByText('0 going · 0 maybe · 0 not going · 1 no answer', { exact: true }).waitFor();
+    await settled(page);
+
+    await tabTo(page, '.event-page .qor-event-availability-going');
+    await expectVisibleFocus(page, 'Going');
+    await page.keyboard.press('Space');
+    await section.getByText('1 going · 0 maybe · 0 not going · 0 no answer', { exact: true }).waitFor();
+    expect(await section.locator('.qor-event-availability-going').getAttribute('aria-pressed')).toBe('true');
+    await settled(page);
+
+    await tabTo(page, '.event-page ion-back-button', { backwards: true });
+    await expectVisibleFocus(page, 'the back button');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#\/schedule\/schedule$/);
+    await shown(page, 'schedule-tab-schedule').locator('.qor-event-row', { hasText: 'Key Hawks' }).waitFor();
+  });
+
+  it('Profile: my profile, its menu, the editor, a new name typed and saved, by keys alone', async () => {
+    const { page } = await suite.openPage(DESKTOP);
+    const person = await suite.signUpWithProfile('Ash Before');
+    await page.addInitScript(storeSession, await suite.signedInAs(person));
+    await page.goto(`${suite.stack.url}/#/myprofile`);
+    const profile = shown(page, 'my-profile-page');
+    await profile.locator('.qor-profile-banner').getByText('Ash Before', { exact: true }).waitFor();
+    await settled(page);
+
+    await tabTo(page, '.my-profile-page .qor-profile-menu-button');
+    await expectVisibleFocus(page, 'the profile menu');
+    await page.keyboard.press('Enter');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Edit Profile' }).waitFor();
+    await transitionsDone(page);
+    await tabTo(page, 'ion-action-sheet button', { text: 'Edit Profile' });
+    await expectVisibleFocus(page, 'Edit Profile');
+    await page.keyboard.press('Enter');
+    const editor = shown(page, 'user-edit-page');
+    const name = editor.locator('input[name="name"]');
+    await expect.poll(() => name.inputValue()).toBe('Ash Before');
+    await settled(page);
+
+    await tabTo(page, '.user-edit-page input[name="name"]');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Ash After');
+    await tabTo(page, '.user-edit-page .user-edit-save', { backwards: true });
+    await expectVisibleFocus(page, 'Save');
+    await page.keyboard.press('Enter');
+    await profile.locator('.qor-profile-banner').getByText('Ash After', { exact: true }).waitFor();
+    expect((await suite.callAs(person.user, 'V2GetMyProfile', {})).name).toBe('Ash After');
   });
 
   it('More → Settings → Dark with Tab, Enter and the arrow keys alone', async () => {
