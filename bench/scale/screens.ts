@@ -121,11 +121,12 @@ export function screens(seeded: Seeded, appHome: FunctionCall[], appGroup: Funct
       {
         label: 'followed messages',
         text: `SELECT m.*, to_jsonb(x_author) AS author_record, to_jsonb(c) AS channel_record, c.context AS channel_context
-          FROM (SELECT * FROM "V2Message" WHERE deleted IS NOT TRUE AND channel IN (
-                  SELECT "objectId" FROM "V2Channel" WHERE type = 'public' AND "contextKey" IN (
+          FROM (SELECT w.* FROM (SELECT "objectId" FROM "V2Channel" WHERE type = 'public' AND "contextKey" IN (
                     SELECT $1 UNION ALL
-                    SELECT "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows' AND "toClass" IN ('V2UserProfile', 'V2GroupProfile')))
-                ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 20) AS m
+                    SELECT "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows' AND "toClass" IN ('V2UserProfile', 'V2GroupProfile'))) AS c
+                CROSS JOIN LATERAL (SELECT * FROM "V2Message" m WHERE m.channel = c."objectId" AND m.deleted IS NOT TRUE
+                  ORDER BY m."createdAt" DESC, m."objectId" DESC LIMIT 20) AS w
+                ORDER BY w."createdAt" DESC, w."objectId" DESC LIMIT 20) AS m
           LEFT JOIN "V2UserProfile" x_author ON x_author."objectId" = m.author->0->>'objectId'
           LEFT JOIN "V2Channel" c ON c."objectId" = m.channel
           ORDER BY m."createdAt" DESC, m."objectId" DESC`,
