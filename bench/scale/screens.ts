@@ -25,19 +25,24 @@ const EVENT_ROW_INCLUDES = ['creator', 'participants', 'latestScore', 'latestInt
 const SCHEDULE_INCLUDES = ['participants', 'latestScore', 'latestGamesWon'];
 
 /**
- * Events picked by `match` (over alias e), then narrowed by `rest`, with their creator, participants and
- * latest stats joined in. The OFFSET 0 fence keeps the planner from walking a date index in list order and
- * testing every event on the way: the matching events are few, so gathering them first is the fastest plan.
+ * Events of the keys `keys` picks (rows of (via, key), as the server keeps them in vantlo_event_list_keys),
+ * narrowed by `rest` and ordered by `order` (both over alias e), with their creator, participants and
+ * latest stats joined in. Each key walks its own date index in list order and stops after `limit` rows,
+ * so the walk costs the page, not the keys' whole history.
  */
-function eventsWithIncludes(match: string, rest: string, order: string, limit: number): string {
+function eventsWithIncludes(keys: string, rest: string, order: string, limit: number): string {
+  const walkedOrder = order.replaceAll('e.', 'w.');
   return `SELECT e.*, to_jsonb(x_creator) AS creator_record, to_jsonb(x_score) AS score_record, to_jsonb(x_games) AS games_record, to_jsonb(x_interval) AS interval_record,
       (SELECT jsonb_agg(coalesce(
                 (SELECT to_jsonb(gp) FROM "V2GroupProfile" gp WHERE gp."objectId" = p.value->>'objectId' AND p.value->>'className' = 'V2GroupProfile'),
                 (SELECT to_jsonb(up) FROM "V2UserProfile" up WHERE up."objectId" = p.value->>'objectId' AND p.value->>'className' = 'V2UserProfile'),
                 p.value) ORDER BY p.ordinality)
          FROM jsonb_array_elements(e.participants) WITH ORDINALITY AS p) AS participant_records
-    FROM (SELECT * FROM (SELECT * FROM "V2Event" e WHERE ${match} AND e.deleted IS NOT TRUE OFFSET 0) AS e
-          WHERE ${rest} ORDER BY ${order} LIMIT ${limit}) AS e
+    FROM (SELECT v.* FROM (SELECT DISTINCT w.* FROM (${keys}) AS k(via, key)
+            CROSS JOIN LATERAL (SELECT e."objectId", e."startDate", e."endDate" FROM vantlo_event_list_keys e
+              WHERE e.via = k.via AND e.key = k.key AND e.deleted IS NOT TRUE AND ${rest} ORDER BY ${order} LIMIT ${limit}) AS w
+            ORDER BY ${walkedOrder} LIMIT ${limit}) AS w
+          JOIN "V2Event" v ON v."objectId" = w."objectId") AS e
     LEFT JOIN "V2UserProfile" x_creator ON x_creator."objectId" = e.creator
     LEFT JOIN "V2EventStats" x_score ON x_score."objectId" = e."latestScore"
     LEFT JOIN "V2EventStats" x_games ON x_games."objectId" = e."latestGamesWon"
@@ -46,14 +51,14 @@ function eventsWithIncludes(match: string, rest: string, order: string, limit: n
 }
 
 /** The caller's schedule ($1 = own profile key): followed calendars' creators, accepted participants and contest seasons, and accepted invitations. */
-const SCHEDULE_MATCH = `(e.creator = ANY(ARRAY(SELECT substr("toKey", 15) FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows-calendar' AND "toClass" = 'V2UserProfile'))
-   OR e."acceptedKeys" ?| ARRAY(SELECT "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows-calendar')
-   OR e."contestKey" = ANY(ARRAY(SELECT "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows-calendar'))
-   OR e."acceptedKeys" ? $1)`;
+const SCHEDULE_KEYS = `SELECT 'creator', substr("toKey", 15) FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows-calendar' AND "toClass" = 'V2UserProfile'
+   UNION ALL SELECT 'accepted', "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows-calendar'
+   UNION ALL SELECT 'contest', "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows-calendar' AND "toClass" = 'V2GroupProfile'
+   UNION ALL SELECT 'accepted', $1`;
 
 /** Games the caller ($1 = own profile key, $2 = user id) may give a final score: made by them, or with them or a group they moderate on it. */
-const FINALIZABLE_MATCH = `(e."createdByUser" = $2
-   OR e."acceptedKeys" ?| ARRAY(SELECT $1 UNION ALL SELECT "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'admin'))`;
+const FINALIZABLE_KEYS = `SELECT 'createdByUser', $2::text UNION ALL SELECT 'accepted', $1
+   UNION ALL SELECT 'accepted', "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'admin'`;
 
 /** Invitations addressed to the caller ($1) or to groups the caller moderates, with both ends joined in. */
 function invitations(types: string[]): string {
@@ -95,7 +100,7 @@ export function screens(seeded: Seeded, appHome: FunctionCall[], appGroup: Funct
       {
         label: 'games to give a final score',
         text: eventsWithIncludes(
-          FINALIZABLE_MATCH,
+          FINALIZABLE_KEYS,
           `e."eventType" = 'scored' AND e."finalScore" IS NULL AND e."endDate" < now()`,
           'e."endDate" DESC, e."objectId" DESC',
           20,
@@ -105,22 +110,23 @@ export function screens(seeded: Seeded, appHome: FunctionCall[], appGroup: Funct
       { label: 'my invitations', text: invitations(['group-membership-invitation', 'event-participant-invitation']), values: [me] },
       {
         label: 'upcoming events',
-        text: eventsWithIncludes(SCHEDULE_MATCH, `e."startDate" > now()`, 'e."startDate" ASC, e."objectId" ASC', 3),
+        text: eventsWithIncludes(SCHEDULE_KEYS, `e."startDate" > now()`, 'e."startDate" ASC, e."objectId" ASC', 3),
         values: [me],
       },
       {
         label: 'recent results',
-        text: eventsWithIncludes(SCHEDULE_MATCH, `e."eventType" = 'scored' AND e."startDate" < now()`, 'e."endDate" DESC, e."objectId" DESC', 3),
+        text: eventsWithIncludes(SCHEDULE_KEYS, `e."eventType" = 'scored' AND e."startDate" < now()`, 'e."endDate" DESC, e."objectId" DESC', 3),
         values: [me],
       },
       {
         label: 'followed messages',
         text: `SELECT m.*, to_jsonb(x_author) AS author_record, to_jsonb(c) AS channel_record, c.context AS channel_context
-          FROM (SELECT * FROM "V2Message" WHERE deleted IS NOT TRUE AND channel IN (
-                  SELECT "objectId" FROM "V2Channel" WHERE type = 'public' AND "contextKey" IN (
+          FROM (SELECT w.* FROM (SELECT "objectId" FROM "V2Channel" WHERE type = 'public' AND "contextKey" IN (
                     SELECT $1 UNION ALL
-                    SELECT "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows' AND "toClass" IN ('V2UserProfile', 'V2GroupProfile')))
-                ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 20) AS m
+                    SELECT "toKey" FROM "V2Relationship" WHERE "fromKey" = $1 AND types ? 'follows' AND "toClass" IN ('V2UserProfile', 'V2GroupProfile'))) AS c
+                CROSS JOIN LATERAL (SELECT * FROM "V2Message" m WHERE m.channel = c."objectId" AND m.deleted IS NOT TRUE
+                  ORDER BY m."createdAt" DESC, m."objectId" DESC LIMIT 20) AS w
+                ORDER BY w."createdAt" DESC, w."objectId" DESC LIMIT 20) AS m
           LEFT JOIN "V2UserProfile" x_author ON x_author."objectId" = m.author->0->>'objectId'
           LEFT JOIN "V2Channel" c ON c."objectId" = m.channel
           ORDER BY m."createdAt" DESC, m."objectId" DESC`,
@@ -141,7 +147,7 @@ export function screens(seeded: Seeded, appHome: FunctionCall[], appGroup: Funct
     sql: [
       {
         label: 'schedule',
-        text: eventsWithIncludes(SCHEDULE_MATCH, `e."endDate" > now()`, 'e."startDate" ASC, e."objectId" ASC', 20),
+        text: eventsWithIncludes(SCHEDULE_KEYS, `e."endDate" > now()`, 'e."startDate" ASC, e."objectId" ASC', 20),
         values: [me],
       },
       { label: 'event invitations', text: invitations(['event-participant-invitation']), values: [me] },
@@ -234,13 +240,13 @@ export function screens(seeded: Seeded, appHome: FunctionCall[], appGroup: Funct
       },
       {
         label: 'upcoming events',
-        text: eventsWithIncludes(`e."acceptedKeys" ? $1`, `e."startDate" > now()`, 'e."startDate" ASC, e."objectId" ASC', 20),
+        text: eventsWithIncludes(`SELECT 'accepted', $1::text`, `e."startDate" > now()`, 'e."startDate" ASC, e."objectId" ASC', 20),
         values: [groupKey],
       },
       {
         label: 'results',
         text: eventsWithIncludes(
-          `e."acceptedKeys" ? $1`,
+          `SELECT 'accepted', $1::text`,
           `e."eventType" = 'scored' AND e."startDate" < now()`,
           'e."endDate" DESC, e."objectId" DESC',
           20,

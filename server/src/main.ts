@@ -22,6 +22,7 @@ import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedde
 import { createProbeConnection } from './database/probe-connection.js';
 import { planConnections, readDatabaseLimits, uriWithPoolSize } from './database/connection-budget.js';
 import { ensureEventIndexes } from './database/event-indexes.js';
+import { ensureEventListKeys } from './database/event-list-keys.js';
 import { ensureAnnouncementIndexes } from './database/announcement-indexes.js';
 import { ensureRelationshipUniqueness } from './database/relationship-uniqueness.js';
 import { listenToSchemaChangesAgain } from './database/schema-listener.js';
@@ -179,6 +180,7 @@ export async function startServer(settings: Settings, log: ServerLog = createSer
     await withStartLock(sqlPoolOf(parse.config), () => starting.start());
     const pool = sqlPoolOf(parse.config);
     await ensureEventIndexes(pool);
+    await ensureEventListKeys(pool);
     await ensureAnnouncementIndexes(pool);
     await ensureCreationKeys(pool);
     await ensureAccountAllowances(pool);

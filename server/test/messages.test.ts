@@ -213,6 +213,9 @@ describe('feeds, blocking and reports', () => {
       'bob at home',
       'ann at home',
     ]);
+    // Pages across channels: the second channel's first message comes after two of the first.
+    const pages = await Promise.all([0, 1, 2].map((skip) => texts('V2MyFollowingMessages', { limit: 1, skip }, ann)));
+    expect(pages).toEqual([['cat on bob'], ['bob at home'], ['ann at home']]);
   });
 
   it('leaves out everything a blocked user wrote', async () => {

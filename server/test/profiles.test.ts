@@ -83,6 +83,21 @@ describe('own profile', () => {
     expect(read.data).toMatchObject({ objectId: first.data.objectId, name: 'Second' });
   });
 
+  it('a read after an update in the same batch sees the update', async () => {
+    const account = await signUp();
+    await call('V2UpdateMyProfile', { name: 'Before' }, account);
+    const reply = await batch(
+      [
+        { name: 'V2GetMyProfile', params: {} },
+        { name: 'V2UpdateMyProfile', params: { name: 'After' } },
+        { name: 'V2GetMyProfile', params: {} },
+      ],
+      account.sessionToken,
+    );
+    const [before, , after] = reply.data.result as [{ data: Json }, unknown, { data: Json }];
+    expect([before.data.name, after.data.name]).toEqual(['Before', 'After']);
+  });
+
   it('an uploaded avatar gets addresses for the picture and a small thumbnail', async () => {
     const account = await signUp();
     const avatarFile = await uploadPicture(account);

@@ -88,6 +88,11 @@ describe('records read by SQL', () => {
   it.each(table)('are the records a Parse read gives: $name', async ({ caller, byParse, bySql }) => {
     const expected = await recordsOf(byParse(), caller());
     expect(expected.length).toBeGreaterThan(0);
-    for (const read of bySql()) expect(await recordsOf(read, caller()), read.name).toEqual(expected);
+    for (const read of bySql()) {
+      const records = await recordsOf(read, caller());
+      expect(records, read.name).toEqual(expected);
+      // Byte for byte: the same keys in the same order.
+      expect(JSON.stringify(records), read.name).toBe(JSON.stringify(expected));
+    }
   });
 });

@@ -4,6 +4,7 @@ import { defineFunction, requireUser } from '../define.js';
 import { defineListSpec } from '../../query/list-spec.js';
 import { listParamsSchema } from '../../query/list-params.js';
 import { lists } from '../../model/lists/lists.js';
+import { pageOfRecords, pageReadableBySql } from '../../model/records/record-sql-page.js';
 import { callerOf } from '../../model/profiles/caller.js';
 import type { ServerLog } from '../../server-log.js';
 import { createActivityWriter, type Activity, type ActivityWriter } from '../../model/activity/activity-items.js';
@@ -20,13 +21,16 @@ const activityList = defineListSpec({
   includes: ['iconProfile'],
 });
 
+const ACTIVITY_SORTS: ReadonlySet<string> = new Set(Object.values(activityList.sortKeys ?? {}));
+
 defineFunction('V2MyActivity', listParamsSchema(activityList), async (params, context) => {
   const user = requireUser(context);
   const caller = await callerOf(user);
   // The feed's avatars need the profiles' names and pictures.
   const withIcons = { ...params, include: ['iconProfile'] };
   const query = lists.query(activityList, withIcons).equalTo('user', pointerTo('_User', caller.userId));
-  return lists.page(query, withIcons, caller);
+  if (!pageReadableBySql('V2Activity', withIcons)) return lists.page(query, withIcons, caller);
+  return pageOfRecords({ className: 'V2Activity', where: 'r."user" = $1', values: [caller.userId] }, query, ACTIVITY_SORTS, withIcons, caller);
 });
 
 type Source = (saved: Parse.Object, original: Parse.Object | undefined) => Promise<Activity[]>;

@@ -4,6 +4,7 @@ import { pointerSchema } from '../../query/filter-values.js';
 import { defineListSpec } from '../../query/list-spec.js';
 import { listParamsSchema } from '../../query/list-params.js';
 import { lists } from '../../model/lists/lists.js';
+import { pageOfRecords, pageReadableBySql } from '../../model/records/record-sql-page.js';
 import { textWithRules } from '../../schema/field-validators.js';
 import { callerOf } from '../../model/profiles/caller.js';
 import type { Caller } from '../../serialize/caller.js';
@@ -32,6 +33,8 @@ async function reply(channel: Parse.Object, caller: Caller) {
   return json;
 }
 
+const CHAT_SORTS: ReadonlySet<string> = new Set(Object.values(chatList.sortKeys ?? {}));
+
 defineFunction('V2MyPrivateChannels', listParamsSchema(chatList), async (params, context) => {
   const user = requireUser(context);
   const caller = await callerOf(user);
@@ -40,7 +43,15 @@ defineFunction('V2MyPrivateChannels', listParamsSchema(chatList), async (params,
   // Previews are titled by their participants' names, so the participants always come as records.
   const withParticipants = { ...params, include: [...new Set([...(params.include ?? []), 'participants'])] };
   const query = lists.query(chatList, withParticipants).containedIn('objectId', ids).equalTo('type', 'chat');
-  const page = await lists.page(query, withParticipants, caller);
+  const page = pageReadableBySql('V2Channel', withParticipants)
+    ? await pageOfRecords(
+        { className: 'V2Channel', where: `r."objectId" = ANY($1::text[]) AND r.type = 'chat'`, values: [ids] },
+        query,
+        CHAT_SORTS,
+        withParticipants,
+        caller,
+      )
+    : await lists.page(query, withParticipants, caller);
   const unread = await unreadPerChat(
     caller,
     page.items.map((item) => String(item.objectId)),

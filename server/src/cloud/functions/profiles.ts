@@ -3,7 +3,7 @@ import { defineFunction, requireUser } from '../define.js';
 import { withPrefixes } from '../../query/include-paths.js';
 import { textWithRules } from '../../schema/field-validators.js';
 import { EVENT_INVITE_HANDLING } from '../../schema/classes/user-profile.js';
-import { callerOf } from '../../model/profiles/caller.js';
+import { callerOf, ownProfile } from '../../model/profiles/caller.js';
 import { readOneRecord } from '../../model/records/record-sql-read.js';
 import { includeTree } from '../../serialize/include-tree.js';
 import { serializer } from '../../serialize/default-serializer.js';
@@ -53,7 +53,7 @@ defineFunction('V2GetMyProfile', z.strictObject({ include: includeParam }), asyn
   const user = requireUser(context);
   const caller = await callerOf(user);
   if (!caller.profileId) return null;
-  const profile = await readOneRecord('V2UserProfile', 'objectId', caller.profileId, include);
+  const profile = include.length === 0 ? await ownProfile(user) : await readOneRecord('V2UserProfile', 'objectId', caller.profileId, include);
   if (!profile) return null;
   const [json] = await serializer.serialize([profile], includeTree(include), caller);
   return json;

@@ -1,4 +1,5 @@
 import type { EventMatch } from './event-match.js';
+import { EVENT_LIST_KEY_COLUMNS, EVENT_LIST_KEYS } from '../../database/event-list-keys.js';
 
 /**
  * Turns the constraints of a V2Event list query (as Parse encodes them) into SQL over the table Parse's
@@ -140,15 +141,78 @@ export function eventIdStatements(list: EventListJson, match: EventMatch): { pag
   const where = [matchSql(match, params), ...whereSql(list.where ?? {}, params)].join(' AND ');
   const countValues = [...params.values];
   const order = orderOf(list.order);
-  const selected = [...new Set(['"objectId"', ...order.map(({ column }) => column)])].join(', ');
+  const selected = selectedOf(order);
   const limit = params.add(list.limit ?? 100);
   const offset = params.add(list.skip ?? 0);
-  const orderBy = order.map(({ column, direction }) => `${column} ${direction}`).join(', ');
+  const orderBy = orderByOf(order);
   return {
-    page: {
-      text: `WITH matched AS MATERIALIZED (SELECT ${selected} FROM "V2Event" WHERE ${where}) SELECT "objectId" FROM matched ORDER BY ${orderBy} LIMIT ${limit} OFFSET ${offset}`,
-      values: params.values,
-    },
+    page: walksKeys(list, order)
+      ? pageByKeys(list, match, order)
+      : {
+          text: `WITH matched AS MATERIALIZED (SELECT ${selected} FROM "V2Event" WHERE ${where}) SELECT "objectId" FROM matched ORDER BY ${orderBy} LIMIT ${limit} OFFSET ${offset}`,
+          values: params.values,
+        },
     count: { text: `SELECT count(*)::int AS "count" FROM "V2Event" WHERE ${where}`, values: countValues },
+  };
+}
+
+type Order = ReturnType<typeof orderOf>;
+
+function selectedOf(order: Order): string {
+  return [...new Set(['"objectId"', ...order.map(({ column }) => column)])].join(', ');
+}
+
+function orderByOf(order: Order): string {
+  return order.map(({ column, direction }) => `${column} ${direction}`).join(', ');
+}
+
+function columnsOf(where: Readonly<Record<string, unknown>>, into: Set<string>): Set<string> {
+  for (const [name, constraint] of Object.entries(where)) {
+    if (name !== '$or') into.add(name);
+    else if (Array.isArray(constraint)) for (const alternative of constraint) if (isOperatorObject(alternative)) columnsOf(alternative, into);
+  }
+  return into;
+}
+
+const WALKED_ORDERS = new Set(['"startDate"', '"endDate"']);
+const TIE_BREAKS = new Set(['"startDate"', '"endDate"', '"createdAt"', '"objectId"']);
+
+/**
+ * Whether the list can walk the per-key date indexes: it is sorted by a date they hold, in one direction
+ * (an index reads both ways), and filters only on columns the key table copies.
+ */
+function walksKeys(list: EventListJson, order: Order): boolean {
+  const [first] = order;
+  if (!first || !WALKED_ORDERS.has(first.column)) return false;
+  if (order.some(({ column, direction }) => !TIE_BREAKS.has(column) || direction !== first.direction)) return false;
+  return [...columnsOf(list.where ?? {}, new Set())].every((name) => EVENT_LIST_KEY_COLUMNS.has(name));
+}
+
+/**
+ * Each key of the match walks its own index in list order and stops after the page's last place; the
+ * page is the first places of what the keys found together. An event of several keys comes once, and it
+ * is among the first places of each of its keys whenever it is among the first of all.
+ */
+function pageByKeys(list: EventListJson, match: EventMatch, order: Order): SqlText {
+  const ways: [string, readonly string[]][] = [
+    ['creator', match.creatorProfileIds],
+    ['createdByUser', match.createdByUserIds],
+    ['accepted', match.acceptedKeys],
+    ['contest', match.contestKeys],
+  ];
+  const params = new Params();
+  const via = params.add(ways.flatMap(([way, keys]) => keys.map(() => way)));
+  const keys = params.add(ways.flatMap(([, keys]) => keys));
+  // Unqualified columns of the list's conditions name the key table's copies.
+  const conditions = ['ek.via = k.via', 'ek.key = k.key', ...whereSql(list.where ?? {}, params)].join(' AND ');
+  const limit = params.add(list.limit ?? 100);
+  const offset = params.add(list.skip ?? 0);
+  const orderBy = orderByOf(order);
+  return {
+    text: `SELECT "objectId" FROM (SELECT DISTINCT w.* FROM unnest(${via}::text[], ${keys}::text[]) AS k(via, key)
+      CROSS JOIN LATERAL (SELECT ${selectedOf(order)} FROM ${EVENT_LIST_KEYS} ek WHERE ${conditions}
+        ORDER BY ${orderBy} LIMIT ${limit}::int + ${offset}::int) AS w) AS walked
+      ORDER BY ${orderBy} LIMIT ${limit} OFFSET ${offset}`,
+    values: params.values,
   };
 }

@@ -46,12 +46,21 @@ export async function messagePage(source: MessageSource, params: ListParams, cal
   const ownKey = caller.profileId ? recordKey('V2UserProfile', caller.profileId) : null;
   const values: unknown[] = [ownKey];
   const inSource = 'channelId' in source ? `m.channel = $${values.push(source.channelId)}` : `m.channel IN (${FOLLOWED_CHANNELS})`;
-  const where = [inSource, 'm.deleted IS NOT TRUE', `NOT (m."authorKey" = ANY(${BLOCKED}))`, ...presenceSql(params)].join(' AND ');
+  const rest = ['m.deleted IS NOT TRUE', `NOT (m."authorKey" = ANY(${BLOCKED}))`, ...presenceSql(params)].join(' AND ');
+  const where = `${inSource} AND ${rest}`;
   const direction = params.sort === 'ascending' ? 'ASC' : 'DESC';
   const order = `m."createdAt" ${direction}, m."objectId" ${direction}`;
   const tree = includeTree(params.include ?? []);
-  const page = `SELECT ${recordNodeSql('V2Message', 'm', tree, new Aliases())} AS node
-    FROM (SELECT * FROM "V2Message" m WHERE ${where} ORDER BY ${order} LIMIT $${values.length + 1} OFFSET $${values.length + 2}) AS m ORDER BY ${order}`;
+  const [limit, offset] = [`$${values.length + 1}`, `$${values.length + 2}`];
+  // Followed channels: each walks its own (channel, date) index and stops after the page's last place,
+  // rather than every message of every followed channel being gathered and sorted.
+  const rows =
+    'channelId' in source
+      ? `SELECT * FROM "V2Message" m WHERE ${where} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`
+      : `SELECT w.* FROM (${FOLLOWED_CHANNELS}) AS c
+           CROSS JOIN LATERAL (SELECT * FROM "V2Message" m WHERE m.channel = c."objectId" AND ${rest} ORDER BY ${order} LIMIT ${limit}::int + ${offset}::int) AS w
+           ORDER BY ${order.replaceAll('m.', 'w.')} LIMIT ${limit} OFFSET ${offset}`;
+  const page = `SELECT ${recordNodeSql('V2Message', 'm', tree, new Aliases())} AS node FROM (${rows}) AS m ORDER BY ${order}`;
   const count = `SELECT count(*)::int AS count FROM "V2Message" m WHERE ${where}`;
   const pool = sqlPool();
   const [nodes, counted] = await Promise.all([

@@ -65,13 +65,14 @@ export function recordNodeSql(className: string, alias: string, tree: IncludeTre
         const node = recordNodeSql(elementClass, target, subtree, aliases);
         return `WHEN '${elementClass}' THEN (SELECT ${node} FROM "${elementClass}" ${target} WHERE ${target}."objectId" = ${element}.value->>'objectId')`;
       }).join(' ');
-      const pointerNode = `CASE WHEN ${element}.value->>'__type' = 'Pointer' THEN CASE ${element}.value->>'className' ${cases} ELSE 'false'::jsonb END END`;
+      const pointerNode = `CASE WHEN ${element}.value->>'__type' = 'Pointer' THEN CASE ${element}.value->>'className' ${cases} ELSE 'false'::json END END`;
       const elements = `jsonb_array_elements(CASE jsonb_typeof(${alias}."${field}") WHEN 'array' THEN ${alias}."${field}" ELSE '[]'::jsonb END)`;
       parts.push(
-        `'${field}', (SELECT jsonb_agg(${pointerNode} ORDER BY ${element}.ordinality) FROM ${elements} WITH ORDINALITY AS ${element}(value, ordinality))`,
+        `'${field}', (SELECT json_agg(${pointerNode} ORDER BY ${element}.ordinality) FROM ${elements} WITH ORDINALITY AS ${element}(value, ordinality))`,
       );
     }
   }
-  const inc = parts.length > 0 ? `, 'inc', jsonb_build_object(${parts.join(', ')})` : '';
-  return `jsonb_build_object('row', to_jsonb(${alias})${inc})`;
+  const inc = parts.length > 0 ? `, 'inc', json_build_object(${parts.join(', ')})` : '';
+  // json, not jsonb: jsonb orders keys by length, json keeps the table's column order, as Parse reads give it.
+  return `json_build_object('row', to_json(${alias})${inc})`;
 }
