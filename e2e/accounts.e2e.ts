@@ -1,6 +1,5 @@
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { outboxMessageTo } from './outbox.js';
 import type { Page } from 'playwright-core';
 import { shown, stillScreenshot } from './screen-readiness.js';
 import { e2eSuite, newEmail, PASSWORD, visibleText } from './suite.js';
@@ -61,20 +60,6 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await field(page, 'signIn', 'email').fill(email);
   await field(page, 'signIn', 'password').fill(password);
   await button(page, 'signIn', 'Sign In').tap();
-}
-
-async function outboxMessageTo(email: string): Promise<string> {
-  const dir = join(suite.stack.dataDir, 'outbox');
-  let message: string | undefined;
-  const find = async () => {
-    for (const file of (await readdir(dir).catch(() => [] as string[])).filter((name) => name.endsWith('.eml'))) {
-      const text = await readFile(join(dir, file), 'utf8');
-      if (text.includes(`To: ${email}`)) return (message = text);
-    }
-    return undefined;
-  };
-  await expect.poll(find, { timeout: 10_000, message: `an e-mail to ${email} in the outbox` }).toBeDefined();
-  return message!;
 }
 
 describe('joining', () => {
@@ -173,7 +158,7 @@ describe('sign-in help', () => {
     await button(page, 'signInHelp', 'Reset Password').tap();
     await visibleText(page, 'An email has been sent to your account with instructions to reset your password');
     await visibleText(page, 'Check your email');
-    expect(await outboxMessageTo(email)).toMatch(/request_password_reset\?token=/);
+    expect(await outboxMessageTo(suite.stack.dataDir, email)).toMatch(/request_password_reset\?token=/);
     // Closed only once the overlay has gone: an alert closed while the overlay still fades out leaves
     // the screen hidden from assistive technology (Ionic restores it only when the last overlay closes).
     await page.locator('ion-loading').waitFor({ state: 'detached' });

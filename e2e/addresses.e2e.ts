@@ -1,8 +1,7 @@
-import { readdir, readFile } from 'node:fs/promises';
 import { networkInterfaces } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { outboxMessageTo } from './outbox.js';
 import { storeSession } from './page-probes.js';
 import { hoursFromNow, pointer } from './parse-values.js';
 import { shown, stillScreenshot } from './screen-readiness.js';
@@ -49,18 +48,9 @@ async function showsEvent(page: Page, eventId: string): Promise<void> {
   expect(new URL(page.url()).hash).toBe(`#/event/${eventId}`);
 }
 
-async function reminderMailTo(email: string): Promise<string> {
-  const dir = join(suite.stack.dataDir, 'outbox');
-  const find = async () => {
-    for (const file of (await readdir(dir).catch(() => [] as string[])).filter((name) => name.endsWith('.eml'))) {
-      const text = await readFile(join(dir, file), 'utf8');
-      if (text.includes(`To: ${email}`) && text.includes('Subject: Reminder')) return text;
-    }
-    return undefined;
-  };
+function reminderMailTo(email: string): Promise<string> {
   // The reminder sweep runs once a minute.
-  await expect.poll(find, { timeout: 150_000, interval: 1000, message: `a reminder e-mail to ${email} in the outbox` }).toBeDefined();
-  return (await find()) ?? '';
+  return outboxMessageTo(suite.stack.dataDir, email, { including: 'Subject: Reminder', timeout: 150_000, interval: 1000 });
 }
 
 describe('links written by the server', () => {

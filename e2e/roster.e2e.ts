@@ -1,6 +1,5 @@
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { outboxMessageTo } from './outbox.js';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.js';
 import { animationsFinished, storeSession } from './page-probes.js';
@@ -83,20 +82,6 @@ async function memberNames(coach: SignedUpUser, teamId: string): Promise<string[
 
 async function swipeOpen(row: ReturnType<typeof memberRow>) {
   await openSlidingRow(row);
-}
-
-async function outboxMessageTo(email: string): Promise<string> {
-  const dir = join(suite.stack.dataDir, 'outbox');
-  let message: string | undefined;
-  const find = async () => {
-    for (const file of (await readdir(dir).catch(() => [] as string[])).filter((name) => name.endsWith('.eml'))) {
-      const text = await readFile(join(dir, file), 'utf8');
-      if (text.includes(`To: ${email}`)) return (message = text);
-    }
-    return undefined;
-  };
-  await expect.poll(find, { timeout: 10_000, message: `an e-mail to ${email} in the outbox` }).toBeDefined();
-  return message!;
 }
 
 describe('roster', () => {
@@ -290,7 +275,7 @@ describe('roster', () => {
     await settled(page);
     await screenshot(page, 'roster-email-invitation-listed');
 
-    const mail = await outboxMessageTo(address);
+    const mail = await outboxMessageTo(suite.stack.dataDir, address);
     expect(mail).toContain('Subject: Casey Coach invited you to join Mail Hawks');
     const link = new RegExp(`${suite.stack.url}/join\\?invitation=[\\w-]+`).exec(mail)?.[0];
     expect(link).toBeDefined();
@@ -331,7 +316,7 @@ describe('roster', () => {
     const { coach, teamId } = await coachedTeam('Link Hawks');
     const address = `sam.link-${Date.now()}@example.com`;
     await suite.callAs(coach.user, 'V2InviteByEmail', { to: pointer('V2GroupProfile', teamId), email: address });
-    const link = new RegExp(`${suite.stack.url}/join\\?invitation=[\\w-]+`).exec(await outboxMessageTo(address))?.[0];
+    const link = new RegExp(`${suite.stack.url}/join\\?invitation=[\\w-]+`).exec(await outboxMessageTo(suite.stack.dataDir, address))?.[0];
     expect(link).toBeDefined();
     const page = await openAs(signedIn, '/home');
     await page.locator('.home-page:not(.ion-page-hidden)').waitFor();
@@ -382,6 +367,6 @@ describe('roster', () => {
     await memberRow(page, 'Jordan Blake').locator('.membership-member-number', { hasText: '22' }).waitFor();
     await roster(page).locator('.qor-group-unanswered-invitation-item', { hasText: address }).waitFor();
     expect(await memberNames(coach.user, teamId)).toEqual(['Casey Coach', 'Casey Goalie', 'Jordan Blake']);
-    expect(await outboxMessageTo(address)).toContain('Subject: Casey Coach invited you to join Judged Hawks');
+    expect(await outboxMessageTo(suite.stack.dataDir, address)).toContain('Subject: Casey Coach invited you to join Judged Hawks');
   });
 });

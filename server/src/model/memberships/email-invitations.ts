@@ -8,11 +8,11 @@ import { NAME_MAX_LENGTH } from '../../schema/patterns.js';
 import { keyOf, pointerOf, pointerTo } from '../../schema/record-key.js';
 import { screenPath } from '../../../../shared/screen-addresses.js';
 import { EMAIL_INVITATIONS, spendAllowance } from '../allowances/account-allowance.js';
-import { searchNameOf } from '../profiles/profiles.js';
-import { relationshipBetween, newRelationship, typesOf } from '../relationships/relationships.js';
+import { relationshipBetween, typesOf } from '../relationships/relationships.js';
 import { applyInvitation } from './memberships.js';
-import { applyMemberInfo, type MemberInfo } from './memberships-info.js';
+import { type MemberInfo } from './memberships-info.js';
 import { issueInvitationLink } from './invitation-links.js';
+import { addPlaceholder } from './placeholders.js';
 
 /**
  * An invitation to an address without an account: a placeholder profile holding the address, invited to
@@ -69,26 +69,12 @@ export async function inviteAddress(
   if (await hasEmailInvitation(email, group)) return 'already-invited';
   await spendAllowance(user.id as string, EMAIL_INVITATIONS, 1);
   const name = inviteeName(email, input.name);
-  const profile = new Parse.Object('V2UserProfile');
-  profile.set({
-    type: 'placeholder',
-    name,
-    searchName: searchNameOf(name),
-    placeholderGroup: pointerOf(group),
-    createdByUser: pointerOf(user),
-    internal_placeholderEmail: email,
-  });
-  await profile.save(null, { useMasterKey: true });
-  const relationship = newRelationship(profile, group);
-  relationship.set('types', ['group-membership-invitation']);
-  relationship.set('invitedBy', pointerTo('V2UserProfile', inviter.profileId));
-  applyMemberInfo(relationship, input.info);
-  try {
-    await relationship.save(null, { useMasterKey: true });
-  } catch (error) {
-    await profile.destroy({ useMasterKey: true }).catch(() => undefined);
-    throw error;
-  }
+  await addPlaceholder(
+    user,
+    group,
+    { name, email, info: input.info },
+    { types: ['group-membership-invitation'], invitedByProfileId: inviter.profileId },
+  );
   await sendInvitationMail({
     to: email,
     inviterName: inviter.name,

@@ -4,7 +4,7 @@ import type { Caller } from '../../serialize/caller.js';
 import { isPlaceholder, loadGroup, requireModerator } from '../groups/groups-access.js';
 import { applyMemberInfo, type MemberInfo } from './memberships-info.js';
 import { searchNameOf } from '../profiles/profiles.js';
-import { firstOf, keyOf, pointerOf } from '../../schema/record-key.js';
+import { firstOf, keyOf, pointerOf, pointerTo } from '../../schema/record-key.js';
 import { newRelationship, typesOf } from '../relationships/relationships.js';
 import { absentAsUndefined } from '../records/absent.js';
 
@@ -26,11 +26,15 @@ export async function createPlaceholder(
   return addPlaceholder(user, group, input);
 }
 
-/** The placeholder and its membership, for a caller whose rights on the group were checked. */
+/**
+ * The placeholder and its membership, for a caller whose rights on the group were checked; `as` makes it
+ * an invitation instead (a placeholder invited by e-mail).
+ */
 export async function addPlaceholder(
   user: Parse.User,
   group: Parse.Object,
   input: { name: string; email?: string | null | undefined; info: MemberInfo },
+  as: { types: string[]; invitedByProfileId?: string } = { types: ['group-member'] },
 ): Promise<{ profile: Parse.Object; relationship: Parse.Object }> {
   const profile = new Parse.Object('V2UserProfile');
   profile.set({
@@ -43,7 +47,8 @@ export async function addPlaceholder(
   setEmail(profile, input.email);
   await profile.save(null, { useMasterKey: true });
   const relationship = newRelationship(profile, group);
-  relationship.set('types', ['group-member']);
+  relationship.set('types', as.types);
+  if (as.invitedByProfileId) relationship.set('invitedBy', pointerTo('V2UserProfile', as.invitedByProfileId));
   applyMemberInfo(relationship, input.info);
   try {
     await relationship.save(null, { useMasterKey: true });

@@ -16,7 +16,7 @@ type Attributes = Record<string, unknown>;
 
 const SPECS = new Map(classSpecs.map((spec) => [spec.className, spec]));
 
-/** "(x,y)" as to_jsonb writes a point. */
+/** "(x,y)" as to_json and to_jsonb write a point. */
 function geoPoint(value: unknown): Attributes {
   const [longitude = Number.NaN, latitude = Number.NaN] = String(value).replace(/[()]/g, '').split(',').map(Number);
   return { __type: 'GeoPoint', latitude, longitude };
@@ -45,7 +45,7 @@ function jsonValue(value: unknown): unknown {
   return copy;
 }
 
-/** One row of `className` (as `to_jsonb` writes it) as record attributes, and its id. */
+/** One row of `className` (as `to_json` or `to_jsonb` writes it) as record attributes, and its id. */
 function attributesOf(className: string, row: Readonly<Attributes>): { id: string; attributes: Attributes } {
   const fields = SPECS.get(className)?.fields ?? {};
   const attributes: Attributes = {};
